@@ -1,3 +1,37 @@
+// The entry point: brings the system up and keeps the draft when the page goes away.
 import { createRoot } from "react-dom/client";
+import { LocalPrefs } from "../platform/prefs.ts";
+import {
+  BrowserSecureStore,
+  MemorySecureStore,
+  type SecureStore,
+} from "../platform/secure-store.ts";
+import { storeOnLeave } from "./lifecycle.ts";
+import { start } from "./start.ts";
+import { WebHost } from "./web-host.ts";
 
-createRoot(document.getElementById("root")!).render(<main>ورنو</main>);
+function secureStore(): SecureStore {
+  try {
+    return new BrowserSecureStore();
+  } catch {
+    return new MemorySecureStore();
+  }
+}
+
+export async function main(): Promise<void> {
+  const root = document.getElementById("root")!;
+  const editor = await start({
+    host: new WebHost(),
+    openPrefs: async () => new LocalPrefs(),
+    secure: secureStore(),
+    render: () => {
+      createRoot(root).render(<main>ورنو</main>);
+    },
+  });
+  storeOnLeave(editor);
+  if (import.meta.env.PROD && "serviceWorker" in navigator) {
+    navigator.serviceWorker.register("/sw.js", { type: "module" }).catch(() => undefined);
+  }
+}
+
+void main();

@@ -1,0 +1,286 @@
+// The one document-and-settings model: the text and its lines, the findings laid over it, the
+// user's settings, the writing field's controller, the keeping store and the account.
+import { mapFlag, mapString, type HostMap } from "../app/host.ts";
+import { Marked } from "../markup/marked.ts";
+import { systemClock, type Clock } from "../platform/clock.ts";
+import type { Prefs } from "../platform/prefs.ts";
+import { randomHex } from "../platform/random.ts";
+import { Account } from "../service/account.ts";
+import { rules, setReplyHeadersHook, token } from "../service/client.ts";
+import { KeepStore } from "../service/keep.ts";
+import { check } from "./check.ts";
+import { changed } from "./edits.ts";
+import { Notifier, Slot } from "./notifier.ts";
+import {
+  noSelection,
+  type Card,
+  type Checked,
+  type Mark,
+  type Para,
+  type Selection,
+  type Value,
+} from "./types.ts";
+
+export type Look = "system" | "light" | "dark";
+
+/** What the editor takes from its surroundings; tests replace these. */
+export interface EditorPlatform {
+  clock: Clock;
+}
+
+/** A new random id: 24 lowercase hexadecimal digits from 12 secure random bytes. */
+export function random(): string {
+  return randomHex(12);
+}
+
+function looks(value: string | undefined): Look {
+  return value === "light" || value === "dark" ? value : "system";
+}
+
+/** Decodes the stored rules reply; anything but a JSON object counts as no rules. */
+function decodeCards(raw: string | undefined): Record<string, Card> {
+  try {
+    const value: unknown = JSON.parse(raw ?? "{}");
+    if (value && typeof value === "object" && !Array.isArray(value))
+      return value as Record<string, Card>;
+  } catch {
+    // an unreadable copy is dropped; the next rules reply replaces it
+  }
+  return {};
+}
+
+/** Failed preference writes are not fatal: the setting holds for this run. */
+function quietly(write: Promise<void>): void {
+  write.catch(() => undefined);
+}
+
+export class Editor extends Notifier {
+  readonly preferences: Prefs;
+  readonly account: Account;
+  readonly kept: KeepStore;
+  readonly guest: boolean;
+  back: boolean;
+  name: string | undefined;
+  uri: string | undefined;
+  opened = false;
+  readonly incoming = new Slot<HostMap | null>(null);
+  readonly controller = new Marked();
+  readonly look: Slot<Look>;
+  dismissed = new Set<string>();
+  reported = new Map<string, string>();
+  off: Set<string>;
+  words: string[];
+  cache = new Map<string, Checked>();
+  eventCounts = new Map<string, number>();
+  cards: Record<string, Card>;
+  mode: string;
+  style: string;
+  digits: string;
+  quotes: string;
+  kind = "formal";
+  checking = false;
+  failed = false;
+  stepping = false;
+  current: Mark | null = null;
+  laid: Mark[] = [];
+  reporting: Mark | null = null;
+  reportBody: Record<string, unknown> | null = null;
+  reportKey: string | null = null;
+  reportLine: string | null = null;
+  typing: Record<string, unknown> | null = null;
+  onReveal: ((offset: number) => void) | null = null;
+  undoValue: Value | null = null;
+  undoFile: [string | undefined, string | undefined, boolean] = [undefined, undefined, false];
+  paras: Para[] = [];
+  text = "";
+  textId = "";
+  undoTextId = "";
+  signature: string | undefined;
+  counted = 0;
+  putting = false;
+  selection: Selection = noSelection;
+  checkTimer: ReturnType<typeof setTimeout> | null = null;
+  storeTimer: ReturnType<typeof setTimeout> | null = null;
+  eventTimer: ReturnType<typeof setTimeout> | null = null;
+  running = false;
+  pending = false;
+
+  readonly platform: EditorPlatform;
+
+  constructor(preferences: Prefs, map: HostMap | null, platform: Partial<EditorPlatform> = {}) {
+    super();
+    this.platform = { clock: platform.clock ?? systemClock };
+
+    // The handed-in map: a value of the wrong type counts as absent.
+    this.preferences = preferences;
+    this.guest = map !== null && !mapFlag(map, "clipboard") && !mapFlag(map, "failed");
+    this.name = mapString(map, "name");
+    this.uri = mapString(map, "uri");
+    this.back = mapFlag(map, "back");
+
+    this.mode = preferences.getString("mode") ?? "auto";
+    this.style = preferences.getString("style") ?? "varno";
+    this.digits = preferences.getString("digits") ?? "persian";
+    this.quotes = preferences.getString("quotes") ?? "guillemets";
+    this.words = preferences.getStrings("words") ?? [];
+    this.off = new Set(preferences.getStrings("off") ?? []);
+    this.look = new Slot<Look>(looks(preferences.getString("look")));
+    this.cards = decodeCards(preferences.getString("cards"));
+
+    this.kept = new KeepStore(preferences);
+    setReplyHeadersHook((headers) => this.kept.receive(headers));
+    this.account = new Account(this.kept);
+
+    this.kept.listen(() => this.notify());
+
+    this.controller.view({ raw: preferences.getBool("marks") ?? false });
+
+    const text = mapString(map, "text") ?? preferences.getString("draft") ?? "";
+    this.controller.value = { text, selection: noSelection };
+    this.text = text;
+    const opened = map?.["opened"];
+    this.opened = typeof opened === "boolean" ? opened : this.uri !== undefined;
+
+    if (this.guest) {
+      this.store();
+      this.textId = random();
+    } else {
+      this.textId = preferences.getString("textId") ?? random();
+    }
+
+    this.paras = text.split("\n").map((line) => ({ text: line, findings: [] }));
+
+    this.controller.listen(() => changed(this));
+
+    if (map !== null) {
+      const copy: HostMap = { ...map };
+      if (mapString(map, "text") === undefined || mapFlag(map, "cut")) copy.taken = true;
+      this.incoming.value = copy;
+    }
+
+    this.signature = token;
+    this.account.listen(() => this.signed());
+
+    void this.check();
+
+    rules().then(
+      (reply) => {
+        this.cards = reply as Record<string, Card>;
+        quietly(preferences.setString("cards", JSON.stringify(reply)));
+        this.notify();
+      },
+      () => undefined,
+    );
+  }
+
+  /** The stored guest record, or none when it is missing or unreadable. */
+  static left(preferences: Prefs): HostMap | null {
+    try {
+      const value: unknown = JSON.parse(preferences.getString("guest") ?? "null");
+      if (value && typeof value === "object" && !Array.isArray(value)) return value as HostMap;
+    } catch {
+      // a broken record means a normal start
+    }
+    return null;
+  }
+
+  /** One check cycle. */
+  check(): Promise<void> {
+    return check(this);
+  }
+
+  retry(): Promise<void> {
+    return this.check();
+  }
+
+  setMode(value: string): void {
+    this.mode = value;
+    quietly(this.preferences.setString("mode", value));
+    void this.check();
+  }
+
+  setStyle(value: string): void {
+    this.style = value;
+    quietly(this.preferences.setString("style", value));
+    void this.check();
+  }
+
+  setDigits(value: string): void {
+    this.digits = value;
+    quietly(this.preferences.setString("digits", value));
+    void this.check();
+  }
+
+  setQuotes(value: string): void {
+    this.quotes = value;
+    quietly(this.preferences.setString("quotes", value));
+    void this.check();
+  }
+
+  setLook(choice: Look): void {
+    this.look.value = choice;
+    quietly(this.preferences.setString("look", choice));
+  }
+
+  setMarks(value: "show" | "hide"): void {
+    this.controller.view({ raw: value === "show" });
+    quietly(this.preferences.setBool("marks", this.controller.raw));
+    this.notify();
+  }
+
+  /** The house style sent with every check. */
+  get house(): { ezafe: string; digits: string; quotes: string } {
+    return {
+      ezafe: this.style === "academy" ? "hamza" : "ye",
+      digits: this.digits,
+      quotes: this.quotes,
+    };
+  }
+
+  get empty(): boolean {
+    return this.text.trim() === "";
+  }
+
+  card(rule: string): Card | undefined {
+    return Object.hasOwn(this.cards, rule) ? this.cards[rule] : undefined;
+  }
+
+  /** The daily install id: today's UTC date, "-", and a random id, renewed on each new UTC day. */
+  get install(): string {
+    const today = this.platform.clock.now().toISOString().slice(0, 10);
+    const stored = this.preferences.getString("install");
+    if (stored !== undefined && stored.startsWith(today)) return stored;
+    const id = `${today}-${random()}`;
+    quietly(this.preferences.setString("install", id));
+    return id;
+  }
+
+  /** Writes the guest record in a guest session, else the draft and its text id. */
+  store(): void {
+    if (this.guest) {
+      const record = {
+        text: this.text,
+        name: this.name ?? null,
+        uri: this.uri ?? null,
+        back: this.back,
+        opened: this.opened,
+      };
+      quietly(this.preferences.setString("guest", JSON.stringify(record)));
+    } else {
+      quietly(this.preferences.setString("draft", this.text));
+      quietly(this.preferences.setString("textId", this.textId));
+    }
+  }
+
+  /** The account changed: a new session drops what was checked under the old one. */
+  signed(): void {
+    if (token !== this.signature) {
+      this.signature = token;
+      this.typing = null;
+      this.counted = 0;
+      this.cache.clear();
+      void this.check();
+    }
+    this.notify();
+  }
+}

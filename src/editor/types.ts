@@ -1,0 +1,54 @@
+// The shapes the editor keeps: checked pieces, their findings, lines and laid marks.
+
+/** A rule's explanation as the service sends it; only the members the screens read are named. */
+export type Card = Record<string, unknown>;
+
+/** One finding; offsets count UTF-16 code units from the start of its piece or its line. */
+export interface Finding {
+  start: number;
+  end: number;
+  text: string;
+  rule: string;
+  severity: string;
+  suggestions: string[];
+  reason: Card | null;
+}
+
+/** The check reply for one piece. */
+export interface Checked {
+  findings: Finding[];
+  colloquial: number;
+  formal: number;
+}
+
+/** One line of the text, without its newline, with its findings counted from the line's start. */
+export interface Para {
+  text: string;
+  findings: Finding[];
+}
+
+/** A finding laid over the whole text. */
+export interface Mark {
+  start: number;
+  end: number;
+  finding: Finding;
+}
+
+/** Whether two marks cover the same stretch for the same rule. */
+export function same(a: Mark | null | undefined, b: Mark | null | undefined): boolean {
+  return !!a && !!b && a.start === b.start && a.end === b.end && a.finding.rule === b.finding.rule;
+}
+
+/** A selection in the text: `start` is where it began (the base), `end` where it ends. */
+export interface Selection {
+  start: number;
+  end: number;
+}
+
+export const noSelection: Selection = Object.freeze({ start: -1, end: -1 });
+
+/** The text with its selection, as the writing field holds it. */
+export interface Value {
+  text: string;
+  selection: Selection;
+}
