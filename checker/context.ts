@@ -1,0 +1,58 @@
+// What every rule sees while one piece is checked, and how it records a finding.
+import type { CheckOptions, Finding, RuleCard } from "./types.ts";
+import { words, type Word } from "./text.ts";
+import type { WordList } from "./wordlist.ts";
+
+/** Stands in for a markup unit in the text the rules read: neither a letter nor a space. */
+export const MASKED = "\uffff";
+
+export class Context {
+  readonly findings: Finding[] = [];
+  readonly words: Word[];
+  /** [colloquial, formal] evidence. */
+  readonly register: [number, number] = [0, 0];
+  private readonly taken: Uint8Array;
+
+  constructor(
+    /** The piece as sent. */
+    readonly original: string,
+    /** The piece with markup units replaced by `MASKED`; same length and offsets. */
+    readonly text: string,
+    readonly options: CheckOptions,
+    readonly list: WordList | null,
+    readonly own: ReadonlySet<string>,
+  ) {
+    this.words = words(text);
+    this.taken = new Uint8Array(text.length);
+  }
+
+  /** Whether no finding covers any unit of [start, end) yet. */
+  free(start: number, end: number): boolean {
+    for (let i = start; i < end; i++) if (this.taken[i]) return false;
+    return true;
+  }
+
+  /**
+   * Records a finding over [start, end) unless another one already covers part of it or the
+   * stretch holds markup. Returns whether it was recorded.
+   */
+  add(
+    start: number,
+    end: number,
+    rule: string,
+    severity: string,
+    suggestions: string[],
+    reason: RuleCard | null = null,
+  ): boolean {
+    if (!this.free(start, end)) return false;
+    for (let i = start; i < end; i++) {
+      if (this.text.charCodeAt(i) === 0xffff) return false;
+    }
+    const text = this.original.slice(start, end);
+    const fixes = suggestions.filter((s, i) => s !== text && suggestions.indexOf(s) === i);
+    if (fixes.length === 0 && suggestions.length > 0) return false;
+    this.taken.fill(1, start, Math.max(end, start + 1));
+    this.findings.push({ start, end, text, rule, severity, suggestions: fixes, reason });
+    return true;
+  }
+}

@@ -1,0 +1,72 @@
+// The Persian checker: pure TypeScript, no Node or DOM APIs, so the service and the app can both
+// run it.
+//
+// Use:
+//   - `check(text, options)` checks one piece (a part of one line) and returns its findings in text
+//     order with UTF-16 offsets, and the [colloquial, formal] register evidence.
+//   - `catalogue()` gives the card of every rule the checker has, keyed "category.name".
+//   - The spelling rule needs the compiled Persian word list. Install it once at start with
+//     `useWords(bytes)` (arriving with the compiled list), where `bytes` are the contents of the
+//     file `WORDS_FILE`, built by `npm run words`. Until then every other rule runs and spelling
+//     is skipped. `createChecker(list)` gives an independent checker with its own list.
+import type { Checked, CheckOptions, RuleCard } from "./types.ts";
+import { Context } from "./context.ts";
+import { maskMarkup } from "./markdown.ts";
+import type { WordList } from "./wordlist.ts";
+import type { RuleModule } from "./rules/rule.ts";
+import { letters } from "./rules/letters.ts";
+import { joins } from "./rules/joins.ts";
+
+export type { Checked, CheckOptions, Finding, House, RuleCard } from "./types.ts";
+export type { WordList } from "./wordlist.ts";
+
+/** Where `npm run words` writes the compiled word list, relative to the repository's root. */
+export const WORDS_FILE = "checker/compiled/words.bin";
+
+/** The rules in the order they claim stretches of text: earlier ones win overlaps. */
+const MODULES: RuleModule[] = [letters, joins];
+
+const CATEGORIES = ["spell", "confuse", "varno", "academy", "register", "prose", "ezafe"];
+
+const CARDS: Record<string, RuleCard> = (() => {
+  const all: [string, RuleCard][] = MODULES.flatMap((m) => Object.entries(m.cards));
+  all.sort(
+    (a, b) => CATEGORIES.indexOf(a[0].split(".")[0]) - CATEGORIES.indexOf(b[0].split(".")[0]),
+  );
+  return Object.fromEntries(all);
+})();
+
+/** Every rule of the checker with its card, grouped by category in the rules screen's order. */
+export function catalogue(): Record<string, RuleCard> {
+  return structuredClone(CARDS);
+}
+
+export interface Checker {
+  check(text: string, options: CheckOptions): Checked;
+}
+
+/** A checker that reads `list` for spelling (none: spelling is skipped). */
+export function createChecker(list: WordList | null): Checker {
+  return {
+    check(text: string, options: CheckOptions): Checked {
+      const masked = options.format === "markdown" ? maskMarkup(text) : text;
+      const own = new Set(options.words);
+      const ctx = new Context(text, masked, options, list, own);
+      for (const m of MODULES) m.run(ctx);
+      ctx.findings.sort((a, b) => a.start - b.start || a.end - b.end);
+      return { findings: ctx.findings, register: ctx.register };
+    },
+  };
+}
+
+let shared: Checker = createChecker(null);
+
+/** Installs the word list for `check`. */
+export function useList(list: WordList | null): void {
+  shared = createChecker(list);
+}
+
+/** Checks one piece with the shared checker. */
+export function check(text: string, options: CheckOptions): Checked {
+  return shared.check(text, options);
+}
