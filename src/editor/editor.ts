@@ -128,7 +128,7 @@ export class Editor extends Notifier {
     this.cards = decodeCards(preferences.getString("cards"));
 
     this.kept = new KeepStore(preferences);
-    setReplyHeadersHook((headers) => this.kept.receive(headers));
+    setReplyHeadersHook((headers, fromCheck) => this.kept.receive(headers, fromCheck));
     this.account = new Account(this.kept);
 
     this.kept.listen(() => this.notify());

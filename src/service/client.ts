@@ -1,5 +1,40 @@
-// The service client. The session token is one module-level value: the account restores and sets
-// it, the client drops it when the service rejects it, and every request reads it.
+// The service client: the one place that talks to the checking service. It addresses every
+// request, adds the session and client headers, waits a bounded time, and turns the reply into a
+// decoded value or a `Refused`. The session token is one module-level value: the account restores
+// and sets it, the client drops it when the service rejects it, and every request reads it.
+import type { Checked, Finding } from "../editor/types.ts";
+
+/** How long a request may take, from sending to the complete reply. */
+export const limitMs = 25_000;
+
+type Env = { env?: Record<string, string | undefined> };
+
+function origin(): string {
+  const configured = (import.meta as ImportMeta & Env).env?.VITE_BASE_ADDRESS;
+  if (configured) return configured.replace(/\/+$/, "");
+  return typeof location !== "undefined" ? location.origin : "";
+}
+
+/** The service's scheme and host, without a trailing slash. */
+export let baseAddress = origin();
+
+/** Points the client at another service (tests; there is no page under Node). */
+export function setBaseAddress(value: string): void {
+  baseAddress = value.replace(/\/+$/, "");
+}
+
+export type Fetch = (input: string, init: RequestInit) => Promise<Response>;
+
+let fetcher: Fetch | undefined;
+
+/** Replaces the HTTP layer (tests); `undefined` returns to the platform's `fetch`. */
+export function setFetch(value: Fetch | undefined): void {
+  fetcher = value;
+}
+
+function request(url: string, init: RequestInit): Promise<Response> {
+  return fetcher ? fetcher(url, init) : globalThis.fetch(url, init);
+}
 
 export let token: string | undefined;
 
@@ -7,12 +42,14 @@ export function setToken(value: string | undefined): void {
   token = value;
 }
 
-/** Called with the reply headers of check and account requests (the keeping store listens). */
-export let replyHeadersHook: ((headers: Headers) => void) | undefined;
+/** Called with the reply headers of check and account replies (the keeping store listens). */
+export let replyHeadersHook: ((headers: Headers, fromCheck: boolean) => void) | undefined;
 /** Called when the service rejected the session token (the account signs out). */
 export let signedOutHook: (() => void) | undefined;
 
-export function setReplyHeadersHook(hook: ((headers: Headers) => void) | undefined): void {
+export function setReplyHeadersHook(
+  hook: ((headers: Headers, fromCheck: boolean) => void) | undefined,
+): void {
   replyHeadersHook = hook;
 }
 
@@ -20,7 +57,254 @@ export function setSignedOutHook(hook: (() => void) | undefined): void {
   signedOutHook = hook;
 }
 
-/** GET "/api/v1/rules". The requests themselves arrive with the service client; until then it fails. */
-export function rules(): Promise<Record<string, unknown>> {
-  return Promise.reject(new Error("the service client is not built yet"));
+/** The service answered with a status other than success. */
+export class Refused extends Error {
+  constructor(
+    readonly status: number,
+    readonly retryAfter: number,
+    readonly body: unknown,
+  ) {
+    super(`refused with status ${status}`);
+    this.name = "Refused";
+  }
+}
+
+/** No complete reply within the time limit. */
+export class TimedOut extends Error {
+  constructor() {
+    super("no reply in time");
+    this.name = "TimedOut";
+  }
+}
+
+/** Runs `work` against the time limit; the connection itself is left alone when time runs out. */
+function bounded<T>(work: Promise<T>): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const limit = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new TimedOut()), limitMs);
+  });
+  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+}
+
+/** The body as JSON, or `undefined` when it is empty, not UTF-8 or not JSON. */
+async function decoded(response: Response): Promise<unknown> {
+  try {
+    const bytes = await response.arrayBuffer();
+    const text = new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+    return JSON.parse(text) as unknown;
+  } catch {
+    return undefined;
+  }
+}
+
+function retryAfter(headers: Headers): number {
+  const value = headers.get("retry-after")?.trim();
+  return value && /^\d+$/.test(value) ? Number(value) : 0;
+}
+
+/** A JSON POST; each later header replaces an earlier one of the same name, in any case. */
+function posted(body: unknown, ...layers: Record<string, string>[]): RequestInit {
+  const headers = new Headers({ "content-type": "application/json", "x-varno-client": "app" });
+  for (const layer of layers)
+    for (const [name, value] of Object.entries(layer)) headers.set(name, value);
+  return { method: "POST", headers, body: JSON.stringify(body) };
+}
+
+/**
+ * One request to the service: a GET without a body, else a POST of the body as JSON. Resolves
+ * to the decoded reply (none for 204); fails with `Refused` for any status but 200 and 204.
+ */
+export async function send(
+  path: string,
+  body?: unknown,
+  headers: Record<string, string> = {},
+): Promise<unknown> {
+  const session = token;
+  const authorization: Record<string, string> =
+    session !== undefined ? { authorization: `Bearer ${session}` } : {};
+  const init: RequestInit =
+    body === undefined || body === null
+      ? { method: "GET", headers: new Headers(authorization) }
+      : posted(body, headers, authorization);
+
+  const reply = await bounded(
+    request(baseAddress + path, init).then(async (response) => {
+      if (path === "/api/v1/check" || path === "/api/account")
+        replyHeadersHook?.(response.headers, path === "/api/v1/check");
+      if (response.status === 401 && session !== undefined && !path.startsWith("/api/account"))
+        return { again: true as const };
+      if (response.status === 204)
+        return { status: 204, value: undefined, headers: response.headers };
+      return { status: response.status, value: await decoded(response), headers: response.headers };
+    }),
+  );
+
+  if ("again" in reply) {
+    token = undefined;
+    signedOutHook?.();
+    return send(path, body, headers);
+  }
+  if (reply.status === 200 || reply.status === 204) return reply.value;
+  throw new Refused(reply.status, retryAfter(reply.headers), reply.value);
+}
+
+/** A POST whose only success is 204; never carries the session, never reads the reply. */
+export async function keepSend(
+  path: string,
+  body: unknown,
+  headers: Record<string, string> = {},
+): Promise<void> {
+  const response = await bounded(request(baseAddress + path, posted(body, headers)));
+  if (response.status !== 204) throw new Refused(response.status, 0, undefined);
+}
+
+/** A POST of a report or message with the install id, and the session when there is one. */
+export async function feedback(path: string, body: unknown, install: string): Promise<void> {
+  const session: Record<string, string> =
+    token !== undefined ? { authorization: `Bearer ${token}` } : {};
+  const response = await bounded(
+    request(baseAddress + path, posted(body, { "x-varno-browser": install }, session)),
+  );
+  if (response.status !== 204) throw new Refused(response.status, 0, undefined);
+}
+
+// Reading replies. A wrapper that expects a shape fails with a `TypeError` when the reply holds
+// something else; callers treat that like a transport failure.
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+function map(value: unknown, what: string): Record<string, unknown> {
+  if (!isMap(value)) throw new TypeError(`${what}: expected an object`);
+  return value;
+}
+
+function integer(value: unknown): value is number {
+  return typeof value === "number" && Number.isInteger(value);
+}
+
+function strings(value: unknown): value is string[] {
+  return Array.isArray(value) && value.every((item) => typeof item === "string");
+}
+
+function finding(value: unknown): Finding {
+  const raw = map(value, "finding");
+  const { start, end, text, rule, severity, suggestions, reason } = raw;
+  if (
+    !integer(start) ||
+    !integer(end) ||
+    typeof text !== "string" ||
+    typeof rule !== "string" ||
+    typeof severity !== "string" ||
+    !strings(suggestions) ||
+    !(reason === null || isMap(reason))
+  )
+    throw new TypeError("finding: unreadable");
+  return { start, end, text, rule, severity, suggestions, reason };
+}
+
+/**
+ * One checked piece. A finding whose stretch does not lie within its piece is dropped: it would
+ * lay a mark outside the text; the other findings of the reply stay.
+ */
+function checked(value: unknown, piece: string): Checked {
+  const raw = map(value, "result");
+  const { findings, register } = raw;
+  if (!Array.isArray(findings)) throw new TypeError("result: findings missing");
+  if (!Array.isArray(register) || register.length !== 2 || !register.every(integer))
+    throw new TypeError("result: register missing");
+  const read = findings
+    .map(finding)
+    .filter((f) => f.start >= 0 && f.end >= f.start && f.end <= piece.length);
+  return { findings: read, colloquial: register[0], formal: register[1] };
+}
+
+export interface CheckReply {
+  results: Checked[];
+  typing: Record<string, unknown> | null;
+}
+
+/** Sends one batch of pieces; one `Checked` per text, in order, and the limits block if any. */
+export async function check(
+  texts: string[],
+  kind: string,
+  house: Record<string, string>,
+  words: string[],
+  headers: Record<string, string>,
+): Promise<CheckReply> {
+  const reply = map(
+    await send("/api/v1/check", { texts, kind, house, words, format: "markdown" }, headers),
+    "check",
+  );
+  const { results, typing } = reply;
+  if (!Array.isArray(results)) throw new TypeError("check: results missing");
+  if (results.length < texts.length) throw new TypeError("check: too few results");
+  if (typing !== undefined && typing !== null && !isMap(typing))
+    throw new TypeError("check: unreadable limits");
+  return {
+    results: texts.map((text, i) => checked(results[i], text)),
+    typing: isMap(typing) ? typing : null,
+  };
+}
+
+/** The limits block a refused check carries in its "error" object, or none. */
+export function refusedTyping(error: unknown): Record<string, unknown> | null {
+  if (!(error instanceof Refused) || !isMap(error.body)) return null;
+  const inner = error.body.error;
+  return isMap(inner) && isMap(inner.typing) ? inner.typing : null;
+}
+
+/** GET "/api/v1/rules": the rules by id. */
+export async function rules(): Promise<Record<string, unknown>> {
+  return map(await send("/api/v1/rules"), "rules");
+}
+
+/** GET "/api/account": the account record. */
+export async function account(): Promise<Record<string, unknown>> {
+  return map(await send("/api/account"), "account");
+}
+
+/** Asks for a one-time code by text message. */
+export async function askCode(phone: string): Promise<void> {
+  await send("/api/account/code", { phone });
+}
+
+/** Trades the number and code for a session token. */
+export async function logIn(phone: string, code: string): Promise<string> {
+  const reply = map(await send("/api/account/login", { phone, code, client: "app" }), "login");
+  if (typeof reply.token !== "string") throw new TypeError("login: token missing");
+  return reply.token;
+}
+
+export async function logOut(): Promise<void> {
+  await send("/api/account/logout", {});
+}
+
+/** Tells the service that the keeping terms of version 2 were shown. */
+export async function termsShown(): Promise<void> {
+  await send("/api/account/terms", { version: 2 });
+}
+
+/** Sends event counts: each entry is the rule id, the event name and the count. */
+export async function count(events: (string | number)[][]): Promise<void> {
+  await send("/api/write/count", { events });
+}
+
+export function keepText(body: unknown, headers: Record<string, string>): Promise<void> {
+  return keepSend("/api/write/keep", body, headers);
+}
+
+export function forgetText(id: string): Promise<void> {
+  return keepSend("/api/write/forget", { client_id: id });
+}
+
+/** Sends a wrong-suggestion report. */
+export function sendReport(body: Record<string, unknown>, install: string): Promise<void> {
+  return feedback("/api/write/report", body, install);
+}
+
+/** Sends a free-text message from the feedback form. */
+export function sendMessage(text: string, email: string, install: string): Promise<void> {
+  return feedback("/api/message", { text, email }, install);
 }
