@@ -1,9 +1,21 @@
-// The session with the service: restoring the token at start and the account record.
+// The session with the service: restoring the token at start, the account record, signing in
+// and out, telling the service once that the keeping terms were shown, and opening the
+// service's website pages through the host.
+import type { Host } from "../app/host.ts";
 import type { Prefs } from "../platform/prefs.ts";
 import type { SecureStore } from "../platform/secure-store.ts";
 import { Notifier } from "../editor/notifier.ts";
-import { setToken } from "./client.ts";
-import type { KeepStore } from "./keep.ts";
+import {
+  Refused,
+  account,
+  baseAddress,
+  logOut,
+  setSignedOutHook,
+  setToken,
+  termsShown,
+  token,
+} from "./client.ts";
+import { keepingTerms, type KeepStore } from "./keep.ts";
 
 /**
  * Restores the session token: an older copy in the preferences moves into the secure store first.
@@ -23,12 +35,117 @@ export async function loadToken(preferences: Prefs, secure: SecureStore): Promis
   }
 }
 
+/** What the account needs around it: where the token is kept and who opens web pages. */
+export interface AccountPlatform {
+  secure: SecureStore;
+  /** The host channel; without one, `open` does nothing. */
+  host?: Pick<Host, "open"> | null;
+}
+
+function isMap(value: unknown): value is Record<string, unknown> {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** The keeping-terms version the record says this account was shown, 0 when not shown. */
+function termsIn(record: Record<string, unknown>): number {
+  const limits = record["limits"];
+  const terms = isMap(limits) ? limits["terms"] : undefined;
+  if (!isMap(terms) || terms["shown"] !== true) return 0;
+  const version = terms["version"];
+  return typeof version === "number" && Number.isSafeInteger(version) ? version : 0;
+}
+
 export class Account extends Notifier {
   acknowledging = false;
   termsVersion = 0;
   record: Record<string, unknown> | null = null;
+  secure: SecureStore;
+  host: Pick<Host, "open"> | null;
 
-  constructor(readonly store: KeepStore) {
+  constructor(
+    readonly store: KeepStore,
+    platform: AccountPlatform,
+  ) {
     super();
+    this.secure = platform.secure;
+    this.host = platform.host ?? null;
+    setSignedOutHook(() => this.out());
+    store.listen(() => void this.acknowledge());
+    void this.refresh();
+  }
+
+  /** Fetches the account record when signed in; only a 401 ends the session. Always notifies. */
+  async refresh(): Promise<void> {
+    const session = token;
+    if (session !== undefined) {
+      try {
+        const record = await account();
+        // A reply for a session that has ended or been replaced since says nothing about this one.
+        if (token === session) {
+          this.record = record;
+          this.termsVersion = termsIn(record);
+          void this.acknowledge();
+        }
+      } catch (error) {
+        if (error instanceof Refused && error.status === 401 && token === session) this.out();
+      }
+    }
+    this.notify();
+  }
+
+  /** Forgets the session on this device. */
+  out(): void {
+    this.termsVersion = 0;
+    setToken(undefined);
+    this.record = null;
+    this.secure.delete("token").catch(() => undefined);
+    this.notify();
+  }
+
+  /** Tells the service once that this device showed the current keeping terms. */
+  async acknowledge(): Promise<void> {
+    const session = token;
+    if (session === undefined || this.record === null || this.acknowledging) return;
+    const v = this.store.terms;
+    if (v !== keepingTerms) return;
+    if (this.store.shown < v || this.termsVersion >= v) return;
+    this.acknowledging = true;
+    try {
+      await termsShown();
+      if (token === session) this.termsVersion = v;
+    } catch {
+      // tried again at the next change of the keeping store or the next refresh
+    } finally {
+      this.acknowledging = false;
+    }
+  }
+
+  /** Adopts a session token from the sign-in screen and fetches its account. */
+  async signIn(newToken: string): Promise<void> {
+    this.termsVersion = 0;
+    this.record = null;
+    setToken(newToken);
+    this.secure.write("token", newToken).catch(() => undefined);
+    this.notify();
+    await this.refresh();
+  }
+
+  /** Ends the session on the service (whatever it answers) and on this device. */
+  async signOut(): Promise<void> {
+    try {
+      await logOut();
+    } catch {
+      // signed out locally all the same
+    }
+    this.out();
+  }
+
+  /** Opens a page of the service's website, such as "/terms/", in the browser. */
+  async open(path: string): Promise<void> {
+    try {
+      await this.host?.open(baseAddress + path);
+    } catch {
+      // nothing to tell the user
+    }
   }
 }
