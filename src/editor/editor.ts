@@ -1,9 +1,10 @@
 // The one document-and-settings model: the text and its lines, the findings laid over it, the
 // user's settings, the writing field's controller, the keeping store and the account.
-import { mapFlag, mapString, type HostMap } from "../app/host.ts";
+import { mapFlag, mapString, type Host, type HostMap } from "../app/host.ts";
 import { Marked } from "../markup/marked.ts";
 import { systemClock, type Clock } from "../platform/clock.ts";
 import type { Prefs } from "../platform/prefs.ts";
+import { MemorySecureStore, type SecureStore } from "../platform/secure-store.ts";
 import { randomHex } from "../platform/random.ts";
 import { Account } from "../service/account.ts";
 import { rules, setReplyHeadersHook, token } from "../service/client.ts";
@@ -26,6 +27,10 @@ export type Look = "system" | "light" | "dark";
 /** What the editor takes from its surroundings; tests replace these. */
 export interface EditorPlatform {
   clock: Clock;
+  /** Where the session token is kept; without one it lasts only for this run. */
+  secure: SecureStore;
+  /** The host channel, for opening web pages; none where there is no host. */
+  host: Pick<Host, "open"> | null;
 }
 
 /** A new random id: 24 lowercase hexadecimal digits from 12 secure random bytes. */
@@ -109,7 +114,11 @@ export class Editor extends Notifier {
 
   constructor(preferences: Prefs, map: HostMap | null, platform: Partial<EditorPlatform> = {}) {
     super();
-    this.platform = { clock: platform.clock ?? systemClock };
+    this.platform = {
+      clock: platform.clock ?? systemClock,
+      secure: platform.secure ?? new MemorySecureStore(),
+      host: platform.host ?? null,
+    };
 
     // The handed-in map: a value of the wrong type counts as absent.
     this.preferences = preferences;
@@ -127,9 +136,9 @@ export class Editor extends Notifier {
     this.look = new Slot<Look>(looks(preferences.getString("look")));
     this.cards = decodeCards(preferences.getString("cards"));
 
-    this.kept = new KeepStore(preferences);
+    this.kept = new KeepStore(preferences, { clock: this.platform.clock });
     setReplyHeadersHook((headers, fromCheck) => this.kept.receive(headers, fromCheck));
-    this.account = new Account(this.kept);
+    this.account = new Account(this.kept, this.platform);
 
     this.kept.listen(() => this.notify());
 
