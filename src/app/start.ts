@@ -36,7 +36,11 @@ export async function start(parts: StartParts): Promise<Editor> {
   const preferences = await parts.openPrefs();
   await loadToken(preferences, parts.secure);
   if (mapFlag(map, "again")) map = Editor.left(preferences);
-  const editor = new Editor(preferences, map, parts.platform);
+  const editor = new Editor(preferences, map, {
+    host: parts.host,
+    secure: parts.secure,
+    ...parts.platform,
+  });
   parts.host.listen(hostHandler(editor));
   await parts.render(editor);
   return editor;
