@@ -1,12 +1,15 @@
-// Starts the reference service: the built app and the API on one port.
-import { mkdirSync } from "node:fs";
+// Starts the reference service: the built app, the website and the API on one port.
 import { serve } from "@hono/node-server";
 import { createApp } from "./app.ts";
+import { loadWordList } from "./checker.ts";
 import { readSettings } from "./settings.ts";
 
 const settings = readSettings();
-mkdirSync(settings.dataDir, { recursive: true });
+const words = await loadWordList();
+if (!words) console.log("word list not built (npm run words): spelling is not checked");
 const app = createApp(settings);
+// The local sender prints each one-time code; a deployment plugs in a real SmsSender.
+console.log("one-time codes are printed here (local text-message sender)");
 const server = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, (info) => {
   console.log(`ورنو: http://localhost:${info.port}`);
 });

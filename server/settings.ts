@@ -1,11 +1,47 @@
 // Service settings, read from the environment with safe defaults.
 import { resolve } from "node:path";
 
+export interface Quota {
+  /** Units of one text that are checked; 0 means no limit. */
+  text: number;
+  /** Units checked per day; 0 means no limit. */
+  day: number;
+}
+
 export interface Settings {
   port: number;
   host: string;
   dataDir: string;
   appDir: string;
+  guest: Quota;
+  user: Quota;
+  /** Whether texts are kept for improving the checker ("x-varno-keep"). */
+  keep: boolean;
+  /** The keeping-terms version announced in "x-varno-terms". */
+  terms: number;
+  /** Whether accounts may switch keeping off (the account record's "private"). */
+  privateAccounts: boolean;
+  /** Life of an app session, in days. */
+  sessionDays: number;
+  /** Life of a one-time code in seconds, and how many wrong tries it allows. */
+  codeLife: number;
+  codeAttempts: number;
+  /** Codes one number may ask for per hour, and the least gap between two, in seconds. */
+  codesPerNumber: number;
+  codeGap: number;
+  /** Codes and sign-in tries one client address may make per hour. */
+  codesPerAddress: number;
+  loginsPerAddress: number;
+  /** Text messages the service sends per day; 0 means no limit. */
+  smsPerDay: number;
+  /** Key for hashing codes and signing form tokens; generated under dataDir when empty. */
+  secret: string;
+  /** Read the client address from "x-forwarded-for" (only behind a proxy of ours). */
+  trustProxy: boolean;
+  /** Other origins allowed to call the API from a browser. */
+  corsOrigins: string[];
+  /** Other origins the app may connect to (its Content-Security-Policy). */
+  connectSrc: string[];
 }
 
 function integer(value: string | undefined, fallback: number): number {
@@ -14,11 +50,42 @@ function integer(value: string | undefined, fallback: number): number {
   return Number.isInteger(n) && n >= 0 ? n : fallback;
 }
 
+function flag(value: string | undefined, fallback: boolean): boolean {
+  const v = (value ?? "").trim().toLowerCase();
+  if (["1", "on", "true", "yes"].includes(v)) return true;
+  if (["0", "off", "false", "no"].includes(v)) return false;
+  return fallback;
+}
+
+function list(value: string | undefined): string[] {
+  return (value ?? "")
+    .split(/[\s,]+/)
+    .map((s) => s.trim())
+    .filter((s) => /^https?:\/\/[^\s/'";]+$/.test(s));
+}
+
 export function readSettings(env: Record<string, string | undefined> = process.env): Settings {
   return {
     port: integer(env.PORT, 8080),
     host: env.HOST || "0.0.0.0",
     dataDir: resolve(env.DATA_DIR || "./data"),
     appDir: env.APP_DIR || "./dist",
+    guest: { text: integer(env.QUOTA_GUEST_TEXT, 2000), day: integer(env.QUOTA_GUEST_DAY, 10000) },
+    user: { text: integer(env.QUOTA_USER_TEXT, 5000), day: integer(env.QUOTA_USER_DAY, 20000) },
+    keep: flag(env.KEEP_TEXTS, true),
+    terms: integer(env.TERMS_VERSION, 2),
+    privateAccounts: flag(env.ACCOUNT_PRIVATE, false),
+    sessionDays: Math.max(1, integer(env.SESSION_DAYS, 90)),
+    codeLife: Math.max(30, integer(env.CODE_LIFE_SECONDS, 300)),
+    codeAttempts: Math.max(1, integer(env.CODE_ATTEMPTS, 5)),
+    codesPerNumber: Math.max(1, integer(env.CODES_PER_NUMBER, 5)),
+    codeGap: integer(env.CODE_GAP_SECONDS, 60),
+    codesPerAddress: Math.max(1, integer(env.CODES_PER_ADDRESS, 20)),
+    loginsPerAddress: Math.max(1, integer(env.LOGINS_PER_ADDRESS, 60)),
+    smsPerDay: integer(env.SMS_PER_DAY, 1000),
+    secret: env.SECRET ?? "",
+    trustProxy: flag(env.TRUST_PROXY, false),
+    corsOrigins: list(env.CORS_ORIGINS),
+    connectSrc: list(env.CONNECT_SRC),
   };
 }

@@ -1,0 +1,97 @@
+// Small helpers for reading requests and answering with errors.
+import type { Context } from "hono";
+import { bodyLimit } from "hono/body-limit";
+
+export type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+/** A small JSON error body: an English code for programs and a Persian sentence for people. */
+export function fail(
+  c: Context,
+  status: 400 | 401 | 403 | 404 | 405 | 409 | 413 | 415 | 422 | 429 | 500 | 503,
+  detail: string,
+  message: string,
+  retryAfter?: number,
+): Response {
+  if (retryAfter !== undefined) c.header("retry-after", String(Math.max(1, Math.ceil(retryAfter))));
+  c.header("cache-control", "no-store");
+  return c.json({ detail, message }, status);
+}
+
+export const messages = {
+  json: "بدنه‌ی درخواست JSON درست نیست.",
+  utf8: "بدنه‌ی درخواست UTF-8 نیست.",
+  type: "بدنه‌ی درخواست باید JSON باشد.",
+  large: "درخواست بیش از اندازه بزرگ است.",
+  fields: "بخش‌های درخواست درست نیستند.",
+  token: "نشست شما دیگر اعتبار ندارد. دوباره وارد شوید.",
+  path: "چنین نشانی‌ای نیست.",
+  method: "این روش برای این نشانی پذیرفته نیست.",
+  internal: "کار انجام نشد. دوباره امتحان کنید.",
+} as const;
+
+/** Refuses bodies over `maxSize` bytes with 413, whether or not they declare their length. */
+export function limitBody(maxSize: number) {
+  return bodyLimit({
+    maxSize,
+    onError: (c) => fail(c, 413, "body too large", messages.large),
+  });
+}
+
+/** Reads the body as strict UTF-8 text, or answers 400. */
+export async function readText(c: Context): Promise<string | Response> {
+  const bytes = await c.req.arrayBuffer();
+  try {
+    return new TextDecoder("utf-8", { fatal: true, ignoreBOM: false }).decode(bytes);
+  } catch {
+    return fail(c, 400, "body not utf-8", messages.utf8);
+  }
+}
+
+/** Reads a JSON body sent as "application/json" in UTF-8, or answers 415 or 400. */
+export async function readJson(c: Context): Promise<{ value: Json } | Response> {
+  const type = (c.req.header("content-type") ?? "").split(";")[0].trim().toLowerCase();
+  if (type !== "application/json") return fail(c, 415, "body not json", messages.type);
+  const text = await readText(c);
+  if (typeof text !== "string") return text;
+  try {
+    return { value: JSON.parse(text) as Json };
+  } catch {
+    return fail(c, 400, "invalid json", messages.json);
+  }
+}
+
+export function isObject(v: unknown): v is { [key: string]: Json } {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+/** A string of at most `max` UTF-16 units. */
+export function isText(v: unknown, max: number): v is string {
+  return typeof v === "string" && v.length <= max;
+}
+
+export function isCount(v: unknown, max = Number.MAX_SAFE_INTEGER): v is number {
+  return typeof v === "number" && Number.isInteger(v) && v >= 0 && v <= max;
+}
+
+/** Identifiers that clients make up (text ids, keeping ids, install ids). */
+export function isId(v: unknown): v is string {
+  return typeof v === "string" && /^[A-Za-z0-9_-]{1,64}$/.test(v);
+}
+
+/** The client's address: the socket's, or the first "x-forwarded-for" entry behind our proxy. */
+export function clientAddress(c: Context, trustProxy: boolean): string {
+  if (trustProxy) {
+    const forwarded = c.req.header("x-forwarded-for")?.split(",")[0]?.trim();
+    if (forwarded) return forwarded.slice(0, 64);
+  }
+  const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
+  return env?.incoming?.socket?.remoteAddress ?? "unknown";
+}
+
+/** The bearer token of the request: undefined without the header, null when it is malformed. */
+export function bearer(c: Context): string | null | undefined {
+  const header = c.req.header("authorization");
+  if (header === undefined) return undefined;
+  const m = /^Bearer ([A-Za-z0-9_-]{16,128})$/.exec(header.trim());
+  return m ? m[1] : null;
+}

@@ -1,0 +1,48 @@
+// The service's own key and the hashing of codes, tokens and other identifiers.
+import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+
+/** The key from the settings, else the one kept in `dataDir` (made on the first start). */
+export function loadSecret(setting: string, dataDir: string): string {
+  if (setting.trim().length >= 16) return setting.trim();
+  const file = join(dataDir, "secret");
+  if (existsSync(file)) {
+    const kept = readFileSync(file, "utf8").trim();
+    if (kept.length >= 32) return kept;
+  }
+  const made = randomBytes(32).toString("hex");
+  writeFileSync(file, made + "\n", { mode: 0o600 });
+  return made;
+}
+
+export class Keys {
+  constructor(private readonly secret: string) {}
+
+  /** A keyed hash, for short secrets (codes) and for identifiers we need not keep readable. */
+  mac(kind: string, value: string): string {
+    return createHmac("sha256", this.secret).update(kind).update("\0").update(value).digest("hex");
+  }
+
+  /** Compares a value with a stored keyed hash in constant time. */
+  matches(kind: string, value: string, stored: string): boolean {
+    const a = Buffer.from(this.mac(kind, value), "hex");
+    const b = Buffer.from(stored, "hex");
+    return a.length === b.length && timingSafeEqual(a, b);
+  }
+}
+
+/** A session token: 32 random bytes, URL-safe. */
+export function newToken(): string {
+  return randomBytes(32).toString("base64url");
+}
+
+/** Tokens are long and random, so a plain hash is enough to store them. */
+export function tokenHash(token: string): string {
+  return createHash("sha256").update(token).digest("hex");
+}
+
+/** A six-digit one-time code. */
+export function newCode(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, "0");
+}
