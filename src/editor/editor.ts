@@ -9,13 +9,19 @@ import { randomHex } from "../platform/random.ts";
 import { Account } from "../service/account.ts";
 import { rules, setReplyHeadersHook, token } from "../service/client.ts";
 import { KeepStore } from "../service/keep.ts";
-import { check } from "./check.ts";
+import type { Command } from "../markup/format.ts";
+import * as actions from "./actions.ts";
+import { check, cutOf } from "./check.ts";
+import { parts, pieces, type CutPiece } from "./cut.ts";
+import * as edits from "./edits.ts";
 import { changed } from "./edits.ts";
+import * as reports from "./report.ts";
 import { Notifier, Slot } from "./notifier.ts";
 import {
   noSelection,
   type Card,
   type Checked,
+  type Finding,
   type Mark,
   type Para,
   type Selection,
@@ -200,6 +206,113 @@ export class Editor extends Notifier {
 
   retry(): Promise<void> {
     return this.check();
+  }
+
+  /** How many code units of one text the service checks. */
+  get cut(): number {
+    return cutOf(this);
+  }
+
+  parts(cut: number): string[] {
+    return parts(this, cut);
+  }
+
+  pieces(cut: number): CutPiece[][] {
+    return pieces(this, cut);
+  }
+
+  // Findings and the card navigation.
+
+  lay(): void {
+    edits.lay(this);
+  }
+
+  hidden(finding: Finding): boolean {
+    return edits.hidden(this, finding);
+  }
+
+  next(step = 1): void {
+    edits.next(this, step);
+  }
+
+  close(): void {
+    edits.close(this);
+  }
+
+  shown(mark: Mark, suggestion: string): [string, string] {
+    return edits.shown(this, mark, suggestion);
+  }
+
+  get fixable(): Mark[] {
+    return edits.fixable(this);
+  }
+
+  // Acting on findings.
+
+  accept(mark: Mark, suggestion: string): void {
+    actions.accept(this, mark, suggestion);
+  }
+
+  dismiss(mark: Mark): void {
+    actions.dismiss(this, mark);
+  }
+
+  fixAll(): number {
+    return actions.fixAll(this);
+  }
+
+  personal(mark: Mark): boolean {
+    return actions.personal(mark);
+  }
+
+  addWord(mark: Mark): void {
+    actions.addWord(this, mark);
+  }
+
+  removeWord(word: string): void {
+    actions.removeWord(this, word);
+  }
+
+  wordsChanged(): void {
+    actions.wordsChanged(this);
+  }
+
+  put(text: string, base: number, putting = true, extent = base): void {
+    actions.put(this, text, base, putting, extent);
+  }
+
+  replace(text: string, name?: string, uri?: string): void {
+    actions.replace(this, text, name, uri);
+  }
+
+  restore(): void {
+    actions.restore(this);
+  }
+
+  event(rule: string, action: string): void {
+    actions.event(this, rule, action);
+  }
+
+  setRule(rule: string, on: boolean): void {
+    actions.setRule(this, rule, on);
+  }
+
+  format(command: Command): void {
+    actions.format(this, command);
+  }
+
+  // Reporting wrong suggestions.
+
+  wrong(mark: Mark): void {
+    reports.wrong(this, mark);
+  }
+
+  report(answer: { leaving?: boolean; note?: string; reason?: string | null } = {}): void {
+    reports.report(this, answer);
+  }
+
+  finishReport(reason: string | null = null, note = ""): void {
+    reports.finishReport(this, reason, note);
   }
 
   setMode(value: string): void {
