@@ -28,6 +28,7 @@ export default defineConfig({
         description: "دستیار نوشتن فارسی",
         lang: "fa",
         dir: "rtl",
+        id: "/",
         start_url: "/",
         scope: "/",
         display: "standalone",
@@ -37,6 +38,8 @@ export default defineConfig({
           { src: "/icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" },
           { src: "/icon-maskable.svg", sizes: "any", type: "image/svg+xml", purpose: "maskable" },
         ],
+        // Shares arrive by POST at our service worker (sw.ts). Android sends shared addresses
+        // inside "text" and does not tell a text file from text, so both are declared.
         share_target: {
           action: "/share",
           method: "POST",
@@ -48,7 +51,24 @@ export default defineConfig({
             files: [{ name: "file", accept: ["text/plain", "text/markdown", ".txt", ".md"] }],
           },
         },
-        shortcuts: [{ name: "از حافظه", short_name: "از حافظه", url: "/?clipboard=1" }],
+        // Files opened with the installed app (desktop Chrome); the page reads them from the
+        // launch queue. An open window takes a second file or shortcut without reloading.
+        file_handlers: [
+          {
+            action: "/?file=1",
+            accept: { "text/plain": [".txt"], "text/markdown": [".md"] },
+            launch_type: "single-client",
+          },
+        ],
+        launch_handler: { client_mode: ["focus-existing", "auto"] },
+        shortcuts: [
+          {
+            name: "چسباندن متن",
+            short_name: "چسباندن",
+            url: "/?clipboard=1",
+            icons: [{ src: "/icon.svg", sizes: "any", type: "image/svg+xml" }],
+          },
+        ],
       } as Record<string, unknown>,
     }),
   ],

@@ -1,47 +1,40 @@
-// A one-slot inbox in IndexedDB between the service worker, which receives a share, and the page,
-// which takes it once at start.
+// The inbox between the service worker, which receives a share, and the page the share opens,
+// which takes it once at start. Each share waits under its own id, so two shares in quick
+// succession do not overwrite each other; shares nobody took are dropped after a day.
+import type { HostMap } from "./host.ts";
+import { run } from "./idb.ts";
+
 const dbName = "varno-inbox";
 const storeName = "shared";
-const key = "last";
+const keepFor = 24 * 60 * 60 * 1000;
 
-function open(): Promise<IDBDatabase> {
-  return new Promise((resolve, reject) => {
-    const request = indexedDB.open(dbName, 1);
-    request.onupgradeneeded = () => request.result.createObjectStore(storeName);
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
+interface Entry {
+  map: HostMap;
+  at: number;
 }
 
-function run<T>(
-  mode: IDBTransactionMode,
-  work: (store: IDBObjectStore) => IDBRequest<T>,
-): Promise<T> {
-  return open().then(
-    (db) =>
-      new Promise<T>((resolve, reject) => {
-        const tx = db.transaction(storeName, mode);
-        const request = work(tx.objectStore(storeName));
-        tx.oncomplete = () => {
-          db.close();
-          resolve(request.result);
-        };
-        tx.onerror = tx.onabort = () => {
-          db.close();
-          reject(tx.error);
-        };
-      }),
-  );
+/** Keeps a share under the given id. */
+export function putShared(id: string, map: HostMap, now = Date.now()): Promise<unknown> {
+  const entry: Entry = { map, at: now };
+  return run(dbName, storeName, "readwrite", (store) => store.put(entry, id));
 }
 
-export function putShared(map: Record<string, unknown>): Promise<unknown> {
-  return run("readwrite", (store) => store.put(map, key));
+/** Takes the share kept under `id` and removes it, so a reload does not take it again. */
+export async function takeShared(id: string, now = Date.now()): Promise<HostMap | null> {
+  const value: unknown = await run(dbName, storeName, "readonly", (store) => store.get(id));
+  await run(dbName, storeName, "readwrite", (store) => store.delete(id));
+  await dropStale(now).catch(() => undefined);
+  if (value === null || typeof value !== "object") return null;
+  const map = (value as Partial<Entry>).map;
+  return map && typeof map === "object" && !Array.isArray(map) ? { ...map } : null;
 }
 
-/** Takes the waiting share and empties the slot, so a reload does not take it again. */
-export async function takeShared(): Promise<Record<string, unknown> | null> {
-  const value = await run("readonly", (store) => store.get(key));
-  if (value === undefined) return null;
-  await run("readwrite", (store) => store.delete(key));
-  return value && typeof value === "object" ? (value as Record<string, unknown>) : null;
+async function dropStale(now: number): Promise<void> {
+  const keys = await run(dbName, storeName, "readonly", (store) => store.getAllKeys());
+  for (const key of keys) {
+    const entry: unknown = await run(dbName, storeName, "readonly", (store) => store.get(key));
+    const at = entry && typeof entry === "object" ? (entry as Partial<Entry>).at : undefined;
+    if (typeof at !== "number" || now - at > keepFor)
+      await run(dbName, storeName, "readwrite", (store) => store.delete(key));
+  }
 }

@@ -1,8 +1,10 @@
 /// <reference lib="webworker" />
-// The service worker: serves the app shell offline and receives shared text (the share target's
-// POST), which it keeps in IndexedDB for the page to take at start.
-import { precacheAndRoute, createHandlerBoundToURL } from "workbox-precaching";
+// The service worker: serves the app shell offline and receives shares (the share target's
+// POST), which it keeps in IndexedDB for the page the share opens.
+import { createHandlerBoundToURL, precacheAndRoute } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
+import { readFile, sharedMap } from "./handed.ts";
+import type { HostMap } from "./host.ts";
 import { putShared } from "./shared-inbox.ts";
 
 declare const self: ServiceWorkerGlobalScope;
@@ -28,47 +30,41 @@ self.addEventListener("fetch", (event) => {
   event.respondWith(receiveShare(event.request));
 });
 
-async function receiveShare(request: Request): Promise<Response> {
-  try {
-    const form = await request.formData();
-    await putShared(await sharedMap(form));
-  } catch {
-    await putShared({ failed: true }).catch(() => undefined);
-  }
-  return Response.redirect("/?shared=1", 303);
+function newId(): string {
+  const bytes = crypto.getRandomValues(new Uint8Array(12));
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
 }
 
-const limit = 200_000;
+function field(form: FormData, name: string): string | undefined {
+  const value = form.get(name);
+  return typeof value === "string" ? value : undefined;
+}
 
-/** The handed-in map for a share: its text (or a shared text file's), with the title as name. */
-async function sharedMap(form: FormData): Promise<Record<string, unknown>> {
-  const file = form.get("file");
-  const pieces: string[] = [];
-  let name: string | undefined;
-  if (file instanceof File && file.size > 0) {
-    try {
-      pieces.push(await file.text());
-      name = file.name || undefined;
-    } catch {
-      return { failed: true };
-    }
+/** The handed-in map of the share's form: its texts and its first text file. */
+async function formMap(form: FormData): Promise<HostMap | null> {
+  const file = form.getAll("file").find((item): item is File => item instanceof File);
+  return sharedMap({
+    title: field(form, "title"),
+    text: field(form, "text"),
+    url: field(form, "url"),
+    file: file && file.size > 0 ? await readFile(file, file.name || undefined) : undefined,
+  });
+}
+
+async function receiveShare(request: Request): Promise<Response> {
+  const id = newId();
+  let map: HostMap | null;
+  try {
+    map = await formMap(await request.formData());
+  } catch {
+    map = { failed: true };
   }
-  for (const key of ["text", "url"]) {
-    const value = form.get(key);
-    if (typeof value === "string" && value.trim() !== "" && !pieces.includes(value))
-      pieces.push(value);
+  // An empty share opens the app as it is.
+  if (map === null) return Response.redirect("/", 303);
+  try {
+    await putShared(id, map);
+  } catch {
+    return Response.redirect("/", 303);
   }
-  const title = form.get("title");
-  if (!name && typeof title === "string" && title.trim() !== "") name = title.trim();
-  if (pieces.length === 0) return {};
-  let text = pieces.join("\n");
-  const map: Record<string, unknown> = {};
-  if (text.length > limit) {
-    text = text.slice(0, limit);
-    map.cut = true;
-  }
-  map.text = text;
-  if (name !== undefined) map.name = name;
-  if (file instanceof File && file.size > 0) map.opened = true;
-  return map;
+  return Response.redirect(`/?shared=${id}`, 303);
 }

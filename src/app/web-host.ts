@@ -1,14 +1,41 @@
-// The host channel in a browser: what was handed in comes from how the page was opened (a share
-// through the service worker, the clipboard shortcut, a reload of a guest session).
+// The host channel in a browser. What was handed in comes from how the page was opened: a share
+// through our service worker ("?shared=<id>"), a file opened with the installed app ("?file",
+// then the launch queue), the clipboard shortcut ("?clipboard"), a web page that opened us with
+// its text ("?caller=<origin>", see caller.ts), or a reload in the middle of a guest session.
+import {
+  backMessage,
+  callerMap,
+  callerParam,
+  declaredOrigin,
+  readyMessage,
+  type Arrival,
+} from "./caller.ts";
+import { pickFile, saveFile } from "./files.ts";
 import type { CopyRequest, Host, HostHandler, HostMap, SaveRequest } from "./host.ts";
+import { consumeLaunches, fileParam } from "./launch.ts";
 import { takeShared } from "./shared-inbox.ts";
 
-/** Marks, for this tab, that a guest session is open, so a reload can restore it. */
-const guestMarker = "varno.guest";
+/** Per tab: "1" while this tab runs a guest session, so a reload can restore it. */
+const guestKey = "varno.host.guest";
+/** Per tab: the origin a web caller declared, so giving back still works after a reload. */
+const callerKey = "varno.host.caller";
 
-function navigationType(): string {
+/** The queries that say how the page was opened; dropped once read, so a reload does not repeat them. */
+const openingParams = ["shared", "clipboard", fileParam, callerParam];
+
+/** Whether this start repeats an earlier session of the tab: a reload, or back to it, while a guest session ran. */
+export function isAgain(navigation: string, guestMarker: string | null): boolean {
+  return (navigation === "reload" || navigation === "back_forward") && guestMarker === "1";
+}
+
+/** Whether a map starts a guest session (the rule the editor applies). */
+export function startsGuest(map: HostMap): boolean {
+  return map.clipboard !== true && map.failed !== true;
+}
+
+function navigationType(page: Window): string {
   try {
-    const entry = performance.getEntriesByType("navigation")[0] as
+    const entry = page.performance.getEntriesByType("navigation")[0] as
       PerformanceNavigationTiming | undefined;
     return entry?.type ?? "navigate";
   } catch {
@@ -16,86 +43,222 @@ function navigationType(): string {
   }
 }
 
-function session(): Storage | undefined {
+function tabStore(page: Window): Storage | undefined {
   try {
-    return sessionStorage;
+    return page.sessionStorage;
   } catch {
     return undefined;
   }
 }
 
-/** Drops the query that told the page how it was opened, so a reload does not repeat it. */
-function forgetQuery(): void {
+function quietly(work: () => void): void {
   try {
-    history.replaceState(history.state, "", location.pathname + location.hash);
+    work();
   } catch {
-    // an address that cannot be rewritten only means a reload sees the query again
+    // without session storage a reload starts as a normal session
   }
+}
+
+/** Resolves with the promise's value, or with null once `ms` have passed. */
+function within<T>(promise: Promise<T | null>, ms: number): Promise<T | null> {
+  return new Promise((resolve) => {
+    const timer = setTimeout(() => resolve(null), ms);
+    promise.then(
+      (value) => {
+        clearTimeout(timer);
+        resolve(value);
+      },
+      () => {
+        clearTimeout(timer);
+        resolve(null);
+      },
+    );
+  });
+}
+
+export interface WebHostOptions {
+  /** How long the start waits for a launched file or a caller's text. */
+  wait?: number;
 }
 
 export class WebHost implements Host {
   private handler: HostHandler | undefined;
+  /** Maps handed in before the handler was installed. */
+  private waiting: HostMap[] = [];
+  /** The origin the web caller declared; giving back goes there and nowhere else. */
+  private caller: string | null = null;
+  /** Takes the launched file the start waits for; later launches go to the handler. */
+  private launchedAtStart: ((map: HostMap) => void) | undefined;
+  private readonly page: Window;
+  private readonly wait: number;
+
+  constructor(page: Window = window, options: WebHostOptions = {}) {
+    this.page = page;
+    this.wait = options.wait ?? 3000;
+  }
 
   async incoming(): Promise<HostMap | null> {
-    const query = new URLSearchParams(location.search);
+    const page = this.page;
+    const query = new URLSearchParams(page.location.search);
+    const launching = consumeLaunches(page, (map) => this.launched(map), page.location.href);
+
     let map: HostMap | null = null;
-    if (query.has("shared")) {
-      map = await takeShared();
+    const shared = query.get("shared");
+    if (shared !== null) {
+      map = await takeShared(shared).catch(() => null);
+    } else if (query.has(fileParam) && launching) {
+      map = await within(
+        new Promise<HostMap>((resolve) => (this.launchedAtStart = resolve)),
+        this.wait,
+      );
+      this.launchedAtStart = undefined;
     } else if (query.has("clipboard")) {
       map = { clipboard: true };
+    } else {
+      const declared = declaredOrigin(query.get(callerParam));
+      if (declared !== null && page.opener) map = await this.greet(declared);
     }
-    if (query.has("shared") || query.has("clipboard")) forgetQuery();
+    if (openingParams.some((name) => query.has(name))) this.forgetQuery(query);
 
-    const tab = session();
+    const tab = tabStore(page);
     if (map === null) {
-      const again = navigationType() === "reload" || navigationType() === "back_forward";
-      if (again && tab?.getItem(guestMarker) === "1") return { again: true };
+      if (isAgain(navigationType(page), tab?.getItem(guestKey) ?? null)) {
+        this.caller = declaredOrigin(tab?.getItem(callerKey));
+        return { again: true };
+      }
+      quietly(() => {
+        tab?.removeItem(guestKey);
+        tab?.removeItem(callerKey);
+      });
       return null;
     }
-    const guest = map.clipboard !== true && map.failed !== true;
-    try {
-      if (guest) tab?.setItem(guestMarker, "1");
-      else tab?.removeItem(guestMarker);
-    } catch {
-      // without session storage a reload starts as a normal session
-    }
+    quietly(() => {
+      if (startsGuest(map)) tab?.setItem(guestKey, "1");
+      else tab?.removeItem(guestKey);
+      if (map.back === true && this.caller !== null) tab?.setItem(callerKey, this.caller);
+      else tab?.removeItem(callerKey);
+    });
     return map;
   }
 
-  pick(): Promise<HostMap | null> {
-    return Promise.reject(new Error("picking files arrives with the writing screen"));
-  }
-
-  save(_request: SaveRequest): Promise<HostMap | null> {
-    return Promise.reject(new Error("saving files arrives with the writing screen"));
-  }
-
-  async copy(request: CopyRequest): Promise<void> {
-    const item = new ClipboardItem({
-      "text/plain": new Blob([request.plain], { type: "text/plain" }),
-      "text/html": new Blob([request.html], { type: "text/html" }),
+  /**
+   * Tells the opener at the declared origin that we are ready and waits for its text. A text
+   * that comes after the start gave up waiting is handed in as a later "incoming".
+   */
+  private greet(declared: string): Promise<HostMap | null> {
+    const page = this.page;
+    const opener: Window = page.opener;
+    return new Promise((resolve) => {
+      let started = false;
+      const ready = () => {
+        try {
+          opener.postMessage(readyMessage(), declared);
+        } catch {
+          // an opener that has closed cannot hear us
+        }
+      };
+      const repeat = setInterval(ready, 500);
+      const giveUp = setTimeout(() => {
+        started = true;
+        clearInterval(repeat);
+        resolve(null);
+      }, this.wait);
+      const onMessage = (event: MessageEvent) => {
+        const arrival: Arrival = { origin: event.origin, source: event.source, data: event.data };
+        const map = callerMap(arrival, declared, page.opener);
+        if (!map) return;
+        page.removeEventListener("message", onMessage);
+        clearInterval(repeat);
+        clearTimeout(giveUp);
+        this.caller = declared;
+        if (started) {
+          quietly(() => tabStore(page)?.setItem(callerKey, declared));
+          this.hand(map);
+        } else resolve(map);
+      };
+      page.addEventListener("message", onMessage);
+      ready();
     });
-    await navigator.clipboard.write([item]);
+  }
+
+  private launched(map: HostMap): void {
+    if (this.launchedAtStart) this.launchedAtStart(map);
+    else void this.hand(map);
+  }
+
+  private forgetQuery(query: URLSearchParams): void {
+    const page = this.page;
+    for (const name of openingParams) query.delete(name);
+    const rest = query.toString();
+    try {
+      page.history.replaceState(
+        page.history.state,
+        "",
+        page.location.pathname + (rest ? "?" + rest : "") + page.location.hash,
+      );
+    } catch {
+      // an address that cannot be rewritten only means a reload sees the query again
+    }
+  }
+
+  pick(): Promise<HostMap | null> {
+    return pickFile(this.page);
+  }
+
+  save(request: SaveRequest): Promise<HostMap | null> {
+    return saveFile(request, this.page);
+  }
+
+  copy(request: CopyRequest): Promise<void> {
+    // The write starts at once, inside the tap that asked for it.
+    const clipboard = this.page.navigator.clipboard;
+    const Item = (this.page as Window & { ClipboardItem?: typeof ClipboardItem }).ClipboardItem;
+    if (typeof Item === "function" && typeof clipboard?.write === "function") {
+      const item = new Item({
+        "text/plain": new Blob([request.plain], { type: "text/plain" }),
+        "text/html": new Blob([request.html], { type: "text/html" }),
+      });
+      return clipboard.write([item]).catch(() => clipboard.writeText(request.plain));
+    }
+    if (typeof clipboard?.writeText === "function") return clipboard.writeText(request.plain);
+    return Promise.reject(new Error("no clipboard"));
   }
 
   async share(text: string): Promise<void> {
-    if (typeof navigator.share === "function") await navigator.share({ text });
+    const navigator = this.page.navigator;
+    if (typeof navigator.share !== "function") return;
+    if (typeof navigator.canShare === "function" && !navigator.canShare({ text })) return;
+    try {
+      await navigator.share({ text });
+    } catch {
+      // cancelled by the user, or refused by the browser: nothing to do
+    }
   }
 
-  giveBack(_text: string): Promise<void> {
-    return Promise.reject(new Error("giving back arrives with the writing screen"));
+  async giveBack(text: string): Promise<void> {
+    const opener: Window | null = this.page.opener;
+    if (this.caller === null || !opener) throw new Error("no caller to give the text back to");
+    opener.postMessage(backMessage(text), this.caller);
   }
 
   async open(url: string): Promise<void> {
-    window.open(url, "_blank", "noopener,noreferrer");
+    const address = new URL(url, this.page.location.href);
+    if (address.protocol !== "https:" && address.protocol !== "http:")
+      throw new Error("only web pages are opened");
+    this.page.open(address.href, "_blank", "noopener,noreferrer");
   }
 
   listen(handler: HostHandler): void {
     this.handler = handler;
+    const waiting = this.waiting;
+    this.waiting = [];
+    for (const map of waiting) void handler("incoming", map);
   }
 
   /** Hands a map to the running app, as a second share or file does. */
   hand(map: HostMap): Promise<unknown> {
-    return this.handler ? this.handler("incoming", map) : Promise.resolve(null);
+    if (this.handler) return this.handler("incoming", map);
+    this.waiting.push(map);
+    return Promise.resolve(null);
   }
 }
