@@ -1,8 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { FakeHost } from "../app/fake-host.ts";
+import { Editor } from "../editor/editor.ts";
 import { MemoryPrefs } from "../platform/prefs.ts";
 import { MemorySecureStore } from "../platform/secure-store.ts";
 import { Account, loadToken } from "./account.ts";
-import { send, setBaseAddress, setFetch, setSignedOutHook, setToken, token } from "./client.ts";
+import {
+  send,
+  setBaseAddress,
+  setFetch,
+  setReplyHeadersHook,
+  setSignedOutHook,
+  setToken,
+  token,
+} from "./client.ts";
 import { KeepStore } from "./keep.ts";
 
 interface Sent {
@@ -35,8 +45,8 @@ function service(answers: Record<string, Reply[]>) {
   return sent;
 }
 
-function json(value: unknown, status = 200): Response {
-  return new Response(JSON.stringify(value), { status });
+function json(value: unknown, status = 200, headers: Record<string, string> = {}): Response {
+  return new Response(JSON.stringify(value), { status, headers });
 }
 
 const noContent = () => new Response(null, { status: 204 });
@@ -73,6 +83,7 @@ afterEach(() => {
   setFetch(undefined);
   setToken(undefined);
   setSignedOutHook(undefined);
+  setReplyHeadersHook(undefined);
 });
 
 describe("loadToken", () => {
@@ -364,5 +375,41 @@ describe("terms acknowledgement", () => {
     expect(account.acknowledging).toBe(false);
     answerRefresh(json(recordWith(false, 2)));
     await settle();
+  });
+});
+
+describe("in the editor", () => {
+  it("the account's reply headers reach the keeping store, and both make the editor notify", async () => {
+    setToken("t1");
+    service({
+      "/api/account": [
+        json(recordWith(true, 2), 200, { "x-varno-keep": "on", "x-varno-terms": "2" }),
+      ],
+      "/api/v1/rules": [json({})],
+    });
+    const secure = new MemorySecureStore();
+    secure.values.set("token", "t1");
+    const host = new FakeHost();
+    const editor = new Editor(new MemoryPrefs(), null, { secure, host });
+    const seen = vi.fn();
+    editor.listen(seen);
+    await settle();
+    expect([editor.kept.keepOn, editor.kept.terms]).toEqual([true, 2]);
+    expect([editor.kept.keepOnAtCheck, editor.kept.termsAtCheck]).toEqual([false, 0]);
+    expect(editor.account.record).toEqual(recordWith(true, 2));
+    expect(seen).toHaveBeenCalled();
+
+    await editor.account.open("/account/");
+    expect(host.calls.at(-1)).toEqual({
+      method: "open",
+      argument: "https://service.test/account/",
+    });
+
+    await editor.account.signOut();
+    expect([token, editor.signature, secure.values.has("token")]).toEqual([
+      undefined,
+      undefined,
+      false,
+    ]);
   });
 });
