@@ -1,0 +1,212 @@
+import { describe, expect, it } from "vitest";
+import { harness, rows } from "./testing.ts";
+
+const phone = "09121234567";
+
+describe("/api/account/code", () => {
+  it.each(["09121234567", "+98 912 123 4567", "00989121234567", "۰۹۱۲ ۱۲۳ ۴۵۶۷"])(
+    "sends a six-digit code to %j",
+    async (typed) => {
+      const h = harness();
+      const reply = await h.call("/api/account/code", { json: { phone: typed } });
+      expect(reply.status).toBe(204);
+      expect(h.sms.sent).toEqual([
+        { phone: "+989121234567", code: expect.stringMatching(/^\d{6}$/) },
+      ]);
+      expect(reply.headers.get("x-varno-keep")).toBe("on");
+      expect(reply.headers.get("x-varno-terms")).toBe("2");
+    },
+  );
+
+  it.each([{ phone: "02112345678" }, { phone: "" }, { phone: 9121234567 }, {}, []])(
+    "answers 422 for %j and sends nothing",
+    async (body) => {
+      const h = harness();
+      const reply = await h.call("/api/account/code", { json: body });
+      expect(reply.status).toBe(422);
+      expect(await reply.json()).toMatchObject({ detail: "invalid phone" });
+      expect(h.sms.sent).toHaveLength(0);
+      expect(rows(h.svc, "codes")).toBe(0);
+    },
+  );
+
+  it("limits codes per number: a gap between two, then a number per hour", async () => {
+    const h = harness({ CODE_GAP_SECONDS: "60", CODES_PER_NUMBER: "3" });
+    expect((await h.call("/api/account/code", { json: { phone } })).status).toBe(204);
+    const soon = await h.call("/api/account/code", { json: { phone } });
+    expect(soon.status).toBe(429);
+    expect(soon.headers.get("retry-after")).toBe("60");
+    h.clock.now += 61_000;
+    expect((await h.call("/api/account/code", { json: { phone } })).status).toBe(204);
+    h.clock.now += 61_000;
+    expect((await h.call("/api/account/code", { json: { phone } })).status).toBe(204);
+    h.clock.now += 61_000;
+    const fourth = await h.call("/api/account/code", { json: { phone } });
+    expect(fourth.status).toBe(429);
+    // The first of the three leaves the hour 3600 s after it was sent.
+    expect(Number(fourth.headers.get("retry-after"))).toBe(3600 - 183);
+    expect(h.sms.sent).toHaveLength(3);
+  });
+
+  it("limits codes per client address across numbers", async () => {
+    const h = harness({ CODES_PER_ADDRESS: "2" });
+    for (const n of ["09121111111", "09122222222"]) {
+      expect((await h.call("/api/account/code", { json: { phone: n } })).status).toBe(204);
+    }
+    const third = await h.call("/api/account/code", { json: { phone: "09123333333" } });
+    expect(third.status).toBe(429);
+    expect(Number(third.headers.get("retry-after"))).toBeGreaterThan(60);
+    const elsewhere = await h.call("/api/account/code", {
+      json: { phone: "09123333333" },
+      address: "10.0.0.2",
+    });
+    expect(elsewhere.status).toBe(204);
+  });
+
+  it("answers 503 with a short wait when sending fails, and keeps no code", async () => {
+    const h = harness();
+    h.sms.failing = true;
+    const reply = await h.call("/api/account/code", { json: { phone } });
+    expect(reply.status).toBe(503);
+    expect(Number(reply.headers.get("retry-after"))).toBeLessThanOrEqual(60);
+    expect(rows(h.svc, "codes")).toBe(0);
+    // A failed send does not count against the number's limits.
+    h.sms.failing = false;
+    expect((await h.call("/api/account/code", { json: { phone } })).status).toBe(204);
+  });
+
+  it("answers 503 with a long wait once the day's messages are used up", async () => {
+    const h = harness({ SMS_PER_DAY: "1" });
+    expect((await h.call("/api/account/code", { json: { phone } })).status).toBe(204);
+    const reply = await h.call("/api/account/code", { json: { phone: "09351234567" } });
+    expect(reply.status).toBe(503);
+    expect(Number(reply.headers.get("retry-after"))).toBeGreaterThan(60);
+  });
+});
+
+describe("/api/account/login", () => {
+  async function asked() {
+    const h = harness({ CODE_ATTEMPTS: "3" });
+    await h.call("/api/account/code", { json: { phone } });
+    return { h, code: h.sms.last("+989121234567")! };
+  }
+  const login = (h: ReturnType<typeof harness>, code: string, typed = phone) =>
+    h.call("/api/account/login", { json: { phone: typed, code, client: "app" } });
+
+  it("gives a token for the right code, once, with the number typed another way", async () => {
+    const { h, code } = await asked();
+    const persian = code.replace(/\d/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
+    const reply = await login(h, persian, "+98 912 123 4567");
+    expect(reply.status).toBe(200);
+    const { token } = (await reply.json()) as { token: string };
+    expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(rows(h.svc, "accounts")).toBe(1);
+    // The token is stored only hashed.
+    const stored = h.svc.store.db.prepare("SELECT hash FROM sessions").all() as { hash: string }[];
+    expect(stored.map((s) => s.hash)).not.toContain(token);
+    expect(JSON.stringify(h.svc.store.db.prepare("SELECT * FROM codes").all())).not.toContain(code);
+    // The code is used up.
+    expect((await login(h, code)).status).toBe(401);
+  });
+
+  it.each([
+    ["wrong code", 0],
+    ["expired code", 5 * 60_000 + 1],
+  ])("answers 401 %j", async (detail, later) => {
+    const { h, code } = await asked();
+    h.clock.now += later;
+    const wrong = later ? code : code === "000000" ? "111111" : "000000";
+    const reply = await login(h, wrong);
+    expect(reply.status).toBe(401);
+    expect(await reply.json()).toMatchObject({ detail });
+  });
+
+  it("answers 401 expired code when no code was asked for", async () => {
+    const h = harness();
+    const reply = await login(h, "123456");
+    expect(reply.status).toBe(401);
+    expect(await reply.json()).toMatchObject({ detail: "expired code" });
+  });
+
+  it.each(["12345", "abcdef", "", 123456])("answers 422 for the code %j", async (code) => {
+    const { h } = await asked();
+    const reply = await h.call("/api/account/login", { json: { phone, code, client: "app" } });
+    expect(reply.status).toBe(422);
+  });
+
+  it("answers 429 after too many wrong tries, even for the right code", async () => {
+    const { h, code } = await asked();
+    const wrong = code === "000000" ? "111111" : "000000";
+    for (let i = 0; i < 3; i++) expect((await login(h, wrong)).status).toBe(401);
+    const reply = await login(h, code);
+    expect(reply.status).toBe(429);
+    expect(reply.headers.get("retry-after")).toMatch(/^\d+$/);
+  });
+
+  it("limits wrong tries per client address across numbers", async () => {
+    const h = harness({ LOGINS_PER_ADDRESS: "2", CODES_PER_ADDRESS: "10" });
+    for (const n of ["09121111111", "09122222222", "09123333333"]) {
+      await h.call("/api/account/code", { json: { phone: n } });
+    }
+    expect((await login(h, "000001", "09121111111")).status).toBe(401);
+    expect((await login(h, "000001", "09122222222")).status).toBe(401);
+    const code = h.sms.last("+989123333333")!;
+    expect((await login(h, code, "09123333333")).status).toBe(429);
+  });
+});
+
+describe("the account record, sign-out and terms", () => {
+  it("answers the record with the keeping headers, then 401 once signed out", async () => {
+    const h = harness();
+    const token = await h.signIn();
+    const reply = await h.call("/api/account", { token });
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get("x-varno-keep")).toBe("on");
+    expect(reply.headers.get("x-varno-terms")).toBe("2");
+    expect(await reply.json()).toMatchObject({
+      phone: "+989121234567",
+      private: false,
+      limits: { terms: { shown: false, version: 0 }, typing: { day: 20000, left: 20000 } },
+    });
+    expect((await h.call("/api/account/logout", { json: {}, token })).status).toBe(204);
+    const after = await h.call("/api/account", { token });
+    expect(after.status).toBe(401);
+    expect(after.headers.get("x-varno-terms")).toBe("2");
+  });
+
+  it.each([
+    ["no token", undefined],
+    ["an unknown token", "A".repeat(43)],
+  ])("answers 401 for %s", async (_label, token) => {
+    const h = harness();
+    expect((await h.call("/api/account", { token })).status).toBe(401);
+  });
+
+  it("ends a session after its life", async () => {
+    const h = harness({ SESSION_DAYS: "2" });
+    const token = await h.signIn();
+    h.clock.now += 2 * 86_400_000 + 1;
+    expect((await h.call("/api/account", { token })).status).toBe(401);
+  });
+
+  it("records the terms acknowledgement and refuses other versions", async () => {
+    const h = harness();
+    const token = await h.signIn();
+    expect((await h.call("/api/account/terms", { json: { version: 3 }, token })).status).toBe(422);
+    expect((await h.call("/api/account/terms", { json: { version: 2 } })).status).toBe(401);
+    const reply = await h.call("/api/account/terms", { json: { version: 2 }, token });
+    expect(reply.status).toBe(204);
+    expect(reply.headers.get("x-varno-keep")).toBe("on");
+    const record = await (await h.call("/api/account", { token })).json();
+    expect(record).toMatchObject({ limits: { terms: { shown: true, version: 2 } } });
+  });
+
+  it("announces keeping off and other terms when set so", async () => {
+    const h = harness({ KEEP_TEXTS: "off", TERMS_VERSION: "3", ACCOUNT_PRIVATE: "1" });
+    const token = await h.signIn();
+    const reply = await h.call("/api/account", { token });
+    expect(reply.headers.get("x-varno-keep")).toBe("off");
+    expect(reply.headers.get("x-varno-terms")).toBe("3");
+    expect(await reply.json()).toMatchObject({ private: true });
+  });
+});

@@ -1,0 +1,218 @@
+import { describe, expect, it } from "vitest";
+import type { Checker } from "./service.ts";
+import { harness, rows } from "./testing.ts";
+
+const house = { ezafe: "ye", digits: "persian", quotes: "guillemets" };
+const body = (texts: string[], extra: Record<string, unknown> = {}) => ({
+  texts,
+  kind: "formal",
+  house,
+  words: [],
+  format: "markdown",
+  ...extra,
+});
+const check = (
+  h: ReturnType<typeof harness>,
+  texts: string[],
+  o: { id?: string; length?: number; token?: string; address?: string } = {},
+) =>
+  h.call("/api/v1/check", {
+    json: body(texts),
+    token: o.token,
+    address: o.address,
+    headers: {
+      "x-varno-text": o.id ?? "a1b2c3d4e5f6a1b2c3d4e5f6",
+      "x-varno-length": String(o.length ?? texts.reduce((n, t) => n + t.length, 0)),
+    },
+  });
+
+describe("/api/v1/check", () => {
+  it("answers one result per text with findings, register and the limits block", async () => {
+    const h = harness();
+    const reply = await check(h, ["كتاب را مي‌خوانم.", "", "سلام"]);
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get("x-varno-keep")).toBe("on");
+    expect(reply.headers.get("x-varno-terms")).toBe("2");
+    const json = (await reply.json()) as {
+      results: { findings: Record<string, unknown>[]; register: number[] }[];
+      typing: Record<string, unknown>;
+    };
+    expect(json.results).toHaveLength(3);
+    expect(json.results[0].findings[0]).toMatchObject({
+      start: 0,
+      end: 4,
+      text: "كتاب",
+      rule: expect.stringMatching(/^varno\./),
+      severity: "error",
+      suggestions: ["کتاب"],
+    });
+    for (const r of json.results)
+      expect(r.register).toEqual([expect.any(Number), expect.any(Number)]);
+    expect(json.results[1]).toEqual({ findings: [], register: [0, 0] });
+    expect(json.typing).toEqual({ text: 2000, left: 10000 - 21, day: 10000, as: "none" });
+  });
+
+  it.each([
+    ["not an object", [1, 2]],
+    ["texts missing", { kind: "formal" }],
+    ["texts not strings", body([1 as unknown as string])],
+    ["a text too long", body(["ا".repeat(20_001)])],
+    ["texts too long together", body(["ا".repeat(10_000), "ب".repeat(10_000)])],
+    ["kind unknown", body(["سلام"], { kind: "casual" })],
+    ["kind missing", { texts: ["سلام"] }],
+    ["house not an object", body(["سلام"], { house: "ye" })],
+    ["house value unknown", body(["سلام"], { house: { ...house, ezafe: "x" } })],
+    ["words not strings", body(["سلام"], { words: [1] })],
+    ["format unknown", body(["سلام"], { format: "html" })],
+  ])("answers 422 when %s, and charges nothing", async (_label, json) => {
+    const h = harness();
+    const reply = await h.call("/api/v1/check", { json });
+    expect(reply.status).toBe(422);
+    expect(await reply.json()).toMatchObject({
+      detail: expect.any(String),
+      message: expect.any(String),
+    });
+    expect(rows(h.svc, "usage")).toBe(0);
+  });
+
+  it("takes texts of exactly 20,000 units together with their separators", async () => {
+    const h = harness({ QUOTA_GUEST_DAY: "0", QUOTA_GUEST_TEXT: "0" });
+    const reply = await check(h, ["ا".repeat(9_999), "ب".repeat(10_000)]);
+    expect(reply.status).toBe(200);
+  });
+
+  it.each([
+    ["x-varno-text", "not an id!"],
+    ["x-varno-length", "-3"],
+    ["x-varno-length", "twelve"],
+  ])("answers 422 for a malformed %s header", async (name, value) => {
+    const h = harness();
+    const reply = await h.call("/api/v1/check", {
+      json: body(["سلام"]),
+      headers: { [name]: value },
+    });
+    expect(reply.status).toBe(422);
+  });
+
+  it("answers 401 for an unknown token, so that the app signs out and repeats", async () => {
+    const h = harness();
+    const reply = await check(h, ["سلام"], { token: "B".repeat(43) });
+    expect(reply.status).toBe(401);
+    expect(reply.headers.get("x-varno-keep")).toBe("on");
+  });
+
+  it("keeps answering when the checker fails on one text", async () => {
+    const failing: Checker = {
+      check: (text) => {
+        if (text.includes("!")) throw new Error("boom");
+        return { findings: [], register: [1, 0] };
+      },
+      catalogue: () => ({}),
+    };
+    const h = harness({}, { checker: failing });
+    const reply = await check(h, ["بد!", "خوب"]);
+    expect(reply.status).toBe(200);
+    expect(((await reply.json()) as { results: unknown[] }).results).toEqual([
+      { findings: [], register: [0, 0] },
+      { findings: [], register: [1, 0] },
+    ]);
+  });
+});
+
+describe("quotas", () => {
+  it("says when a text is longer than one text's share, and charges only the share", async () => {
+    const h = harness();
+    const reply = await check(h, ["سلام"], { length: 7000 });
+    expect(((await reply.json()) as { typing: unknown }).typing).toEqual({
+      text: 2000,
+      cap: "text",
+      left: 8000,
+      day: 10000,
+      as: "none",
+    });
+  });
+
+  it("charges a text once per day, and again only for what it grew", async () => {
+    const h = harness();
+    const left = async (length: number, id?: string) =>
+      ((await (await check(h, ["سلام"], { length, id })).json()) as { typing: { left: number } })
+        .typing.left;
+    expect(await left(1000)).toBe(9000);
+    expect(await left(1000)).toBe(9000);
+    expect(await left(500)).toBe(9000);
+    expect(await left(1500)).toBe(8500);
+    expect(await left(1000, "another")).toBe(7500);
+  });
+
+  it("refuses a text that does not fit into what is left, with the block under error", async () => {
+    const h = harness();
+    for (const id of ["t1", "t2", "t3", "t4"]) await check(h, ["سلام"], { id, length: 2000 });
+    const fits = await check(h, ["سلام"], { id: "t5", length: 1500 });
+    expect(fits.status).toBe(200);
+    const refused = await check(h, ["سلام"], { id: "t6", length: 1000 });
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get("x-varno-keep")).toBe("on");
+    expect(Number(refused.headers.get("retry-after"))).toBe(16 * 3600);
+    expect(await refused.json()).toEqual({
+      error: { typing: { text: 2000, cap: "day", left: 500, day: 10000, as: "none" } },
+    });
+    // A text already charged is still checked.
+    expect((await check(h, ["سلام"], { id: "t5", length: 1500 })).status).toBe(200);
+  });
+
+  it("starts the day anew at 03:30 Tehran time", async () => {
+    const h = harness({}, { start: "2026-12-20T23:59:00Z" });
+    for (const id of ["t1", "t2", "t3", "t4", "t5"]) await check(h, ["سلام"], { id, length: 2000 });
+    expect((await check(h, ["سلام"], { id: "t6", length: 10 })).status).toBe(429);
+    h.clock.now = Date.parse("2026-12-21T00:00:00Z");
+    expect((await check(h, ["سلام"], { id: "t6", length: 10 })).status).toBe(200);
+  });
+
+  it("counts guests by client address and users by account, with their own allowances", async () => {
+    const h = harness({ QUOTA_GUEST_DAY: "100" });
+    await check(h, ["سلام"], { length: 100 });
+    expect((await check(h, ["سلام"], { id: "x", length: 1 })).status).toBe(429);
+    expect((await check(h, ["سلام"], { id: "x", length: 1, address: "10.9.9.9" })).status).toBe(
+      200,
+    );
+    const token = await h.signIn();
+    const reply = await check(h, ["سلام"], { id: "x", length: 7000, token });
+    expect(((await reply.json()) as { typing: unknown }).typing).toEqual({
+      text: 5000,
+      cap: "text",
+      left: 15000,
+      day: 20000,
+      as: "user",
+    });
+  });
+
+  it("takes 0 as no limit", async () => {
+    const h = harness({ QUOTA_GUEST_TEXT: "0", QUOTA_GUEST_DAY: "0" });
+    const reply = await check(h, ["سلام"], { length: 1_000_000 });
+    const { typing } = (await reply.json()) as { typing: Record<string, unknown> };
+    expect(typing.cap).toBeUndefined();
+    expect(typing.text).toBe(2 ** 30);
+  });
+
+  it("charges at least what is sent, whatever the length header says", async () => {
+    const h = harness();
+    const reply = await check(h, ["ا".repeat(1500)], { length: 1 });
+    expect(((await reply.json()) as { typing: { left: number } }).typing.left).toBe(8500);
+  });
+});
+
+describe("/api/v1/rules", () => {
+  it("answers the checker's catalogue keyed category.name, each with its card", async () => {
+    const h = harness();
+    const reply = await h.call("/api/v1/rules");
+    expect(reply.status).toBe(200);
+    const rules = (await reply.json()) as Record<string, Record<string, unknown>>;
+    const categories = ["spell", "confuse", "varno", "academy", "register", "prose", "ezafe"];
+    expect(Object.keys(rules).length).toBeGreaterThan(0);
+    for (const [id, rule] of Object.entries(rules)) {
+      expect(categories).toContain(id.split(".")[0]);
+      expect(rule.title).toEqual(expect.any(String));
+      expect(rule.statement).toEqual(expect.any(String));
+    }
+  });
+});
