@@ -309,6 +309,17 @@ describe("flush", () => {
     expect(keepText).toHaveBeenCalledTimes(1);
   });
 
+  it("overlapping first flushes share one keeping id", async () => {
+    const { store, keepText, prefs } = ready();
+    prefs.holding.add("keepId");
+    const first = store.flush();
+    const second = store.flush();
+    prefs.release("keepId");
+    await Promise.all([first, second]);
+    expect(keepText).toHaveBeenCalledTimes(1);
+    expect(sentBody(keepText).client_id).toBe(prefs.getString("keepId"));
+  });
+
   it("switching keeping off while a flush waits for the install id prevents the send", async () => {
     const { store, keepText, prefs } = ready();
     prefs.holding.add("install");

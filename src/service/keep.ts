@@ -71,6 +71,7 @@ export class KeepStore extends Notifier {
   timer: ReturnType<typeof setTimeout> | null = null;
   lastSent = "";
 
+  private makingId: Promise<string | undefined> | null = null;
   private readonly clock: Clock;
   private readonly requests: KeepRequests;
 
@@ -194,15 +195,8 @@ export class KeepStore extends Notifier {
     if (r === null || !this.allowed()) return;
     if (r.text.trim() === "" || r.text.length > textLimit || r.result.length > textLimit) return;
 
-    let id = this.preferences.getString("keepId");
-    if (id === undefined) {
-      id = randomId();
-      try {
-        await this.preferences.setString("keepId", id);
-      } catch {
-        return;
-      }
-    }
+    const id = this.preferences.getString("keepId") ?? (await this.newKeepId());
+    if (id === undefined) return;
     if (this.generation !== g || !this.enabled || this.deleting) return;
 
     const body: KeepBody = {
@@ -262,6 +256,25 @@ export class KeepStore extends Notifier {
     } finally {
       this.forgetting = false;
     }
+  }
+
+  /**
+   * Makes and stores this device's keeping id; undefined when it cannot be stored. Flushes that
+   * overlap share one id, so nothing is ever sent under an id the device does not keep.
+   */
+  private newKeepId(): Promise<string | undefined> {
+    this.makingId ??= (async () => {
+      const id = randomId();
+      try {
+        await this.preferences.setString("keepId", id);
+        return id;
+      } catch {
+        return undefined;
+      } finally {
+        this.makingId = null;
+      }
+    })();
+    return this.makingId;
   }
 
   /** Today's install id, renewed with a keeping-sized random part on a new UTC day. */
