@@ -1,0 +1,158 @@
+import { describe, expect, it } from "vitest";
+import { harness, rows } from "./testing.ts";
+
+const posts = [
+  "/api/v1/check",
+  "/api/account/code",
+  "/api/account/login",
+  "/api/account/terms",
+  "/api/write/keep",
+  "/api/write/forget",
+  "/api/write/count",
+  "/api/write/report",
+  "/api/message",
+];
+
+const stored = [
+  "accounts",
+  "codes",
+  "sessions",
+  "usage",
+  "kept",
+  "forgets",
+  "counts",
+  "reports",
+  "messages",
+];
+
+async function expectSmallJsonError(reply: Response, status: number) {
+  expect(reply.status).toBe(status);
+  expect(reply.headers.get("content-type")).toMatch(/^application\/json/);
+  const text = await reply.text();
+  expect(text.length).toBeLessThan(300);
+  expect(JSON.parse(text)).toMatchObject({
+    detail: expect.any(String),
+    message: expect.any(String),
+  });
+}
+
+describe("bad input", () => {
+  const h = harness();
+
+  it.each(posts)("%s: malformed JSON is 400", async (path) => {
+    const reply = await h.call(path, {
+      raw: '{"texts": [',
+      headers: { "content-type": "application/json" },
+    });
+    // The terms route reads the session first; an unknown one is refused before the body.
+    await expectSmallJsonError(reply, path === "/api/account/terms" ? 401 : 400);
+  });
+
+  it.each(posts.filter((p) => p !== "/api/account/terms"))(
+    "%s: a body that is not UTF-8 is 400",
+    async (path) => {
+      const raw = new Uint8Array([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0xff, 0xfe, 0x22, 0x7d]);
+      const reply = await h.call(path, { raw, headers: { "content-type": "application/json" } });
+      await expectSmallJsonError(reply, 400);
+    },
+  );
+
+  it.each(posts.filter((p) => p !== "/api/account/terms"))(
+    "%s: a body that is not JSON is 415",
+    async (path) => {
+      const reply = await h.call(path, {
+        raw: "phone=0912",
+        headers: { "content-type": "text/plain" },
+      });
+      await expectSmallJsonError(reply, 415);
+    },
+  );
+
+  it.each(posts)("%s: a body over the route's limit is 413", async (path) => {
+    const raw = JSON.stringify({ texts: ["ا".repeat(600_000)] });
+    const reply = await h.call(path, { raw, headers: { "content-type": "application/json" } });
+    await expectSmallJsonError(reply, 413);
+  });
+
+  it.each(["/api/nothing", "/api/v1/check/extra", "/api/v2/check", "/api/write"])(
+    "%s: an unknown path is 404",
+    async (path) => {
+      await expectSmallJsonError(await h.call(path), 404);
+      await expectSmallJsonError(await h.call(path, { json: {} }), 404);
+    },
+  );
+
+  it("a GET to a posting route is 404, a POST to the rules is 404", async () => {
+    await expectSmallJsonError(await h.call("/api/v1/check"), 404);
+    await expectSmallJsonError(await h.call("/api/v1/rules", { json: {} }), 404);
+  });
+
+  it("a large body on any other path is 413", async () => {
+    const raw = "x".repeat(20_000);
+    for (const path of ["/", "/share", "/account/code", "/api/account/logout"]) {
+      const reply = await h.call(path, {
+        method: "POST",
+        raw,
+        headers: { "content-type": "text/plain" },
+      });
+      expect(reply.status).toBe(413);
+    }
+  });
+
+  it("stores nothing from any of these", () => {
+    for (const table of stored) expect(rows(h.svc, table)).toBe(0);
+  });
+});
+
+describe("the app's files", () => {
+  it("serves the app shell for page paths with a strict policy and security headers", async () => {
+    const h = harness();
+    for (const path of ["/", "/some/page"]) {
+      const reply = await h.call(path);
+      expect(reply.status).toBe(200);
+      expect(await reply.text()).toContain("ورنو");
+      const csp = reply.headers.get("content-security-policy") ?? "";
+      expect(csp).toContain("script-src 'self'");
+      expect(csp).toContain("frame-ancestors 'none'");
+      expect(csp).toContain("connect-src 'self'");
+      expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
+      expect(reply.headers.get("x-content-type-options")).toBe("nosniff");
+      expect(reply.headers.get("referrer-policy")).toBe("no-referrer");
+    }
+  });
+
+  it("serves the manifest and the service worker with their types and caching", async () => {
+    const h = harness();
+    const manifest = await h.call("/manifest.webmanifest");
+    expect(manifest.headers.get("content-type")).toBe("application/manifest+json");
+    const sw = await h.call("/sw.js");
+    expect(sw.headers.get("cache-control")).toBe("no-cache");
+    expect(sw.headers.get("service-worker-allowed")).toBe("/");
+  });
+
+  it("sends a share that the service worker did not take to the app", async () => {
+    const h = harness();
+    const reply = await h.call("/share", {
+      method: "POST",
+      raw: "text=x",
+      headers: { "content-type": "application/x-www-form-urlencoded" },
+    });
+    expect(reply.status).toBe(303);
+    expect(reply.headers.get("location")).toBe("/");
+  });
+
+  it("lets other origins call the API only when allowed", async () => {
+    const h = harness({ CORS_ORIGINS: "https://app.example" });
+    const pre = await h.call("/api/v1/check", {
+      method: "OPTIONS",
+      headers: { origin: "https://app.example", "access-control-request-method": "POST" },
+    });
+    expect(pre.headers.get("access-control-allow-origin")).toBe("https://app.example");
+    const other = await h.call("/api/v1/rules", { headers: { origin: "https://evil.example" } });
+    expect(other.headers.get("access-control-allow-origin")).toBeNull();
+    const none = await harness().call("/api/v1/rules", {
+      headers: { origin: "https://app.example" },
+    });
+    expect(none.headers.get("access-control-allow-origin")).toBeNull();
+  });
+});
