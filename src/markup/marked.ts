@@ -1,7 +1,163 @@
 // The writing field's controller: it holds the text and selection shown, the display flags and
-// the marks to draw. The editor listens to it for edits and hands it the marks.
+// the marks to draw, and builds the pieces the field paints: markup looks per line, markup
+// characters hidden outside the lines the selection touches, finding marks laid over them.
+// The editor listens to it for edits and hands it the marks.
 import { Notifier } from "../editor/notifier.ts";
-import { noSelection, type Mark, type Selection, type Value } from "../editor/types.ts";
+import { noSelection, same, type Mark, type Selection, type Value } from "../editor/types.ts";
+import { blank, BOLD, CODE, ITALIC, LINK, PLAIN, type Inline } from "./inline.ts";
+import { fenced, isFence, line, splitLines } from "./line.ts";
+
+/** Look bits: how a stretch of text is drawn. */
+export const Look = {
+  bold: 1,
+  italic: 2,
+  code: 4,
+  link: 8,
+  /** A markup character: small and faint on an active line, hidden elsewhere. */
+  markup: 16,
+  /** The body of a quote line and the lead of a list line. */
+  muted: 32,
+  /** Heading level 1 to 3, shifted left by this many bits. */
+  headingShift: 6,
+  /** A line feed between two lines (a whole value, not a bit). */
+  lineFeed: 256,
+  /** A hidden markup character (a whole value, not a bit). */
+  hidden: 512,
+} as const;
+
+/** A look run over a line or the whole text: start < end. */
+export type Run = [start: number, end: number, look: number];
+
+/** One stretch of the text as the field draws it. */
+export interface Piece {
+  from: number;
+  to: number;
+  look: number;
+  /** The mark laid over this stretch, or null. */
+  mark: Mark | null;
+  /** The mark is the one whose card is open. */
+  current: boolean;
+}
+
+/** A stretch of the text to build, `from` ≤ `to`; every line it touches is built. */
+export interface Span {
+  from: number;
+  to: number;
+}
+
+/** Appends a run, dropping an empty range and extending the last run when it continues it. */
+function add(runs: Run[], start: number, end: number, look: number): void {
+  if (start >= end) return;
+  const last = runs[runs.length - 1];
+  if (last && last[1] === start && last[2] === look) last[1] = end;
+  else runs.push([start, end, look]);
+}
+
+function walk(runs: Run[], spans: readonly Inline[], base: number): void {
+  for (const span of spans) {
+    if (span.kind === PLAIN) {
+      add(runs, span.start, span.end, base);
+      continue;
+    }
+    add(runs, span.start, span.start + span.open, base + Look.markup);
+    if (span.kind === CODE) add(runs, span.start + 1, span.end - 1, base + Look.code);
+    else if (span.kind === BOLD || span.kind === ITALIC || span.kind === LINK)
+      walk(runs, span.inner, base | span.kind);
+    add(runs, span.end - span.close, span.end, base + Look.markup);
+  }
+}
+
+/** The look runs of one line; `code` for a line inside fenced code (never parsed). */
+export function looks(text: string, code = false): Run[] {
+  if (text.length === 0) return [];
+  if (code) return [[0, text.length, isFence(text) ? Look.markup : Look.code]];
+  const parsed = line(text);
+  const runs: Run[] = [];
+  let base = 0;
+  if (parsed.kind === "h1" || parsed.kind === "h2" || parsed.kind === "h3")
+    base = Number(parsed.kind[1]) << Look.headingShift;
+  else if (parsed.kind === "quote") base = Look.muted;
+  const list = parsed.kind === "ul" || parsed.kind === "ol";
+  add(runs, 0, parsed.lead, base + (list ? Look.muted : Look.markup));
+  walk(runs, parsed.inlines, base);
+  return runs;
+}
+
+/** Whether a finding's flagged text is empty or only blank code units. */
+function blankText(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (!blank(text.charCodeAt(i))) return false;
+  return true;
+}
+
+/** The stretch each mark draws over: widened when blank, never overlapping an earlier one. */
+export function markRanges(marks: readonly Mark[], length: number): [Mark, number, number][] {
+  const taken: [Mark, number, number][] = [];
+  let last = 0;
+  for (const mark of marks) {
+    let start = mark.start;
+    let end = mark.end;
+    if (blankText(mark.finding.text)) {
+      start--;
+      end++;
+    }
+    start = Math.max(start, last);
+    end = Math.min(end, length);
+    if (start >= end) continue;
+    taken.push([mark, start, end]);
+    last = end;
+  }
+  return taken;
+}
+
+/** The drawing of one look value, in the field's base size `size` and line height `height`. */
+export interface LookStyle {
+  /** Fully transparent at size 0. */
+  hidden: boolean;
+  /** Only the Latin companion face (a line feed). */
+  latin: boolean;
+  size: number;
+  /** Line height in pixels, for headings only. */
+  lineHeight: number | null;
+  /** The "wght" axis before the palette's weight shift; null keeps the field's weight. */
+  weight: number | null;
+  italic: boolean;
+  color: "inkFaint" | "accent" | "inkSoft" | null;
+  background: "raised" | null;
+}
+
+const headingFactor = [1, 1.3, 1.17, 1.08];
+
+export function lookStyle(look: number, size = 18, height = size * 2): LookStyle {
+  const plain: LookStyle = {
+    hidden: false,
+    latin: false,
+    size,
+    lineHeight: null,
+    weight: null,
+    italic: false,
+    color: null,
+    background: null,
+  };
+  if (look === Look.lineFeed) return { ...plain, latin: true };
+  if (look === Look.hidden) return { ...plain, hidden: true, size: 0 };
+  const level = (look >> Look.headingShift) & 3;
+  const markup = (look & Look.markup) !== 0;
+  const scaled = size * headingFactor[level];
+  const bold = (look & Look.bold) !== 0;
+  let weight: number | null = null;
+  if (!markup && (level > 0 || bold))
+    weight = Math.min((level > 0 ? 640 : 380) + (bold ? 240 : 0), 860);
+  return {
+    hidden: false,
+    latin: false,
+    size: markup ? size * 0.72 : scaled,
+    lineHeight: level > 0 && !markup ? Math.max(height, scaled * 1.7) : null,
+    weight,
+    italic: (look & Look.italic) !== 0,
+    color: markup ? "inkFaint" : look & Look.link ? "accent" : look & Look.muted ? "inkSoft" : null,
+    background: look & Look.code ? "raised" : null,
+  };
+}
 
 export class Marked extends Notifier {
   private current_: Value = { text: "", selection: noSelection };
@@ -14,6 +170,8 @@ export class Marked extends Notifier {
   seen: Selection = noSelection;
   marks: readonly Mark[] = [];
   current: Mark | null = null;
+  /** The look runs of each line text of the last build. */
+  cache = new Map<string, Run[]>();
 
   get value(): Value {
     return this.current_;
@@ -67,4 +225,75 @@ export class Marked extends Notifier {
     this.raw = raw;
     this.notify();
   }
+
+  /**
+   * The pieces that draw the text, in text order: look runs per line with the marks laid over
+   * them. Without `spans` every line is built; with them only the lines they touch (in order,
+   * not overlapping), and the cache then keeps only those lines. Unless held, the selection
+   * becomes `seen` first.
+   */
+  build(spans?: readonly Span[]): Piece[] {
+    const text = this.current_.text;
+    const lines = splitLines(text);
+    const flags = fenced(lines);
+    if (!this.held_) this.seen = this.current_.selection;
+    const seen = this.seen;
+    const low = Math.min(seen.start, seen.end);
+    const high = Math.max(seen.start, seen.end);
+    const seeing = this.focused && low >= 0;
+
+    const runs: Run[] = [];
+    const next = new Map<string, Run[]>();
+    let span = 0;
+    let e = 0;
+    for (let i = 0; i < lines.length; e += lines[i].length + 1, i++) {
+      const body = lines[i];
+      const end = e + body.length;
+      if (spans) {
+        while (span < spans.length && spans[span].to < e) span++;
+        if (span === spans.length) break;
+        if (spans[span].from > end) continue;
+      }
+      const active = this.raw || (seeing && end >= low && high >= e);
+      let own: Run[];
+      if (flags[i]) own = looks(body, true);
+      else {
+        own = next.get(body) ?? this.cache.get(body) ?? looks(body);
+        next.set(body, own);
+      }
+      for (const [start, stop, look] of own) {
+        const shown = !active && look & Look.markup ? Look.hidden : look;
+        add(runs, e + start, e + stop, shown);
+      }
+      if (i < lines.length - 1) add(runs, end, end + 1, Look.lineFeed);
+    }
+    this.cache = next;
+    return merge(runs, markRanges(this.marks, text.length), this.current);
+  }
+}
+
+/** Cuts the runs at the mark ranges: one forward pass over both ordered lists. */
+function merge(runs: readonly Run[], ranges: [Mark, number, number][], current: Mark | null) {
+  const pieces: Piece[] = [];
+  let r = 0;
+  for (const [start, end, look] of runs) {
+    let at = start;
+    while (r < ranges.length && ranges[r][2] <= at) r++;
+    for (let k = r; k < ranges.length && ranges[k][1] < end; k++) {
+      const [mark, from, to] = ranges[k];
+      if (from > at) pieces.push({ from: at, to: from, look, mark: null, current: false });
+      const stop = Math.min(to, end);
+      if (stop > Math.max(from, at))
+        pieces.push({
+          from: Math.max(from, at),
+          to: stop,
+          look,
+          mark,
+          current: same(mark, current),
+        });
+      at = Math.max(at, stop);
+    }
+    if (at < end) pieces.push({ from: at, to: end, look, mark: null, current: false });
+  }
+  return pieces;
 }
