@@ -1,0 +1,271 @@
+import fc from "fast-check";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { MemoryPrefs } from "../platform/prefs.ts";
+import { setBaseAddress, setFetch } from "../service/client.ts";
+import { Editor } from "./editor.ts";
+import { checkDelay, common, shifted, storeDelay } from "./edits.ts";
+import { bads, checks, fakeService, settle } from "./fake-service.ts";
+import type { Finding, Mark } from "./types.ts";
+
+beforeEach(() => {
+  setBaseAddress("https://service.test");
+  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+});
+
+afterEach(() => {
+  setFetch(undefined);
+  vi.clearAllTimers();
+  vi.useRealTimers();
+});
+
+async function editorWith(text: string, prefs = new MemoryPrefs({ draft: text })): Promise<Editor> {
+  fakeService();
+  const editor = new Editor(prefs, null);
+  await settle();
+  return editor;
+}
+
+function type(editor: Editor, text: string, caret = text.length): void {
+  editor.controller.value = { text, selection: { start: caret, end: caret } };
+}
+
+function caret(editor: Editor, start: number, end = start): void {
+  editor.controller.selection = { start, end };
+}
+
+const spans = (editor: Editor) => editor.paras.map((p) => p.findings.map((f) => f.start));
+const finding = (start: number, end: number): Finding => ({ ...bads("bad")[0], start, end });
+
+describe("common and shifted", () => {
+  it.each([
+    ["abc", "abc", [3, 0]],
+    ["abc", "abxc", [2, 1]],
+    ["aaa", "aa", [2, 0]],
+    ["", "abc", [0, 0]],
+    ["xabc", "yabc", [0, 3]],
+  ])("common(%j, %j) is %j", (a, b, expected) => {
+    expect(common(a, b)).toEqual(expected);
+  });
+
+  it("keeps findings before the edit, moves those after, drops those touching it", () => {
+    // "aa bb cc dd" with "X" typed at 5 (inside "bb"): p 5, s 6.
+    const para = {
+      text: "aa bb cc dd",
+      findings: [
+        finding(0, 2),
+        finding(3, 5),
+        finding(4, 5),
+        finding(6, 8),
+        finding(5, 5),
+        finding(9, 11),
+      ],
+    };
+    expect(shifted(para, "aa bbX cc dd").findings.map((f) => [f.start, f.end])).toEqual([
+      [0, 2],
+      [7, 9],
+      [10, 12],
+    ]);
+  });
+
+  it("drops a finding that ends where the edit begins and one that starts where the kept end begins", () => {
+    const para = {
+      text: "abcdef",
+      findings: [finding(0, 2), finding(4, 6), finding(0, 1), finding(5, 6)],
+    };
+    // "cd" replaced by "X": p 2, s 2, old length − s = 4.
+    expect(shifted(para, "abXef").findings.map((f) => [f.start, f.end])).toEqual([
+      [0, 1],
+      [4, 5],
+    ]);
+  });
+});
+
+describe("changed", () => {
+  it("typing in one line carries its findings and keeps every other line's", async () => {
+    const editor = await editorWith("bad x bad\nbad bad");
+    type(editor, "bad xy bad\nbad bad", 6);
+    expect(spans(editor)).toEqual([
+      [0, 7],
+      [0, 4],
+    ]);
+    expect(editor.laid.map((m) => m.start)).toEqual([0, 7, 11, 15]);
+  });
+
+  it("splitting and joining lines keeps only the lines whose text is unchanged", async () => {
+    const editor = await editorWith("bad one\nbad two\nbad three");
+    type(editor, "bad one\nbad\n two\nbad three");
+    expect(spans(editor)).toEqual([[0], [], [], [0]]);
+    type(editor, "bad onebad\n two\nbad three");
+    expect(spans(editor)).toEqual([[], [], [0]]);
+  });
+
+  it.each([
+    ["replacing all of a 100-unit text", "a".repeat(100), "b".repeat(100), false, true],
+    [
+      "inserting 60 units into the middle",
+      "a".repeat(100),
+      "a".repeat(50) + "b".repeat(60) + "a".repeat(50),
+      false,
+      false,
+    ],
+    ["typing into an empty text", "", "abc", false, false],
+    ["a change by the editor itself", "a".repeat(100), "b".repeat(100), true, false],
+  ])("%s: new text id %s", async (_, before, after, putting, fresh) => {
+    const editor = await editorWith(before);
+    const id = editor.textId;
+    editor.reported.set("0 x.bad", "a");
+    editor.counted = 7;
+    if (putting) editor.put(after, 0);
+    else type(editor, after);
+    expect(editor.textId !== id).toBe(fresh);
+    expect(editor.counted).toBe(fresh ? 0 : 7);
+    expect(editor.reported.size).toBe(fresh ? 0 : 1);
+  });
+
+  it("checks 450 ms and stores the draft 800 ms after the last edit", async () => {
+    const prefs = new MemoryPrefs({ draft: "" });
+    const editor = await editorWith("", prefs);
+    const sent = fakeService();
+    type(editor, "bad");
+    await vi.advanceTimersByTimeAsync(checkDelay - 10);
+    type(editor, "bad bad");
+    await vi.advanceTimersByTimeAsync(checkDelay - 1);
+    expect(checks(sent)).toHaveLength(0);
+    await vi.advanceTimersByTimeAsync(1);
+    await settle();
+    expect(checks(sent).map((s) => s.body?.texts)).toEqual([["bad bad"]]);
+    expect(prefs.getString("draft")).toBe("");
+    await vi.advanceTimersByTimeAsync(storeDelay - checkDelay);
+    expect(prefs.getString("draft")).toBe("bad bad");
+    expect(prefs.getString("textId")).toBe(editor.textId);
+  });
+});
+
+describe("cards", () => {
+  it("tapping into a mark opens its card and a caret outside or a range closes it", async () => {
+    const editor = await editorWith("a bad day");
+    caret(editor, 3);
+    expect(editor.current?.start).toBe(2);
+    expect(editor.controller.current?.start).toBe(2);
+    caret(editor, 7);
+    expect(editor.current).toBeNull();
+    caret(editor, 5);
+    expect(editor.current?.start).toBe(2);
+    caret(editor, 2, 5);
+    expect(editor.current).toBeNull();
+  });
+
+  it("any text change closes the card", async () => {
+    const editor = await editorWith("a bad day");
+    caret(editor, 3);
+    type(editor, "a bad days");
+    expect(editor.current).toBeNull();
+  });
+
+  it("steps forward and back, wrapping around", async () => {
+    const editor = await editorWith("bad x bad\nbad");
+    const revealed: number[] = [];
+    editor.onReveal = (at) => revealed.push(at);
+    // The caret exactly at the second mark's start, no card open.
+    caret(editor, 6);
+    editor.close();
+    expect(editor.current).toBeNull();
+    editor.next();
+    expect([editor.current?.start, editor.stepping]).toEqual([6, true]);
+    editor.next();
+    editor.next();
+    expect(editor.current?.start).toBe(0);
+    editor.next(-1);
+    expect(editor.current?.start).toBe(10);
+    expect(editor.controller.selection).toEqual({ start: 10, end: 10 });
+    expect(revealed).toEqual([6, 10, 0, 10]);
+  });
+
+  it("next without marks closes the card", async () => {
+    const editor = await editorWith("fine");
+    editor.current = { start: 0, end: 1, finding: finding(0, 1) };
+    editor.next();
+    expect(editor.current).toBeNull();
+  });
+
+  it.each<[string, string, number, number, string, [string, string]]>([
+    ["an insertion point", "کتاب ها", 4, 4, "\u200c", ["کتاب", "کتاب\u200c"]],
+    ["one unit inside a word", "abcde x", 2, 3, "Z", ["abcde", "abZde"]],
+    ["two units", "abcde x", 1, 3, "ZZ", ["bc", "ZZ"]],
+  ])("shown for %s", async (_, text, start, end, suggestion, pair) => {
+    const editor = await editorWith(text);
+    const mark: Mark = {
+      start,
+      end,
+      finding: { ...finding(start, end), text: text.slice(start, end) },
+    };
+    expect(editor.shown(mark, suggestion)).toEqual(pair);
+  });
+
+  it("fixable holds errors with a suggestion, spelling excepted", async () => {
+    const editor = await editorWith("x");
+    const marks = [
+      { rule: "x.a", severity: "error", suggestions: ["s"] },
+      { rule: "spell.a", severity: "error", suggestions: ["s"] },
+      { rule: "x.b", severity: "style", suggestions: ["s"] },
+      { rule: "x.c", severity: "error", suggestions: [] },
+    ].map((f, i) => ({ start: i, end: i, finding: { ...finding(i, i), ...f } }));
+    editor.laid = marks;
+    expect(editor.fixable.map((m) => m.finding.rule)).toEqual(["x.a"]);
+  });
+});
+
+describe("marks through random edits", () => {
+  const bits = (max: number) =>
+    fc
+      .array(fc.constantFrom("bad", " ", "a", "b", "\n", "d", "."), { maxLength: max })
+      .map((a) => a.join(""));
+  const edit = fc.oneof(
+    fc.record({
+      op: fc.constant("insert" as const),
+      at: fc.nat(),
+      text: bits(3),
+    }),
+    fc.record({
+      op: fc.constant("delete" as const),
+      at: fc.nat(),
+      length: fc.integer({ min: 1, max: 8 }),
+    }),
+    fc.record({ op: fc.constant("caret" as const), at: fc.nat() }),
+    fc.record({ op: fc.constant("check" as const) }),
+    fc.record({ op: fc.constant("next" as const), step: fc.integer({ min: -1, max: 1 }) }),
+  );
+
+  it("every laid mark lies within the text, in text order", async () => {
+    await fc.assert(
+      fc.asyncProperty(bits(20), fc.array(edit, { maxLength: 25 }), async (start, steps) => {
+        const editor = await editorWith(start);
+        for (const step of steps) {
+          const text = editor.text;
+          if (step.op === "insert") {
+            const at = step.at % (text.length + 1);
+            type(editor, text.slice(0, at) + step.text + text.slice(at), at + step.text.length);
+          } else if (step.op === "delete") {
+            const at = step.at % (text.length + 1);
+            type(editor, text.slice(0, at) + text.slice(at + step.length), at);
+          } else if (step.op === "caret") caret(editor, step.at % (text.length + 1));
+          else if (step.op === "next") editor.next(step.step);
+          else {
+            await editor.check();
+            await settle(5);
+          }
+          let previous = 0;
+          for (const mark of editor.laid) {
+            expect(mark.start).toBeGreaterThanOrEqual(previous);
+            expect(mark.end).toBeGreaterThanOrEqual(mark.start);
+            expect(mark.end).toBeLessThanOrEqual(editor.text.length);
+            expect(editor.text.slice(mark.start, mark.end)).toBe(mark.finding.text);
+            previous = mark.start;
+          }
+        }
+        vi.clearAllTimers();
+      }),
+      { numRuns: 60 },
+    );
+  });
+});
