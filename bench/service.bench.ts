@@ -1,0 +1,84 @@
+// The checking service through its fetch handler: the median latency of "/api/v1/check" for a
+// 20,000-unit batch of real Persian prose (sentences of the evaluation data joined into lines).
+import { readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { performance } from "node:perf_hooks";
+import { fileURLToPath } from "node:url";
+import { loadWordList } from "../server/checker.ts";
+import { harness } from "../server/testing.ts";
+import { median, report } from "./timing.ts";
+
+const evalDir = join(dirname(fileURLToPath(import.meta.url)), "../../shared/eval");
+
+/** Correct sentences: the corrections of the spelling set and the formal forms of the register set. */
+function sentences(): string[] {
+  const out: string[] = [];
+  for (const row of readFileSync(join(evalDir, "spelling-dev.tsv"), "utf8").split("\n").slice(1)) {
+    const correct = row.split("\t")[1]?.trim();
+    if (correct) out.push(correct);
+  }
+  for (const row of readFileSync(join(evalDir, "register-dev.tsv"), "utf8").split("\n").slice(1)) {
+    const formal = row.split("\t")[2]?.trim();
+    if (formal) out.push(formal);
+  }
+  return out;
+}
+
+/** Lines of about 400 units, as many as fit into one batch of 20,000 units with separators. */
+function batch(all: string[]): string[] {
+  const texts: string[] = [];
+  let line = "";
+  let total = 0;
+  for (const s of all) {
+    if (line.length + s.length + 1 > 400 && line) {
+      if (total + line.length + (texts.length ? 1 : 0) > 20_000) break;
+      total += line.length + (texts.length ? 1 : 0);
+      texts.push(line);
+      line = "";
+    }
+    line = line ? `${line} ${s}` : s;
+  }
+  // Fill the batch to exactly 20,000 units with the start of the next line.
+  const room = 20_000 - total - 1;
+  if (room > 0) texts.push(line.slice(0, room));
+  return texts;
+}
+
+export default async function main(): Promise<void> {
+  const loaded = await loadWordList();
+  const texts = batch(sentences());
+  const units = texts.reduce((n, t) => n + t.length, 0) + texts.length - 1;
+  const h = harness({ QUOTA_GUEST_TEXT: "0", QUOTA_GUEST_DAY: "0" });
+  const body = {
+    texts,
+    kind: "formal",
+    house: { ezafe: "ye", digits: "persian", quotes: "guillemets" },
+    words: [],
+    format: "markdown",
+  };
+  let findings = 0;
+  const once = async (i: number) => {
+    const start = performance.now();
+    const reply = await h.call("/api/v1/check", {
+      json: body,
+      headers: { "x-varno-text": `bench${i}`, "x-varno-length": String(units) },
+    });
+    const json = (await reply.json()) as { results: { findings: unknown[] }[] };
+    if (reply.status !== 200) throw new Error(`check answered ${reply.status}`);
+    findings = json.results.reduce((n, r) => n + r.findings.length, 0);
+    return performance.now() - start;
+  };
+  for (let i = 0; i < 5; i++) await once(i);
+  const times: number[] = [];
+  for (let i = 0; i < 30; i++) times.push(await once(100 + i));
+  const ms = median(times);
+  console.log(
+    `batch: ${texts.length} texts, ${units} units, ${findings} findings, word list ${loaded ? "loaded" : "missing"}`,
+  );
+  report(
+    "/api/v1/check median latency",
+    ms,
+    `${Math.round(units / (ms / 1000)).toLocaleString("en")} units/s through the handler`,
+  );
+  report("/api/v1/check slowest of 30", Math.max(...times));
+}
