@@ -1,5 +1,5 @@
 // The text as it leaves the app without its markup: plain text, and one HTML fragment.
-import { BOLD, blank, CODE, ITALIC, LINK, type Inline } from "./inline.ts";
+import { allBlank, BOLD, CODE, ITALIC, LINK, type Inline } from "./inline.ts";
 import { fenced, isFence, line, splitLines } from "./line.ts";
 
 const special = /[&<>"']/;
@@ -15,12 +15,6 @@ const entities: Record<string, string> = {
 /** Escapes a text for HTML content and double-quoted attribute values. */
 export function escape(text: string): string {
   return special.test(text) ? text.replace(specials, (c) => entities[c]) : text;
-}
-
-/** Whether every code unit of the line is blank (the empty line included). */
-function isBlank(text: string): boolean {
-  for (let i = 0; i < text.length; i++) if (!blank(text.charCodeAt(i))) return false;
-  return true;
 }
 
 /** The whole text as plain text: markers taken out, list bullets as "• ", fence lines dropped. */
@@ -141,7 +135,7 @@ export function html(text: string, spans?: readonly Inline[]): string {
         break;
       default:
         into("");
-        if (!isBlank(row)) out += `<p>${htmlSpans(row, parsed.inlines)}</p>`;
+        if (!allBlank(row)) out += `<p>${htmlSpans(row, parsed.inlines)}</p>`;
     }
   }
   into("");

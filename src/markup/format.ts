@@ -1,7 +1,7 @@
 // The formatting commands behind the toolbar: wrap or unwrap bold, italic and links around the
 // selection, and set or clear the leading marker of the selected lines. Each is a pure function
 // from a text and a selection to a new text and selection.
-import { blank, BOLD, CODE, inWord, ITALIC, LINK, type Inline } from "./inline.ts";
+import { allBlank, blank, BOLD, CODE, inWord, ITALIC, LINK, type Inline } from "./inline.ts";
 import { fenced, line, lineStart, splitLines, type Line } from "./line.ts";
 
 /** A text with a selection, start ≤ end, offsets in UTF-16 code units. */
@@ -109,11 +109,6 @@ export function toggle(text: string, start: number, end: number, kind: InlineCom
   return { text: next, start: b + d + open.length, end: b + i + open.length };
 }
 
-function isBlank(text: string): boolean {
-  for (let i = 0; i < text.length; i++) if (!blank(text.charCodeAt(i))) return false;
-  return true;
-}
-
 function headingLevel(parsed: Line): number {
   return parsed.kind === "h1" ? 1 : parsed.kind === "h2" ? 2 : parsed.kind === "h3" ? 3 : 0;
 }
@@ -134,7 +129,7 @@ export function lines(text: string, start: number, end: number, kind: LineComman
   const touched = splitLines(text.slice(b, d));
   const parsed = touched.map(line);
   const counts = touched.map(
-    (row, k) => !flags[first + k] && (touched.length === 1 || !isBlank(row)),
+    (row, k) => !flags[first + k] && (touched.length === 1 || !allBlank(row)),
   );
 
   const marks: string[] = touched.map(() => "");

@@ -63,6 +63,12 @@ export function blank(c: number): boolean {
   return c === 0x85 || whitespace(c);
 }
 
+/** Whether every code unit of a text is blank (true for the empty text). */
+export function allBlank(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (!blank(text.charCodeAt(i))) return false;
+  return true;
+}
+
 /** True outside the string or on a blank code unit. */
 export function space(text: string, i: number): boolean {
   return i < 0 || i >= text.length || blank(text.charCodeAt(i));
