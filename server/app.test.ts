@@ -117,7 +117,7 @@ describe("the app's files", () => {
       expect(csp).toContain("connect-src 'self'");
       expect(csp).not.toMatch(/script-src[^;]*unsafe-inline/);
       expect(reply.headers.get("x-content-type-options")).toBe("nosniff");
-      expect(reply.headers.get("referrer-policy")).toBe("no-referrer");
+      expect(reply.headers.get("referrer-policy")).toBe("same-origin");
     }
   });
 

@@ -58,7 +58,6 @@ export function buildApp(svc: Service): Hono {
   const small = limitBody(16 * 1024);
 
   app.use("*", baseHeaders());
-  app.use("*", (c, next) => (ownLimits.has(c.req.path) ? next() : small(c, next)));
 
   if (settings.corsOrigins.length > 0) {
     app.use(
@@ -89,6 +88,7 @@ export function buildApp(svc: Service): Hono {
   app.use("/api/v1/check", announce);
   app.use("/api/account", announce);
   app.use("/api/account/*", announce);
+  app.use("*", (c, next) => (ownLimits.has(c.req.path) ? next() : small(c, next)));
   app.use("/api/*", async (_c, next) => {
     pruneNow(svc);
     await next();

@@ -40,7 +40,8 @@ export function baseHeaders(): MiddlewareHandler {
   return async (c, next) => {
     await next();
     c.header("x-content-type-options", "nosniff");
-    c.header("referrer-policy", "no-referrer");
+    // "same-origin" rather than "no-referrer": with the latter, browsers send "Origin: null" on form posts.
+    c.header("referrer-policy", "same-origin");
     c.header("x-frame-options", "DENY");
     c.header("permissions-policy", "camera=(), microphone=(), geolocation=(), payment=(), usb=()");
     if (new URL(c.req.url).protocol === "https:") {

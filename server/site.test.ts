@@ -131,6 +131,7 @@ describe("/account/", () => {
     ["without the form token", { csrf: "" }, "http://varno.test"],
     ["with another browser's token", { csrf: "ab".repeat(32) }, "http://varno.test"],
     ["from another origin", {}, "https://evil.example"],
+    ["from an opaque origin", {}, "null"],
   ])("refuses a post %s, and sends no code", async (_label, o, origin) => {
     const h = harness();
     const b = browser(h, origin);
