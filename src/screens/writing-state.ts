@@ -15,6 +15,8 @@ export class WritingState extends Notifier {
   /** The keeping-terms version whose notice shows; 0 while hidden. */
   keepNotice = 0;
   lastText = "";
+  /** The note box of the wrong-suggestion form; kept between forms, emptied before each new one. */
+  note = "";
   /** Whether the screen is still shown; results that arrive later are dropped. */
   shown = true;
 
@@ -67,6 +69,11 @@ export class WritingState extends Notifier {
       this.heldTimer = null;
       this.hold(false);
     }, releaseTime);
+  }
+
+  setNote(note: string): void {
+    this.note = note;
+    this.notify();
   }
 
   /** The editor notified: a changed text hides the keeping notice for this run. */
