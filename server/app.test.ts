@@ -121,6 +121,15 @@ describe("the app's files", () => {
     }
   });
 
+  it.each(["/assets/index-old.js", "/missing.png"])(
+    "answers 404 for the missing file %s",
+    async (path) => {
+      const reply = await harness().call(path);
+      expect(reply.status).toBe(404);
+      expect(reply.headers.get("cache-control")).not.toContain("immutable");
+    },
+  );
+
   it("serves the manifest and the service worker with their types and caching", async () => {
     const h = harness();
     const manifest = await h.call("/manifest.webmanifest");

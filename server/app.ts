@@ -132,7 +132,13 @@ export function buildApp(svc: Service): Hono {
       },
     }),
   );
-  // Any other page path falls back to the app shell.
+  // Missing files are 404s (an old chunk must not receive the shell under a long cache life);
+  // any other page path falls back to the app shell.
+  app.get("/assets/*", (c) => fail(c, 404, "unknown path", messages.path));
+  app.get("*", async (c, next) => {
+    if (/\.[A-Za-z0-9]+$/.test(c.req.path)) return fail(c, 404, "unknown path", messages.path);
+    await next();
+  });
   app.get(
     "*",
     serveStatic({
