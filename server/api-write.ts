@@ -89,7 +89,7 @@ export function writeRoutes(svc: Service): Hono {
           terms,
           accepted,
           rejected,
-          browser: browser && browser.length <= 80 ? browser : null,
+          browser: browserId(browser),
           length: length && /^\d{1,10}$/.test(length) ? Number(length) : null,
         },
         svc.now(),

@@ -36,12 +36,10 @@ const ownLimits = new Set([
 
 /** Builds the service; `parts` replaces the database, the text-message sender, the checker or the clock. */
 export function createApp(settings: Settings, parts: Parts = {}): Hono {
-  let db = parts.db;
-  if (!db) {
-    mkdirSync(settings.dataDir, { recursive: true });
-    db = openDb(join(settings.dataDir, "varno.db"));
-  }
-  const secret = settings.secret || loadSecret("", settings.dataDir);
+  mkdirSync(settings.dataDir, { recursive: true });
+  const db = parts.db ?? openDb(join(settings.dataDir, "varno.db"));
+  // A SECRET shorter than 16 characters is not used: the key kept under DATA_DIR is.
+  const secret = loadSecret(settings.secret, settings.dataDir);
   const svc = makeService(settings, {
     db,
     secret,
