@@ -1,0 +1,294 @@
+// The writing field in Chromium at phone size: markup hidden outside the caret's line, finding
+// underlines and the open card's tint, the two-way binding, held repaints and IME composition.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { EditorView } from "@codemirror/view";
+import { browserPath, launch, phone } from "./harness";
+import { fieldPage, type FieldPage } from "./field-page";
+
+interface Kit {
+  Marked: new () => {
+    value: { text: string; selection: { start: number; end: number } };
+    text: string;
+    selection: { start: number; end: number };
+    held: boolean;
+    focused: boolean;
+    show(marks: unknown[], current: unknown): void;
+    listen(fn: () => void): () => void;
+  };
+  createField(
+    parent: HTMLElement,
+    marked: unknown,
+    options?: object,
+  ): { view: EditorView; destroy(): void };
+}
+
+declare global {
+  interface Window {
+    fieldKit: Kit;
+    t: {
+      marked: InstanceType<Kit["Marked"]>;
+      field: ReturnType<Kit["createField"]>;
+      notes: number;
+    };
+  }
+}
+
+const text = "# عنوان **مهم**\nمتن **پررنگ** و `کد` اینجا\n- فهرست\nغلط  اینجا";
+
+async function mount(page: Page, body: string, caret = -1): Promise<void> {
+  await page.evaluate(
+    ([body, caret]) => {
+      window.t?.field.destroy();
+      const marked = new window.fieldKit.Marked();
+      marked.value = { text: body, selection: { start: caret, end: caret } };
+      const field = window.fieldKit.createField(document.getElementById("root")!, marked, {
+        hint: "متن را اینجا بنویسید یا بچسبانید",
+      });
+      window.t = { marked, field, notes: 0 };
+      marked.listen(() => window.t.notes++);
+    },
+    [body, caret] as const,
+  );
+}
+
+/** Per line: the hidden markup characters and the shown ones (small and faint). */
+function markup(page: Page) {
+  return page.evaluate(() =>
+    [...document.querySelectorAll(".cm-line")].map((line) => {
+      const hidden: string[] = [];
+      const shown: string[] = [];
+      for (const el of line.querySelectorAll<HTMLElement>("[class*='cm-look-']")) {
+        const look = Number(/cm-look-(\d+)/.exec(el.className)![1]);
+        if (look === 512) {
+          expect0(getComputedStyle(el).fontSize === "0px");
+          hidden.push(el.textContent!);
+        } else if (look & 16) shown.push(el.textContent!);
+      }
+      return { hidden, shown };
+      function expect0(ok: boolean) {
+        if (!ok) throw new Error("a hidden markup character is drawn with a size");
+      }
+    }),
+  );
+}
+
+async function tapLine(page: Page, n: number): Promise<void> {
+  const box = (await page.locator(".cm-line").nth(n).boundingBox())!;
+  await page.touchscreen.tap(box.x + box.width - 30, box.y + box.height / 2);
+  await page.waitForTimeout(80);
+}
+
+describe.skipIf(!browserPath)("the writing field", () => {
+  let site: FieldPage;
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  beforeAll(async () => {
+    site = await fieldPage();
+    browser = await launch();
+    context = await phone(browser);
+    page = await context.newPage();
+    await page.addInitScript("window.__name = (f) => f");
+    await page.goto(site.url);
+    await page.waitForFunction(() => "fieldKit" in window);
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await site?.close();
+  });
+
+  it("hides markup everywhere when not focused, and shows it on the caret's line only", async () => {
+    await mount(page, text);
+    expect((await markup(page)).map((l) => l.shown)).toEqual([[], [], [], []]);
+    expect((await markup(page))[0].hidden).toEqual(["# ", "**", "**"]);
+    await tapLine(page, 1);
+    expect(await page.evaluate(() => window.t.marked.focused)).toBe(true);
+    const lines = await markup(page);
+    expect(lines.map((l) => l.shown)).toEqual([[], ["**", "**", "`", "`"], [], []]);
+    expect(lines[0].hidden).toEqual(["# ", "**", "**"]);
+    expect(lines[1].hidden).toEqual([]);
+  });
+
+  it("sends typed Persian to the controller and keeps the caret's line shown", async () => {
+    await mount(page, text);
+    await tapLine(page, 0);
+    await page.evaluate(() =>
+      window.t.field.view.dispatch({ selection: { anchor: "# عنوان".length } }),
+    );
+    await page.keyboard.type(" تازه");
+    await page.waitForTimeout(50);
+    expect(await page.evaluate(() => window.t.marked.text.split("\n")[0])).toBe(
+      "# عنوان تازه **مهم**",
+    );
+    expect((await markup(page))[0].shown).toEqual(["# ", "**", "**"]);
+    expect(await page.evaluate(() => window.t.field.view.state.doc.toString())).toBe(
+      await page.evaluate(() => window.t.marked.text),
+    );
+  });
+
+  it("draws a value set by the model as one transaction without echoing it back", async () => {
+    await mount(page, text, 0);
+    const got = await page.evaluate(async () => {
+      const { marked, field } = window.t;
+      let updates = 0;
+      const before = window.t.notes;
+      const original = field.view.update.bind(field.view);
+      field.view.update = (trs: unknown[]) => {
+        updates++;
+        original(trs);
+      };
+      marked.value = { text: "## دیگر\nخط **دوم**", selection: { start: 4, end: 4 } };
+      await new Promise((r) => setTimeout(r, 50));
+      return {
+        doc: field.view.state.doc.toString(),
+        head: field.view.state.selection.main.head,
+        notes: window.t.notes - before,
+        updates,
+      };
+    });
+    expect(got).toEqual({ doc: "## دیگر\nخط **دوم**", head: 4, notes: 1, updates: 1 });
+  });
+
+  it("underlines findings in their colours, tints the open one and widens a blank one", async () => {
+    await mount(page, text);
+    const styles = await page.evaluate(() => {
+      const { marked } = window.t;
+      const at = (word: string, severity: string, from = 0) => {
+        const start = marked.text.indexOf(word, from);
+        const finding = { start: 0, end: 0, text: word, rule: "r" + severity, severity };
+        return {
+          start,
+          end: start + word.length,
+          finding: { ...finding, suggestions: [], reason: null },
+        };
+      };
+      const error = at("غلط", "error");
+      const style = at("پررنگ", "style");
+      const blank = at(" ", "spacing", marked.text.indexOf("غلط") + 4);
+      marked.show([style, error, blank], { ...error });
+      return new Promise((resolve) =>
+        setTimeout(() => {
+          const root = getComputedStyle(document.documentElement);
+          const colour = (name: string) => {
+            const probe = document.createElement("span");
+            probe.style.color = root.getPropertyValue(name);
+            document.body.append(probe);
+            const value = getComputedStyle(probe).color;
+            probe.remove();
+            return value;
+          };
+          resolve({
+            want: { bad: colour("--bad"), accent: colour("--accent"), warn: colour("--warn") },
+            got: [...document.querySelectorAll<HTMLElement>(".cm-finding")].map((el) => {
+              const css = getComputedStyle(el);
+              return {
+                text: el.textContent,
+                colour: css.textDecorationColor,
+                thickness: css.textDecorationThickness,
+                tinted: css.backgroundColor !== "rgba(0, 0, 0, 0)",
+              };
+            }),
+          });
+        }, 50),
+      );
+    });
+    const { want, got } = styles as {
+      want: Record<string, string>;
+      got: { text: string; colour: string; thickness: string; tinted: boolean }[];
+    };
+    expect(got).toEqual([
+      { text: "پررنگ", colour: want.accent, thickness: "2px", tinted: false },
+      { text: "غلط", colour: want.bad, thickness: "2px", tinted: true },
+      { text: "  ا", colour: want.warn, thickness: "2px", tinted: false },
+    ]);
+  });
+
+  it("keeps the active lines while held and repaints on release", async () => {
+    await mount(page, text);
+    await tapLine(page, 1);
+    await page.evaluate(() => {
+      window.t.marked.held = true;
+      window.t.field.view.dispatch({ selection: { anchor: 2 } });
+    });
+    await page.waitForTimeout(50);
+    expect((await markup(page)).map((l) => l.shown.length > 0)).toEqual([
+      false,
+      true,
+      false,
+      false,
+    ]);
+    await page.evaluate(() => {
+      window.t.marked.held = false;
+    });
+    await page.waitForTimeout(50);
+    expect((await markup(page)).map((l) => l.shown.length > 0)).toEqual([
+      true,
+      false,
+      false,
+      false,
+    ]);
+  });
+
+  it("keeps every character typed through IME composition", async () => {
+    await mount(page, "سلام\n**دنیا**");
+    await tapLine(page, 0);
+    await page.evaluate(() => window.t.field.view.dispatch({ selection: { anchor: 4 } }));
+    const cdp = await context.newCDPSession(page);
+    for (const word of ["خوب", "است"]) {
+      await page.keyboard.type(" ");
+      for (let n = 1; n <= word.length; n++) {
+        const part = word.slice(0, n);
+        await cdp.send("Input.imeSetComposition", {
+          text: part,
+          selectionStart: n,
+          selectionEnd: n,
+        });
+      }
+      expect(await page.evaluate(() => window.t.field.view.composing)).toBe(true);
+      await cdp.send("Input.insertText", { text: word });
+    }
+    // Marks laid mid-composition wait until it ends: the composed text is never redrawn.
+    await cdp.send("Input.imeSetComposition", { text: "!", selectionStart: 1, selectionEnd: 1 });
+    await page.evaluate(() => {
+      const finding = { start: 0, end: 4, text: "سلام", rule: "r", severity: "error" };
+      window.t.marked.show([{ start: 0, end: 4, finding: { ...finding, suggestions: [] } }], null);
+    });
+    await page.waitForTimeout(100);
+    expect(await page.locator(".cm-finding").count()).toBe(0);
+    await cdp.send("Input.insertText", { text: "" });
+    await page.waitForTimeout(150);
+    expect(await page.locator(".cm-finding").count()).toBe(1);
+    const after = await page.evaluate(() => ({
+      text: window.t.marked.text,
+      doc: window.t.field.view.state.doc.toString(),
+      composing: window.t.field.view.composing,
+    }));
+    expect(after).toEqual({
+      text: "سلام خوب است\n**دنیا**",
+      doc: "سلام خوب است\n**دنیا**",
+      composing: false,
+    });
+    expect((await markup(page))[1].hidden).toEqual(["**", "**"]);
+    await cdp.detach();
+  });
+
+  it("shows the hint only while the text is empty, outside the text", async () => {
+    await mount(page, "");
+    const empty = await page.evaluate(() => ({
+      hint: window.t.field.view.dom.getAttribute("data-hint"),
+      widgets: document.querySelectorAll(".cm-content .cm-widgetBuffer, .cm-placeholder").length,
+      spellcheck: window.t.field.view.contentDOM.getAttribute("spellcheck"),
+      dir: window.t.field.view.contentDOM.getAttribute("dir"),
+    }));
+    expect(empty).toEqual({
+      hint: "متن را اینجا بنویسید یا بچسبانید",
+      widgets: 0,
+      spellcheck: "false",
+      dir: "rtl",
+    });
+    await tapLine(page, 0);
+    await page.keyboard.type("ب");
+    expect(await page.evaluate(() => window.t.field.view.dom.getAttribute("data-hint"))).toBe(null);
+  });
+});

@@ -1,0 +1,372 @@
+// The writing field: a CodeMirror view bound both ways to the `Marked` controller. The user's
+// edits and caret moves become the controller's value (which the editor listens to); a value
+// the model sets is dispatched to the view as one transaction, marked so it is not echoed back.
+// The controller's pieces are drawn as decorations over the lines on screen: look classes,
+// hidden markup characters (kept in the text at size 0, and atomic for the caret), and the
+// finding underlines as outer decorations so a mark stays one piece over the markup's spans.
+import {
+  Annotation,
+  EditorSelection,
+  EditorState,
+  RangeSet,
+  RangeSetBuilder,
+  StateEffect,
+  type Extension,
+} from "@codemirror/state";
+import {
+  Decoration,
+  drawSelection,
+  EditorView,
+  ViewPlugin,
+  type DecorationSet,
+  type ViewUpdate,
+} from "@codemirror/view";
+import type { Mark, Selection, Value } from "../editor/types.ts";
+import { fieldTheme, lookClass, tone, type Type } from "./field-theme.ts";
+import { Look, type Marked, type Piece } from "./marked.ts";
+
+/**
+ * Chrome on Android makes CodeMirror edit through the EditContext API. Set this to false to
+ * fall back to the content-editable input path if a keyboard misbehaves with it.
+ */
+export const useEditContext = true;
+
+export interface FieldOptions {
+  /** Text size and line height; the `write` style (18 / 36) by default. */
+  type?: Type;
+  /** Shown while the text is empty. */
+  hint?: string;
+  /** The field's accessible name. */
+  label?: string;
+  /** Room kept above and below the caret when the view brings it into view. */
+  margins?: { top: number; bottom: number };
+  /** Overrides `useEditContext` for this view. */
+  editContext?: boolean;
+  /** More extensions (key bindings, listeners). */
+  extensions?: Extension[];
+}
+
+export interface Field {
+  view: EditorView;
+  /** Scrolls the page so the text at `offset` shows with `above` pixels over it, `below` under. */
+  reveal(offset: number, above?: number, below?: number): void;
+  destroy(): void;
+}
+
+/** Marks the transactions that carry a value set by the model. */
+const fromModel = Annotation.define<boolean>();
+/** Asks the view to draw the controller's pieces again. */
+const redraw = StateEffect.define<null>();
+
+const lookDecorations = new Map<number, Decoration>();
+function lookDecoration(look: number): Decoration {
+  let deco = lookDecorations.get(look);
+  if (!deco) {
+    deco = Decoration.mark({ class: lookClass(look) ?? "" });
+    lookDecorations.set(look, deco);
+  }
+  return deco;
+}
+
+const markDecorations = new Map<string, Decoration>();
+function markDecoration(mark: Mark, current: boolean): Decoration {
+  const key = tone(mark.finding.severity) + (current ? " cm-finding-current" : "");
+  let deco = markDecorations.get(key);
+  if (!deco) {
+    deco = Decoration.mark({ class: `cm-finding cm-finding-${key}` });
+    markDecorations.set(key, deco);
+  }
+  return deco;
+}
+
+const hiddenRange = Decoration.mark({});
+
+interface Drawn {
+  looks: DecorationSet;
+  marks: DecorationSet;
+  hidden: RangeSet<Decoration>;
+}
+
+/** The decorations of the pieces: equal neighbours joined, one outer range per mark. */
+export function decorations(pieces: readonly Piece[]): Drawn {
+  const looks = new RangeSetBuilder<Decoration>();
+  const marks = new RangeSetBuilder<Decoration>();
+  const hidden = new RangeSetBuilder<Decoration>();
+  let look = { from: 0, to: 0, look: 0 };
+  let gone = { from: 0, to: 0 };
+  let laid: { from: number; to: number; mark: Mark | null; current: boolean } = {
+    from: 0,
+    to: 0,
+    mark: null,
+    current: false,
+  };
+  const endLook = () => {
+    if (look.to > look.from && lookClass(look.look))
+      looks.add(look.from, look.to, lookDecoration(look.look));
+  };
+  const endMark = () => {
+    if (laid.mark && laid.to > laid.from)
+      marks.add(laid.from, laid.to, markDecoration(laid.mark, laid.current));
+  };
+  for (const p of pieces) {
+    if (p.look === look.look && p.from === look.to) look.to = p.to;
+    else {
+      endLook();
+      look = { from: p.from, to: p.to, look: p.look };
+    }
+    if (p.look === Look.hidden) {
+      if (p.from === gone.to) gone.to = p.to;
+      else {
+        if (gone.to > gone.from) hidden.add(gone.from, gone.to, hiddenRange);
+        gone = { from: p.from, to: p.to };
+      }
+    }
+    if (p.mark === laid.mark && p.from === laid.to) laid.to = p.to;
+    else {
+      endMark();
+      laid = { from: p.from, to: p.to, mark: p.mark, current: p.current };
+    }
+  }
+  endLook();
+  endMark();
+  if (gone.to > gone.from) hidden.add(gone.from, gone.to, hiddenRange);
+  return { looks: looks.finish(), marks: marks.finish(), hidden: hidden.finish() };
+}
+
+function sameSelection(a: Selection, b: Selection): boolean {
+  return a.start === b.start && a.end === b.end;
+}
+
+function selectionOf(state: EditorState): Selection {
+  const main = state.selection.main;
+  return { start: main.anchor, end: main.head };
+}
+
+/** The smallest change turning `a` into `b`: equal leading and trailing code units kept. */
+function change(a: string, b: string): { from: number; to: number; insert: string } {
+  const shorter = Math.min(a.length, b.length);
+  let p = 0;
+  while (p < shorter && a.charCodeAt(p) === b.charCodeAt(p)) p++;
+  let s = 0;
+  while (s < shorter - p && a.charCodeAt(a.length - 1 - s) === b.charCodeAt(b.length - 1 - s)) s++;
+  return { from: p, to: a.length - s, insert: b.slice(p, b.length - s) };
+}
+
+/** The nearest ancestor that scrolls vertically, or the page's scrolling element. */
+function scroller(from: HTMLElement): Element {
+  for (let el = from.parentElement; el; el = el.parentElement) {
+    const overflow = getComputedStyle(el).overflowY;
+    if ((overflow === "auto" || overflow === "scroll") && el.scrollHeight > el.clientHeight)
+      return el;
+  }
+  return document.scrollingElement ?? document.documentElement;
+}
+
+export function createField(
+  parent: HTMLElement,
+  marked: Marked,
+  options: FieldOptions = {},
+): Field {
+  // The value the view and the controller last agreed on: anything else the controller holds
+  // was set by the model and goes to the view.
+  let synced: Value = marked.value;
+  let pushing = false;
+  let queued = false;
+  let polling: ReturnType<typeof setTimeout> | null = null;
+  let gone = false;
+
+  const push = (update: ViewUpdate) => {
+    const view = update.view;
+    const echo = update.transactions.some((tr) => tr.annotation(fromModel));
+    pushing = true;
+    try {
+      if (update.focusChanged) marked.view({ focused: view.hasFocus });
+      if (echo || marked.value !== synced) return;
+      const selection = selectionOf(update.state);
+      const moved = update.selectionSet || (update.focusChanged && marked.selection.start < 0);
+      if (!update.docChanged && !(moved && !sameSelection(selection, marked.selection))) return;
+      const text = update.docChanged ? update.state.doc.toString() : marked.text;
+      synced = { text, selection };
+      marked.value = synced;
+    } catch (error) {
+      // The editor's listener failed; keep the view working and let the error surface.
+      queueMicrotask(() => {
+        throw error;
+      });
+    } finally {
+      pushing = false;
+    }
+  };
+
+  const plugin = ViewPlugin.fromClass(
+    class {
+      drawn: Drawn;
+      stale = false;
+
+      constructor(view: EditorView) {
+        this.drawn = this.draw(view);
+      }
+
+      draw(view: EditorView): Drawn {
+        const spans = view.visibleRanges.map((r) => ({ from: r.from, to: r.to }));
+        return decorations(marked.build(spans.length ? spans : [{ from: 0, to: 0 }]));
+      }
+
+      update(update: ViewUpdate) {
+        push(update);
+        const view = update.view;
+        const ready = marked.value === synced && marked.text.length === update.state.doc.length;
+        if (view.composing || !ready) {
+          // Mid-composition (or while the model's value is on its way) only follow the change.
+          if (update.docChanged) {
+            const { looks, marks, hidden } = this.drawn;
+            this.drawn = {
+              looks: looks.map(update.changes),
+              marks: marks.map(update.changes),
+              hidden: hidden.map(update.changes),
+            };
+          }
+          this.stale = true;
+          if (view.composing) waitForComposition(view);
+          return;
+        }
+        const asked = update.transactions.some((tr) => tr.effects.some((e) => e.is(redraw)));
+        if (
+          this.stale ||
+          asked ||
+          update.docChanged ||
+          update.selectionSet ||
+          update.focusChanged ||
+          update.viewportChanged
+        ) {
+          this.stale = false;
+          this.drawn = this.draw(view);
+        }
+      }
+    },
+    {
+      decorations: (p) => p.drawn.looks,
+      provide: (p) => [
+        EditorView.outerDecorations.of((view) => view.plugin(p)?.drawn.marks ?? Decoration.none),
+        EditorView.atomicRanges.of((view) => view.plugin(p)?.drawn.hidden ?? RangeSet.empty),
+      ],
+    },
+  );
+
+  const waitForComposition = (view: EditorView) => {
+    if (polling !== null) return;
+    polling = setTimeout(() => {
+      polling = null;
+      if (gone) return;
+      if (view.composing) waitForComposition(view);
+      else view.dispatch({ effects: redraw.of(null) });
+    }, 60);
+  };
+
+  const hint = options.hint;
+  const margins = options.margins ?? { top: 20, bottom: 110 };
+  const extensions: Extension[] = [
+    fieldTheme(options.type),
+    drawSelection({ cursorBlinkRate: 1000 }),
+    EditorView.lineWrapping,
+    EditorView.contentAttributes.of({
+      dir: "rtl",
+      lang: "fa",
+      spellcheck: "false",
+      autocorrect: "off",
+      autocapitalize: "off",
+      ...(options.label ? { "aria-label": options.label } : {}),
+      ...(hint ? { "aria-placeholder": hint } : {}),
+    }),
+    EditorView.scrollMargins.of(() => ({ top: margins.top, bottom: margins.bottom })),
+    plugin,
+    ...(options.extensions ?? []),
+  ];
+  if (hint)
+    // The hint is drawn by the editor's frame, never as a widget in the text.
+    extensions.push(
+      EditorView.editorAttributes.of((view) =>
+        view.state.doc.length === 0 ? { "data-hint": hint } : null,
+      ),
+    );
+
+  const start = marked.value;
+  const clamp = (n: number, length: number) => Math.max(0, Math.min(n, length));
+  const initial =
+    start.selection.start >= 0
+      ? EditorSelection.single(
+          clamp(start.selection.start, start.text.length),
+          clamp(start.selection.end, start.text.length),
+        )
+      : undefined;
+  const switches = EditorView as unknown as { EDIT_CONTEXT?: boolean };
+  switches.EDIT_CONTEXT = options.editContext ?? useEditContext;
+  const view = new EditorView({
+    parent,
+    state: EditorState.create({ doc: start.text, selection: initial, extensions }),
+  });
+
+  const apply = () => {
+    queued = false;
+    if (gone) return;
+    const value = marked.value;
+    if (value === synced) {
+      if (view.composing) {
+        const p = view.plugin(plugin);
+        if (p) p.stale = true;
+        waitForComposition(view);
+      } else view.dispatch({ effects: redraw.of(null) });
+      return;
+    }
+    synced = value;
+    const doc = view.state.doc;
+    const text = doc.length === value.text.length && doc.toString() === value.text;
+    const length = value.text.length;
+    const selection =
+      value.selection.start >= 0
+        ? EditorSelection.single(
+            clamp(value.selection.start, length),
+            clamp(value.selection.end, length),
+          )
+        : undefined;
+    view.dispatch({
+      changes: text ? undefined : change(doc.toString(), value.text),
+      selection,
+      annotations: fromModel.of(true),
+    });
+  };
+
+  const unlisten = marked.listen(() => {
+    // Notifications raised while the view itself pushes are drawn by that same update.
+    if (pushing && marked.value === synced) return;
+    if (queued) return;
+    queued = true;
+    queueMicrotask(apply);
+  });
+
+  return {
+    view,
+    reveal(offset, above = 20, below = 110) {
+      const at = view.coordsAtPos(clamp(offset, view.state.doc.length));
+      if (!at) {
+        view.dispatch({ effects: EditorView.scrollIntoView(offset, { y: "center" }) });
+        return;
+      }
+      const box = scroller(view.dom);
+      const frame =
+        box === document.scrollingElement
+          ? { top: 0, bottom: window.innerHeight }
+          : box.getBoundingClientRect();
+      let by = 0;
+      if (at.top - above < frame.top) by = at.top - above - frame.top;
+      else if (at.bottom + below > frame.bottom) by = at.bottom + below - frame.bottom;
+      if (by !== 0) box.scrollBy({ top: by, behavior: "smooth" });
+    },
+    destroy() {
+      gone = true;
+      unlisten();
+      if (polling !== null) clearTimeout(polling);
+      view.destroy();
+    },
+  };
+}
