@@ -14,7 +14,7 @@ const body = (texts: string[], extra: Record<string, unknown> = {}) => ({
 const check = (
   h: ReturnType<typeof harness>,
   texts: string[],
-  o: { id?: string; length?: number; token?: string; address?: string } = {},
+  o: { id?: string; length?: number; token?: string; address?: string; install?: string } = {},
 ) =>
   h.call("/api/v1/check", {
     json: body(texts),
@@ -23,6 +23,7 @@ const check = (
     headers: {
       "x-varno-text": o.id ?? "a1b2c3d4e5f6a1b2c3d4e5f6",
       "x-varno-length": String(o.length ?? texts.reduce((n, t) => n + t.length, 0)),
+      ...(o.install ? { "x-varno-browser": o.install } : {}),
     },
   });
 
@@ -168,13 +169,44 @@ describe("quotas", () => {
     expect((await check(h, ["سلام"], { id: "t6", length: 10 })).status).toBe(200);
   });
 
-  it("counts guests by client address and users by account, with their own allowances", async () => {
+  it("counts a guest by install id, all guests of an address under its ceiling", async () => {
+    const h = harness({ QUOTA_GUEST_DAY: "100", QUOTA_ADDRESS_DAY: "150" });
+    const one = "2026-12-20-" + "1".repeat(24);
+    const two = "2026-12-20-" + "2".repeat(24);
+    expect((await check(h, ["سلام"], { id: "a", length: 100, install: one })).status).toBe(200);
+    expect((await check(h, ["سلام"], { id: "b", length: 1, install: one })).status).toBe(429);
+    // Another install behind the same address has its own allowance, up to the address ceiling.
+    const reply = await check(h, ["سلام"], { id: "c", length: 40, install: two });
+    expect(((await reply.json()) as { typing: unknown }).typing).toEqual({
+      text: 2000,
+      left: 10,
+      day: 100,
+      as: "none",
+    });
+    const refused = await check(h, ["سلام"], { id: "d", length: 11, install: two });
+    expect(refused.status).toBe(429);
+    expect(await refused.json()).toMatchObject({ error: { typing: { cap: "day", left: 10 } } });
+    const elsewhere = await check(h, ["سلام"], {
+      id: "d",
+      length: 11,
+      install: two,
+      address: "10.9.9.9",
+    });
+    expect(elsewhere.status).toBe(200);
+  });
+
+  it("counts a guest without a well-formed install id by address", async () => {
     const h = harness({ QUOTA_GUEST_DAY: "100" });
-    await check(h, ["سلام"], { length: 100 });
+    await check(h, ["سلام"], { length: 100, install: "not-an-install-id" });
     expect((await check(h, ["سلام"], { id: "x", length: 1 })).status).toBe(429);
     expect((await check(h, ["سلام"], { id: "x", length: 1, address: "10.9.9.9" })).status).toBe(
       200,
     );
+  });
+
+  it("counts a user by account, with the user's allowance", async () => {
+    const h = harness({ QUOTA_GUEST_DAY: "100" });
+    await check(h, ["سلام"], { length: 100 });
     const token = await h.signIn();
     const reply = await check(h, ["سلام"], { id: "x", length: 7000, token });
     expect(((await reply.json()) as { typing: unknown }).typing).toEqual({
@@ -184,6 +216,10 @@ describe("quotas", () => {
       day: 20000,
       as: "user",
     });
+    const record = (await (await h.call("/api/account", { token })).json()) as {
+      limits: { typing: unknown };
+    };
+    expect(record.limits.typing).toEqual({ text: 5000, day: 20000, left: 15000, as: "user" });
   });
 
   it("takes 0 as no limit", async () => {

@@ -112,7 +112,8 @@ export function checkRoutes(svc: Service): Hono {
     const sent = parsed.texts.reduce((n, t) => n + t.length, 0);
     const length = Math.max(sent, lengthHeader === undefined ? 0 : Number(lengthHeader));
 
-    const who = standing(svc, id, clientAddress(c, svc.settings.trustProxy));
+    const address = clientAddress(c, svc.settings.trustProxy);
+    const who = standing(svc, id, address, c.req.header("x-varno-browser"));
     const decision = decide(svc, who, textId, length);
     c.header("cache-control", "no-store");
     if (!decision.ok) {

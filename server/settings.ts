@@ -15,6 +15,8 @@ export interface Settings {
   appDir: string;
   guest: Quota;
   user: Quota;
+  /** Units all guests of one client address may have checked per day; 0 means no limit. */
+  addressDay: number;
   /** Whether texts are kept for improving the checker ("x-varno-keep"). */
   keep: boolean;
   /** The keeping-terms version announced in "x-varno-terms". */
@@ -72,6 +74,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     appDir: env.APP_DIR || "./dist",
     guest: { text: integer(env.QUOTA_GUEST_TEXT, 2000), day: integer(env.QUOTA_GUEST_DAY, 10000) },
     user: { text: integer(env.QUOTA_USER_TEXT, 5000), day: integer(env.QUOTA_USER_DAY, 20000) },
+    addressDay: integer(env.QUOTA_ADDRESS_DAY, 200000),
     keep: flag(env.KEEP_TEXTS, true),
     terms: integer(env.TERMS_VERSION, 2),
     privateAccounts: flag(env.ACCOUNT_PRIVATE, false),
