@@ -1,9 +1,13 @@
 // @vitest-environment happy-dom
+import { StrictMode } from "react";
+import { createRoot } from "react-dom/client";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { Frame } from "./controls/frame.tsx";
 import { RowItem } from "./controls/row-item.tsx";
 import { openLayers, openPage, sheet } from "./layers.tsx";
 import { acting, render, type Rendered } from "./testing.tsx";
+import { TonesRoot } from "./toned.tsx";
+import { lightTones } from "./tones.ts";
 
 let shown: Rendered | undefined;
 afterEach(async () => {
@@ -60,6 +64,33 @@ describe("sheet", () => {
     await expect(result).resolves.toBeUndefined();
     await settle();
     expect(dialogs()).toHaveLength(0);
+  });
+
+  it("stays open when its dialog is mounted twice, as in strict mode", async () => {
+    const container = document.body.appendChild(document.createElement("div"));
+    const root = createRoot(container);
+    await acting(() =>
+      root.render(
+        <StrictMode>
+          <TonesRoot tones={lightTones} />
+        </StrictMode>,
+      ),
+    );
+    let done = false;
+    try {
+      await acting(() => {
+        void sheet(() => <p>متن</p>).then(() => (done = true));
+      });
+      await settle();
+      expect(done).toBe(false);
+      expect(dialogs()).toHaveLength(1);
+      expect(dialogs()[0].open).toBe(true);
+      await back();
+      expect(done).toBe(true);
+    } finally {
+      await acting(() => root.unmount());
+      container.remove();
+    }
   });
 
   it("closes only the top sheet on back", async () => {

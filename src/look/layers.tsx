@@ -97,6 +97,9 @@ export function useClosePage(): () => void {
 
 function noop(): void {}
 
+/** Dialogs being closed by `useModal` itself, whose close event is no dismissal. */
+const closing = new WeakSet<HTMLDialogElement>();
+
 /** Opens the dialog as modal on mount and closes it when it leaves the page. */
 function useModal(ref: RefObject<HTMLDialogElement | null>): void {
   useEffect(() => {
@@ -112,7 +115,10 @@ function useModal(ref: RefObject<HTMLDialogElement | null>): void {
       }
     }
     return () => {
-      if (dialog.open) dialog.close();
+      if (!dialog.open) return;
+      closing.add(dialog);
+      dialog.close();
+      closing.delete(dialog);
     };
   }, [ref]);
 }
@@ -130,6 +136,15 @@ function cancelled(item: Item) {
     // Keep the dialog up for its closing animation.
     event.preventDefault();
     close(item.id);
+  };
+}
+
+/** The browser closed the dialog by itself (not through us): count it as a dismissal. */
+function closedOutside(item: Item) {
+  return (event: SyntheticEvent<HTMLDialogElement>) => {
+    // A dialog open again by the time its close event comes was only remounted.
+    const dialog = event.currentTarget;
+    if (!dialog.open && !closing.has(dialog)) close(item.id);
   };
 }
 
@@ -196,7 +211,7 @@ function SheetView({ item }: { item: Item }) {
       className={"v-layer v-sheet" + (item.closing ? " v-closing" : "")}
       tabIndex={-1}
       onCancel={cancelled(item)}
-      onClose={() => close(item.id)}
+      onClose={closedOutside(item)}
       onClick={(event) => {
         if (event.target === event.currentTarget) close(item.id);
       }}
@@ -229,7 +244,7 @@ function PageView({ item }: { item: Item }) {
       className={"v-layer v-page" + (item.closing ? " v-closing" : "")}
       tabIndex={-1}
       onCancel={cancelled(item)}
-      onClose={closePage}
+      onClose={closedOutside(item)}
     >
       <PageContext.Provider value={closePage}>{item.render(closePage)}</PageContext.Provider>
     </dialog>
