@@ -5,7 +5,7 @@ import { setBaseAddress, setFetch } from "../service/client.ts";
 import { Editor } from "./editor.ts";
 import { checkDelay, common, shifted, storeDelay } from "./edits.ts";
 import { bads, checks, fakeService, settle } from "./fake-service.ts";
-import type { Finding, Mark } from "./types.ts";
+import type { Finding, Mark, Para } from "./types.ts";
 
 beforeEach(() => {
   setBaseAddress("https://service.test");
@@ -215,6 +215,48 @@ describe("cards", () => {
   });
 });
 
+describe("rebuilding the lines", () => {
+  /** The rebuild as first written: split everything, index every present line by its text. */
+  function naive(paras: Para[], text: string): Para[] {
+    const byText = new Map(paras.map((para) => [para.text, para]));
+    const split = text.split("\n");
+    return split.map(
+      (line, i) =>
+        byText.get(line) ??
+        (split.length === paras.length ? shifted(paras[i], line) : { text: line, findings: [] }),
+    );
+  }
+
+  it("matches splitting the whole text, duplicate lines included", async () => {
+    const editor = await editorWith("");
+    const line = fc.stringMatching(/^[ab]{0,3}$/);
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(line, { minLength: 1, maxLength: 8 }),
+        fc.nat(),
+        fc.nat(),
+        fc.stringMatching(/^[ab\n]{0,4}$/),
+        async (texts, at, cut, insert) => {
+          const old = texts.join("\n");
+          editor.putting = true;
+          editor.controller.value = { text: old, selection: { start: 0, end: 0 } };
+          // Each line gets its own finding, so taking over the wrong duplicate shows.
+          editor.paras = texts.map((t, i) => ({ text: t, findings: [finding(i, i)] }));
+          const before = editor.paras;
+          const from = at % (old.length + 1);
+          const to = Math.min(old.length, from + (cut % 4));
+          const text = old.slice(0, from) + insert + old.slice(to);
+          fc.pre(text !== old);
+          editor.controller.value = { text, selection: { start: 0, end: 0 } };
+          editor.putting = false;
+          expect(editor.paras).toEqual(naive(before, text));
+        },
+      ),
+      { numRuns: 300 },
+    );
+  });
+});
+
 describe("marks through random edits", () => {
   const bits = (max: number) =>
     fc
@@ -254,6 +296,7 @@ describe("marks through random edits", () => {
             await editor.check();
             await settle(5);
           }
+          expect(editor.paras.map((para) => para.text)).toEqual(editor.text.split("\n"));
           let previous = 0;
           for (const mark of editor.laid) {
             expect(mark.start).toBeGreaterThanOrEqual(previous);
@@ -265,7 +308,7 @@ describe("marks through random edits", () => {
         }
         vi.clearAllTimers();
       }),
-      { numRuns: 60 },
+      { numRuns: 120 },
     );
   });
 });

@@ -11,14 +11,22 @@ export const checkDelay = 450;
 /** The draft is stored this long after the last edit. */
 export const storeDelay = 800;
 
+// Long texts are compared a block at a time first: comparing two slices is far quicker than
+// comparing their code units one by one.
+const block = 512;
+
 /** The lengths of the common prefix and suffix of two strings; they never overlap. */
 export function common(a: string, b: string): [number, number] {
   const shorter = Math.min(a.length, b.length);
   let p = 0;
+  while (p + block <= shorter && a.slice(p, p + block) === b.slice(p, p + block)) p += block;
   while (p < shorter && a.charCodeAt(p) === b.charCodeAt(p)) p++;
   let s = 0;
   const room = shorter - p;
-  while (s < room && a.charCodeAt(a.length - 1 - s) === b.charCodeAt(b.length - 1 - s)) s++;
+  const [m, n] = [a.length, b.length];
+  while (s + block <= room && a.slice(m - s - block, m - s) === b.slice(n - s - block, n - s))
+    s += block;
+  while (s < room && a.charCodeAt(m - 1 - s) === b.charCodeAt(n - 1 - s)) s++;
   return [p, s];
 }
 
@@ -59,16 +67,55 @@ function markAt(editor: Editor, start: number, end: number): Mark | null {
   return editor.laid.find((mark) => mark.start <= start && start <= mark.end) ?? null;
 }
 
-function lines(editor: Editor, text: string): Para[] {
-  const split = text.split("\n");
+/**
+ * The new lines: a line whose text some present line has takes that line over (the last of
+ * several), wherever it stood; otherwise it carries the findings of the line at its index when
+ * the number of lines is unchanged, and starts without findings when it changed.
+ *
+ * Lines wholly inside the common prefix or suffix (`p`, `s`) are the present lines unchanged,
+ * so only the stretch between them is split again.
+ */
+function lines(editor: Editor, old: string, text: string, p: number, s: number): Para[] {
+  const paras = editor.paras;
   const byText = new Map<string, Para>();
-  for (const para of editor.paras) byText.set(para.text, para);
-  const sameCount = split.length === editor.paras.length;
-  return split.map(
-    (line, i) =>
-      byText.get(line) ??
-      (sameCount ? shifted(editor.paras[i], line) : { text: line, findings: [] }),
-  );
+  for (const para of paras) byText.set(para.text, para);
+
+  // Present lines before the edit: their newline lies inside the prefix.
+  let head = 0;
+  let end = -1;
+  while (head < paras.length - 1) {
+    const next = end + 1 + paras[head].text.length;
+    if (next >= p) break;
+    end = next;
+    head++;
+  }
+  // Present lines after the edit: the newline before them lies inside the suffix.
+  let tail = 0;
+  let start = old.length + 1;
+  while (tail < paras.length - head - 1) {
+    const before = start - 1 - paras[paras.length - 1 - tail].text.length - 1;
+    if (before < old.length - s) break;
+    start = before + 1;
+    tail++;
+  }
+  const from = end + 1;
+  const to = text.length - (old.length - (start - 1));
+  const middle = text.slice(from, Math.max(from, to)).split("\n");
+  const count = head + middle.length + tail;
+  const sameCount = count === paras.length;
+
+  const out: Para[] = new Array<Para>(count);
+  for (let i = 0; i < head; i++) out[i] = byText.get(paras[i].text) as Para;
+  middle.forEach((line, k) => {
+    const i = head + k;
+    out[i] =
+      byText.get(line) ?? (sameCount ? shifted(paras[i], line) : { text: line, findings: [] });
+  });
+  for (let k = 0; k < tail; k++) {
+    const para = paras[paras.length - tail + k];
+    out[head + middle.length + k] = byText.get(para.text) as Para;
+  }
+  return out;
 }
 
 function restart(editor: Editor): void {
@@ -105,7 +152,7 @@ export function changed(editor: Editor): void {
   const old = editor.text;
   const [p, s] = common(old, value.text);
   if (!editor.putting && 2 * (p + s) < old.length) fresh(editor);
-  editor.paras = lines(editor, value.text);
+  editor.paras = lines(editor, old, value.text, p, s);
   editor.text = value.text;
   editor.kept.edit(value.text);
   editor.selection = selection;

@@ -1,0 +1,95 @@
+// The editor model over a long Persian text: the work for one typed character (following the
+// edit and laying the marks) and a check cycle whose pieces are all cached.
+import { performance } from "node:perf_hooks";
+import { Editor } from "../src/editor/editor.ts";
+import type { Finding } from "../src/editor/types.ts";
+import { MemoryPrefs } from "../src/platform/prefs.ts";
+import { setBaseAddress, setFetch } from "../src/service/client.ts";
+import { median, report, timeRuns } from "./timing.ts";
+
+const lineCount = 4_000;
+const lineLength = 49; // with its newline, 50 units a line: 200,000 in all
+
+const words = ["می\u200cشود", "کتاب", "نوشته\u200cهای", "ورنو", "درست", "فارسی", "امروز", "۱۲۳"];
+
+function persianLine(i: number): string {
+  let out = "غلط";
+  let k = i;
+  while (out.length < lineLength) {
+    out += " " + words[k % words.length];
+    k = (k * 7 + 3) % 1_009;
+  }
+  return out.slice(0, lineLength);
+}
+
+/** One finding per line: the misspelt word each line begins with. */
+function findings(text: string): Finding[] {
+  const found: Finding[] = [];
+  for (let at = text.indexOf("غلط"); at >= 0; at = text.indexOf("غلط", at + 1))
+    found.push({
+      start: at,
+      end: at + 3,
+      text: "غلط",
+      rule: "spell.typo",
+      severity: "error",
+      suggestions: ["قلط"],
+      reason: null,
+    });
+  return found;
+}
+
+function fakeService(): void {
+  setBaseAddress("https://bench.invalid");
+  setFetch(async (url, init) => {
+    if (!url.endsWith("/api/v1/check")) return new Response("{}", { status: 200 });
+    const body = JSON.parse(init.body as string) as { texts: string[] };
+    const results = body.texts.map((text) => ({ findings: findings(text), register: [0, 4] }));
+    return new Response(JSON.stringify({ results }), { status: 200 });
+  });
+}
+
+async function idle(editor: Editor): Promise<void> {
+  while (editor.running || editor.pending) await new Promise((resolve) => setImmediate(resolve));
+}
+
+export default async function bench(): Promise<void> {
+  fakeService();
+  const text = Array.from({ length: lineCount }, (_, i) => persianLine(i)).join("\n");
+  const editor = new Editor(new MemoryPrefs({ draft: text }), null);
+  await idle(editor);
+  console.log(
+    `text: ${text.length} units, ${editor.paras.length} lines, ${editor.laid.length} marks laid`,
+  );
+
+  // One typed character in the middle of the text, then its removal, alternately.
+  const at = text.indexOf("\n", text.length / 2) - 10;
+  const typed = text.slice(0, at) + "ا" + text.slice(at);
+  let odd = false;
+  const keystrokes = timeRuns(
+    () => {
+      odd = !odd;
+      const next = odd ? typed : text;
+      editor.controller.value = { text: next, selection: { start: at + 1, end: at + 1 } };
+    },
+    400,
+    40,
+  );
+  report("one keystroke (changed and lay), median", median(keystrokes), "goal under 2 ms");
+  if (editor.laid.length !== lineCount) throw new Error("marks were lost while typing");
+
+  if (editor.checkTimer !== null) clearTimeout(editor.checkTimer);
+  if (editor.storeTimer !== null) clearTimeout(editor.storeTimer);
+  editor.checkTimer = editor.storeTimer = null;
+  await editor.check();
+  await idle(editor);
+
+  const cycles: number[] = [];
+  for (let i = 0; i < 40; i++) {
+    const start = performance.now();
+    await editor.check();
+    cycles.push(performance.now() - start);
+  }
+  report("check cycle, all pieces cached, median", median(cycles));
+
+  setFetch(undefined);
+}
