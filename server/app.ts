@@ -55,7 +55,7 @@ export function buildApp(svc: Service): Hono {
   const app = new Hono();
   const small = limitBody(16 * 1024);
 
-  app.use("*", baseHeaders());
+  app.use("*", baseHeaders(settings.trustProxy));
 
   if (settings.corsOrigins.length > 0) {
     app.use(

@@ -88,6 +88,12 @@ export function clientAddress(c: Context, trustProxy: boolean): string {
   return env?.incoming?.socket?.remoteAddress ?? "unknown";
 }
 
+/** Whether the request came over HTTPS, directly or (behind our proxy) as the proxy says. */
+export function isSecure(c: Context, trustProxy: boolean): boolean {
+  if (new URL(c.req.url).protocol === "https:") return true;
+  return trustProxy && c.req.header("x-forwarded-proto")?.split(",")[0]?.trim() === "https";
+}
+
 /** The bearer token of the request: undefined without the header, null when it is malformed. */
 export function bearer(c: Context): string | null | undefined {
   const header = c.req.header("authorization");

@@ -1,5 +1,6 @@
 // Security headers for the app's pages, the website's pages and the API.
 import type { MiddlewareHandler } from "hono";
+import { isSecure } from "./http.ts";
 import type { Settings } from "./settings.ts";
 
 /**
@@ -36,7 +37,7 @@ export function sitePolicy(styleHash: string): string {
 }
 
 /** Headers every reply carries. */
-export function baseHeaders(): MiddlewareHandler {
+export function baseHeaders(trustProxy: boolean): MiddlewareHandler {
   return async (c, next) => {
     await next();
     c.header("x-content-type-options", "nosniff");
@@ -44,7 +45,7 @@ export function baseHeaders(): MiddlewareHandler {
     c.header("referrer-policy", "same-origin");
     c.header("x-frame-options", "DENY");
     c.header("permissions-policy", "camera=(), microphone=(), geolocation=(), payment=(), usb=()");
-    if (new URL(c.req.url).protocol === "https:") {
+    if (isSecure(c, trustProxy)) {
       c.header("strict-transport-security", "max-age=31536000");
     }
   };

@@ -98,6 +98,16 @@ describe("/account/", () => {
   });
 
   it.each([
+    ["behind a trusted proxy that says HTTPS", { TRUST_PROXY: "1" }, true],
+    ["when the proxy is not trusted", {}, false],
+  ])("marks cookies Secure and sends HSTS %s", async (_label, env, secure) => {
+    const h = harness(env);
+    const reply = await h.call("/account/", { headers: { "x-forwarded-proto": "https" } });
+    expect(reply.headers.getSetCookie().join("\n").includes("; Secure")).toBe(secure);
+    expect(reply.headers.has("strict-transport-security")).toBe(secure);
+  });
+
+  it.each([
     ["422", { phone: "021 1234 5678" }, 422, "ایرانی نیست"],
     ["422 for blanks", { phone: "  " }, 422, "را بنویسید"],
   ])("shows the number form again with %s", async (_label, fields, status, words) => {

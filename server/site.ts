@@ -4,7 +4,7 @@
 import type { Context } from "hono";
 import { Hono } from "hono";
 import { deleteCookie, getCookie, setCookie } from "hono/cookie";
-import { clientAddress, limitBody, readText } from "./http.ts";
+import { clientAddress, isSecure, limitBody, readText } from "./http.ts";
 import { allowance, standing } from "./quota.ts";
 import { newToken } from "./secret.ts";
 import { sitePolicy } from "./security.ts";
@@ -28,10 +28,6 @@ const cookiePath = "/account/";
 
 type Status = 200 | 401 | 403 | 413 | 415 | 422 | 429 | 503;
 
-function secure(c: Context): boolean {
-  return new URL(c.req.url).protocol === "https:";
-}
-
 function html(c: Context, body: string, status: Status = 200): Response {
   c.header("content-security-policy", sitePolicy(siteStyleHash));
   c.header("cache-control", "no-store");
@@ -40,6 +36,7 @@ function html(c: Context, body: string, status: Status = 200): Response {
 
 export function siteRoutes(svc: Service): Hono {
   const site = new Hono();
+  const secure = (c: Context) => isSecure(c, svc.settings.trustProxy);
 
   const cookieOptions = (c: Context, maxAge: number) => ({
     path: cookiePath,
