@@ -1,0 +1,215 @@
+// Text in and out of the editor: taking in what the host hands over or a picked file, saving,
+// sharing and giving the text back, and the writing screen's steps around them (the notice after
+// a replacement, pasting, and taking in what arrives in the incoming slot).
+import { asHostMap, mapFlag, mapString, type Host, type HostMap } from "../app/host.ts";
+import type { Editor } from "../editor/editor.ts";
+import { plain } from "./export.ts";
+
+/** The notices of taking text in, saving, pasting and clearing. */
+export const notices = Object.freeze({
+  unreadable: "این پرونده باز نشد.",
+  cut: "فقط ۲۰۰٬۰۰۰ نویسه\u200cی نخست باز شد.",
+  replaced: "متن پیشین کنار رفت",
+  notSaved: "ذخیره نشد.",
+  saved: "ذخیره شد",
+  nothing: "چیزی برای چسباندن نیست",
+  cleared: "متن پاک شد",
+});
+
+/** What the screen operations need of the writing screen: its notice strip and whether it shows. */
+export interface Notices {
+  say(message: string, undo?: () => void): void;
+  tell(message?: string | null): void;
+  readonly shown: boolean;
+}
+
+/** Reads the clipboard as plain text. */
+export type ReadClipboard = () => Promise<string | null | undefined>;
+
+/** The browser's clipboard read; it needs the user's tap and, on Android, permission. */
+export const browserClipboard: ReadClipboard = () => navigator.clipboard.readText();
+
+/** The clipboard's text; a refused or failed read counts as an empty clipboard. */
+async function clipboardText(read: ReadClipboard): Promise<string> {
+  try {
+    const text = await read();
+    return typeof text === "string" ? text : "";
+  } catch {
+    return "";
+  }
+}
+
+/** Whether a text is empty or only blanks. */
+function blank(text: string): boolean {
+  return text.trim() === "";
+}
+
+function hostOf(editor: Editor): Host | null {
+  return editor.platform.host;
+}
+
+/** Starts the keeping flush without waiting: a host call that needs the user's tap goes first. */
+function flushKept(editor: Editor): void {
+  editor.kept.flush().catch(() => undefined);
+}
+
+/** Takes in a host reply or a handed-in map; returns the notice to show, or none. */
+export function take(editor: Editor, map: HostMap | null | undefined): string | null {
+  if (!map) return null;
+  if (mapFlag(map, "failed")) return notices.unreadable;
+  if (!mapFlag(map, "taken")) {
+    const text = mapString(map, "text");
+    if (text !== undefined) editor.replace(text, mapString(map, "name"), mapString(map, "uri"));
+  }
+  return mapFlag(map, "cut") ? notices.cut : null;
+}
+
+/** Asks the host for a file and takes it in. A cancelled or failed pick gives no notice. */
+export async function openFile(editor: Editor): Promise<string | null> {
+  const host = hostOf(editor);
+  if (!host) return null;
+  let reply: unknown;
+  try {
+    reply = await host.pick();
+  } catch {
+    return null;
+  }
+  return take(editor, asHostMap(reply));
+}
+
+/** The name a text is saved under when it has none. */
+export const defaultName = "ورنو";
+
+/**
+ * What a save writes: the text with its markup when it came from a file or is named ".md", under
+ * its own name; otherwise its plain form under its name (or the default) with ".txt" for the
+ * last extension. An empty name counts as none, so a file is never saved without a name.
+ */
+export function savedFile(
+  text: string,
+  name: string | undefined,
+  opened: boolean,
+): { text: string; name: string } {
+  const named = name !== undefined && name !== "" ? name : undefined;
+  const markup = opened || (named !== undefined && named.toLowerCase().endsWith(".md"));
+  if (markup && named !== undefined) return { text, name: named };
+  const stem = (named ?? defaultName).replace(/\.[^.]*$/, "");
+  return { text: markup ? text : plain(text), name: (stem || defaultName) + ".txt" };
+}
+
+/** Saves the text through the host; returns the notice, or none when the user cancelled. */
+export async function save(editor: Editor): Promise<string | null> {
+  flushKept(editor);
+  const host = hostOf(editor);
+  if (!host) return null;
+  const file = savedFile(editor.text, editor.name, editor.opened);
+  let reply: HostMap | null;
+  try {
+    reply = asHostMap(
+      await host.save({ text: file.text, uri: editor.uri ?? null, name: file.name }),
+    );
+  } catch {
+    return null;
+  }
+  if (!reply) return null;
+  if (mapFlag(reply, "failed")) return notices.notSaved;
+  editor.uri = mapString(reply, "uri");
+  editor.name = mapString(reply, "name") ?? editor.name;
+  if (editor.guest) editor.store();
+  editor.notify();
+  return notices.saved;
+}
+
+/** Hands the plain text to the host's share sheet, without waiting. */
+export function share(editor: Editor): void {
+  flushKept(editor);
+  hostOf(editor)
+    ?.share(plain(editor.text))
+    .catch(() => undefined);
+}
+
+/** Hands the text, markup included, back to the application that handed it in. */
+export function giveBack(editor: Editor): void {
+  flushKept(editor);
+  if (editor.storeTimer !== null) {
+    clearTimeout(editor.storeTimer);
+    editor.storeTimer = null;
+  }
+  editor.preferences.remove("guest").catch(() => undefined);
+  hostOf(editor)
+    ?.giveBack(editor.text)
+    .catch(() => undefined);
+}
+
+/**
+ * Runs an action that may replace the text, then shows its notice: with an undo when it replaced
+ * a text that was not blank ("متن پیشین کنار رفت" when the action has no notice of its own).
+ */
+export async function took(
+  editor: Editor,
+  state: Notices,
+  action: () => string | null | undefined | Promise<string | null | undefined>,
+): Promise<void> {
+  const before = editor.controller.text;
+  let notice: string | null | undefined;
+  try {
+    notice = await action();
+  } catch {
+    return;
+  }
+  if (!state.shown) return;
+  if (!blank(before) && editor.controller.text !== before) {
+    state.say(notice ?? notices.replaced, () => editor.restore());
+  } else {
+    state.tell(notice);
+  }
+}
+
+/** The paste button: the clipboard's text replaces the (blank) text. */
+export async function paste(
+  editor: Editor,
+  state: Notices,
+  read: ReadClipboard = browserClipboard,
+): Promise<void> {
+  const text = await clipboardText(read);
+  if (!blank(text)) editor.replace(text);
+  else if (state.shown) state.say(notices.nothing);
+}
+
+/** How many times, and how far apart, the clipboard is read when the host asks for its text. */
+export const clipboardReads = 4;
+export const clipboardWait = 250;
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/**
+ * Takes in what the incoming slot holds, once: a handed-in map, or, when the host asks for the
+ * clipboard, the clipboard's text, read up to four times 250 ms apart while it is still empty.
+ */
+export async function arrived(
+  editor: Editor,
+  state: Notices,
+  read: ReadClipboard = browserClipboard,
+): Promise<void> {
+  const map = editor.incoming.value;
+  if (!map) return;
+  editor.incoming.value = null;
+  if (!mapFlag(map, "clipboard")) {
+    await took(editor, state, () => take(editor, map));
+    return;
+  }
+  for (let i = 0; i < clipboardReads; i++) {
+    const text = await clipboardText(read);
+    if (!blank(text)) {
+      await took(editor, state, () => {
+        editor.replace(text);
+        return null;
+      });
+      return;
+    }
+    await wait(clipboardWait);
+  }
+  if (state.shown) state.say(notices.nothing);
+}
