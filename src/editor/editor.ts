@@ -14,6 +14,7 @@ import * as actions from "./actions.ts";
 import { check, cutOf } from "./check.ts";
 import { parts, pieces, type CutPiece } from "./cut.ts";
 import * as edits from "./edits.ts";
+import * as exchange from "../markup/exchange.ts";
 import { changed } from "./edits.ts";
 import * as reports from "./report.ts";
 import { Notifier, Slot } from "./notifier.ts";
@@ -35,8 +36,8 @@ export interface EditorPlatform {
   clock: Clock;
   /** Where the session token is kept; without one it lasts only for this run. */
   secure: SecureStore;
-  /** The host channel, for opening web pages; none where there is no host. */
-  host: Pick<Host, "open"> | null;
+  /** The host channel: files, sharing, the rich clipboard, web pages; none where there is no host. */
+  host: Host | null;
 }
 
 /** A new random id: 24 lowercase hexadecimal digits from 12 secure random bytes. */
@@ -299,6 +300,28 @@ export class Editor extends Notifier {
 
   format(command: Command): void {
     actions.format(this, command);
+  }
+
+  // Text in and out.
+
+  take(map: HostMap | null | undefined): string | null {
+    return exchange.take(this, map);
+  }
+
+  openFile(): Promise<string | null> {
+    return exchange.openFile(this);
+  }
+
+  save(): Promise<string | null> {
+    return exchange.save(this);
+  }
+
+  share(): void {
+    exchange.share(this);
+  }
+
+  giveBack(): void {
+    exchange.giveBack(this);
   }
 
   // Reporting wrong suggestions.
