@@ -12,6 +12,8 @@ export class Context {
   /** [colloquial, formal] evidence. */
   readonly register: [number, number] = [0, 0];
   private readonly taken: Uint8Array;
+  /** Starts of words that a rule has found right though the word list lacks them. */
+  private readonly fine = new Set<number>();
 
   constructor(
     /** The piece as sent. */
@@ -24,6 +26,15 @@ export class Context {
   ) {
     this.words = words(text);
     this.taken = new Uint8Array(text.length);
+  }
+
+  /** Marks the word starting at `start` as right whatever the word list says. */
+  accept(start: number): void {
+    this.fine.add(start);
+  }
+
+  accepted(start: number): boolean {
+    return this.fine.has(start);
   }
 
   /** Whether no finding covers any unit of [start, end) yet. */

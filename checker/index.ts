@@ -5,26 +5,34 @@
 //   - `check(text, options)` checks one piece (a part of one line) and returns its findings in text
 //     order with UTF-16 offsets, and the [colloquial, formal] register evidence.
 //   - `catalogue()` gives the card of every rule the checker has, keyed "category.name".
-//   - The spelling rule needs the compiled Persian word list. Install it once at start with
-//     `useWords(bytes)` (arriving with the compiled list), where `bytes` are the contents of the
-//     file `WORDS_FILE`, built by `npm run words`. Until then every other rule runs and spelling
-//     is skipped. `createChecker(list)` gives an independent checker with its own list.
+//   - Several rules (spelling, the half-space, register) read the compiled Persian word list.
+//     Install it once at start, synchronously: `useWords(bytes)`, where `bytes` are the contents
+//     of the file `WORDS_FILE` (under 1 MB; loading takes a few milliseconds). The file is built
+//     by `npm run words` (part of `npm run build` and of the unit tests). Until a list is
+//     installed every rule runs without it and spelling is skipped.
+//     In Node: `useWords(readFileSync(new URL("../checker/compiled/words.bin", import.meta.url)))`.
+//   - `createChecker(loadWords(bytes))` gives an independent checker with its own list.
 import type { Checked, CheckOptions, RuleCard } from "./types.ts";
 import { Context } from "./context.ts";
 import { maskMarkup } from "./markdown.ts";
-import type { WordList } from "./wordlist.ts";
+import { loadWords, type WordList } from "./wordlist.ts";
 import type { RuleModule } from "./rules/rule.ts";
 import { letters } from "./rules/letters.ts";
 import { joins } from "./rules/joins.ts";
+import { house } from "./rules/house.ts";
+import { lexicon } from "./rules/lexicon.ts";
+import { register } from "./rules/register.ts";
+import { spell } from "./rules/spell.ts";
+import { spacing } from "./rules/spacing.ts";
 
 export type { Checked, CheckOptions, Finding, House, RuleCard } from "./types.ts";
-export type { WordList } from "./wordlist.ts";
+export { loadWords, type WordList } from "./wordlist.ts";
 
 /** Where `npm run words` writes the compiled word list, relative to the repository's root. */
 export const WORDS_FILE = "checker/compiled/words.bin";
 
 /** The rules in the order they claim stretches of text: earlier ones win overlaps. */
-const MODULES: RuleModule[] = [letters, joins];
+const MODULES: RuleModule[] = [letters, house, lexicon, joins, register, spell, spacing];
 
 const CATEGORIES = ["spell", "confuse", "varno", "academy", "register", "prose", "ezafe"];
 
@@ -64,6 +72,11 @@ let shared: Checker = createChecker(null);
 /** Installs the word list for `check`. */
 export function useList(list: WordList | null): void {
   shared = createChecker(list);
+}
+
+/** Reads the compiled word list's bytes and installs it for `check`. Throws on a damaged file. */
+export function useWords(bytes: Uint8Array): void {
+  useList(loadWords(bytes));
 }
 
 /** Checks one piece with the shared checker. */

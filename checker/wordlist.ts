@@ -1,8 +1,185 @@
-// The Persian word list the spelling rule reads (filled in by the compiled form).
+// The Persian word list the spelling rule reads: the compact automaton of wordlist-build.ts,
+// looked up in place, with suggestions found by a bounded edit-distance walk over it.
+import { FINAL, LAST, MAGIC, TARGET, VERSION } from "./wordlist-build.ts";
 
 export interface WordList {
   /** Whether the list accepts the word as written. */
   has(word: string): boolean;
   /** Accepted words close to `word` by edit distance, closest first. */
   suggest(word: string, max: number): string[];
+}
+
+/**
+ * What a change costs in the suggestion search. Letters that sound alike or differ only in
+ * their dots are cheap to swap: those are the slips Persian writers make.
+ */
+const ALIKE = [
+  "سصث",
+  "زذضظ",
+  "تط",
+  "هح",
+  "اعآأ",
+  "قغ",
+  "بپتثن",
+  "جچحخ",
+  "رزژ",
+  "دذ",
+  "کگ",
+  "یئ",
+  "وؤ",
+  "سش",
+  "صض",
+  "طظ",
+  "عغ",
+  "فق",
+];
+const FULL = 2;
+const HALF = 1;
+
+export class CompiledWords implements WordList {
+  private readonly edges: Uint32Array;
+  private readonly syms: Uint8Array;
+  private readonly root: number;
+  private readonly alphabet: string[];
+  /** Code unit → symbol + 1 (0: not in the alphabet). */
+  private readonly symbol = new Uint8Array(65536);
+  /** Cost of swapping symbol a for b, at a * alphabet length + b. */
+  private readonly swap: Uint8Array;
+
+  constructor(data: Uint8Array) {
+    if (data.byteLength < 20) throw new Error("the word list is truncated");
+    const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
+    if (view.getUint32(0, true) !== MAGIC || view.getUint32(4, true) !== VERSION) {
+      throw new Error("this is not a word list of this checker's format");
+    }
+    const a = view.getUint32(8, true);
+    const e = view.getUint32(12, true);
+    this.root = view.getUint32(16, true);
+    const alphaBytes = Math.ceil((a * 2) / 4) * 4;
+    const edgeAt = 20 + alphaBytes;
+    if (data.byteLength < edgeAt + e * 5) throw new Error("the word list is truncated");
+    this.alphabet = [];
+    for (let i = 0; i < a; i++) {
+      const u = view.getUint16(20 + i * 2, true);
+      this.alphabet.push(String.fromCharCode(u));
+      this.symbol[u] = i + 1;
+    }
+    // One copy: the edges must be 4-byte aligned to be read as 32-bit words. (A Node Buffer's
+    // slice would share memory, so copy by hand.)
+    const copy = new Uint8Array(e * 5);
+    copy.set(data.subarray(edgeAt, edgeAt + e * 5));
+    this.edges = new Uint32Array(copy.buffer, 0, e);
+    this.syms = new Uint8Array(copy.buffer, e * 4, e);
+    this.swap = new Uint8Array(a * a).fill(FULL);
+    for (const group of ALIKE) {
+      for (const x of group) {
+        for (const y of group) {
+          const i = this.symbol[x.charCodeAt(0)];
+          const j = this.symbol[y.charCodeAt(0)];
+          if (i && j) this.swap[(i - 1) * a + (j - 1)] = HALF;
+        }
+      }
+    }
+    for (let i = 0; i < a; i++) this.swap[i * a + i] = 0;
+  }
+
+  has(word: string): boolean {
+    let at = this.root;
+    let final = false;
+    if (word.length === 0) return false;
+    for (let i = 0; i < word.length; i++) {
+      const s = this.symbol[word.charCodeAt(i)] - 1;
+      if (s < 0 || at === 0) return false;
+      let found = -1;
+      for (let k = at; ; k++) {
+        if (this.syms[k] === s) {
+          found = k;
+          break;
+        }
+        if (this.edges[k] >= LAST) break;
+      }
+      if (found < 0) return false;
+      const v = this.edges[found];
+      final = (v & FINAL) !== 0;
+      at = v & TARGET;
+    }
+    return final;
+  }
+
+  suggest(word: string, max: number): string[] {
+    const n = word.length;
+    if (n === 0 || max <= 0) return [];
+    const a = this.alphabet.length;
+    const limit = n <= 3 ? FULL : n <= 6 ? 2 * FULL - HALF : 2 * FULL;
+    const input: number[] = [];
+    for (let i = 0; i < n; i++) input.push(this.symbol[word.charCodeAt(i)] - 1);
+    const zwnj = this.symbol[0x200c] - 1;
+    const found: { word: string; cost: number }[] = [];
+    const rows: Int32Array[] = [];
+    for (let d = 0; d <= n + limit; d++) rows.push(new Int32Array(n + 1));
+    for (let j = 0; j <= n; j++) rows[0][j] = j * FULL;
+    const path: number[] = [];
+    const insertCost = (s: number): number => (s === zwnj ? HALF : FULL);
+    const walk = (at: number, depth: number): void => {
+      if (at === 0 || depth >= n + limit) return;
+      const prev = rows[depth];
+      const row = rows[depth + 1];
+      for (let k = at; ; k++) {
+        const s = this.syms[k];
+        const v = this.edges[k];
+        path[depth] = s;
+        row[0] = prev[0] + insertCost(s);
+        let best = row[0];
+        for (let j = 1; j <= n; j++) {
+          const t = input[j - 1];
+          const sub = t < 0 ? FULL : this.swap[t * a + s];
+          let c = prev[j - 1] + sub;
+          const del = row[j - 1] + (t === zwnj ? HALF : FULL);
+          if (del < c) c = del;
+          const ins = prev[j] + insertCost(s);
+          if (ins < c) c = ins;
+          // Two neighbouring letters typed in the wrong order.
+          if (depth > 0 && j > 1 && t === path[depth - 1] && input[j - 2] === s && t !== s) {
+            const tr = rows[depth - 1][j - 2] + FULL;
+            if (tr < c) c = tr;
+          }
+          row[j] = c;
+          if (c < best) best = c;
+        }
+        if ((v & FINAL) !== 0 && row[n] <= limit) {
+          let w = "";
+          for (let i = 0; i <= depth; i++) w += this.alphabet[path[i]];
+          found.push({ word: w, cost: row[n] });
+        }
+        if (best <= limit) walk(v & TARGET, depth + 1);
+        if (v >= LAST) break;
+      }
+    };
+    walk(this.root, 0);
+    // Closest first; among equals, the one nearest in length, then the one sharing the word's
+    // beginning, which writers get wrong least often.
+    const shared = (w: string): number => {
+      let i = 0;
+      while (i < w.length && i < n && w[i] === word[i]) i++;
+      return i;
+    };
+    found.sort(
+      (x, y) =>
+        x.cost - y.cost ||
+        Math.abs(x.word.length - n) - Math.abs(y.word.length - n) ||
+        shared(y.word) - shared(x.word) ||
+        (x.word < y.word ? -1 : x.word > y.word ? 1 : 0),
+    );
+    const out: string[] = [];
+    for (const f of found) {
+      if (f.word !== word && !out.includes(f.word)) out.push(f.word);
+      if (out.length >= max) break;
+    }
+    return out;
+  }
+}
+
+/** Reads the compiled word list from the bytes of its file. */
+export function loadWords(data: Uint8Array): WordList {
+  return new CompiledWords(data);
 }

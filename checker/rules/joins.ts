@@ -3,10 +3,36 @@
 import type { Context } from "../context.ts";
 import { ZWNJ, type Word } from "../text.ts";
 import type { RuleModule } from "./rule.ts";
+import { formalVerb } from "./register.ts";
 
 const PREFIXES = ["می", "نمی"];
+/** Words after which a half-space joins the next word: the verbal prefixes. */
+export const joinsNext: ReadonlySet<string> = new Set(PREFIXES);
 /** Words after which a lone می is not the verbal prefix. */
 const NOT_VERBS = new Set(["و", "از", "به", "در", "با", "که", "را", "تا", "یا", "این", "آن", "هم"]);
+
+const PLURAL = ["ها", "های", "هایی", "هایم", "هایت", "هایش", "هایمان", "هایتان", "هایشان", "هاست"];
+const COMPARE = ["تر", "ترین", "تری", "ترها"];
+/** Short endings (the verb's person, the copula, the pronoun) that join a word ending in ه or ی. */
+const ENDINGS = ["ام", "ای", "ایم", "اید", "اند", "ات", "اش"];
+/** Suffixes that follow their word after a half-space. */
+export const SUFFIXES: ReadonlySet<string> = new Set([...PLURAL, ...COMPARE, ...ENDINGS]);
+
+/** Comparatives written as one word by long use. */
+const SOLID = new Set([
+  "بهتر",
+  "بهترین",
+  "بیشتر",
+  "بیشترین",
+  "کمتر",
+  "کمترین",
+  "مهتر",
+  "کهتر",
+  "برتر",
+  "برترین",
+]);
+/** Words that end like a plural but are none. */
+const NOT_PLURAL = new Set(["تنها"]);
 
 /** Whether only spaces lie between the two words. */
 function spaced(text: string, a: Word, b: Word): boolean {
@@ -15,29 +41,108 @@ function spaced(text: string, a: Word, b: Word): boolean {
   return true;
 }
 
-function prefixes(ctx: Context): void {
+function known(ctx: Context, word: string): boolean {
+  return ctx.own.has(word) || (ctx.list !== null && ctx.list.has(word));
+}
+
+/** "می روم" → "می‌روم". */
+function spacedPrefix(ctx: Context, w: Word, next: Word): boolean {
+  if (!next.persian || NOT_VERBS.has(next.text) || !spaced(ctx.text, w, next)) return false;
+  const joined = w.text + ZWNJ + next.text;
+  if (ctx.list && !known(ctx, joined)) {
+    // A colloquial verb (می خوام): formal in a formal text, else only the half-space.
+    const formal = formalVerb(ctx, joined);
+    if (!formal) return false;
+    ctx.register[0]++;
+    if (ctx.options.kind === "formal") {
+      return ctx.add(w.start, next.end, "register.colloquial", "style", [formal]);
+    }
+  }
+  return ctx.add(w.start, next.end, "academy.mi", "error", [joined]);
+}
+
+/** "کتاب ها" → "کتاب‌ها", "خوانده ام" → "خوانده‌ام". */
+function spacedSuffix(ctx: Context, w: Word, next: Word): boolean {
+  const s = next.text;
+  if (!w.persian || !SUFFIXES.has(s) || !spaced(ctx.text, w, next)) return false;
+  if (w.text.length < 2 || NOT_VERBS.has(w.text) || joinsNext.has(w.text)) return false;
+  if (ENDINGS.includes(s)) {
+    const last = w.text[w.text.length - 1];
+    if (last !== "ه" && !(last === "ی" && s !== "ای")) return false;
+  }
+  const joined = w.text + ZWNJ + s;
+  const solid = w.text + s;
+  if (!ctx.list) {
+    if (!PLURAL.includes(s)) return false;
+    return ctx.add(w.start, next.end, "academy.suffix", "error", [joined]);
+  }
+  const fixes = [joined, solid].filter((f) => ctx.list!.has(f));
+  if (fixes.length === 0) return false;
+  return ctx.add(w.start, next.end, "academy.suffix", "error", fixes);
+}
+
+/** A known word written together that the Academy writes with a half-space: بزرگترین, کتابها. */
+function solidSuffix(ctx: Context, w: Word): void {
+  const t = w.text;
+  if (t.includes(ZWNJ) || ctx.own.has(t)) return;
+  for (const s of COMPARE) {
+    if (t.length < s.length + 2 || !t.endsWith(s) || SOLID.has(t)) continue;
+    const head = t.slice(0, -s.length);
+    if (ctx.list!.has(head + ZWNJ + s) && ctx.list!.has(head)) {
+      ctx.add(w.start, w.end, "academy.suffix", "error", [head + ZWNJ + s]);
+      return;
+    }
+  }
+  if (NOT_PLURAL.has(t)) return;
+  for (const s of PLURAL) {
+    if (t.length < s.length + 2 || !t.endsWith(s)) continue;
+    const head = t.slice(0, -s.length);
+    if (ctx.list!.has(head + ZWNJ + s) && ctx.list!.has(head)) {
+      ctx.add(w.start, w.end, "academy.suffix", "style", [head + ZWNJ + s]);
+      return;
+    }
+  }
+}
+
+/**
+ * An unknown word that becomes a known one with a half-space put in: میروم → می‌روم,
+ * خانهام → خانه‌ام. Returns whether it found one.
+ */
+export function missingHalfSpace(ctx: Context, w: Word): boolean {
+  const t = w.text;
+  for (let i = 1; i < t.length; i++) {
+    const joined = t.slice(0, i) + ZWNJ + t.slice(i);
+    if (!ctx.list!.has(joined)) continue;
+    const head = t.slice(0, i);
+    const rule = joinsNext.has(head)
+      ? "academy.mi"
+      : SUFFIXES.has(t.slice(i)) || PLURAL.some((p) => t.slice(i).startsWith(p))
+        ? "academy.suffix"
+        : "academy.half-space";
+    return ctx.add(w.start, w.end, rule, "error", [joined]);
+  }
+  return false;
+}
+
+function run(ctx: Context): void {
   const ws = ctx.words;
   for (let k = 0; k < ws.length; k++) {
     const w = ws[k];
     if (!w.persian) continue;
-    if ((w.text === "می" || w.text === "نمی") && k + 1 < ws.length) {
-      const next = ws[k + 1];
-      if (!next.persian || NOT_VERBS.has(next.text) || !spaced(ctx.text, w, next)) continue;
-      const joined = w.text + ZWNJ + next.text;
-      if (ctx.list && !ctx.list.has(joined)) continue;
-      ctx.add(w.start, next.end, "academy.mi", "error", [joined]);
+    const next = k + 1 < ws.length ? ws[k + 1] : null;
+    if (next && joinsNext.has(w.text) && spacedPrefix(ctx, w, next)) {
       k++;
       continue;
     }
-    // Written together without the half-space: میرود → می‌رود, when only the second is a word.
-    if (!ctx.list || w.text.includes(ZWNJ)) continue;
-    for (const p of PREFIXES) {
-      if (w.text.length < p.length + 2 || !w.text.startsWith(p)) continue;
-      if (ctx.list.has(w.text) || ctx.own.has(w.text)) break;
-      const joined = p + ZWNJ + w.text.slice(p.length);
-      if (ctx.list.has(joined)) ctx.add(w.start, w.end, "academy.mi", "error", [joined]);
-      break;
+    if (next && spacedSuffix(ctx, w, next)) {
+      k++;
+      continue;
     }
+    if (!ctx.list || known(ctx, w.text) === false) {
+      if (ctx.list && !ctx.own.has(w.text)) missingHalfSpace(ctx, w);
+      continue;
+    }
+    solidSuffix(ctx, w);
   }
 }
 
@@ -50,8 +155,20 @@ export const joins: RuleModule = {
       example: { wrong: "می روم، نمیدانم", right: "می‌روم، نمی‌دانم" },
       source: "دستور خط فارسی، فرهنگستان زبان و ادب فارسی",
     },
+    "academy.suffix": {
+      title: "نیم‌فاصله پیش از پسوند",
+      statement:
+        "پسوندهای «ها» و «های»، «تر» و «ترین» و شناسه‌ها و ضمیرهای «ام»، «ای»، «ایم»، «اید»، «اند» پس از «ه» با نیم‌فاصله به واژه می‌چسبند: نه جدا با فاصله، و «تر» و «ترین» نه سرهم. «بهتر»، «بیشتر» و «کمتر» سرهم می‌مانند.",
+      example: { wrong: "کتاب ها، بزرگترین، رفته اند", right: "کتاب‌ها، بزرگ‌ترین، رفته‌اند" },
+      source: "دستور خط فارسی، فرهنگستان زبان و ادب فارسی",
+    },
+    "academy.half-space": {
+      title: "نیم‌فاصله میان پاره‌های واژه",
+      statement:
+        "پاره‌های یک واژهٔ مرکب که به هم نمی‌چسبند با نیم‌فاصله کنار هم می‌آیند تا واژه یکی بماند و حرف‌ها درهم نروند.",
+      example: { wrong: "دانشنامهای", right: "دانشنامه‌ای" },
+      source: "دستور خط فارسی، فرهنگستان زبان و ادب فارسی",
+    },
   },
-  run(ctx: Context): void {
-    prefixes(ctx);
-  },
+  run,
 };

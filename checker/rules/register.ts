@@ -1,0 +1,309 @@
+// Register: the evidence that a piece is written colloquially or formally, and, for a formal
+// text, colloquial forms with their formal counterparts.
+import type { Context } from "../context.ts";
+import { ZWNJ, type Word } from "../text.ts";
+import type { RuleModule } from "./rule.ts";
+
+const Z = ZWNJ;
+
+/** Colloquial words and their formal forms, best first. */
+const WORDS: Record<string, string[]> = {
+  اون: ["آن", "او"],
+  اونجا: ["آنجا"],
+  اونا: [`آن${Z}ها`],
+  اونها: [`آن${Z}ها`],
+  اینا: [`این${Z}ها`],
+  اینجوری: [`این${Z}طور`, "این‌گونه"],
+  اونجوری: [`آن${Z}طور`],
+  همینجوری: [`همین${Z}طور`],
+  اینطوری: [`این${Z}طور`],
+  چجوری: ["چطور"],
+  چطوری: ["چطور"],
+  یه: ["یک"],
+  واسه: ["برای"],
+  اگه: ["اگر"],
+  مگه: ["مگر"],
+  دیگه: ["دیگر"],
+  آخه: ["آخر"],
+  چی: ["چه", "چه چیزی"],
+  چیه: ["چیست"],
+  کیه: ["کیست"],
+  کجاس: ["کجاست"],
+  هستش: ["است"],
+  نیستش: ["نیست"],
+  خونه: ["خانه"],
+  آره: ["بله"],
+  رو: ["را"],
+  منو: ["من را"],
+  تورو: ["تو را"],
+  اونو: ["آن را", "او را"],
+  اینو: ["این را"],
+  بهش: ["به او"],
+  ازش: ["از او"],
+  باهاش: ["با او"],
+  براش: ["برایش"],
+  بهت: ["به تو"],
+  ازت: ["از تو"],
+  باهات: ["با تو"],
+  بهم: ["به من"],
+  ازم: ["از من"],
+  منم: ["من هم"],
+  اینم: ["این هم"],
+  اونم: ["او هم", "آن هم"],
+  هنوزم: ["هنوز هم"],
+  بعدش: ["بعد از آن"],
+  خوبه: ["خوب است"],
+  اینه: ["این است"],
+  اونه: ["آن است"],
+  همینه: ["همین است"],
+  درسته: ["درست است"],
+  معلومه: ["معلوم است"],
+  مهمه: ["مهم است"],
+  لازمه: ["لازم است"],
+  بهتره: ["بهتر است"],
+  سخته: ["سخت است"],
+  هستن: ["هستند"],
+  نیستن: ["نیستند"],
+  داره: ["دارد"],
+  نداره: ["ندارد"],
+  دارن: ["دارند"],
+  ندارن: ["ندارند"],
+  دارین: ["دارید"],
+  اومد: ["آمد"],
+  اومدم: ["آمدم"],
+  اومدی: ["آمدی"],
+  اومدیم: ["آمدیم"],
+  اومدن: ["آمدند", "آمدن"],
+  اومده: ["آمده"],
+  نیومد: ["نیامد"],
+  نیومدم: ["نیامدم"],
+  برم: ["بروم"],
+  بری: ["بروی"],
+  بره: ["برود"],
+  بریم: ["برویم"],
+  برین: ["بروید"],
+  برن: ["بروند"],
+  بگم: ["بگویم"],
+  بگی: ["بگویی"],
+  بگه: ["بگوید"],
+  بگیم: ["بگوییم"],
+  بگن: ["بگویند"],
+  بشه: ["بشود", "شود"],
+  بشم: ["بشوم"],
+  بشیم: ["بشویم"],
+  بشن: ["بشوند"],
+  باشه: ["باشد"],
+  باشن: ["باشند"],
+  بکنه: ["بکند"],
+  بکنن: ["بکنند"],
+  بیاد: ["بیاید"],
+  بیام: ["بیایم"],
+  بیان: ["بیایند"],
+  بخوام: ["بخواهم"],
+  بخواد: ["بخواهد"],
+  بتونم: ["بتوانم"],
+  بتونه: ["بتواند"],
+  بتونیم: ["بتوانیم"],
+  بدونم: ["بدانم"],
+  بدونه: ["بداند"],
+  بذار: ["بگذار"],
+  بذارم: ["بگذارم"],
+  بمونه: ["بماند"],
+  بمونم: ["بمانم"],
+  نمونده: ["نمانده"],
+  بزنه: ["بزند"],
+};
+
+/** Colloquial endings of a verb after می or نمی, and the formal ones. */
+const PRESENT: [string, string][] = [
+  ["شه", "شود"],
+  ["شن", "شوند"],
+  ["شم", "شوم"],
+  ["شی", "شوی"],
+  ["شیم", "شویم"],
+  ["شین", "شوید"],
+  ["ره", "رود"],
+  ["رن", "روند"],
+  ["رم", "روم"],
+  ["ری", "روی"],
+  ["ریم", "رویم"],
+  ["رین", "روید"],
+  ["گه", "گوید"],
+  ["گن", "گویند"],
+  ["گم", "گویم"],
+  ["گی", "گویی"],
+  ["گیم", "گوییم"],
+  ["گین", "گویید"],
+  ["خوام", "خواهم"],
+  ["خوای", "خواهی"],
+  ["خواد", "خواهد"],
+  ["خوایم", "خواهیم"],
+  ["خواین", "خواهید"],
+  ["خوان", "خواهند"],
+  ["یاد", "آید"],
+  ["یام", "آیم"],
+  ["یای", "آیی"],
+  ["یایم", "آییم"],
+  ["یاین", "آیید"],
+  ["یان", "آیند"],
+  ["ده", "دهد"],
+  ["دن", "دهند"],
+  ["دم", "دهم"],
+  ["دی", "دهی"],
+];
+/** Colloquial present stems and their formal ones. */
+const STEMS: [string, string][] = [
+  ["دون", "دان"],
+  ["تون", "توان"],
+  ["خون", "خوان"],
+  ["مون", "مان"],
+  ["ذار", "گذار"],
+  ["شین", "نشین"],
+];
+
+/** Formal words whose colloquial counterpart differs: evidence for the formal register. */
+const FORMAL = new Set([
+  "است",
+  "را",
+  "آن",
+  "آنجا",
+  `آن${Z}ها`,
+  "آنها",
+  `این${Z}ها`,
+  "اینها",
+  "اگر",
+  "یک",
+  "دیگر",
+  "هستند",
+  "نیستند",
+  "دارد",
+  "دارند",
+  "ندارد",
+  "نیز",
+  "چنین",
+  "زیرا",
+  "آمد",
+  "آمده",
+  "بروم",
+  "برود",
+  "بگوید",
+  "شود",
+  "بشود",
+  "باشد",
+  "باشند",
+  "بیاید",
+  "خواهد",
+  "خواهند",
+  "خواهم",
+  "برای",
+  "او",
+]);
+
+function join(prefix: string, rest: string): string {
+  return prefix + Z + rest;
+}
+
+/** The formal form of a verb after می/نمی written colloquially: می‌کنه → می‌کند. */
+export function formalVerb(ctx: Context, w: string): string | null {
+  const list = ctx.list;
+  if (!list) return null;
+  const bare = w.replaceAll(Z, "");
+  const prefix = bare.startsWith("نمی") ? "نمی" : bare.startsWith("می") ? "می" : "";
+  if (!prefix) return null;
+  let rest = bare.slice(prefix.length);
+  if (rest.length < 2) return null;
+  if (list.has(join(prefix, rest))) return null;
+  for (const [c, f] of PRESENT) if (rest === c) return join(prefix, f);
+  for (const [c, f] of STEMS) {
+    if (rest.startsWith(c)) {
+      rest = f + rest.slice(c.length);
+      break;
+    }
+  }
+  const tries = [rest];
+  if (rest.endsWith("ه")) tries.push(`${rest.slice(0, -1)}د`);
+  if (rest.endsWith("ین")) tries.push(`${rest.slice(0, -2)}ید`);
+  if (rest.endsWith("ن")) tries.push(`${rest}د`);
+  for (const r of tries) if (list.has(join(prefix, r))) return join(prefix, r);
+  return null;
+}
+
+/** Colloquial forms of suffixes: خودمون → خودمان, چیزا → چیزها, خیابون → خیابان. */
+function formalEnding(ctx: Context, w: string): string | null {
+  const list = ctx.list;
+  if (!list || list.has(w) || w.length < 3) return null;
+  for (const [c, f] of [
+    ["مون", "مان"],
+    ["تون", "تان"],
+    ["شون", "شان"],
+  ]) {
+    if (w.endsWith(c) && list.has(w.slice(0, -3) + f)) return w.slice(0, -3) + f;
+  }
+  if (w.endsWith("ا")) {
+    const head = w.slice(0, -1);
+    if (list.has(`${head}${Z}ها`) && list.has(head)) return `${head}${Z}ها`;
+    if (list.has(`${head}ها`) && list.has(head)) return `${head}ها`;
+  }
+  const i = w.indexOf("ون");
+  if (i > 0) {
+    const f = `${w.slice(0, i)}ان${w.slice(i + 2)}`;
+    if (list.has(f)) return f;
+  }
+  return null;
+}
+
+/** The formal forms of a colloquial word, or null when the word is not colloquial. */
+export function colloquial(ctx: Context, w: Word): string[] | null {
+  const x = w.text;
+  const direct = WORDS[x] ?? WORDS[x.replaceAll(Z, "")];
+  if (direct) return direct;
+  const v = formalVerb(ctx, x);
+  if (v) return [v];
+  const e = formalEnding(ctx, x);
+  return e ? [e] : null;
+}
+
+function formal(x: string): boolean {
+  if (FORMAL.has(x)) return true;
+  // A present or past verb after می with its formal person ending: می‌کند, می‌روند, می‌گویید.
+  return (
+    (x.startsWith(`می${Z}`) || x.startsWith(`نمی${Z}`)) &&
+    x.length > 5 &&
+    (x.endsWith("د") || x.endsWith("ند"))
+  );
+}
+
+export const register: RuleModule = {
+  cards: {
+    "register.colloquial": {
+      title: "واژهٔ گفتاری در متن رسمی",
+      statement:
+        "این صورت گفتاری است. متن رسمی صورت نوشتاری آن را به کار می‌برد؛ در متن محاوره درست است.",
+      example: { wrong: "اگه میخوای بیای، یه خبر بده.", right: "اگر می‌خواهی بیایی، یک خبر بده." },
+    },
+  },
+  run(ctx: Context): void {
+    const flag = ctx.options.kind === "formal";
+    const ws = ctx.words;
+    for (let k = 0; k < ws.length; k++) {
+      const w = ws[k];
+      if (!w.persian || ctx.own.has(w.text)) continue;
+      if (formal(w.text)) {
+        ctx.register[1]++;
+        continue;
+      }
+      // "رو به رو" and "رو به" are the word "face", not the object marker.
+      if (w.text === "رو" && (k + 1 >= ws.length || ws[k + 1].text === "به" || k === 0)) continue;
+      const fixes = colloquial(ctx, w);
+      if (!fixes) continue;
+      ctx.register[0]++;
+      ctx.accept(w.start);
+      if (flag) ctx.add(w.start, w.end, "register.colloquial", "style", fixes);
+      else {
+        // Colloquial is right here, but its می still takes the half-space: میخوام → می‌خوام.
+        const m = /^(ن?می)(?!\u200c)(.{2,})$/.exec(w.text);
+        if (m) ctx.add(w.start, w.end, "academy.mi", "error", [join(m[1], m[2])]);
+      }
+    }
+  },
+};
