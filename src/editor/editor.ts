@@ -7,7 +7,7 @@ import type { Prefs } from "../platform/prefs.ts";
 import { MemorySecureStore, type SecureStore } from "../platform/secure-store.ts";
 import { randomHex } from "../platform/random.ts";
 import { Account } from "../service/account.ts";
-import { rules, setReplyHeadersHook, token } from "../service/client.ts";
+import { rules, sendMessage, setReplyHeadersHook, token } from "../service/client.ts";
 import { KeepStore } from "../service/keep.ts";
 import type { Command } from "../markup/format.ts";
 import * as actions from "./actions.ts";
@@ -336,6 +336,11 @@ export class Editor extends Notifier {
 
   finishReport(reason: string | null = null, note = ""): void {
     reports.finishReport(this, reason, note);
+  }
+
+  /** Sends a message from the feedback form; an exactly empty address goes as null. */
+  message(text: string, email: string): Promise<void> {
+    return sendMessage(text, email === "" ? null : email, this.install);
   }
 
   setMode(value: string): void {

@@ -305,6 +305,6 @@ export function sendReport(body: Record<string, unknown>, install: string): Prom
 }
 
 /** Sends a free-text message from the feedback form. */
-export function sendMessage(text: string, email: string, install: string): Promise<void> {
+export function sendMessage(text: string, email: string | null, install: string): Promise<void> {
   return feedback("/api/message", { text, email }, install);
 }
