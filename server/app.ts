@@ -1,6 +1,6 @@
 // The reference service as one fetch handler: the API under /api, the website pages, and the
 // built app's files.
-import { Hono } from "hono";
+import { Hono, type Context } from "hono";
 import { cors } from "hono/cors";
 import { serveStatic } from "@hono/node-server/serve-static";
 import { mkdirSync } from "node:fs";
@@ -78,7 +78,7 @@ export function buildApp(svc: Service): Hono {
   }
 
   // Check and account replies announce whether texts are kept and under which terms.
-  const announce = async (c: import("hono").Context, next: () => Promise<void>) => {
+  const announce = async (c: Context, next: () => Promise<void>) => {
     await next();
     c.header("x-varno-keep", settings.keep ? "on" : "off");
     c.header("x-varno-terms", String(settings.terms));
