@@ -4,9 +4,10 @@ import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { performance } from "node:perf_hooks";
 import { fileURLToPath } from "node:url";
-import { loadWordList } from "../server/checker.ts";
+import type { CheckOptions } from "../checker/types.ts";
+import { defaultChecker, loadWordList } from "../server/checker.ts";
 import { harness } from "../server/testing.ts";
-import { median, report } from "./timing.ts";
+import { median, report, timeRuns } from "./timing.ts";
 
 const evalDir = join(dirname(fileURLToPath(import.meta.url)), "../../shared/eval");
 
@@ -45,17 +46,17 @@ function batch(all: string[]): string[] {
 }
 
 export default async function main(): Promise<void> {
-  const loaded = await loadWordList();
+  const loaded = loadWordList();
   const texts = batch(sentences());
   const units = texts.reduce((n, t) => n + t.length, 0) + texts.length - 1;
   const h = harness({ QUOTA_GUEST_TEXT: "0", QUOTA_GUEST_DAY: "0" });
-  const body = {
-    texts,
+  const options: CheckOptions = {
     kind: "formal",
     house: { ezafe: "ye", digits: "persian", quotes: "guillemets" },
     words: [],
     format: "markdown",
   };
+  const body = { texts, ...options };
   let findings = 0;
   const once = async (i: number) => {
     const start = performance.now();
@@ -81,4 +82,8 @@ export default async function main(): Promise<void> {
     `${Math.round(units / (ms / 1000)).toLocaleString("en")} units/s through the handler`,
   );
   report("/api/v1/check slowest of 30", Math.max(...times));
+  // The same batch straight through the checker, to tell its share from the handler's.
+  const checker = defaultChecker();
+  const direct = median(timeRuns(() => texts.map((t) => checker.check(t, options)), 30));
+  report("checker alone, same batch", direct, `handler overhead ${(ms - direct).toFixed(3)} ms`);
 }

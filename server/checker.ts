@@ -9,22 +9,12 @@ export function defaultChecker(): Checker {
 }
 
 /**
- * Installs the compiled word list for spelling, when it has been built (`npm run words`).
- * Returns whether it was loaded; without it every other rule still runs.
+ * Installs the compiled word list (built by `npm run words`, part of the build), when present.
+ * Returns whether it was loaded; without it every rule runs except spelling.
  */
-export async function loadWordList(root = "."): Promise<boolean> {
+export function loadWordList(root = "."): boolean {
   const file = resolve(root, persian.WORDS_FILE);
   if (!existsSync(file)) return false;
-  const bytes = new Uint8Array(readFileSync(file));
-  const api = persian as unknown as Record<string, unknown>;
-  if (typeof api.useWords === "function") {
-    await (api.useWords as (b: Uint8Array) => unknown)(bytes);
-    return true;
-  }
-  const lists = (await import("../checker/wordlist.ts")) as unknown as Record<string, unknown>;
-  if (typeof lists.loadWords === "function" && typeof api.useList === "function") {
-    (api.useList as (l: unknown) => void)((lists.loadWords as (b: Uint8Array) => unknown)(bytes));
-    return true;
-  }
-  return false;
+  persian.useWords(new Uint8Array(readFileSync(file)));
+  return true;
 }

@@ -5,7 +5,7 @@ import { loadWordList } from "./checker.ts";
 import { readSettings } from "./settings.ts";
 
 const settings = readSettings();
-const words = await loadWordList();
+const words = loadWordList();
 if (!words) console.log("word list not built (npm run words): spelling is not checked");
 const app = createApp(settings);
 // The local sender prints each one-time code; a deployment plugs in a real SmsSender.
