@@ -1,6 +1,7 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import type { Finding, Mark } from "../editor/types.ts";
+import { fenced, splitLines } from "./line.ts";
 import { Look, lookStyle, looks, Marked, markRanges, type Piece, type Run } from "./marked.ts";
 
 const F = "```";
@@ -349,7 +350,22 @@ describe("Marked.build", () => {
 
   const texts = fc
     .array(
-      fc.constantFrom("# ", "- ", "> ", "**", "*", "_", "`", "[t](u)", F, "a", "ب", " ", "\n"),
+      fc.constantFrom(
+        "# ",
+        "- ",
+        "> ",
+        "**",
+        "*",
+        "_",
+        "`",
+        "[t](u)",
+        F,
+        "a",
+        "ب",
+        " ",
+        "\n",
+        `\n${F}\n`,
+      ),
       { maxLength: 24 },
     )
     .map((a) => a.join(""));
@@ -385,6 +401,43 @@ describe("Marked.build", () => {
         }
         const covered = pieces.filter((p) => p.mark).reduce((n, p) => n + p.to - p.from, 0);
         expect(covered).toBe(ranges.reduce((n, [, s, e]) => n + e - s, 0));
+      }),
+    );
+  });
+
+  it("draws each line by its fence flag from the split lines, markup hidden off the caret's line", () => {
+    fc.assert(
+      fc.property(texts, fc.nat(40), (text, at) => {
+        const caret = Math.min(at, text.length);
+        const m = marked(text, caret);
+        const lines = splitLines(text);
+        const flags = fenced(lines);
+        const want: Run[] = [];
+        let e = 0;
+        lines.forEach((body, i) => {
+          const active = caret >= e && caret <= e + body.length;
+          for (const [s, t, look] of looks(body, flags[i])) {
+            const shown = !active && look & Look.markup ? Look.hidden : look;
+            const last = want[want.length - 1];
+            if (last && last[1] === e + s && last[2] === shown) last[1] = e + t;
+            else want.push([e + s, e + t, shown]);
+          }
+          e += body.length + 1;
+          if (i < lines.length - 1) want.push([e - 1, e, Look.lineFeed]);
+        });
+        const got: Run[] = [];
+        for (const p of m.build()) {
+          const last = got[got.length - 1];
+          if (last && last[1] === p.from && last[2] === p.look) last[1] = p.to;
+          else got.push([p.from, p.to, p.look]);
+        }
+        const joined: Run[] = [];
+        for (const run of want) {
+          const last = joined[joined.length - 1];
+          if (last && last[1] === run[0] && last[2] === run[2]) last[1] = run[1];
+          else joined.push([...run]);
+        }
+        expect(got).toEqual(joined);
       }),
     );
   });

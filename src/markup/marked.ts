@@ -5,7 +5,7 @@
 import { Notifier } from "../editor/notifier.ts";
 import { noSelection, same, type Mark, type Selection, type Value } from "../editor/types.ts";
 import { blank, BOLD, CODE, ITALIC, LINK, PLAIN, type Inline } from "./inline.ts";
-import { fenced, isFence, line, splitLines } from "./line.ts";
+import { FENCE, isFence, line } from "./line.ts";
 
 /** Look bits: how a stretch of text is drawn. */
 export const Look = {
@@ -234,8 +234,6 @@ export class Marked extends Notifier {
    */
   build(spans?: readonly Span[]): Piece[] {
     const text = this.current_.text;
-    const lines = splitLines(text);
-    const flags = fenced(lines);
     if (!this.held_) this.seen = this.current_.selection;
     const seen = this.seen;
     const low = Math.min(seen.start, seen.end);
@@ -245,27 +243,34 @@ export class Marked extends Notifier {
     const runs: Run[] = [];
     const next = new Map<string, Run[]>();
     let span = 0;
-    let e = 0;
-    for (let i = 0; i < lines.length; e += lines[i].length + 1, i++) {
-      const body = lines[i];
-      const end = e + body.length;
-      if (spans) {
-        while (span < spans.length && spans[span].to < e) span++;
-        if (span === spans.length) break;
-        if (spans[span].from > end) continue;
+    // The lines are walked in place, so that lines outside the spans cost only the fence test
+    // that keeps the fence state (the same flags as `fenced` over the split lines).
+    let inside = false;
+    for (let e = 0; ;) {
+      const feed = text.indexOf("\n", e);
+      const end = feed < 0 ? text.length : feed;
+      const fence = text.startsWith(FENCE, e);
+      const code = inside || fence;
+      if (fence) inside = !inside;
+      if (spans) while (span < spans.length && spans[span].to < e) span++;
+      if (spans && span === spans.length) break;
+      if (!spans || spans[span].from <= end) {
+        const body = text.slice(e, end);
+        const active = this.raw || (seeing && end >= low && high >= e);
+        let own: Run[];
+        if (code) own = looks(body, true);
+        else {
+          own = next.get(body) ?? this.cache.get(body) ?? looks(body);
+          next.set(body, own);
+        }
+        for (const [start, stop, look] of own) {
+          const shown = !active && look & Look.markup ? Look.hidden : look;
+          add(runs, e + start, e + stop, shown);
+        }
+        if (feed >= 0) add(runs, end, end + 1, Look.lineFeed);
       }
-      const active = this.raw || (seeing && end >= low && high >= e);
-      let own: Run[];
-      if (flags[i]) own = looks(body, true);
-      else {
-        own = next.get(body) ?? this.cache.get(body) ?? looks(body);
-        next.set(body, own);
-      }
-      for (const [start, stop, look] of own) {
-        const shown = !active && look & Look.markup ? Look.hidden : look;
-        add(runs, e + start, e + stop, shown);
-      }
-      if (i < lines.length - 1) add(runs, end, end + 1, Look.lineFeed);
+      if (feed < 0) break;
+      e = feed + 1;
     }
     this.cache = next;
     return merge(runs, markRanges(this.marks, text.length), this.current);
