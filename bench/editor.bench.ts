@@ -91,5 +91,6 @@ export default async function bench(): Promise<void> {
   }
   report("check cycle, all pieces cached, median", median(cycles));
 
+  editor.kept.clear();
   setFetch(undefined);
 }

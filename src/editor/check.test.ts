@@ -248,6 +248,22 @@ describe("check cycle", () => {
     expect(editor.failed).toBe(false);
   });
 
+  it("past 3,000 entries the cache keeps what the present text uses and drops the rest", async () => {
+    const sent = fakeService();
+    const text = Array.from({ length: 3_001 }, (_, i) => `bad ${i}`).join("\n");
+    const editor = new Editor(new MemoryPrefs({ draft: "" }), null);
+    await settle();
+    editor.cache.set("stale", { findings: [], colloquial: 0, formal: 0 });
+    editor.put(text, 0);
+    await editor.check();
+    const requests = checks(sent).length;
+    expect(editor.cache.size).toBe(3_001);
+    expect(editor.cache.has("stale")).toBe(false);
+    await editor.check();
+    expect(checks(sent)).toHaveLength(requests);
+    expect(editor.laid).toHaveLength(3_001);
+  });
+
   it("tells the keeping of a complete check with the checked text", async () => {
     fakeService();
     const editor = await editorWith("bad one");

@@ -2,15 +2,15 @@
 // batches, cache the replies, merge their findings into the lines and decide the text kind. One
 // cycle runs at a time; a check asked for meanwhile runs once after it.
 import { check as send, refusedTyping, token } from "../service/client.ts";
-import { cutBatches, parts, piecesOf, type CutPiece } from "./cut.ts";
+import { cutBatches, parts, pieces, piecesOf, type CutPiece } from "./cut.ts";
 import type { Editor } from "./editor.ts";
 import { lay } from "./edits.ts";
-import type { Finding } from "./types.ts";
+import type { Checked, Finding } from "./types.ts";
 
 /** The limit when the service has set none: 2 to the 30th. */
 export const noLimit = 2 ** 30;
 
-/** The cache is emptied whole once it holds more entries than this. */
+/** Past this many entries the cache keeps only what the present text uses. */
 export const cacheBound = 3_000;
 
 const attempts = 3;
@@ -23,6 +23,27 @@ function keyPrefix(kind: string, house: object, words: readonly string[]): strin
 /** The cache key of a piece: kind, house map and word list as compact JSON, then the text. */
 export function key(kind: string, text: string, house: object, words: readonly string[]): string {
   return keyPrefix(kind, house, words) + text;
+}
+
+// Keys are long (they hold the piece text), and hashing a freshly joined key costs as much as the
+// text's length. The line texts themselves live on from cycle to cycle, so the joined keys are
+// kept by text for the one kind, house and word list in use.
+let memo = { prefix: "", keys: new Map<string, string>() };
+const memoBound = 20_000;
+
+/** The cache key of each piece text under `prefix`. */
+function keyer(prefix: string): (text: string) => string {
+  if (memo.prefix !== prefix) memo = { prefix, keys: new Map() };
+  const keys = memo.keys;
+  return (text) => {
+    let found = keys.get(text);
+    if (found === undefined) {
+      if (keys.size >= memoBound) keys.clear();
+      found = prefix + text;
+      keys.set(text, found);
+    }
+    return found;
+  };
 }
 
 /** How many code units of one text the service checks. */
@@ -48,14 +69,14 @@ function moved(finding: Finding, by: number): Finding {
 }
 
 /** Merges the cached findings into the lines as they are now; keeps what is not cached. */
-function merge(editor: Editor, prefix: string): [number, number] {
+function merge(editor: Editor, keyOf: (text: string) => string): [number, number] {
   let colloquial = 0;
   let formal = 0;
   const now = piecesOf(editor, parts(editor, cutOf(editor)));
   editor.paras.forEach((para, i) => {
     const found: Finding[] = [];
     for (const piece of now[i] ?? []) {
-      const hit = editor.cache.get(prefix + piece.text);
+      const hit = editor.cache.get(keyOf(piece.text));
       if (hit) {
         for (const finding of hit.findings) found.push(moved(finding, piece.offset));
         colloquial += hit.colloquial;
@@ -71,8 +92,28 @@ function merge(editor: Editor, prefix: string): [number, number] {
   return [colloquial, formal];
 }
 
-/** One attempt; true when nothing it depended on changed meanwhile. */
-async function attempt(editor: Editor): Promise<boolean> {
+/**
+ * Bounds the cache: past the bound only the entries of the present pieces stay. Emptying it
+ * whole would make a text of more distinct pieces than the bound send all of itself again on
+ * every check.
+ */
+function prune(editor: Editor, keyOf: (text: string) => string): void {
+  if (editor.cache.size <= cacheBound) return;
+  const kept = new Map<string, Checked>();
+  for (const line of pieces(editor, cutOf(editor)))
+    for (const piece of line) {
+      const key = keyOf(piece.text);
+      const hit = editor.cache.get(key);
+      if (hit) kept.set(key, hit);
+    }
+  editor.cache.clear();
+  for (const [key, hit] of kept) editor.cache.set(key, hit);
+}
+
+/** One attempt; `done` when nothing it depended on changed meanwhile. */
+async function attempt(
+  editor: Editor,
+): Promise<{ done: boolean; keyOf: (text: string) => string }> {
   const kind = editor.kind;
   const style = editor.style;
   const cut = cutOf(editor);
@@ -83,12 +124,12 @@ async function attempt(editor: Editor): Promise<boolean> {
   const checkedText = lineParts.join("\n");
   const generation = editor.kept.generation;
   const words = [...editor.words];
-  const prefix = keyPrefix(kind, house, words);
+  const keyOf = keyer(keyPrefix(kind, house, words));
 
   const all: CutPiece[] = piecesOf(editor, lineParts).flat();
   const wanted = new Set<string>();
   for (const piece of all)
-    if (!blank(piece.text) && !editor.cache.has(prefix + piece.text)) wanted.add(piece.text);
+    if (!blank(piece.text) && !editor.cache.has(keyOf(piece.text))) wanted.add(piece.text);
   const batches = cutBatches(wanted);
   if (batches.length === 0 && editor.typing !== null && Math.min(cut, length) > editor.counted)
     batches.push([]);
@@ -101,7 +142,7 @@ async function attempt(editor: Editor): Promise<boolean> {
     if (token === undefined) headers["x-varno-browser"] = editor.install;
     try {
       const reply = await send(batch, kind, house, words, headers);
-      batch.forEach((text, i) => editor.cache.set(prefix + text, reply.results[i]));
+      batch.forEach((text, i) => editor.cache.set(keyOf(text), reply.results[i]));
       editor.typing = reply.typing;
       if (editor.textId === id) editor.counted = Math.max(editor.counted, Math.min(cut, length));
     } catch (error) {
@@ -114,21 +155,21 @@ async function attempt(editor: Editor): Promise<boolean> {
 
   if (
     editor.textId === id &&
-    all.every((piece) => blank(piece.text) || editor.cache.has(prefix + piece.text))
+    all.every((piece) => blank(piece.text) || editor.cache.has(keyOf(piece.text)))
   ) {
     editor.kept.checked(id, checkedText, kind, style, generation);
     editor.kept.edit(editor.text);
   }
 
-  const [colloquial, formal] = merge(editor, prefix);
+  const [colloquial, formal] = merge(editor, keyOf);
   editor.kind = decideKind(editor.mode, colloquial, formal);
 
-  return (
+  const done =
     editor.kind === kind &&
     cutOf(editor) === cut &&
     JSON.stringify(editor.house) === JSON.stringify(house) &&
-    JSON.stringify(editor.words) === JSON.stringify(words)
-  );
+    JSON.stringify(editor.words) === JSON.stringify(words);
+  return { done, keyOf };
 }
 
 /** One check cycle; never rejects. */
@@ -141,9 +182,14 @@ export async function check(editor: Editor): Promise<void> {
   editor.running = true;
   editor.notify();
   try {
-    for (let i = 0; i < attempts; i++) if (await attempt(editor)) break;
+    let last: (text: string) => string = (text) => text;
+    for (let i = 0; i < attempts; i++) {
+      const { done, keyOf } = await attempt(editor);
+      last = keyOf;
+      if (done) break;
+    }
     editor.failed = false;
-    if (editor.cache.size > cacheBound) editor.cache.clear();
+    prune(editor, last);
   } catch {
     editor.failed = true;
   } finally {
