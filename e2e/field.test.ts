@@ -134,7 +134,7 @@ describe.skipIf(!browserPath)("the writing field", () => {
       let updates = 0;
       const before = window.t.notes;
       const original = field.view.update.bind(field.view);
-      field.view.update = (trs: unknown[]) => {
+      field.view.update = (trs: Parameters<typeof original>[0]) => {
         updates++;
         original(trs);
       };
