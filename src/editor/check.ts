@@ -92,13 +92,18 @@ function merge(editor: Editor, keyOf: (text: string) => string): [number, number
   return [colloquial, formal];
 }
 
+/** How many entries the present text used at the last pruning, per editor. */
+const inUse = new WeakMap<Editor, number>();
+
 /**
  * Bounds the cache: past the bound only the entries of the present pieces stay. Emptying it
  * whole would make a text of more distinct pieces than the bound send all of itself again on
  * every check.
  */
 function prune(editor: Editor, keyOf: (text: string) => string): void {
-  if (editor.cache.size <= cacheBound) return;
+  // A text of more pieces than the bound is pruned again only once the cache has grown past
+  // what that text used.
+  if (editor.cache.size <= Math.max(cacheBound, inUse.get(editor) ?? 0)) return;
   const kept = new Map<string, Checked>();
   for (const line of pieces(editor, cutOf(editor)))
     for (const piece of line) {
@@ -108,6 +113,7 @@ function prune(editor: Editor, keyOf: (text: string) => string): void {
     }
   editor.cache.clear();
   for (const [key, hit] of kept) editor.cache.set(key, hit);
+  inUse.set(editor, kept.size);
 }
 
 /** One attempt; `done` when nothing it depended on changed meanwhile. */
