@@ -1,7 +1,7 @@
 // A page holding only the writing field, bundled on demand with Vite into a temporary folder
 // and served on a free local port, for the field's browser test and its benchmark. The page
-// exposes `window.fieldKit` (the controller class, `createField` and a bare CodeMirror view) and
-// sets the light palette's custom properties and the app's fonts.
+// exposes `window.fieldKit` (the controller class, `createField`, a bare CodeMirror view and the
+// atomic-ranges facet) and sets the light palette's custom properties and the app's fonts.
 import { createServer } from "node:http";
 import { mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -37,7 +37,7 @@ function bare(parent, text) {
   return new EditorView({ parent, state: EditorState.create({ doc: text, extensions }) });
 }
 
-window.fieldKit = { Marked, createField, bare };
+window.fieldKit = { Marked, createField, bare, atomic: EditorView.atomicRanges };
 `;
 
 const html = `<!doctype html>

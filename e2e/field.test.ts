@@ -21,6 +21,7 @@ interface Kit {
     marked: unknown,
     options?: object,
   ): { view: EditorView; destroy(): void };
+  atomic: typeof EditorView.atomicRanges;
 }
 
 declare global {
@@ -108,6 +109,29 @@ describe.skipIf(!browserPath)("the writing field", () => {
     expect(lines.map((l) => l.shown)).toEqual([[], ["**", "**", "`", "`"], [], []]);
     expect(lines[0].hidden).toEqual(["# ", "**", "**"]);
     expect(lines[1].hidden).toEqual([]);
+  });
+
+  it("makes the hidden markup atomic for the caret, and only while it is hidden", async () => {
+    await mount(page, "سطر اول\nمتن **پررنگ** و *کج*");
+    await tapLine(page, 0);
+    const atomic = () =>
+      page.evaluate(() => {
+        const view = window.t.field.view;
+        const out: [number, number][] = [];
+        for (const source of view.state.facet(window.fieldKit.atomic))
+          source(view).between(0, view.state.doc.length, (from, to) => {
+            out.push([from, to]);
+          });
+        return out;
+      });
+    expect(await atomic()).toEqual([
+      [12, 14],
+      [19, 21],
+      [24, 25],
+      [27, 28],
+    ]);
+    await tapLine(page, 1);
+    expect(await atomic()).toEqual([]);
   });
 
   it("sends typed Persian to the controller and keeps the caret's line shown", async () => {
