@@ -191,6 +191,20 @@ describe("send", () => {
     expect(await outcome).toBeInstanceOf(TimedOut);
   });
 
+  it("a check reply that comes after the time-out hands nothing over", async () => {
+    vi.useFakeTimers();
+    let answer: (response: Response) => void = () => undefined;
+    fakeService(() => new Promise<Response>((resolve) => (answer = resolve)));
+    const hook = vi.fn();
+    setReplyHeadersHook(hook);
+    const outcome = send("/api/v1/check", {}).catch((e: unknown) => e);
+    await vi.advanceTimersByTimeAsync(limitMs);
+    expect(await outcome).toBeInstanceOf(TimedOut);
+    answer(json({}, 200, { "x-varno-keep": "on" }));
+    await vi.advanceTimersByTimeAsync(1);
+    expect(hook).not.toHaveBeenCalled();
+  });
+
   it("a transport failure is not a Refused", async () => {
     setFetch(() => Promise.reject(new TypeError("network")));
     const error = await send("/x").catch((e: unknown) => e);

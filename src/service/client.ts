@@ -77,13 +77,20 @@ export class TimedOut extends Error {
   }
 }
 
-/** Runs `work` against the time limit; the connection itself is left alone when time runs out. */
-function bounded<T>(work: Promise<T>): Promise<T> {
+/**
+ * Runs `work` against the time limit; the connection itself is left alone when time runs out.
+ * `work` is told whether the call is still waiting, so a reply that comes too late acts on nothing.
+ */
+function bounded<T>(work: (waiting: () => boolean) => Promise<T>): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
+  let over = false;
   const limit = new Promise<never>((_, reject) => {
-    timer = setTimeout(() => reject(new TimedOut()), limitMs);
+    timer = setTimeout(() => {
+      over = true;
+      reject(new TimedOut());
+    }, limitMs);
   });
-  return Promise.race([work, limit]).finally(() => clearTimeout(timer));
+  return Promise.race([work(() => !over), limit]).finally(() => clearTimeout(timer));
 }
 
 /** The body as JSON, or `undefined` when it is empty, not UTF-8 or not JSON. */
@@ -127,9 +134,9 @@ export async function send(
       ? { method: "GET", headers: new Headers(authorization) }
       : posted(body, headers, authorization);
 
-  const reply = await bounded(
+  const reply = await bounded((waiting) =>
     request(baseAddress + path, init).then(async (response) => {
-      if (path === "/api/v1/check" || path === "/api/account")
+      if ((path === "/api/v1/check" || path === "/api/account") && waiting())
         replyHeadersHook?.(response.headers, path === "/api/v1/check");
       if (response.status === 401 && session !== undefined && !path.startsWith("/api/account"))
         return { again: true as const };
@@ -154,7 +161,7 @@ export async function keepSend(
   body: unknown,
   headers: Record<string, string> = {},
 ): Promise<void> {
-  const response = await bounded(request(baseAddress + path, posted(body, headers)));
+  const response = await bounded(() => request(baseAddress + path, posted(body, headers)));
   if (response.status !== 204) throw new Refused(response.status, 0, undefined);
 }
 
@@ -162,7 +169,7 @@ export async function keepSend(
 export async function feedback(path: string, body: unknown, install: string): Promise<void> {
   const session: Record<string, string> =
     token !== undefined ? { authorization: `Bearer ${token}` } : {};
-  const response = await bounded(
+  const response = await bounded(() =>
     request(baseAddress + path, posted(body, { "x-varno-browser": install }, session)),
   );
   if (response.status !== 204) throw new Refused(response.status, 0, undefined);
