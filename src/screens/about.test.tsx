@@ -1,0 +1,196 @@
+// @vitest-environment happy-dom
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { Editor } from "../editor/editor.ts";
+import { fakeService, json, settle, type Answer } from "../editor/fake-service.ts";
+import { acting, render, type Rendered } from "../look/testing.tsx";
+import { MemoryPrefs } from "../platform/prefs.ts";
+import { setBaseAddress, setFetch, setToken } from "../service/client.ts";
+import { AboutPage, hostName, versionLine } from "./about.tsx";
+
+let shown: Rendered | undefined;
+
+beforeEach(() => setBaseAddress("https://varno.example.ir"));
+
+afterEach(async () => {
+  await shown?.unmount();
+  shown = undefined;
+  setFetch(undefined);
+  setToken(undefined);
+});
+
+async function showAbout(
+  options: { prefs?: MemoryPrefs; token?: string; answer?: Answer } = {},
+): Promise<Editor> {
+  fakeService(options.answer);
+  setToken(options.token);
+  const editor = new Editor(options.prefs ?? new MemoryPrefs(), null);
+  await settle();
+  shown = await render(<AboutPage editor={editor} />);
+  return editor;
+}
+
+const all = (selector: string) => [...shown!.container.querySelectorAll(selector)] as HTMLElement[];
+const captions = () => all(".v-row-text > span:first-child").map((el) => el.textContent);
+const row = (caption: string) =>
+  all(".v-row").find(
+    (el) => el.querySelector(".v-row-text > span")?.textContent === caption,
+  ) as HTMLElement;
+const tap = (el: Element) => acting(() => (el as HTMLElement).click());
+const words = (n: number) => Array.from({ length: n }, (_, i) => "واژه" + i);
+
+describe("AboutPage", () => {
+  it("shows its sections in order, with the version and the service's host", async () => {
+    await showAbout();
+    expect(all("h2").map((h) => h.textContent)).toEqual([
+      "نما",
+      "اضافه‌ی «ه» غیرملفوظ",
+      "رقم‌ها",
+      "نقل‌قول",
+      "واژه‌های من",
+      "حساب کاربری",
+      "متن شما",
+      "بازخورد",
+      "ورنو",
+    ]);
+    const text = shown!.container.textContent!;
+    expect(text).toContain("varno.example.ir");
+    expect(text).toContain("نسخه‌ی ۰٫۴٫۰");
+  });
+
+  it("writes each choice through the editor and shows the new one selected", async () => {
+    const prefs = new MemoryPrefs();
+    const editor = await showAbout({ prefs });
+    const group = (name: string) => all(`[role="radiogroup"][aria-label="${name}"] [role="radio"]`);
+    expect(group("نما").map((r) => r.textContent)).toEqual(["مثل گوشی", "روشن", "تیره"]);
+    await tap(group("نما")[2]);
+    expect(editor.look.value).toBe("dark");
+    expect(group("نما")[2].getAttribute("aria-checked")).toBe("true");
+    await acting(async () => {
+      group("رقم‌ها")[1].click();
+      group("اضافه‌ی «ه» غیرملفوظ")[1].click();
+      group("نقل‌قول")[1].click();
+      await settle();
+    });
+    expect([editor.digits, editor.style, editor.quotes]).toEqual(["latin", "academy", "keep"]);
+    expect(prefs.getString("digits")).toBe("latin");
+    expect(group("رقم‌ها")[1].getAttribute("aria-checked")).toBe("true");
+  });
+
+  it("with no words says so and shows no word rows", async () => {
+    await showAbout();
+    expect(shown!.container.textContent).toContain("هنوز واژه‌ای ندارید.");
+    expect(all('[aria-label^="حذف "]')).toEqual([]);
+  });
+
+  it("with 500 words shows every row and the full line; a removed word goes at once", async () => {
+    const editor = await showAbout({ prefs: new MemoryPrefs({ words: words(500) }) });
+    expect(all('[aria-label^="حذف "]')).toHaveLength(500);
+    expect(shown!.container.textContent).toContain(
+      "فهرست پر است؛ برای افزودن واژه، یکی را حذف کنید.",
+    );
+    await tap(all('[aria-label="حذف واژه7"]')[0]);
+    expect(editor.words).toHaveLength(499);
+    expect(editor.words).not.toContain("واژه7");
+    expect(all('[aria-label^="حذف "]')).toHaveLength(499);
+    expect(shown!.container.textContent).not.toContain("فهرست پر است");
+  });
+
+  it("signed out offers the sign-in row and no keeping switch", async () => {
+    await showAbout();
+    expect(captions()).toContain("ورود به حساب کاربری");
+    expect(captions()).not.toContain("خروج");
+    expect(all('[role="switch"]')).toEqual([]);
+  });
+
+  it("signed in with a private account shows the website, sign-out and keeping rows; signing out replaces them", async () => {
+    await showAbout({
+      token: "tok",
+      answer: (s) => (s.path === "/api/account" ? json({ private: true }) : undefined),
+    });
+    expect(captions()).toEqual([
+      "حساب در وبگاه",
+      "خروج",
+      "نگه داشتن متن‌ها برای بهتر شدن ورنو",
+      "پاک کردن متن‌های نگه‌داشته‌شده از این برنامه",
+      "حریم خصوصی",
+    ]);
+    await acting(async () => {
+      row("خروج").querySelector<HTMLElement>('[role="button"]')!.click();
+      await settle();
+    });
+    expect(captions()).toEqual([
+      "ورود به حساب کاربری",
+      "پاک کردن متن‌های نگه‌داشته‌شده از این برنامه",
+      "حریم خصوصی",
+    ]);
+  });
+
+  it.each([[{}], [{ private: false }]])(
+    "an account record %j shows no keeping switch but the forget and privacy rows",
+    async (record) => {
+      await showAbout({
+        token: "tok",
+        answer: (s) => (s.path === "/api/account" ? json(record) : undefined),
+      });
+      expect(captions()).toEqual([
+        "حساب در وبگاه",
+        "خروج",
+        "پاک کردن متن‌های نگه‌داشته‌شده از این برنامه",
+        "حریم خصوصی",
+      ]);
+    },
+  );
+
+  it("switching keeping off shows the switch off at once, even when the setting cannot be written", async () => {
+    class Refusing extends MemoryPrefs {
+      override setBool(): Promise<void> {
+        return new Promise(() => {});
+      }
+    }
+    const editor = await showAbout({
+      prefs: new Refusing(),
+      token: "tok",
+      answer: (s) => (s.path === "/api/account" ? json({ private: true }) : undefined),
+    });
+    const toggle = () => shown!.container.querySelector('[role="switch"]')!;
+    expect(toggle().getAttribute("aria-checked")).toBe("true");
+    await tap(toggle());
+    expect(editor.kept.enabled).toBe(false);
+    expect(toggle().getAttribute("aria-checked")).toBe("false");
+  });
+
+  it.each([
+    ["nothing was ever kept", undefined, "درخواست پاک کردن فرستاده شد."],
+    ["the service confirms", 204, "درخواست پاک کردن فرستاده شد."],
+    ["the request fails", 500, "پاک کردن انجام نشد. دوباره امتحان کنید."],
+  ])("the forget row's notice when %s", async (_, status, notice) => {
+    const prefs = new MemoryPrefs(status === undefined ? {} : { keepId: "a".repeat(32) });
+    await showAbout({
+      prefs,
+      answer: (s) =>
+        s.path === "/api/write/forget" ? new Response(null, { status: status }) : undefined,
+    });
+    const status_ = () => shown!.container.querySelector('[role="status"]')!;
+    expect(status_().textContent).toBe("");
+    await acting(async () => {
+      row("پاک کردن متن‌های نگه‌داشته‌شده از این برنامه")
+        .querySelector<HTMLElement>('[role="button"]')!
+        .click();
+      await settle();
+    });
+    expect(status_().textContent).toBe(notice);
+  });
+});
+
+describe("the last section's texts", () => {
+  it.each([
+    ["0.4.0", "نسخه‌ی ۰٫۴٫۰"],
+    ["1.10.2", "نسخه‌ی ۱٫۱۰٫۲"],
+  ])("version %s reads %s", (number, line) => expect(versionLine(number)).toBe(line));
+
+  it.each([
+    ["https://varno.ir", "varno.ir"],
+    ["http://127.0.0.1:8080", "127.0.0.1"],
+    ["", ""],
+  ])("the host of %j is %j", (address, host) => expect(hostName(address)).toBe(host));
+});

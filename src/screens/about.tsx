@@ -1,0 +1,251 @@
+// The settings and about screen: the look, the house style, the personal word list, the account,
+// the keeping of texts, the feedback form, and what this app is.
+import { useEffect, useReducer, useRef, useState } from "react";
+import { wordLimit } from "../editor/actions.ts";
+import type { Editor, Look } from "../editor/editor.ts";
+import { fa } from "../look/figures.ts";
+import { Glyph } from "../look/glyph.tsx";
+import { Frame, Head, Press, RowItem, Segments, Toggle, openPage } from "../look/controls/index.ts";
+import { useTones } from "../look/toned.tsx";
+import { baseAddress, token } from "../service/client.ts";
+import { Feedback } from "../service/feedback.tsx";
+import { mayChooseKeeping } from "../service/kept.ts";
+import { openSignIn } from "../service/sign-in.tsx";
+import { useNotifier } from "./use-notifier.ts";
+
+export const version = "0.4.0";
+
+/** "نسخه‌ی " and the version in Persian digits with the Persian decimal separator. */
+export function versionLine(number: string = version): string {
+  return "نسخه‌ی " + fa(number).replaceAll(".", "\u066b");
+}
+
+/** The host part of the service's address. */
+export function hostName(address: string = baseAddress): string {
+  try {
+    return new URL(address).hostname;
+  } catch {
+    return address;
+  }
+}
+
+const looks = { system: "مثل گوشی", light: "روشن", dark: "تیره" };
+const styles = { varno: "خانه‌ی", academy: "خانهٔ" };
+const digits = { persian: "فارسی", latin: "لاتین", keep: "همان متن" };
+const quotes = { guillemets: "«»", keep: "همان متن" };
+
+/** How long the forget step's notice stays up. */
+const noticeMs = 4000;
+
+/** The short notice at the bottom of the page; it goes away by itself. */
+function useNotice(): [string, (message: string) => void] {
+  const [message, setMessage] = useState("");
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  useEffect(() => () => clearTimeout(timer.current), []);
+  const show = (next: string) => {
+    clearTimeout(timer.current);
+    setMessage(next);
+    timer.current = setTimeout(() => setMessage(""), noticeMs);
+  };
+  return [message, show];
+}
+
+function Choice({
+  heading,
+  options,
+  selected,
+  onChanged,
+}: {
+  heading: string;
+  options: Record<string, string>;
+  selected: string;
+  onChanged: (value: string) => void;
+}) {
+  return (
+    <section>
+      <Head caption={heading} />
+      <Segments hint={heading} options={options} selected={selected} onChanged={onChanged} />
+    </section>
+  );
+}
+
+export function AboutPage({ editor }: { editor: Editor }) {
+  useNotifier(editor);
+  useNotifier(editor.look);
+  const tones = useTones();
+  const [notice, tell] = useNotice();
+  // The keeping switch shows a switch-off at once, before the store has written its setting.
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const { account, kept } = editor;
+  const signedIn = token !== undefined;
+  const small = { ...tones.label, margin: 0 };
+
+  const forget = async () => {
+    const done = await kept.forget();
+    if (!shown.current) return;
+    tell(done ? "درخواست پاک کردن فرستاده شد." : "پاک کردن انجام نشد. دوباره امتحان کنید.");
+  };
+
+  return (
+    <>
+      <Frame
+        caption="تنظیمات و درباره"
+        rows={
+          <>
+            <Choice
+              heading="نما"
+              options={looks}
+              selected={editor.look.value}
+              onChanged={(value) => editor.setLook(value as Look)}
+            />
+            <Choice
+              heading="اضافه‌ی «ه» غیرملفوظ"
+              options={styles}
+              selected={editor.style}
+              onChanged={(value) => editor.setStyle(value)}
+            />
+            <Choice
+              heading="رقم‌ها"
+              options={digits}
+              selected={editor.digits}
+              onChanged={(value) => editor.setDigits(value)}
+            />
+            <Choice
+              heading="نقل‌قول"
+              options={quotes}
+              selected={editor.quotes}
+              onChanged={(value) => editor.setQuotes(value)}
+            />
+
+            <section>
+              <Head caption="واژه‌های من" />
+              {editor.words.length === 0 && <p style={small}>هنوز واژه‌ای ندارید.</p>}
+              {editor.words.map((word) => (
+                <RowItem
+                  key={word}
+                  caption={word}
+                  trailing={
+                    <Press
+                      hint={"حذف " + word}
+                      onTap={() => editor.removeWord(word)}
+                      style={{ padding: 13, flex: "none" }}
+                    >
+                      <Glyph icon="delete" size={22} />
+                    </Press>
+                  }
+                />
+              ))}
+              {editor.words.length >= wordLimit && (
+                <p style={small}>فهرست پر است؛ برای افزودن واژه، یکی را حذف کنید.</p>
+              )}
+            </section>
+
+            <section>
+              <Head caption="حساب کاربری" />
+              {signedIn ? (
+                <>
+                  <RowItem
+                    caption="حساب در وبگاه"
+                    subtitle="کلیدها و پاک کردن حساب"
+                    onTap={() => void account.open("/account/")}
+                  />
+                  <RowItem caption="خروج" onTap={() => void account.signOut()} />
+                </>
+              ) : (
+                <RowItem caption="ورود به حساب کاربری" onTap={() => void openSignIn(editor)} />
+              )}
+            </section>
+
+            <section>
+              <Head caption="متن شما" />
+              {mayChooseKeeping(token, account.record) && (
+                <RowItem
+                  caption="نگه داشتن متن‌ها برای بهتر شدن ورنو"
+                  trailing={
+                    <Toggle
+                      value={kept.enabled}
+                      hint="نگه داشتن متن‌ها برای بهتر شدن ورنو"
+                      onChanged={(on) => {
+                        void kept.toggle(on);
+                        redraw();
+                      }}
+                    />
+                  }
+                />
+              )}
+              <RowItem
+                caption="پاک کردن متن‌های نگه‌داشته‌شده از این برنامه"
+                onTap={() => void forget()}
+              />
+              <RowItem caption="حریم خصوصی" onTap={() => void account.open("/privacy/")} />
+            </section>
+
+            <section>
+              <Head caption="بازخورد" />
+              <Feedback editor={editor} />
+            </section>
+
+            <section>
+              <Head caption="ورنو" />
+              <div style={{ display: "flex", flexDirection: "column", gap: 4 }}>
+                <p style={small}>ساخته‌ی گروهی کوچک از نویسندگان و برنامه‌نویسان فارسی‌زبان.</p>
+                <p
+                  dir="ltr"
+                  style={{ ...tones.body, color: tones.accent, textAlign: "right", margin: 0 }}
+                >
+                  {hostName()}
+                </p>
+                <p style={small}>{versionLine()}</p>
+              </div>
+            </section>
+          </>
+        }
+      />
+      <div
+        role="status"
+        aria-live="polite"
+        style={{
+          position: "fixed",
+          insetInline: 16,
+          bottom: "calc(env(safe-area-inset-bottom) + 16px)",
+          display: "flex",
+          justifyContent: "center",
+          pointerEvents: "none",
+        }}
+      >
+        {notice !== "" && (
+          <p
+            style={{
+              ...tones.body,
+              color: tones.surface,
+              background: tones.ink,
+              borderRadius: 16,
+              padding: "12px 16px",
+              margin: 0,
+            }}
+          >
+            {notice}
+          </p>
+        )}
+      </div>
+    </>
+  );
+}
+
+/**
+ * Opens the settings screen as a page: the account record is fetched again meanwhile, and what is
+ * kept of the text is handed over first.
+ */
+export function openAbout(editor: Editor): Promise<void> {
+  void editor.account.refresh();
+  editor.kept.flush().catch(() => undefined);
+  return openPage(() => <AboutPage editor={editor} />);
+}

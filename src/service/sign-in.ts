@@ -1,0 +1,187 @@
+// The sign-in screen's model: the number and code fields, the two stages, the busy flag and the
+// message under the form, with the two steps that talk to the service and their messages.
+import { Notifier } from "../editor/notifier.ts";
+import { fa } from "../look/figures.ts";
+import type { Account } from "./account.ts";
+import { Refused, askCode, logIn } from "./client.ts";
+
+export const unreachable = "به سرور نرسیدیم. اتصال اینترنت را بررسی کنید.";
+export const failed = "کار انجام نشد. دوباره امتحان کنید.";
+
+/** The longest number and code the fields take. */
+export const phoneLimit = 32;
+export const codeLimit = 16;
+
+/** The message for a failed code request. */
+export function askMessage(error: unknown): string {
+  if (!(error instanceof Refused)) return unreachable;
+  switch (error.status) {
+    case 422:
+      return "این شماره‌ی موبایل ایرانی نیست.";
+    case 429: {
+      const minutes = Math.max(1, Math.ceil(error.retryAfter / 60));
+      return "کد زیادی خواسته شد. " + fa(minutes) + " دقیقه‌ی دیگر دوباره امتحان کنید.";
+    }
+    case 503:
+      return error.retryAfter <= 60
+        ? "پیامک فرستاده نشد. چند لحظه بعد دوباره امتحان کنید."
+        : "پیامک‌های امروز وبگاه تمام شده است. یک ساعت دیگر دوباره امتحان کنید.";
+    default:
+      return failed;
+  }
+}
+
+function detailOf(body: unknown): unknown {
+  return typeof body === "object" && body !== null && !Array.isArray(body)
+    ? (body as Record<string, unknown>)["detail"]
+    : undefined;
+}
+
+/** The message for a failed sign-in. */
+export function logInMessage(error: unknown): string {
+  if (!(error instanceof Refused)) return unreachable;
+  switch (error.status) {
+    case 401: {
+      const detail = detailOf(error.body);
+      if (detail === "wrong code") return "کد درست نیست.";
+      if (detail === "expired code")
+        return "این کد دیگر اعتبار ندارد؛ هر کد پنج دقیقه کار می‌کند. کد تازه بگیرید.";
+      return "این کد دیگر کار نمی‌کند. کد تازه بگیرید.";
+    }
+    case 422:
+      return "کد شش‌رقمی را درست بنویسید.";
+    case 429:
+      return "درخواست‌ها زیاد شد. چند لحظه بعد دوباره امتحان کنید.";
+    default:
+      return failed;
+  }
+}
+
+/** The line of the code stage; the number reads left to right inside the Persian sentence. */
+export function sentLine(phone: string): string {
+  return (
+    "کد شش‌رقمی به \u2066" +
+    phone +
+    "\u2069 فرستاده شد. اگر تا دو دقیقه نرسید، ورود شلوغ است؛ کمی بعد «کد تازه» را بزنید."
+  );
+}
+
+export interface SignInRequests {
+  askCode(phone: string): Promise<void>;
+  logIn(phone: string, code: string): Promise<string>;
+}
+
+export type Step = () => Promise<string>;
+
+export class SignIn extends Notifier {
+  phone = "";
+  code = "";
+  codeSent = false;
+  busy = false;
+  error = "";
+  /** False once the screen has closed: a step finishing later changes nothing. */
+  open = true;
+
+  /** Closes the screen (pops its page). */
+  private onClose: () => void;
+
+  constructor(
+    readonly account: Pick<Account, "signIn">,
+    onClose: () => void = () => undefined,
+    private readonly requests: SignInRequests = { askCode, logIn },
+  ) {
+    super();
+    this.onClose = onClose;
+  }
+
+  /** The screen is showing, and closes through `onClose`; the returned function detaches it. */
+  attach(onClose: () => void): () => void {
+    this.open = true;
+    this.onClose = onClose;
+    return () => this.dispose();
+  }
+
+  setPhone(text: string): void {
+    this.phone = text.slice(0, phoneLimit);
+    this.notify();
+  }
+
+  setCode(text: string): void {
+    this.code = text.slice(0, codeLimit);
+    this.notify();
+  }
+
+  /** Runs one step with the busy state around it and shows its message. */
+  async go(step: Step): Promise<void> {
+    this.busy = true;
+    this.error = "";
+    this.notify();
+    let message: string;
+    try {
+      message = await step();
+    } catch {
+      message = failed;
+    }
+    if (!this.open) return;
+    this.busy = false;
+    this.error = message;
+    this.notify();
+  }
+
+  /** Asks the service to send a code to the number as typed. */
+  ask: Step = async () => {
+    if (this.phone.trim() === "") return "شماره‌ی موبایل را بنویسید.";
+    try {
+      await this.requests.askCode(this.phone);
+    } catch (error) {
+      return askMessage(error);
+    }
+    this.code = "";
+    this.codeSent = true;
+    return "";
+  };
+
+  /** Trades number and code for a session, signs in, and closes once the account is fetched. */
+  logIn: Step = async () => {
+    if (this.code.trim() === "") return "کد شش‌رقمی را بنویسید.";
+    let token: string;
+    try {
+      token = await this.requests.logIn(this.phone, this.code);
+    } catch (error) {
+      return logInMessage(error);
+    }
+    await this.account.signIn(token);
+    if (this.open) this.close();
+    return "";
+  };
+
+  /** The keyboard's submit and the stage's button: the stage's step, unless one runs. */
+  submit(): void {
+    if (this.busy) return;
+    void this.go(this.codeSent ? this.logIn : this.ask);
+  }
+
+  /** "کد تازه": the same number again, unless a step runs. */
+  resend(): void {
+    if (this.busy) return;
+    void this.go(this.ask);
+  }
+
+  /** "شماره‌ی دیگر": back to the number stage without a request; the number stays. */
+  other(): void {
+    this.codeSent = false;
+    this.error = "";
+    this.notify();
+  }
+
+  close(): void {
+    if (!this.open) return;
+    this.open = false;
+    this.onClose();
+  }
+
+  /** The screen went away without closing itself (back gesture, back button). */
+  dispose(): void {
+    this.open = false;
+  }
+}

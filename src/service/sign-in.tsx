@@ -1,0 +1,148 @@
+// The sign-in screen: a mobile number, then the one-time code sent to it, on one page.
+import { useEffect, useRef, useState, type FormEvent } from "react";
+import type { Editor } from "../editor/editor.ts";
+import { BarButton, Frame, Head, Press, openPage, useClosePage } from "../look/controls/index.ts";
+import { useTones } from "../look/toned.tsx";
+import { useNotifier } from "../screens/use-notifier.ts";
+import type { Account } from "./account.ts";
+import { baseAddress } from "./client.ts";
+import { SignIn, codeLimit, phoneLimit, sentLine } from "./sign-in.ts";
+import "./sign-in.css";
+
+interface FieldProps {
+  label: string;
+  value: string;
+  onChange: (text: string) => void;
+  onSubmit: () => void;
+  kind: "phone" | "code";
+}
+
+/** One input box: single line, left to right, focused as soon as it is shown. */
+function Field({ label, value, onChange, onSubmit, kind }: FieldProps) {
+  const input = useRef<HTMLInputElement>(null);
+  useEffect(() => {
+    // The page's dialog takes the focus when it opens, after this effect; focus after it.
+    const timer = setTimeout(() => input.current?.focus(), 0);
+    return () => clearTimeout(timer);
+  }, []);
+  const submit = (event: FormEvent) => {
+    event.preventDefault();
+    onSubmit();
+  };
+  const phone = kind === "phone";
+  return (
+    <form className="v-signin-form" onSubmit={submit} noValidate>
+      <input
+        ref={input}
+        className="v-signin-input"
+        aria-label={label}
+        type={phone ? "tel" : "text"}
+        inputMode={phone ? "tel" : "numeric"}
+        autoComplete={phone ? "tel" : "one-time-code"}
+        enterKeyHint={phone ? "send" : "go"}
+        placeholder={phone ? "0912 000 0000" : undefined}
+        maxLength={phone ? phoneLimit : codeLimit}
+        dir="ltr"
+        spellCheck={false}
+        autoCorrect="off"
+        autoCapitalize="off"
+        value={value}
+        onChange={(event) => onChange(event.target.value)}
+      />
+    </form>
+  );
+}
+
+function Link({ caption, onTap }: { caption: string; onTap: () => void }) {
+  const tones = useTones();
+  return (
+    <Press onTap={onTap} className="v-signin-link">
+      <span style={{ ...tones.label, color: tones.accent }}>{caption}</span>
+    </Press>
+  );
+}
+
+export function SignInPage({ account }: { account: Account }) {
+  const tones = useTones();
+  const closePage = useClosePage();
+  const [model] = useState(() => new SignIn(account));
+  useNotifier(model);
+  useEffect(() => model.attach(closePage), [model, closePage]);
+
+  const submit = () => model.submit();
+  const page = (path: string) => (event: { preventDefault(): void }) => {
+    event.preventDefault();
+    void account.open(path);
+  };
+  const small = tones.label;
+
+  const stage = model.codeSent ? (
+    <>
+      <p style={{ ...tones.body, margin: "18px 0 0" }}>{sentLine(model.phone)}</p>
+      <Head caption="کد" />
+      <Field
+        key="code"
+        kind="code"
+        label="کد"
+        value={model.code}
+        onChange={(text) => model.setCode(text)}
+        onSubmit={submit}
+      />
+      <div style={{ display: "flex", flexDirection: "column", marginTop: 12 }}>
+        <BarButton caption="ورود" emphasis={2} onTap={model.busy ? undefined : submit} />
+      </div>
+      <div className="v-signin-links">
+        <Link caption="کد تازه" onTap={() => model.resend()} />
+        <Link caption="شماره‌ی دیگر" onTap={() => model.other()} />
+      </div>
+    </>
+  ) : (
+    <>
+      <Head caption="شماره‌ی موبایل" />
+      <Field
+        key="phone"
+        kind="phone"
+        label="شماره‌ی موبایل"
+        value={model.phone}
+        onChange={(text) => model.setPhone(text)}
+        onSubmit={submit}
+      />
+      <div style={{ display: "flex", flexDirection: "column", marginTop: 12 }}>
+        <BarButton caption="فرستادن کد" emphasis={2} onTap={model.busy ? undefined : submit} />
+      </div>
+    </>
+  );
+
+  return (
+    <Frame
+      caption="ورود به حساب کاربری"
+      rows={
+        <>
+          {stage}
+          <div aria-live="polite">
+            {model.error !== "" && (
+              <p style={{ ...tones.body, color: tones.bad, margin: "14px 0 0" }}>{model.error}</p>
+            )}
+          </div>
+          <p className="v-signin-consent" style={{ ...small, color: tones.inkFaint }}>
+            {"اولین ورود، حساب را می‌سازد. با ورود، "}
+            <a href={baseAddress + "/terms/"} onClick={page("/terms/")}>
+              شرایط استفاده
+            </a>
+            {" و "}
+            <a href={baseAddress + "/privacy/"} onClick={page("/privacy/")}>
+              حریم خصوصی
+            </a>
+            {" را می‌پذیرید."}
+          </p>
+        </>
+      }
+    />
+  );
+}
+
+/** Opens the sign-in screen as a page; what is kept of the text is handed over first. */
+export function openSignIn(editor: Editor): Promise<void> {
+  editor.kept.flush().catch(() => undefined);
+  return openPage(() => <SignInPage account={editor.account} />);
+}
