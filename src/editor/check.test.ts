@@ -264,6 +264,25 @@ describe("check cycle", () => {
     expect(editor.laid).toHaveLength(3_001);
   });
 
+  it("two equal lines keep their own findings when the limit falls inside the second", async () => {
+    fakeService((s) =>
+      s.path === "/api/v1/check"
+        ? checkReply(s, bads, undefined, { typing: { text: 12 } })
+        : undefined,
+    );
+    const editor = await editorWith("bad bad\nx");
+    editor.controller.value = { text: "bad bad\nbad bad", selection: { start: 0, end: 0 } };
+    expect(editor.paras[1]).toBe(editor.paras[0]);
+    await editor.check();
+    expect(findingTexts(editor)).toEqual([
+      [
+        [0, 3],
+        [4, 7],
+      ],
+      [[0, 3]],
+    ]);
+  });
+
   it("tells the keeping of a complete check with the checked text", async () => {
     fakeService();
     const editor = await editorWith("bad one");

@@ -87,7 +87,8 @@ function merge(editor: Editor, keyOf: (text: string) => string): [number, number
           if (finding.start >= piece.offset && finding.end <= end) found.push(finding);
       }
     }
-    para.findings = found;
+    // A new record: two equal lines may share one, and a cut may fall inside only one of them.
+    editor.paras[i] = { text: para.text, findings: found };
   });
   return [colloquial, formal];
 }
