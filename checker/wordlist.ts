@@ -1,5 +1,6 @@
 // The Persian word list the spelling rule reads: the compact automaton of wordlist-build.ts,
 // looked up in place, with suggestions found by a bounded edit-distance walk over it.
+import { COMMON } from "./common.ts";
 import { FINAL, LAST, MAGIC, TARGET, VERSION } from "./wordlist-build.ts";
 
 export interface WordList {
@@ -7,11 +8,15 @@ export interface WordList {
   has(word: string): boolean;
   /** Accepted words close to `word` by edit distance, closest first. */
   suggest(word: string, max: number): string[];
+  /** The same with each one's cost, in quarters of a plain edit. */
+  scored(word: string, max: number, limit?: number): Scored[];
 }
 
 /**
- * What a change costs in the suggestion search. Letters that sound alike or differ only in
- * their dots are cheap to swap: those are the slips Persian writers make.
+ * What a change costs in the suggestion search, in quarters of a plain edit. Letters that sound
+ * alike, differ only in their dots, or sit side by side on the Persian keyboard are cheap to
+ * swap: those are the slips Persian writers make. A half-space put in or left out is cheaper
+ * still.
  */
 const ALIKE = [
   "سصث",
@@ -33,8 +38,34 @@ const ALIKE = [
   "عغ",
   "فق",
 ];
-const FULL = 2;
-const HALF = 1;
+/** The Persian standard keyboard's rows, left to right, and the keys below each other. */
+const ROWS = ["ضصثقفغعهخحجچ", "شسیبلاتنمکگ", "ظطزرذدپو"];
+export const FULL = 4;
+const NEAR = 2;
+const ZW = 1;
+const SWAP = 3;
+
+function pairs(): [string, string][] {
+  const out: [string, string][] = [];
+  for (const g of ALIKE) for (const x of g) for (const y of g) if (x !== y) out.push([x, y]);
+  for (let r = 0; r < ROWS.length; r++) {
+    const row = ROWS[r];
+    for (let i = 0; i + 1 < row.length; i++) out.push([row[i], row[i + 1]], [row[i + 1], row[i]]);
+    if (r === 0) continue;
+    const up = ROWS[r - 1];
+    for (let i = 0; i < row.length; i++) {
+      for (const j of [i, i + 1]) {
+        if (j < up.length) out.push([row[i], up[j]], [up[j], row[i]]);
+      }
+    }
+  }
+  return out;
+}
+
+export interface Scored {
+  word: string;
+  cost: number;
+}
 
 export class CompiledWords implements WordList {
   private readonly edges: Uint32Array;
@@ -71,14 +102,10 @@ export class CompiledWords implements WordList {
     this.edges = new Uint32Array(copy.buffer, 0, e);
     this.syms = new Uint8Array(copy.buffer, e * 4, e);
     this.swap = new Uint8Array(a * a).fill(FULL);
-    for (const group of ALIKE) {
-      for (const x of group) {
-        for (const y of group) {
-          const i = this.symbol[x.charCodeAt(0)];
-          const j = this.symbol[y.charCodeAt(0)];
-          if (i && j) this.swap[(i - 1) * a + (j - 1)] = HALF;
-        }
-      }
+    for (const [x, y] of pairs()) {
+      const i = this.symbol[x.charCodeAt(0)];
+      const j = this.symbol[y.charCodeAt(0)];
+      if (i && j) this.swap[(i - 1) * a + (j - 1)] = NEAR;
     }
     for (let i = 0; i < a; i++) this.swap[i * a + i] = 0;
   }
@@ -107,19 +134,23 @@ export class CompiledWords implements WordList {
   }
 
   suggest(word: string, max: number): string[] {
+    return this.scored(word, max).map((s) => s.word);
+  }
+
+  /** The closest accepted words with their costs (quarters of an edit), closest first. */
+  scored(word: string, max: number, limit = defaultLimit(word.length)): Scored[] {
     const n = word.length;
     if (n === 0 || max <= 0) return [];
     const a = this.alphabet.length;
-    const limit = n <= 3 ? FULL : n <= 6 ? 2 * FULL - HALF : 2 * FULL;
     const input: number[] = [];
     for (let i = 0; i < n; i++) input.push(this.symbol[word.charCodeAt(i)] - 1);
     const zwnj = this.symbol[0x200c] - 1;
-    const found: { word: string; cost: number }[] = [];
+    const found: Scored[] = [];
     const rows: Int32Array[] = [];
     for (let d = 0; d <= n + limit; d++) rows.push(new Int32Array(n + 1));
     for (let j = 0; j <= n; j++) rows[0][j] = j * FULL;
     const path: number[] = [];
-    const insertCost = (s: number): number => (s === zwnj ? HALF : FULL);
+    const insertCost = (s: number): number => (s === zwnj ? ZW : FULL);
     const walk = (at: number, depth: number): void => {
       if (at === 0 || depth >= n + limit) return;
       const prev = rows[depth];
@@ -134,13 +165,13 @@ export class CompiledWords implements WordList {
           const t = input[j - 1];
           const sub = t < 0 ? FULL : this.swap[t * a + s];
           let c = prev[j - 1] + sub;
-          const del = row[j - 1] + (t === zwnj ? HALF : FULL);
+          const del = row[j - 1] + (t === zwnj ? ZW : FULL);
           if (del < c) c = del;
           const ins = prev[j] + insertCost(s);
           if (ins < c) c = ins;
           // Two neighbouring letters typed in the wrong order.
           if (depth > 0 && j > 1 && t === path[depth - 1] && input[j - 2] === s && t !== s) {
-            const tr = rows[depth - 1][j - 2] + FULL;
+            const tr = rows[depth - 1][j - 2] + SWAP;
             if (tr < c) c = tr;
           }
           row[j] = c;
@@ -156,27 +187,42 @@ export class CompiledWords implements WordList {
       }
     };
     walk(this.root, 0);
-    // Closest first; among equals, the one nearest in length, then the one sharing the word's
-    // beginning, which writers get wrong least often.
-    const shared = (w: string): number => {
-      let i = 0;
-      while (i < w.length && i < n && w[i] === word[i]) i++;
-      return i;
-    };
-    found.sort(
+    return rank(word, found, max);
+  }
+}
+
+function defaultLimit(n: number): number {
+  return n <= 3 ? FULL : n <= 6 ? FULL + NEAR : 2 * FULL;
+}
+
+/**
+ * Closest first, an everyday word counting a little closer; among equals the one sharing more of
+ * the word's beginning and then of its end, which writers get wrong least often.
+ */
+export function rank(word: string, found: Scored[], max: number): Scored[] {
+  const n = word.length;
+  const shared = (w: string): number => {
+    let i = 0;
+    while (i < w.length && i < n && w[i] === word[i]) i++;
+    let j = 0;
+    while (j < w.length - i && j < n - i && w[w.length - 1 - j] === word[n - 1 - j]) j++;
+    return i * 2 + j;
+  };
+  const score = (s: Scored): number => s.cost - (COMMON.has(s.word) ? 1.5 : 0);
+  const best = new Map<string, Scored>();
+  for (const f of found) {
+    if (f.word === word) continue;
+    const had = best.get(f.word);
+    if (!had || f.cost < had.cost) best.set(f.word, f);
+  }
+  return [...best.values()]
+    .sort(
       (x, y) =>
-        x.cost - y.cost ||
-        Math.abs(x.word.length - n) - Math.abs(y.word.length - n) ||
+        score(x) - score(y) ||
         shared(y.word) - shared(x.word) ||
         (x.word < y.word ? -1 : x.word > y.word ? 1 : 0),
-    );
-    const out: string[] = [];
-    for (const f of found) {
-      if (f.word !== word && !out.includes(f.word)) out.push(f.word);
-      if (out.length >= max) break;
-    }
-    return out;
-  }
+    )
+    .slice(0, max);
 }
 
 /** Reads the compiled word list from the bytes of its file. */

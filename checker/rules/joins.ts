@@ -30,9 +30,11 @@ const SOLID = new Set([
   "کهتر",
   "برتر",
   "برترین",
+  "کلانتر",
+  "کلانتری",
 ]);
 /** Words that end like a plural but are none. */
-const NOT_PLURAL = new Set(["تنها"]);
+const NOT_PLURAL = new Set(["تنها", "علیها"]);
 
 /** Whether only spaces lie between the two words. */
 function spaced(text: string, a: Word, b: Word): boolean {
@@ -85,7 +87,7 @@ function spacedSuffix(ctx: Context, w: Word, next: Word): boolean {
 function solidSuffix(ctx: Context, w: Word): void {
   const t = w.text;
   if (t.includes(ZWNJ) || ctx.own.has(t)) return;
-  for (const s of COMPARE) {
+  for (const s of ["تر", "ترین"]) {
     if (t.length < s.length + 2 || !t.endsWith(s) || SOLID.has(t)) continue;
     const head = t.slice(0, -s.length);
     if (ctx.list!.has(head + ZWNJ + s) && ctx.list!.has(head)) {

@@ -278,7 +278,7 @@ const FUNCTION = new Set([
 
 function tanvin(ctx: Context, start: number, end: number, word: string): boolean {
   // واقعا → واقعاً: an adverb with tanvin written without it.
-  if (!ctx.list || word.length < 3 || !word.endsWith("ا")) return false;
+  if (!ctx.list || word.length < 3 || !word.endsWith("ا") || ctx.list.has(word)) return false;
   const fix = `${word}\u064b`;
   if (!ctx.list.has(fix)) return false;
   return ctx.add(start, end, "academy.tanvin", "error", [fix]);

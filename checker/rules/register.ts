@@ -33,6 +33,36 @@ const WORDS: Record<string, string[]> = {
   نیستش: ["نیست"],
   خونه: ["خانه"],
   آره: ["بله"],
+  میاد: [`می${Z}آید`],
+  میام: [`می${Z}آیم`],
+  میای: [`می${Z}آیی`],
+  میایم: [`می${Z}آییم`],
+  نمیاد: [`نمی${Z}آید`],
+  نمیام: [`نمی${Z}آیم`],
+  اونقدر: [`آن${Z}قدر`],
+  اینقدر: [`این${Z}قدر`],
+  همچین: ["چنین"],
+  برا: ["برای"],
+  براتون: ["برایتان"],
+  براشون: ["برایشان"],
+  برامون: ["برایمان"],
+  بهشون: [`به آن${Z}ها`],
+  بهتون: ["به شما"],
+  بهمون: ["به ما"],
+  باهاشون: [`با آن${Z}ها`],
+  ازشون: [`از آن${Z}ها`],
+  همش: [`همه${Z}اش`],
+  ینی: ["یعنی"],
+  بگید: ["بگویید"],
+  بگین: ["بگویید"],
+  چیزا: ["چیزها"],
+  کارا: ["کارها"],
+  آدما: [`آدم${Z}ها`],
+  حرفا: [`حرف${Z}ها`],
+  دخترا: ["دخترها"],
+  پسرا: ["پسرها"],
+  روزا: ["روزها"],
+  شبا: [`شب${Z}ها`],
   رو: ["را"],
   منو: ["من را"],
   تورو: ["تو را"],
@@ -78,8 +108,6 @@ const WORDS: Record<string, string[]> = {
   نیومد: ["نیامد"],
   نیومدم: ["نیامدم"],
   برم: ["بروم"],
-  بری: ["بروی"],
-  بره: ["برود"],
   بریم: ["برویم"],
   برین: ["بروید"],
   برن: ["بروند"],
@@ -98,7 +126,6 @@ const WORDS: Record<string, string[]> = {
   بکنن: ["بکنند"],
   بیاد: ["بیاید"],
   بیام: ["بیایم"],
-  بیان: ["بیایند"],
   بخوام: ["بخواهم"],
   بخواد: ["بخواهد"],
   بتونم: ["بتوانم"],
@@ -203,28 +230,52 @@ function join(prefix: string, rest: string): string {
   return prefix + Z + rest;
 }
 
+/** Formal person endings for colloquial ones: ـه → ـد, ـن → ـند, ـین → ـید. */
+function endings(rest: string): string[] {
+  const tries = [rest];
+  if (rest.endsWith("ه")) tries.push(`${rest.slice(0, -1)}د`);
+  if (rest.endsWith("ین")) tries.push(`${rest.slice(0, -2)}ید`);
+  if (rest.endsWith("ن")) tries.push(`${rest}د`);
+  return tries;
+}
+
+/** A subjunctive or negative verb written colloquially: بگیره → بگیرد, نشه → نشود. */
+function formalBare(ctx: Context, w: string): string | null {
+  const list = ctx.list!;
+  if (w.length < 4 || list.has(w) || w.includes(Z)) return null;
+  const p = w[0];
+  if (p === "ب" || p === "ن") {
+    const rest = w.slice(1);
+    for (const [c, f] of PRESENT) if (rest === c && list.has(p + f)) return p + f;
+  }
+  // Other verbs only by the second person plural ـین, or after ب and ن: بگیره → بگیرد.
+  for (const r of endings(w).slice(1)) {
+    const prefixed = (p === "ب" || p === "ن") && list.has(r.slice(1));
+    if ((r.endsWith("ید") || prefixed) && list.has(r)) return r;
+  }
+  return null;
+}
+
 /** The formal form of a verb after می/نمی written colloquially: می‌کنه → می‌کند. */
 export function formalVerb(ctx: Context, w: string): string | null {
   const list = ctx.list;
   if (!list) return null;
   const bare = w.replaceAll(Z, "");
   const prefix = bare.startsWith("نمی") ? "نمی" : bare.startsWith("می") ? "می" : "";
-  if (!prefix) return null;
+  if (!prefix) return formalBare(ctx, w);
   let rest = bare.slice(prefix.length);
   if (rest.length < 2) return null;
   if (list.has(join(prefix, rest))) return null;
   for (const [c, f] of PRESENT) if (rest === c) return join(prefix, f);
+  // A word of its own that merely begins like a verb: میدان, میان.
+  if (list.has(w)) return null;
   for (const [c, f] of STEMS) {
     if (rest.startsWith(c)) {
       rest = f + rest.slice(c.length);
       break;
     }
   }
-  const tries = [rest];
-  if (rest.endsWith("ه")) tries.push(`${rest.slice(0, -1)}د`);
-  if (rest.endsWith("ین")) tries.push(`${rest.slice(0, -2)}ید`);
-  if (rest.endsWith("ن")) tries.push(`${rest}د`);
-  for (const r of tries) if (list.has(join(prefix, r))) return join(prefix, r);
+  for (const r of endings(rest)) if (list.has(join(prefix, r))) return join(prefix, r);
   return null;
 }
 
@@ -239,15 +290,33 @@ function formalEnding(ctx: Context, w: string): string | null {
   ]) {
     if (w.endsWith(c) && list.has(w.slice(0, -3) + f)) return w.slice(0, -3) + f;
   }
-  if (w.endsWith("ا")) {
-    const head = w.slice(0, -1);
-    if (list.has(`${head}${Z}ها`) && list.has(head)) return `${head}${Z}ها`;
-    if (list.has(`${head}ها`) && list.has(head)) return `${head}ها`;
+  // خونه → خانه, خوندن → خواندن, تموم → تمام.
+  for (const [c, f] of [
+    ["ون", "ان"],
+    ["ون", "وان"],
+    ["وم", "ام"],
+  ]) {
+    const i = w.indexOf(c);
+    if (i > 0) {
+      const formal = w.slice(0, i) + f + w.slice(i + c.length);
+      if (list.has(formal)) return formal;
+    }
   }
-  const i = w.indexOf("ون");
-  if (i > 0) {
-    const f = `${w.slice(0, i)}ان${w.slice(i + 2)}`;
-    if (list.has(f)) return f;
+  const head = w.slice(0, -1);
+  // کتابو → کتاب را; زندگیم → زندگی‌ام; کتابای → کتاب‌های.
+  if (w.endsWith("و") && head.length >= 2 && list.has(head)) return `${head} را`;
+  if (/ی[متش]$/.test(w) && list.has(`${head}${Z}${"ا" + w[w.length - 1]}`)) {
+    return `${head}${Z}ا${w[w.length - 1]}`;
+  }
+  for (const [c, f] of [
+    ["ایی", "هایی"],
+    ["ای", "های"],
+  ]) {
+    if (!w.endsWith(c)) continue;
+    const stem = w.slice(0, -c.length);
+    if (stem.length < 3 || stem.endsWith("ا")) continue;
+    if (list.has(stem + Z + f)) return stem + Z + f;
+    if (list.has(stem + f)) return stem + f;
   }
   return null;
 }

@@ -6,7 +6,7 @@ import { joinsNext, SUFFIXES } from "./joins.ts";
 
 const SPACE = 0x20;
 /** Marks that sit right after the word before them. */
-const CLOSING = new Set("،؛؟.!:)»]…".split("").map((c) => c.charCodeAt(0)));
+const CLOSING = new Set("،؛؟.!:)»]".split("").map((c) => c.charCodeAt(0)));
 /** Marks after which a space comes before the next word. */
 const SEPARATING = new Set("،؛؟!:.…".split("").map((c) => c.charCodeAt(0)));
 const OPENING = new Set("(«[".split("").map((c) => c.charCodeAt(0)));

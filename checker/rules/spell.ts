@@ -1,10 +1,30 @@
 // Spelling against the Persian word list, with suggestions by edit distance.
 import type { Context } from "../context.ts";
 import { isArabicMark, ZWNJ } from "../text.ts";
+import { FULL, rank, type Scored } from "../wordlist.ts";
 import type { RuleModule } from "./rule.ts";
+import { SUFFIXES } from "./joins.ts";
 
 /** Short words that are often typed onto the next one: بهخانه → به خانه. */
-const GLUED = ["به", "از", "در", "با", "که", "را", "و", "تا", "این", "آن", "هر", "یک", "چه", "نه"];
+const GLUED = new Set([
+  "به",
+  "از",
+  "در",
+  "با",
+  "که",
+  "را",
+  "و",
+  "تا",
+  "این",
+  "آن",
+  "هر",
+  "یک",
+  "چه",
+  "نه",
+  "دو",
+  "سه",
+  "چند",
+]);
 const TATWEEL = "\u0640";
 
 /** The word without harakat and tatweel, which the list does not spell out. */
@@ -18,13 +38,40 @@ function plain(word: string): string {
   return out;
 }
 
-function splits(ctx: Context, word: string): string[] {
-  const out: string[] = [];
-  for (const g of GLUED) {
-    if (word.length > g.length + 1 && word.startsWith(g)) {
-      const rest = word.slice(g.length);
-      if (ctx.list!.has(rest) && rest.length > 1) out.push(`${g} ${rest}`);
-    }
+/** Spellings of the hamza that the list may hold in another form: تأسف/تاسف, نهایی/نهائی. */
+function hamzaForms(word: string): string[] {
+  const out = new Set<string>();
+  out.add(word.replace(/[أإ]/g, "ا").replace(/ؤ/g, "و"));
+  out.add(word.replaceAll("یی", "ئی"));
+  out.add(word.replaceAll("ئی", "یی"));
+  out.add(word.replace(/یی(?=[^ی]|$)/g, "ئی"));
+  out.delete(word);
+  return [...out];
+}
+
+function known(ctx: Context, word: string): boolean {
+  return ctx.own.has(word) || ctx.list!.has(word);
+}
+
+/** Whether the word is known parts joined by half-spaces, the last perhaps a suffix. */
+function compound(ctx: Context, word: string): boolean {
+  if (!word.includes(ZWNJ)) return false;
+  const parts = word.split(ZWNJ);
+  return parts.every(
+    (p, i) => p.length > 0 && (known(ctx, p) || (i > 0 && (SUFFIXES.has(p) || p === "هاست"))),
+  );
+}
+
+/** Two words run together: بهخانه → به خانه, درمورد → در مورد. */
+function splits(ctx: Context, word: string): Scored[] {
+  const out: Scored[] = [];
+  for (let i = 1; i < word.length; i++) {
+    const head = word.slice(0, i);
+    const rest = word.slice(i);
+    if (rest.length < 2 || !known(ctx, head) || !known(ctx, rest)) continue;
+    if (GLUED.has(head)) out.push({ word: `${head} ${rest}`, cost: 3 });
+    else if (head.length >= 3 && rest.length >= 3)
+      out.push({ word: `${head} ${rest}`, cost: FULL + 2 });
   }
   return out;
 }
@@ -41,17 +88,27 @@ export const spell: RuleModule = {
   run(ctx: Context): void {
     const list = ctx.list;
     if (!list) return;
-    for (const w of ctx.words) {
+    const ws = ctx.words;
+    for (let k = 0; k < ws.length; k++) {
+      const w = ws[k];
       const x = w.text;
       if (!w.persian || x.length < 2 || ctx.own.has(x) || ctx.accepted(w.start)) continue;
       if (!ctx.free(w.start, w.end) || list.has(x)) continue;
       const p = plain(x);
-      if (p !== x && (p.length < 2 || list.has(p) || ctx.own.has(p))) continue;
-      if (x.includes(ZWNJ) && x.split(ZWNJ).every((part) => part.length > 0 && list.has(part))) {
-        // Parts that are words each: a compound the list has not heard of, not a slip.
-        continue;
+      if (p !== x && (p.length < 2 || known(ctx, p))) continue;
+      if (compound(ctx, p) || hamzaForms(p).some((h) => list.has(h))) continue;
+      // The second half of a compound written with a space: بین المللی → بین‌المللی.
+      const prev = k > 0 ? ws[k - 1] : null;
+      if (prev && prev.persian && ctx.text.slice(prev.end, w.start) === " ") {
+        const joined = prev.text + ZWNJ + p;
+        if (
+          list.has(joined) &&
+          ctx.add(prev.start, w.end, "academy.half-space", "error", [joined])
+        ) {
+          continue;
+        }
       }
-      const fixes = [...splits(ctx, p), ...list.suggest(p, 5)].slice(0, 5);
+      const fixes = rank(p, [...splits(ctx, p), ...list.scored(p, 8)], 5).map((s) => s.word);
       ctx.add(w.start, w.end, "spell.word", "error", fixes);
     }
   },
