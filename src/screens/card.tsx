@@ -1,0 +1,337 @@
+// The card of the open finding in the writing screen's panel, the wrong-suggestion form that
+// takes its place while a report is pending, and the card's action bar.
+import { useLayoutEffect, useRef, type CSSProperties, type MouseEvent } from "react";
+import type { Editor } from "../editor/editor.ts";
+import { wordLimit } from "../editor/actions.ts";
+import type { Card, Mark } from "../editor/types.ts";
+import { BarButton, Press, sheet } from "../look/controls/index.ts";
+import { Glyph } from "../look/glyph.tsx";
+import { useTones } from "../look/toned.tsx";
+import { alpha, type Tones } from "../look/tones.ts";
+import { PointLimit } from "../markup/lines.ts";
+import { RuleCard } from "./rules.tsx";
+import { useNotifier } from "./use-notifier.ts";
+import type { WritingState } from "./writing-state.ts";
+
+interface CardProps {
+  editor: Editor;
+  state: WritingState;
+}
+
+export const fullNotice = "فهرست پر است؛ برای افزودن واژه، یکی را حذف کنید.";
+export const noteLimit = 200;
+
+/** The reasons of the wrong-suggestion form, in the order shown. */
+export const reasons: readonly (readonly [string, string])[] = [
+  ["mine", "نوشته\u200cی خودم درست است"],
+  ["suggestion", "پیشنهاد درست نیست"],
+  ["fit", "به این متن نمی\u200cخورد"],
+];
+
+const limitNote = PointLimit(noteLimit);
+
+/** The finding's explanation: its own reason, else the stored card of its rule, else none. */
+export function explanation(editor: Editor, mark: Mark): Card | null {
+  const reason = mark.finding.reason;
+  if (reason && typeof reason === "object") return reason;
+  return editor.card(mark.finding.rule) ?? null;
+}
+
+function member(card: Card | null, key: string): string | undefined {
+  const value = card?.[key];
+  return typeof value === "string" ? value : undefined;
+}
+
+/** The dot's colour for a severity. */
+export function severityTone(tones: Tones, severity: string): string {
+  return severity === "error" ? tones.bad : severity === "style" ? tones.accent : tones.warn;
+}
+
+/** Keeps the focus (and the keyboard) with the writing field when a button is tapped. */
+function keepFocus(event: MouseEvent): void {
+  if (!(event.target instanceof HTMLInputElement)) event.preventDefault();
+}
+
+const struck = (tones: Tones): CSSProperties => ({
+  color: tones.inkFaint,
+  textDecoration: "line-through",
+  textDecorationColor: tones.inkFaint,
+});
+
+function Steps({ editor }: { editor: Editor }) {
+  return (
+    <>
+      <BarButton icon="up" hint="پیشنهاد پیشین" onTap={() => editor.next(-1)} />
+      <BarButton icon="down" hint="پیشنهاد بعدی" onTap={() => editor.next()} />
+    </>
+  );
+}
+
+function Body({ editor, mark }: { editor: Editor; mark: Mark }) {
+  const tones = useTones();
+  const { suggestions, text } = mark.finding;
+  const room: CSSProperties = { paddingInlineEnd: 10, paddingBottom: 8 };
+  if (suggestions.length === 0) {
+    return (
+      <p
+        className="c-statement"
+        style={{
+          ...tones.body,
+          ...room,
+          margin: 0,
+          display: "-webkit-box",
+          WebkitBoxOrient: "vertical",
+          WebkitLineClamp: 4,
+          overflow: "hidden",
+        }}
+      >
+        {member(explanation(editor, mark), "statement") ?? ""}
+      </p>
+    );
+  }
+  if (suggestions.length === 1) {
+    const [before, after] = editor.shown(mark, suggestions[0]);
+    return (
+      <div
+        className="c-change"
+        style={{
+          ...room,
+          display: "flex",
+          flexWrap: "wrap",
+          alignItems: "center",
+          columnGap: 10,
+          rowGap: 2,
+        }}
+      >
+        <span className="c-before" style={{ ...tones.body, fontSize: 17, ...struck(tones) }}>
+          {before}
+        </span>
+        <Glyph icon="to" size={18} tint={tones.inkFaint} />
+        <span className="c-after" style={tones.title}>
+          {after.trim() === "" ? "برداشته شود" : after}
+        </span>
+      </div>
+    );
+  }
+  return (
+    <div style={{ ...room, display: "flex", flexDirection: "column", alignItems: "flex-start" }}>
+      <span className="c-before" style={{ ...tones.body, ...struck(tones) }}>
+        {text}
+      </span>
+      <div
+        className="c-chips"
+        style={{ display: "flex", flexWrap: "wrap", gap: 8, marginTop: 8, marginBottom: 8 }}
+      >
+        {suggestions.map((suggestion, i) => (
+          <Press key={i} onTap={() => editor.accept(mark, suggestion)} className="c-chip">
+            <span
+              style={{
+                display: "block",
+                padding: "9px 16px",
+                borderRadius: 14,
+                background: alpha(tones.accent, 0.13),
+                ...tones.font(15, 24, 520, tones.accent),
+              }}
+            >
+              {suggestion}
+            </span>
+          </Press>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function ReportForm({ editor, state }: CardProps) {
+  const tones = useTones();
+  const input = useRef<HTMLInputElement>(null);
+  // Where the caret goes after the note was cut to its limit.
+  const caret = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    const at = caret.current;
+    caret.current = null;
+    if (at !== null && input.current) input.current.setSelectionRange(at, at);
+  });
+  const note = state.note;
+  const filled = note.trim() !== "";
+  const send = () => editor.report({ note: state.note });
+  return (
+    <div
+      className="c-form"
+      style={{
+        padding: "12px 18px",
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "flex-start",
+      }}
+    >
+      <div style={{ display: "flex", alignItems: "center", alignSelf: "stretch" }}>
+        <span style={{ ...tones.label, flex: "1 1 auto", minWidth: 0 }}>چه چیزی اشتباه بود؟</span>
+        <BarButton caption="بستن" onTap={() => editor.close()} />
+      </div>
+      {reasons.map(([reason, label]) => (
+        <BarButton
+          key={reason}
+          caption={label}
+          onTap={() => editor.report({ reason, note: state.note })}
+        />
+      ))}
+      <form
+        style={{ alignSelf: "stretch", margin: "4px 0" }}
+        onSubmit={(event) => {
+          event.preventDefault();
+          if (state.note.trim() !== "") send();
+        }}
+      >
+        <input
+          ref={input}
+          type="text"
+          dir="auto"
+          enterKeyHint="send"
+          aria-label="توضیح"
+          placeholder="توضیح (اختیاری)"
+          value={note}
+          onChange={(event) => {
+            const el = event.currentTarget;
+            const start = el.selectionStart ?? el.value.length;
+            const end = el.selectionEnd ?? start;
+            const kept = limitNote(
+              { text: state.note, selection: { start, end } },
+              { text: el.value, selection: { start, end } },
+            );
+            if (kept.text !== el.value) caret.current = kept.selection.end;
+            state.setNote(kept.text);
+          }}
+          style={{
+            ...tones.body,
+            boxSizing: "border-box",
+            width: "100%",
+            padding: "8px 0",
+            border: "none",
+            borderBottom: `1px solid ${tones.borderStrong}`,
+            borderRadius: 0,
+            background: "transparent",
+            outline: "none",
+          }}
+        />
+      </form>
+      <BarButton caption="فرستادن" onTap={filled ? send : undefined} />
+    </div>
+  );
+}
+
+/** The open finding's card, or the wrong-suggestion form while a report is pending. */
+export function FindingCard({ editor, state }: CardProps) {
+  useNotifier(editor);
+  useNotifier(state);
+  const tones = useTones();
+  if (editor.reporting) {
+    return (
+      <div onMouseDown={keepFocus}>
+        <ReportForm editor={editor} state={state} />
+      </div>
+    );
+  }
+  const mark = editor.current;
+  if (!mark) return null;
+  const { finding } = mark;
+  const title = member(explanation(editor, mark), "title") || "پیشنهاد";
+  return (
+    <div
+      className="c-card"
+      onMouseDown={keepFocus}
+      style={{
+        display: "flex",
+        flexDirection: "column",
+        alignItems: "flex-start",
+        paddingInlineStart: 18,
+        paddingInlineEnd: 8,
+        paddingTop: 12,
+        paddingBottom: 4,
+      }}
+    >
+      <div style={{ display: "flex", alignItems: "center", alignSelf: "stretch" }}>
+        <span
+          className="c-dot"
+          data-severity={finding.severity}
+          aria-hidden="true"
+          style={{
+            flex: "none",
+            width: 8,
+            height: 8,
+            borderRadius: 4,
+            background: severityTone(tones, finding.severity),
+            marginInlineEnd: 8,
+          }}
+        />
+        <span
+          className="c-title"
+          style={{
+            ...tones.label,
+            flex: "1 1 auto",
+            minWidth: 0,
+            overflow: "hidden",
+            whiteSpace: "nowrap",
+            textOverflow: "ellipsis",
+          }}
+        >
+          {title}
+        </span>
+        <Steps editor={editor} />
+        <Press hint="بستن" onTap={() => editor.close()} style={{ padding: 10, flex: "none" }}>
+          <Glyph icon="close" size={18} tint={tones.inkFaint} />
+        </Press>
+      </div>
+      <Body editor={editor} mark={mark} />
+      {editor.personal(mark) && (
+        <BarButton
+          caption="این واژه درست است"
+          onTap={() => {
+            if (editor.words.length < wordLimit) editor.addWord(mark);
+            else state.say(fullNotice);
+          }}
+        />
+      )}
+    </div>
+  );
+}
+
+/** Opens the rule's card in a sheet. */
+export function why(editor: Editor, rule: string): void {
+  void sheet(() => <RuleCard editor={editor} rule={rule} />);
+}
+
+/** The card's action bar, in place of the bottom bar; only the step buttons while the form is open. */
+export function CardBar({ editor, state }: CardProps) {
+  useNotifier(editor);
+  const mark = editor.current;
+  if (editor.reporting)
+    return (
+      <div style={{ display: "contents" }} onMouseDown={keepFocus}>
+        <Steps editor={editor} />
+      </div>
+    );
+  if (!mark) return null;
+  const { suggestions, rule } = mark.finding;
+  return (
+    <div style={{ display: "contents" }} onMouseDown={keepFocus}>
+      {suggestions.length === 1 && (
+        <BarButton
+          icon="check"
+          caption="پذیرفتن"
+          emphasis={2}
+          onTap={() => editor.accept(mark, suggestions[0])}
+        />
+      )}
+      <BarButton caption="رد" onTap={() => editor.dismiss(mark)} />
+      <BarButton
+        caption="اشتباه است؟"
+        onTap={() => {
+          state.setNote("");
+          editor.wrong(mark);
+        }}
+      />
+      <BarButton caption="چرا؟" onTap={() => why(editor, rule)} />
+    </div>
+  );
+}
