@@ -1,0 +1,155 @@
+// The "more" sheet of the writing screen: the text kind, the formatting marks, and the rows for
+// files, sharing, the rules, the settings and clearing the text.
+import type { ReactNode } from "react";
+import type { Editor } from "../editor/editor.ts";
+import { RowItem, Segments, sheet } from "../look/controls/index.ts";
+import { useTones } from "../look/toned.tsx";
+import { notices, took, type Notices } from "../markup/exchange.ts";
+import { formatted } from "../markup/line.ts";
+import { openAbout } from "./about.tsx";
+import { openRules } from "./rules.tsx";
+import { useNotifier } from "./use-notifier.ts";
+
+const modes = { auto: "خودکار", formal: "رسمی", colloquial: "محاوره" };
+const marks = { hide: "پنهان", show: "پیدا" };
+const kinds: Record<string, string> = {
+  formal: "رسمی",
+  mixed: "نیمه\u200cرسمی",
+  colloquial: "محاوره",
+};
+
+/** The note under the text-kind choice. */
+export function modeNote(mode: string, kind: string, blank: boolean): string {
+  if (mode === "auto")
+    return blank
+      ? "ورنو از خود متن می\u200cفهمد رسمی است یا محاوره."
+      : "ورنو این متن را " + (kinds[kind] ?? kind) + " خوانده است.";
+  if (mode === "formal") return "صورت\u200cهای گفتاری هم پیشنهاد می\u200cگیرند.";
+  return "صورت\u200cهای گفتاری درست شمرده می\u200cشوند.";
+}
+
+function Gap({ size }: { size: number }) {
+  return <div style={{ height: size, flex: "none" }} />;
+}
+
+function MoreSheet({
+  editor,
+  state,
+  close,
+}: {
+  editor: Editor;
+  state: Notices;
+  close: () => void;
+}) {
+  useNotifier(editor);
+  const tones = useTones();
+  const blank = editor.empty;
+  const text = editor.controller.text;
+  // Opening a screen flushes the keeping store, closes the sheet and pushes the screen.
+  const screen = (open: () => unknown) => () => {
+    editor.kept.flush().catch(() => undefined);
+    close();
+    void open();
+  };
+  const rows: ReactNode[] = [
+    <RowItem
+      key="open"
+      icon="file"
+      caption="باز کردن پرونده"
+      onTap={() => {
+        close();
+        void took(editor, state, () => editor.openFile());
+      }}
+    />,
+  ];
+  if (!blank)
+    rows.push(
+      <RowItem
+        key="save"
+        icon="download"
+        caption="ذخیره"
+        subtitle={editor.uri !== undefined ? editor.name : undefined}
+        onTap={() => {
+          close();
+          void editor.save().then((notice) => state.tell(notice));
+        }}
+      />,
+      <RowItem
+        key="share"
+        icon="share"
+        caption="فرستادن"
+        onTap={() => {
+          close();
+          editor.share();
+        }}
+      />,
+    );
+  rows.push(
+    <RowItem key="rules" icon="guide" caption="قاعده‌ها" onTap={screen(() => openRules(editor))} />,
+    <RowItem
+      key="about"
+      icon="settings"
+      caption="تنظیمات و درباره"
+      onTap={screen(() => {
+        editor.account.refresh().catch(() => undefined);
+        return openAbout(editor);
+      })}
+    />,
+  );
+  if (!blank)
+    rows.push(
+      <RowItem
+        key="clear"
+        icon="delete"
+        caption="پاک کردن متن"
+        tint={tones.bad}
+        onTap={() => {
+          close();
+          editor.replace("");
+          state.say(notices.cleared, () => editor.restore());
+        }}
+      />,
+    );
+
+  return (
+    <div style={{ display: "flex", flexDirection: "column", alignItems: "stretch" }}>
+      <span style={tones.label}>نوع متن</span>
+      <Gap size={8} />
+      <Segments
+        hint="نوع متن"
+        options={modes}
+        selected={editor.mode}
+        onChanged={(value) => {
+          editor.setMode(value);
+          // The choice shows at once, also when no check runs to notify.
+          editor.notify();
+        }}
+      />
+      <Gap size={8} />
+      <span style={tones.label}>{modeNote(editor.mode, editor.kind, blank)}</span>
+      {formatted(text) && (
+        <>
+          <Gap size={14} />
+          <span style={tones.label}>نشانه‌های قالب‌بندی</span>
+          <Gap size={8} />
+          <Segments
+            hint="نشانه‌های قالب‌بندی"
+            options={marks}
+            selected={editor.controller.raw ? "show" : "hide"}
+            onChanged={(value) => editor.setMarks(value === "show" ? "show" : "hide")}
+          />
+        </>
+      )}
+      <Gap size={14} />
+      <div style={{ height: 1, background: tones.border, flex: "none" }} />
+      <Gap size={6} />
+      {rows}
+    </div>
+  );
+}
+
+/** Opens the "more" sheet; a pending wrong-suggestion report is sent first. */
+export function more(editor: Editor, state: Notices): void {
+  editor.report({ leaving: true });
+  void sheet((close) => <MoreSheet editor={editor} state={state} close={() => close()} />);
+}
