@@ -1,0 +1,177 @@
+// Finding cards in Chromium at phone size against the reference service: opening a card from an
+// underline, accepting, stepping with wrap-around, dismissing, fixing all with its undo,
+// reporting a suggestion and the rule's card behind "چرا؟".
+import { join } from "node:path";
+import Database from "better-sqlite3";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { browserPath, launch, phone, startService, type Service } from "./harness";
+
+/** Two findings of one rule, each with one suggestion: the verbs want a half-space after می. */
+const twoVerbs = "میخواهم به خانه میروم.";
+const fixed = "می\u200cخواهم به خانه می\u200cروم.";
+
+async function open(context: BrowserContext, url: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForSelector(".cm-content");
+  return page;
+}
+
+/** Types into the field as a keyboard's committed text arrives, and waits for the underlines. */
+async function write(page: Page, text: string, marks = 1): Promise<void> {
+  await page.locator(".cm-content").tap();
+  await page.keyboard.insertText(text);
+  await expect.poll(() => page.locator(".cm-finding").count(), { timeout: 10_000 }).toBe(marks);
+}
+
+/** The field's text as the document holds it (the hint is not part of it). */
+function text(page: Page): Promise<string> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll(".cm-content .cm-line")]
+      .map((line) =>
+        [...line.childNodes]
+          .filter((n) => !(n instanceof Element && n.classList.contains("cm-placeholder")))
+          .map((n) => n.textContent)
+          .join(""),
+      )
+      .join("\n"),
+  );
+}
+
+function button(page: Page, name: string) {
+  return page.getByRole("button", { name, exact: true });
+}
+
+/** The flagged text the open card shows struck through, or null when no card is open. */
+function shownBefore(page: Page): Promise<string | null> {
+  return page.evaluate(() => document.querySelector(".c-before")?.textContent ?? null);
+}
+
+async function tapMark(page: Page, index: number): Promise<void> {
+  const box = await page.locator(".cm-finding").nth(index).boundingBox();
+  if (!box) throw new Error("the underline is not laid out");
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+describe.skipIf(!browserPath)("finding cards", () => {
+  let service: Service;
+  let browser: Browser;
+  let context: BrowserContext;
+  beforeAll(async () => {
+    service = await startService();
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await service?.stop();
+  });
+
+  async function page(): Promise<Page> {
+    await context?.close();
+    context = await phone(browser);
+    return open(context, service.url);
+  }
+
+  it("a tap into an underline opens its card; accepting puts the suggestion", async () => {
+    const p = await page();
+    await write(p, twoVerbs, 2);
+    await tapMark(p, 1);
+    await expect.poll(() => shownBefore(p)).toBe("میروم");
+    expect(await p.locator(".c-after").textContent()).toBe("می\u200cروم");
+    expect(await p.locator(".c-title").textContent()).toBe("نیم\u200cفاصله پس از «می» و «نمی»");
+    expect(await p.locator(".cm-finding-current").textContent()).toBe("میروم");
+    await button(p, "پذیرفتن").tap();
+    await expect.poll(() => text(p)).toBe("میخواهم به خانه می\u200cروم.");
+    await expect.poll(() => shownBefore(p)).toBeNull();
+    await expect.poll(() => p.locator(".cm-finding").count()).toBe(1);
+  });
+
+  it("steps to the next and previous finding, wrapping at both ends", async () => {
+    const p = await page();
+    await write(p, twoVerbs, 2);
+    await button(p, "۲ پیشنهاد").tap();
+    await expect.poll(() => shownBefore(p)).toBe("میخواهم");
+    const steps: (string | null)[] = [];
+    for (const step of ["پیشنهاد بعدی", "پیشنهاد بعدی", "پیشنهاد پیشین", "پیشنهاد پیشین"]) {
+      const before = await shownBefore(p);
+      await button(p, step).tap();
+      await expect.poll(() => shownBefore(p)).not.toBe(before);
+      steps.push(await shownBefore(p));
+    }
+    expect(steps).toEqual(["میروم", "میخواهم", "میروم", "میخواهم"]);
+    await p.locator(".c-card").getByRole("button", { name: "بستن" }).tap();
+    await expect.poll(() => shownBefore(p)).toBeNull();
+  });
+
+  it("dismissing hides the finding and closes the card", async () => {
+    const p = await page();
+    await write(p, twoVerbs, 2);
+    await tapMark(p, 0);
+    await expect.poll(() => shownBefore(p)).toBe("میخواهم");
+    await button(p, "رد").tap();
+    await expect.poll(() => p.locator(".cm-finding").count()).toBe(1);
+    expect(await p.locator(".cm-finding").textContent()).toBe("میروم");
+    expect(await text(p)).toBe(twoVerbs);
+    await expect.poll(() => button(p, "۱ پیشنهاد").count()).toBe(1);
+  });
+
+  it("fix all applies every fix and the notice's undo brings the text back", async () => {
+    const p = await page();
+    await write(p, twoVerbs, 2);
+    await p.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await button(p, "اصلاح همه").tap();
+    await expect.poll(() => text(p)).toBe(fixed);
+    await expect
+      .poll(() => p.getByRole("status").allTextContents())
+      .toContain("۲ خطا درست شدبرگرداندن");
+    await button(p, "برگرداندن").tap();
+    await expect.poll(() => text(p)).toBe(twoVerbs);
+    await expect.poll(() => p.locator(".cm-finding").count()).toBe(2);
+  });
+
+  it("reports a suggestion with a reason and a note; the service records it", async () => {
+    const p = await page();
+    await write(p, twoVerbs, 2);
+    await tapMark(p, 1);
+    await expect.poll(() => shownBefore(p)).toBe("میروم");
+    await button(p, "اشتباه است؟").tap();
+    await p.getByPlaceholder("توضیح (اختیاری)").fill("این فعل درست است");
+    // While the form is open the bar holds only the step buttons.
+    expect(await button(p, "رد").count()).toBe(0);
+    await button(p, "پیشنهاد درست نیست").tap();
+    await expect.poll(() => p.locator(".cm-finding").count()).toBe(1);
+
+    const db = new Database(join(service.dataDir, "varno.db"), { readonly: true });
+    try {
+      await expect
+        .poll(() => db.prepare("SELECT rule, text, suggestion, reason, note FROM reports").all())
+        .toEqual([
+          {
+            rule: "academy.mi",
+            text: "میروم",
+            suggestion: "می\u200cروم",
+            reason: "suggestion",
+            note: "این فعل درست است",
+          },
+        ]);
+    } finally {
+      db.close();
+    }
+  });
+
+  it("'چرا؟' opens the rule's card in a sheet", async () => {
+    const p = await page();
+    await write(p, twoVerbs, 2);
+    await tapMark(p, 0);
+    await expect.poll(() => shownBefore(p)).toBe("میخواهم");
+    await button(p, "چرا؟").tap();
+    const sheet = p.locator("dialog.v-sheet");
+    await expect.poll(() => sheet.count()).toBe(1);
+    const shown = await sheet.textContent();
+    expect(shown).toContain("نیم\u200cفاصله پس از «می» و «نمی»");
+    expect(shown).toContain("پیشوند «می» و «نمی» به فعل می\u200cچسبد");
+    expect(shown).toContain("این قاعده روشن باشد");
+    await p.screenshot({ path: "e2e/shots/card-why.png" });
+  });
+});
