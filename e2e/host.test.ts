@@ -1,0 +1,336 @@
+// The browser host against the built app: shares through the service worker, a reload of a guest
+// session, and a web caller on another origin handing text in and getting it back.
+import { createServer, type Server } from "node:http";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { build } from "vite";
+import {
+  androidAgent,
+  browserPath,
+  freePort,
+  launch,
+  phone,
+  startService,
+  type Service,
+} from "./harness";
+
+interface GuestRecord {
+  text: string;
+  name: string | null;
+  uri: string | null;
+  back: boolean;
+  opened: boolean;
+}
+
+/** The guest record the editor keeps in localStorage (a JSON string holding JSON), or null. */
+async function guestRecord(page: Page): Promise<GuestRecord | null> {
+  const raw = await page.evaluate(() => localStorage.getItem("varno.guest"));
+  return raw === null ? null : (JSON.parse(JSON.parse(raw) as string) as GuestRecord);
+}
+
+async function waitForGuest(page: Page): Promise<GuestRecord> {
+  await page.waitForFunction(() => localStorage.getItem("varno.guest") !== null);
+  return (await guestRecord(page))!;
+}
+
+/** Opens the app and waits until its service worker controls the page. */
+async function controlled(context: BrowserContext, url: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, {
+    timeout: 20_000,
+  });
+  return page;
+}
+
+interface Share {
+  title?: string;
+  text?: string;
+  url?: string;
+  file?: { name: string; content: string };
+}
+
+/**
+ * Shares as Android does: a multipart form posted to the share target by navigation. The page
+ * must not be at "/" already, so the wait sees the share's redirect arrive.
+ */
+async function share(page: Page, fields: Share): Promise<void> {
+  await Promise.all([
+    page.waitForURL((address) => address.pathname === "/" && address.search === "", {
+      waitUntil: "load",
+    }),
+    page.evaluate((fields) => {
+      const form = document.createElement("form");
+      form.method = "post";
+      form.action = "/share";
+      form.enctype = "multipart/form-data";
+      for (const name of ["title", "text", "url"] as const) {
+        const value = fields[name];
+        if (value === undefined) continue;
+        const input = document.createElement("input");
+        input.type = "hidden";
+        input.name = name;
+        input.value = value;
+        form.append(input);
+      }
+      if (fields.file) {
+        const input = document.createElement("input");
+        input.type = "file";
+        input.name = "file";
+        const files = new DataTransfer();
+        files.items.add(new File([fields.file.content], fields.file.name, { type: "text/plain" }));
+        input.files = files.files;
+        form.append(input);
+      }
+      document.body.append(form);
+      form.submit();
+    }, fields),
+  ]);
+}
+
+/**
+ * Writes a guest record as the page leaves, after the app's own stores (which listen on the
+ * document and run before a listener on the window), so the next start finds this record.
+ */
+async function leaveBehind(page: Page, record: object): Promise<void> {
+  await page.waitForSelector("#root > *");
+  // Let the writing screen take in what arrived and settle its timers first.
+  await page.waitForTimeout(1000);
+  await page.evaluate(
+    (raw) => {
+      const plant = () => localStorage.setItem("varno.guest", raw);
+      addEventListener("pagehide", plant);
+      addEventListener("visibilitychange", plant);
+    },
+    JSON.stringify(JSON.stringify(record)),
+  );
+}
+
+// A caller page on a second origin: it opens us with its text, answers our ready message with the
+// text, and records everything given back. `blind` ignores the protocol and posts its text to
+// any origin, as a hostile page might.
+const callerPage = `<!doctype html><meta charset="utf-8"><title>caller</title><script>
+window.heard = [];
+window.given = [];
+window.callVarno = (address, declared, text, blind) => {
+  const opened = window.open(address + "/?caller=" + encodeURIComponent(declared));
+  addEventListener("message", (event) => {
+    if (event.source !== opened) return;
+    heard.push({ origin: event.origin, type: event.data && event.data.type });
+    if (event.data && event.data.type === "varno:ready")
+      opened.postMessage({ type: "varno:text", text }, event.origin);
+    if (event.data && event.data.type === "varno:back")
+      given.push({ origin: event.origin, text: event.data.text });
+  });
+  if (blind) setInterval(() => opened.postMessage({ type: "varno:text", text }, "*"), 100);
+};
+</script>`;
+
+describe.skipIf(!browserPath)("the browser host", () => {
+  let service: Service;
+  let browser: Browser;
+  let caller: Server;
+  let callerUrl: string;
+  let probeCode: string;
+
+  beforeAll(async () => {
+    service = await startService();
+    browser = await launch();
+    const port = await freePort();
+    caller = createServer((_, reply) => {
+      reply.writeHead(200, { "content-type": "text/html; charset=utf-8" });
+      reply.end(callerPage);
+    });
+    await new Promise<void>((resolve) => caller.listen(port, "127.0.0.1", resolve));
+    callerUrl = `http://127.0.0.1:${port}`;
+    const built = await build({
+      configFile: false,
+      logLevel: "silent",
+      build: {
+        write: false,
+        minify: false,
+        lib: { entry: "e2e/host-probe.ts", formats: ["es"], fileName: "probe" },
+      },
+    });
+    const output = (Array.isArray(built) ? built[0] : built) as {
+      output: { type: string; code?: string }[];
+    };
+    probeCode = output.output.find((item) => item.type === "chunk")!.code!;
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await service?.stop();
+    await new Promise((resolve) => caller?.close(resolve));
+  });
+
+  it("takes in a shared text with its title, and restores the guest session on reload", async () => {
+    const context = await phone(browser);
+    const page = await controlled(context, service.url + "/?from=test");
+    await share(page, {
+      title: "یادداشت",
+      text: "سلام دنیا https://a.ir/x",
+      url: "https://a.ir/x",
+    });
+    expect(await waitForGuest(page)).toEqual({
+      text: "سلام دنیا https://a.ir/x",
+      name: "یادداشت",
+      uri: null,
+      back: false,
+      opened: false,
+    });
+    expect(new URL(page.url()).search).toBe("");
+
+    // The guest session goes on after a reload: the restored editor rewrites its record whole.
+    await leaveBehind(page, { text: "ویرایش‌شده", name: "یادداشت" });
+    await page.reload();
+    await page.waitForFunction(
+      () => {
+        const raw = localStorage.getItem("varno.guest") ?? "";
+        return raw.includes("uri") && raw.includes("ویرایش");
+      },
+      undefined,
+      { timeout: 10_000 },
+    );
+    expect(await guestRecord(page)).toEqual({
+      text: "ویرایش‌شده",
+      name: "یادداشت",
+      uri: null,
+      back: false,
+      opened: false,
+    });
+    await context.close();
+  });
+
+  it("takes in a shared text file", async () => {
+    const context = await phone(browser);
+    const page = await controlled(context, service.url + "/?from=test");
+    await share(page, { file: { name: "نامه.txt", content: "# سرآغاز\nمتن نامه" } });
+    expect(await waitForGuest(page)).toMatchObject({
+      text: "# سرآغاز\nمتن نامه",
+      name: "نامه.txt",
+      opened: true,
+    });
+    await context.close();
+  });
+
+  it("serves the app shell offline once the service worker is in", async () => {
+    const context = await phone(browser);
+    const page = await controlled(context, service.url);
+    await context.setOffline(true);
+    await page.reload();
+    await page.waitForSelector("#root > *");
+    expect(await page.title()).toBe("ورنو");
+    const manifest = await page.evaluate(async () => (await fetch("/manifest.webmanifest")).json());
+    expect(manifest).toMatchObject({ name: "ورنو", lang: "fa", dir: "rtl", display: "standalone" });
+    await context.close();
+  });
+
+  it("a reload of a normal session is no guest session", async () => {
+    const context = await phone(browser);
+    const page = await context.newPage();
+    await page.goto(service.url);
+    await page.waitForSelector("#root > *");
+    await leaveBehind(page, { text: "مانده" });
+    await page.reload();
+    await page.waitForSelector("#root > *");
+    await page.waitForTimeout(300);
+    expect(await guestRecord(page)).toEqual({ text: "مانده" });
+    await context.close();
+  });
+
+  it("a web caller hands its text in from its own origin", async () => {
+    const context = await phone(browser);
+    const page = await context.newPage();
+    await page.goto(callerUrl);
+    const [app] = await Promise.all([
+      context.waitForEvent("page"),
+      page.evaluate(
+        ([address, text]) =>
+          (window as unknown as { callVarno: (...a: unknown[]) => void }).callVarno(
+            address,
+            location.origin,
+            text,
+            false,
+          ),
+        [service.url, "متن فرستنده"],
+      ),
+    ]);
+    await app.waitForLoadState();
+    expect(await waitForGuest(app)).toMatchObject({ text: "متن فرستنده", back: true });
+    expect(await page.evaluate(() => (window as unknown as { heard: unknown[] }).heard)).toEqual([
+      { origin: service.url, type: "varno:ready" },
+    ]);
+    await context.close();
+  });
+
+  describe("giving back", () => {
+    let context: BrowserContext;
+    beforeAll(async () => {
+      // The probe page stands in for the app at the service's origin; without the service
+      // worker, which would answer the navigation with the app shell instead.
+      context = await browser.newContext({
+        viewport: { width: 412, height: 915 },
+        isMobile: true,
+        hasTouch: true,
+        locale: "fa-IR",
+        userAgent: androidAgent,
+        serviceWorkers: "block",
+      });
+      await context.route(`${service.url}/**`, (route) =>
+        route.fulfill({
+          contentType: "text/html; charset=utf-8",
+          body: `<!doctype html><meta charset="utf-8"><script type="module">${probeCode}</script>`,
+        }),
+      );
+    });
+    afterAll(() => context?.close());
+
+    type Probe = { probe: { map: Promise<unknown>; host: { giveBack(t: string): Promise<void> } } };
+    type Caller = { given: unknown[]; heard: unknown[]; callVarno: (...a: unknown[]) => void };
+
+    async function call(declared: string | null, blind: boolean) {
+      const page = await context.newPage();
+      await page.goto(callerUrl);
+      const [probe] = await Promise.all([
+        context.waitForEvent("page"),
+        page.evaluate(
+          ([address, declared, blind]) => {
+            const self = window as unknown as Caller;
+            self.callVarno(address, declared ?? location.origin, "متن فرستنده", blind);
+          },
+          [service.url, declared, blind] as const,
+        ),
+      ]);
+      await probe.waitForFunction(() => "probe" in window);
+      const map = await probe.evaluate(() => (window as unknown as Probe).probe.map);
+      return { page, probe, map };
+    }
+
+    it("returns the text to the caller at the origin it declared", async () => {
+      const { page, probe, map } = await call(null, false);
+      expect(map).toEqual({ text: "متن فرستنده", back: true });
+      await probe.evaluate(() => (window as unknown as Probe).probe.host.giveBack("متن ویراسته"));
+      await page.waitForFunction(() => (window as unknown as Caller).given.length > 0);
+      expect(await page.evaluate(() => (window as unknown as Caller).given)).toEqual([
+        { origin: service.url, text: "متن ویراسته" },
+      ]);
+    });
+
+    it("a caller at another origin than the one declared hears nothing and hands nothing in", async () => {
+      const { page, probe, map } = await call("https://elsewhere.example", true);
+      expect(map).toBeNull();
+      const refused = await probe.evaluate(() =>
+        (window as unknown as Probe).probe.host.giveBack("راز").then(
+          () => false,
+          () => true,
+        ),
+      );
+      expect(refused).toBe(true);
+      const self = await page.evaluate(() => {
+        const caller = window as unknown as Caller;
+        return { heard: caller.heard, given: caller.given };
+      });
+      expect(self).toEqual({ heard: [], given: [] });
+    });
+  });
+});
