@@ -104,6 +104,33 @@ describe("bad input", () => {
   });
 });
 
+describe("the keeping headers", () => {
+  const h = harness();
+  const json = { "content-type": "application/json" };
+  it.each([
+    ["/api/v1/check", { raw: "{", headers: json }, 400],
+    [
+      "/api/v1/check",
+      { raw: JSON.stringify({ texts: ["ا".repeat(300_000)] }), headers: json },
+      413,
+    ],
+    ["/api/v1/check", { raw: "x", headers: { "content-type": "text/plain" } }, 415],
+    ["/api/v1/check", { json: { texts: [] } }, 422],
+    ["/api/v1/check", { json: { texts: [], kind: "formal" } }, 200],
+    ["/api/account", {}, 401],
+    ["/api/account/code", { json: { phone: "x" } }, 422],
+    ["/api/account/code", { raw: "x".repeat(20_000), headers: json }, 413],
+    ["/api/account/login", { json: { phone: "09121234567", code: "123456" } }, 401],
+    ["/api/account/logout", { json: {} }, 204],
+    ["/api/account/terms", { json: { version: 2 } }, 401],
+  ] as const)("are on the reply to %s %j (status %i)", async (path, init, status) => {
+    const reply = await h.call(path, init);
+    expect(reply.status).toBe(status);
+    expect(reply.headers.get("x-varno-keep")).toBe("on");
+    expect(reply.headers.get("x-varno-terms")).toBe("2");
+  });
+});
+
 describe("the app's files", () => {
   it("serves the app shell for page paths with a strict policy and security headers", async () => {
     const h = harness();
