@@ -1,5 +1,7 @@
 // The entry point: brings the system up and keeps the draft when the page goes away.
+import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
+import { App } from "../look/App.tsx";
 import { LocalPrefs } from "../platform/prefs.ts";
 import {
   BrowserSecureStore,
@@ -24,8 +26,12 @@ export async function main(): Promise<void> {
     host: new WebHost(),
     openPrefs: async () => new LocalPrefs(),
     secure: secureStore(),
-    render: () => {
-      createRoot(root).render(<main>ورنو</main>);
+    render: (editor) => {
+      createRoot(root).render(
+        <StrictMode>
+          <App editor={editor} />
+        </StrictMode>,
+      );
     },
   });
   storeOnLeave(editor);

@@ -1,0 +1,301 @@
+// The writing screen: the top bar, the keeping notice, the writing field, and the floating panel
+// with the quota notice, the open card or the format toolbar, and the bottom bar.
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import type { Editor } from "../editor/editor.ts";
+import { BarButton, Floating, Press } from "../look/controls/index.ts";
+import { openLayers } from "../look/layers.tsx";
+import { fa } from "../look/figures.ts";
+import { Glyph, VarnoMark } from "../look/glyph.tsx";
+import { useTones } from "../look/toned.tsx";
+import { Field } from "../markup/Field.tsx";
+import type { Field as MountedField } from "../markup/field.ts";
+import { arrived, paste } from "../markup/exchange.ts";
+import { openSignIn } from "../service/sign-in.tsx";
+import { capped } from "./capped.ts";
+import { CardBar, FindingCard } from "./card.tsx";
+import { copy } from "./copy.tsx";
+import { useKeyboardUp } from "./keyboard.ts";
+import { more } from "./more.tsx";
+import { FormatToolbar } from "./toolbar.tsx";
+import { useNotifier } from "./use-notifier.ts";
+import { WritingState } from "./writing-state.ts";
+import "./writing.css";
+
+const kinds: Record<string, string> = {
+  formal: "رسمی",
+  mixed: "نیمه\u200cرسمی",
+  colloquial: "محاوره",
+};
+
+export function WritingScreen({ editor }: { editor: Editor }) {
+  const tones = useTones();
+  const state = useMemo(
+    () => new WritingState((held) => (editor.controller.held = held)),
+    [editor],
+  );
+  const field = useRef<MountedField | null>(null);
+  const area = useRef<HTMLDivElement>(null);
+  const [, setFrame] = useState(0);
+  useNotifier(editor);
+  useNotifier(state);
+  useNotifier(editor.controller);
+  useNotifier(editor.kept);
+  const keyboard = useKeyboardUp();
+
+  // Start: the editor listener, the pointer route, the lifecycle, reveal and the incoming slot.
+  useEffect(() => {
+    state.shown = true;
+    state.lastText = editor.controller.text;
+    const offEditor = editor.listen(() => state.editorChanged(editor.controller.text));
+    const down = () => state.pointerDown();
+    const up = () => state.pointerUp();
+    window.addEventListener("pointerdown", down, true);
+    window.addEventListener("pointerup", up, true);
+    window.addEventListener("pointercancel", up, true);
+    const lifecycle = () => {
+      if (document.visibilityState === "hidden") {
+        editor.report({ leaving: true });
+        void editor.kept.flush();
+      } else {
+        setFrame((n) => n + 1);
+      }
+    };
+    document.addEventListener("visibilitychange", lifecycle);
+    editor.onReveal = (offset) => {
+      const height = area.current?.clientHeight ?? window.innerHeight;
+      field.current?.reveal(offset, 20, Math.min(250, height - 90));
+    };
+    const offIncoming = editor.incoming.listen(() => void arrived(editor, state));
+    const first = requestAnimationFrame(() => void arrived(editor, state));
+    return () => {
+      cancelAnimationFrame(first);
+      offIncoming();
+      void editor.kept.flush();
+      document.removeEventListener("visibilitychange", lifecycle);
+      offEditor();
+      window.removeEventListener("pointerdown", down, true);
+      window.removeEventListener("pointerup", up, true);
+      window.removeEventListener("pointercancel", up, true);
+      editor.report({ leaving: true });
+      editor.onReveal = null;
+      state.end();
+    };
+  }, [editor, state]);
+
+  // The keeping notice: shown when due while this page is on top, recorded at the end of the frame.
+  const kept = editor.kept;
+  const onTop = openLayers() === 0 && document.visibilityState === "visible";
+  if (
+    kept.needsNotice &&
+    onTop &&
+    state.keepNotice === 0 &&
+    state.lastText === editor.controller.text
+  ) {
+    state.keepNotice = kept.terms;
+  }
+  useLayoutEffect(() => {
+    if (state.keepNotice === 0) return;
+    const version = state.keepNotice;
+    const frame = requestAnimationFrame(() => {
+      if (!state.shown || state.keepNotice === 0) return;
+      if (openLayers() !== 0 || document.visibilityState !== "visible") return;
+      if (kept.needsNotice) void kept.markShown(version);
+    });
+    return () => cancelAnimationFrame(frame);
+  });
+
+  const text = editor.text;
+  const blank = text.trim() === "";
+  const current = editor.current;
+  const notice = current ? null : capped(editor.typing, text.length);
+  const focused = editor.controller.focused;
+
+  return (
+    <div className="w-page">
+      <header className="w-top">
+        <VarnoMark />
+        <h1 className="w-name" style={{ ...tones.title, fontSize: 17 }}>
+          ورنو
+        </h1>
+        <span className="w-free" />
+        {!blank && (
+          <Press hint="نوع متن" onTap={() => more(editor, state)} className="w-chip">
+            <span style={{ ...tones.label, color: tones.ink }}>
+              {kinds[editor.kind] ?? editor.kind}
+            </span>
+          </Press>
+        )}
+      </header>
+
+      {state.keepNotice !== 0 && kept.keepOn && (
+        <div className="w-keep" role="status">
+          <span className="w-keep-text" style={tones.label}>
+            متن‌ها برای بهتر شدن ورنو نگه داشته می‌شوند.
+          </span>
+          <Press onTap={() => void editor.account.open("/privacy/")}>
+            <span style={{ ...tones.label, color: tones.accent }}>بیشتر</span>
+          </Press>
+          <Press
+            hint="بستن"
+            className="w-keep-close"
+            onTap={() => {
+              state.keepNotice = 0;
+              setFrame((n) => n + 1);
+            }}
+          >
+            <Glyph icon="close" size={16} />
+          </Press>
+        </div>
+      )}
+
+      <div className="w-area" ref={area}>
+        <div
+          className="w-box"
+          onPointerDown={(event) => {
+            // A tap below the text still focuses the field.
+            const view = field.current?.view;
+            if (view && !view.dom.contains(event.target as Node)) {
+              event.preventDefault();
+              view.focus();
+            }
+          }}
+        >
+          <Field
+            marked={editor.controller}
+            hint="متن را اینجا بنویسید یا بچسبانید"
+            label="متن"
+            margins={{ top: 20, bottom: 110 }}
+            onField={(mounted) => (field.current = mounted)}
+          />
+        </div>
+      </div>
+
+      <div className="w-float">
+        {state.notice !== null && (
+          <div className="w-notice" key={state.notice} role="status" aria-live="polite">
+            <span className="w-notice-text" style={{ ...tones.body, color: tones.surface }}>
+              {state.notice}
+            </span>
+            {state.undo && (
+              <Press onTap={() => state.runUndo()} className="w-notice-undo">
+                <span style={{ ...tones.button, color: tones.surface }}>برگرداندن</span>
+              </Press>
+            )}
+          </div>
+        )}
+        <Floating>
+          <div className="w-panel">
+            {notice && (
+              <p className="w-quota" style={tones.label}>
+                {notice.text}
+                {notice.link === "in" && (
+                  <>
+                    {" با "}
+                    <Press
+                      className="w-inline"
+                      onTap={() => {
+                        void editor.kept.flush();
+                        openSignIn(editor);
+                      }}
+                    >
+                      <span style={{ ...tones.label, color: tones.accent }}>
+                        ورود به حساب کاربری
+                      </span>
+                    </Press>
+                    {notice.tail}
+                  </>
+                )}
+              </p>
+            )}
+            {current && (
+              <div className="w-card" style={{ maxHeight: cardHeight(keyboard) }}>
+                <FindingCard editor={editor} state={state} />
+              </div>
+            )}
+            {!current && focused && keyboard && <FormatToolbar editor={editor} />}
+            <div className="w-bar">
+              {current ? (
+                <CardBar editor={editor} state={state} />
+              ) : (
+                <BottomBar editor={editor} state={state} />
+              )}
+            </div>
+          </div>
+        </Floating>
+      </div>
+    </div>
+  );
+}
+
+function cardHeight(keyboard: boolean): number {
+  const viewport = window.visualViewport?.height ?? window.innerHeight;
+  const covered = keyboard ? Math.max(0, window.innerHeight - viewport) : 0;
+  return Math.max(100, window.innerHeight - covered - 180);
+}
+
+function BottomBar({ editor, state }: { editor: Editor; state: WritingState }) {
+  const blank = editor.text.trim() === "";
+  const fixable = editor.fixable.length;
+  return (
+    <>
+      <div className={"w-status" + (blank ? " w-status-fill" : "")}>
+        <Status editor={editor} state={state} />
+      </div>
+      {fixable > 1 && (
+        <BarButton
+          icon="spark"
+          caption="اصلاح همه"
+          onTap={() => {
+            const n = editor.fixAll();
+            state.say(fa(n) + " خطا درست شد", () => editor.restore());
+          }}
+        />
+      )}
+      {editor.back && !blank ? (
+        <BarButton caption="جایگزین کن" emphasis={2} onTap={() => editor.giveBack()} />
+      ) : (
+        !editor.empty && <BarButton icon="copy" hint="رونوشت" onTap={() => copy(editor, state)} />
+      )}
+      <BarButton icon="more" hint="بیشتر" onTap={() => more(editor, state)} />
+    </>
+  );
+}
+
+function Status({ editor, state }: { editor: Editor; state: WritingState }) {
+  const tones = useTones();
+  if (editor.text.trim() === "") {
+    return (
+      <BarButton
+        icon="paste"
+        caption="چسباندن"
+        emphasis={2}
+        onTap={() => void paste(editor, state)}
+      />
+    );
+  }
+  if (editor.failed) {
+    return (
+      <BarButton
+        icon="warning"
+        caption="بررسی نشد؛ دوباره"
+        tint={tones.warn}
+        onTap={() => void editor.retry()}
+      />
+    );
+  }
+  if (editor.laid.length > 0) {
+    return (
+      <BarButton
+        caption={fa(editor.laid.length) + " پیشنهاد"}
+        emphasis={1}
+        tint={tones.accent}
+        onTap={() => editor.next()}
+      />
+    );
+  }
+  if (editor.checking) return <BarButton caption="در حال بررسی…" onTap={() => undefined} />;
+  if (editor.typing?.["cap"] === "day") return <span />;
+  return (
+    <BarButton icon="check" caption="پیشنهادی نیست" tint={tones.good} onTap={() => undefined} />
+  );
+}
