@@ -108,22 +108,22 @@ describe("the keeping headers", () => {
   const h = harness();
   const json = { "content-type": "application/json" };
   it.each([
-    ["/api/v1/check", { raw: "{", headers: json }, 400],
+    ["/api/v1/check", 400, { raw: "{", headers: json }],
     [
       "/api/v1/check",
-      { raw: JSON.stringify({ texts: ["ا".repeat(300_000)] }), headers: json },
       413,
+      { raw: JSON.stringify({ texts: ["ا".repeat(300_000)] }), headers: json },
     ],
-    ["/api/v1/check", { raw: "x", headers: { "content-type": "text/plain" } }, 415],
-    ["/api/v1/check", { json: { texts: [] } }, 422],
-    ["/api/v1/check", { json: { texts: [], kind: "formal" } }, 200],
-    ["/api/account", {}, 401],
-    ["/api/account/code", { json: { phone: "x" } }, 422],
-    ["/api/account/code", { raw: "x".repeat(20_000), headers: json }, 413],
-    ["/api/account/login", { json: { phone: "09121234567", code: "123456" } }, 401],
-    ["/api/account/logout", { json: {} }, 204],
-    ["/api/account/terms", { json: { version: 2 } }, 401],
-  ] as const)("are on the reply to %s %j (status %i)", async (path, init, status) => {
+    ["/api/v1/check", 415, { raw: "x", headers: { "content-type": "text/plain" } }],
+    ["/api/v1/check", 422, { json: { texts: [] } }],
+    ["/api/v1/check", 200, { json: { texts: [], kind: "formal" } }],
+    ["/api/account", 401, {}],
+    ["/api/account/code", 422, { json: { phone: "x" } }],
+    ["/api/account/code", 413, { raw: "x".repeat(20_000), headers: json }],
+    ["/api/account/login", 401, { json: { phone: "09121234567", code: "123456" } }],
+    ["/api/account/logout", 204, { json: {} }],
+    ["/api/account/terms", 401, { json: { version: 2 } }],
+  ] as const)("are on the reply to %s with status %i", async (path, status, init) => {
     const reply = await h.call(path, init);
     expect(reply.status).toBe(status);
     expect(reply.headers.get("x-varno-keep")).toBe("on");
