@@ -4,12 +4,12 @@ import { useLayoutEffect, useRef, type CSSProperties, type MouseEvent } from "re
 import type { Editor } from "../editor/editor.ts";
 import { wordLimit } from "../editor/actions.ts";
 import type { Card, Mark } from "../editor/types.ts";
-import { BarButton, Press, sheet } from "../look/controls/index.ts";
+import { BarButton, Press } from "../look/controls/index.ts";
 import { Glyph } from "../look/glyph.tsx";
 import { useTones } from "../look/toned.tsx";
 import { alpha, type Tones } from "../look/tones.ts";
 import { PointLimit } from "../markup/lines.ts";
-import { RuleCard } from "./rules.tsx";
+import { openRuleCard } from "./rules.tsx";
 import { useNotifier } from "./use-notifier.ts";
 import type { WritingState } from "./writing-state.ts";
 
@@ -296,11 +296,6 @@ export function FindingCard({ editor, state }: CardProps) {
   );
 }
 
-/** Opens the rule's card in a sheet. */
-export function why(editor: Editor, rule: string): void {
-  void sheet(() => <RuleCard editor={editor} rule={rule} />);
-}
-
 /** The card's action bar, in place of the bottom bar; only the step buttons while the form is open. */
 export function CardBar({ editor, state }: CardProps) {
   useNotifier(editor);
@@ -331,7 +326,7 @@ export function CardBar({ editor, state }: CardProps) {
           editor.wrong(mark);
         }}
       />
-      <BarButton caption="چرا؟" onTap={() => why(editor, rule)} />
+      <BarButton caption="چرا؟" onTap={() => void openRuleCard(editor, rule)} />
     </div>
   );
 }

@@ -45,9 +45,9 @@ function MoreSheet({
   const tones = useTones();
   const blank = editor.empty;
   const text = editor.controller.text;
-  // Opening a screen flushes the keeping store, closes the sheet and pushes the screen.
+  // Opening a screen closes the sheet and pushes the screen; the screen's opener flushes the
+  // keeping store (and, for the settings, starts the account refresh).
   const screen = (open: () => unknown) => () => {
-    editor.kept.flush().catch(() => undefined);
     close();
     void open();
   };
@@ -90,10 +90,7 @@ function MoreSheet({
       key="about"
       icon="settings"
       caption="تنظیمات و درباره"
-      onTap={screen(() => {
-        editor.account.refresh().catch(() => undefined);
-        return openAbout(editor);
-      })}
+      onTap={screen(() => openAbout(editor))}
     />,
   );
   if (!blank)
