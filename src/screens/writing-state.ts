@@ -71,6 +71,22 @@ export class WritingState extends Notifier {
     }, releaseTime);
   }
 
+  /** The screen starts: results may be shown again, and the text seen so far is `text`. */
+  begin(text: string): void {
+    this.shown = true;
+    this.lastText = text;
+  }
+
+  /** Shows the keeping notice for the terms version `terms`. */
+  showKeepNotice(terms: number): void {
+    this.keepNotice = terms;
+  }
+
+  hideKeepNotice(): void {
+    this.keepNotice = 0;
+    this.notify();
+  }
+
   setNote(note: string): void {
     this.note = note;
     this.notify();

@@ -27,12 +27,18 @@ const kinds: Record<string, string> = {
   colloquial: "محاوره",
 };
 
+/** While a finger is down the field keeps its active lines (so text never moves under it). */
+function holdField(editor: Editor, held: boolean): void {
+  editor.controller.held = held;
+}
+
+function setReveal(editor: Editor, reveal: ((offset: number) => void) | null): void {
+  editor.onReveal = reveal;
+}
+
 export function WritingScreen({ editor }: { editor: Editor }) {
   const tones = useTones();
-  const state = useMemo(
-    () => new WritingState((held) => (editor.controller.held = held)),
-    [editor],
-  );
+  const state = useMemo(() => new WritingState((held) => holdField(editor, held)), [editor]);
   const field = useRef<MountedField | null>(null);
   const area = useRef<HTMLDivElement>(null);
   const [, setFrame] = useState(0);
@@ -44,8 +50,7 @@ export function WritingScreen({ editor }: { editor: Editor }) {
 
   // Start: the editor listener, the pointer route, the lifecycle, reveal and the incoming slot.
   useEffect(() => {
-    state.shown = true;
-    state.lastText = editor.controller.text;
+    state.begin(editor.controller.text);
     const offEditor = editor.listen(() => state.editorChanged(editor.controller.text));
     const down = () => state.pointerDown();
     const up = () => state.pointerUp();
@@ -61,10 +66,10 @@ export function WritingScreen({ editor }: { editor: Editor }) {
       }
     };
     document.addEventListener("visibilitychange", lifecycle);
-    editor.onReveal = (offset) => {
+    setReveal(editor, (offset) => {
       const height = area.current?.clientHeight ?? window.innerHeight;
       field.current?.reveal(offset, 20, Math.min(250, height - 90));
-    };
+    });
     const offIncoming = editor.incoming.listen(() => void arrived(editor, state));
     const first = requestAnimationFrame(() => void arrived(editor, state));
     return () => {
@@ -77,7 +82,7 @@ export function WritingScreen({ editor }: { editor: Editor }) {
       window.removeEventListener("pointerup", up, true);
       window.removeEventListener("pointercancel", up, true);
       editor.report({ leaving: true });
-      editor.onReveal = null;
+      setReveal(editor, null);
       state.end();
     };
   }, [editor, state]);
@@ -91,7 +96,7 @@ export function WritingScreen({ editor }: { editor: Editor }) {
     state.keepNotice === 0 &&
     state.lastText === editor.controller.text
   ) {
-    state.keepNotice = kept.terms;
+    state.showKeepNotice(kept.terms);
   }
   useLayoutEffect(() => {
     if (state.keepNotice === 0) return;
@@ -135,14 +140,7 @@ export function WritingScreen({ editor }: { editor: Editor }) {
           <Press onTap={() => void editor.account.open("/privacy/")}>
             <span style={{ ...tones.label, color: tones.accent }}>بیشتر</span>
           </Press>
-          <Press
-            hint="بستن"
-            className="w-keep-close"
-            onTap={() => {
-              state.keepNotice = 0;
-              setFrame((n) => n + 1);
-            }}
-          >
+          <Press hint="بستن" className="w-keep-close" onTap={() => state.hideKeepNotice()}>
             <Glyph icon="close" size={16} />
           </Press>
         </div>
