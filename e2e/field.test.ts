@@ -151,6 +151,30 @@ describe.skipIf(!browserPath)("the writing field", () => {
     );
   });
 
+  it("takes Enter, Backspace, the arrows and undo through EditContext as Android's Chrome does", async () => {
+    await mount(page, "سلام دنیا");
+    await tapLine(page, 0);
+    expect(await page.evaluate(() => !!window.t.field.view.contentDOM.editContext)).toBe(true);
+    await page.evaluate(() => window.t.field.view.dispatch({ selection: { anchor: 4 } }));
+    // On Android the view holds Enter and Backspace back a moment for the keyboard to take them.
+    const state = () =>
+      expect.poll(() =>
+        page.evaluate(() => [window.t.marked.text, window.t.marked.selection.end] as const),
+      );
+    await page.keyboard.press("Enter");
+    await state().toEqual(["سلام\n دنیا", 5]);
+    await page.keyboard.press("ArrowLeft");
+    await state().toEqual(["سلام\n دنیا", 6]);
+    await page.keyboard.press("ArrowRight");
+    await page.keyboard.press("Backspace");
+    await state().toEqual(["سلام دنیا", 4]);
+    await page.waitForTimeout(600);
+    await page.keyboard.type("ب");
+    await state().toEqual(["سلامب دنیا", 5]);
+    await page.keyboard.press("Control+z");
+    await state().toEqual(["سلام دنیا", 4]);
+  });
+
   it("draws a value set by the model as one transaction without echoing it back", async () => {
     await mount(page, text, 0);
     const got = await page.evaluate(async () => {

@@ -4,6 +4,7 @@
 // The controller's pieces are drawn as decorations over the lines on screen: look classes,
 // hidden markup characters (kept in the text at size 0, and atomic for the caret), and the
 // finding underlines as outer decorations so a mark stays one piece over the markup's spans.
+import { history, historyKeymap, insertNewline, standardKeymap } from "@codemirror/commands";
 import {
   Annotation,
   EditorSelection,
@@ -11,12 +12,14 @@ import {
   RangeSet,
   RangeSetBuilder,
   StateEffect,
+  Transaction,
   type Extension,
 } from "@codemirror/state";
 import {
   Decoration,
   drawSelection,
   EditorView,
+  keymap,
   ViewPlugin,
   type DecorationSet,
   type ViewUpdate,
@@ -268,6 +271,10 @@ export function createField(
   const extensions: Extension[] = [
     fieldTheme(options.type),
     drawSelection({ cursorBlinkRate: 1000 }),
+    // Through EditContext (Chrome on Android) keys reach the text only through key bindings.
+    // Enter inserts a bare line feed: nothing is indented or trimmed.
+    history(),
+    keymap.of([{ key: "Enter", run: insertNewline }, ...standardKeymap, ...historyKeymap]),
     EditorView.lineWrapping,
     EditorView.contentAttributes.of({
       dir: "rtl",
@@ -332,7 +339,8 @@ export function createField(
     view.dispatch({
       changes: text ? undefined : change(doc.toString(), value.text),
       selection,
-      annotations: fromModel.of(true),
+      // The editor offers its own undo for the changes it makes.
+      annotations: [fromModel.of(true), Transaction.addToHistory.of(false)],
     });
   };
 
