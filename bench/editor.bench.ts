@@ -8,7 +8,7 @@ import { setBaseAddress, setFetch } from "../src/service/client.ts";
 import { median, report, timeRuns } from "./timing.ts";
 
 const lineCount = 4_000;
-const lineLength = 49; // with its newline, 50 units a line: 200,000 in all
+const lineLength = 49; // with its newline, 50 units a line; the last line has none
 
 const words = ["می\u200cشود", "کتاب", "نوشته\u200cهای", "ورنو", "درست", "فارسی", "امروز", "۱۲۳"];
 
@@ -54,7 +54,8 @@ async function idle(editor: Editor): Promise<void> {
 
 export default async function bench(): Promise<void> {
   fakeService();
-  const text = Array.from({ length: lineCount }, (_, i) => persianLine(i)).join("\n");
+  // The last line is one unit longer, for 200,000 units in all.
+  const text = Array.from({ length: lineCount }, (_, i) => persianLine(i)).join("\n") + ".";
   const editor = new Editor(new MemoryPrefs({ draft: text }), null);
   await idle(editor);
   console.log(
