@@ -154,7 +154,13 @@ describe.skipIf(!browserPath)("the writing field", () => {
   it("takes Enter, Backspace, the arrows and undo through EditContext as Android's Chrome does", async () => {
     await mount(page, "سلام دنیا");
     await tapLine(page, 0);
-    expect(await page.evaluate(() => !!window.t.field.view.contentDOM.editContext)).toBe(true);
+    expect(
+      await page.evaluate(
+        () =>
+          "editContext" in window.t.field.view.contentDOM &&
+          !!window.t.field.view.contentDOM.editContext,
+      ),
+    ).toBe(true);
     await page.evaluate(() => window.t.field.view.dispatch({ selection: { anchor: 4 } }));
     // On Android the view holds Enter and Backspace back a moment for the keyboard to take them.
     const state = () =>
