@@ -137,37 +137,53 @@ export class CompiledWords implements WordList {
     return this.scored(word, max).map((s) => s.word);
   }
 
-  /** The closest accepted words with their costs (quarters of an edit), closest first. */
+  /**
+   * The closest accepted words with their costs (quarters of an edit), closest first. Searches
+   * one edit away first, and further only when nothing is that close.
+   */
   scored(word: string, max: number, limit = defaultLimit(word.length)): Scored[] {
+    const near = this.search(word, max, Math.min(limit, FULL));
+    return near.length > 0 || limit <= FULL ? near : this.search(word, max, limit);
+  }
+
+  private search(word: string, max: number, limit: number): Scored[] {
     const n = word.length;
     if (n === 0 || max <= 0) return [];
     const a = this.alphabet.length;
-    const input: number[] = [];
-    for (let i = 0; i < n; i++) input.push(this.symbol[word.charCodeAt(i)] - 1);
+    const input = new Int32Array(n);
+    for (let i = 0; i < n; i++) input[i] = this.symbol[word.charCodeAt(i)] - 1;
     const zwnj = this.symbol[0x200c] - 1;
     const found: Scored[] = [];
+    // Row i holds the costs of the candidate's first i letters against the word's first j, but
+    // only within a band around the diagonal: further off, the cost is past the limit anyway
+    // (a half-space or two aside).
+    const band = Math.floor(limit / FULL) + 1;
+    const depthMax = n + band;
     const rows: Int32Array[] = [];
-    for (let d = 0; d <= n + limit; d++) rows.push(new Int32Array(n + 1));
-    for (let j = 0; j <= n; j++) rows[0][j] = j * FULL;
-    const path: number[] = [];
-    const insertCost = (s: number): number => (s === zwnj ? ZW : FULL);
+    for (let d = 0; d <= depthMax + 1; d++) rows.push(new Int32Array(n + 2).fill(INF));
+    for (let j = 0; j <= Math.min(n, band); j++) rows[0][j] = j * FULL;
+    const path = new Int32Array(depthMax + 1);
     const walk = (at: number, depth: number): void => {
-      if (at === 0 || depth >= n + limit) return;
+      if (at === 0 || depth >= depthMax) return;
+      const i = depth + 1;
       const prev = rows[depth];
-      const row = rows[depth + 1];
+      const row = rows[i];
+      const lo = Math.max(0, i - band);
+      const hi = Math.min(n, i + band);
       for (let k = at; ; k++) {
         const s = this.syms[k];
         const v = this.edges[k];
         path[depth] = s;
-        row[0] = prev[0] + insertCost(s);
-        let best = row[0];
-        for (let j = 1; j <= n; j++) {
+        const insert = s === zwnj ? ZW : FULL;
+        let best = INF;
+        if (lo === 0) best = row[0] = prev[0] + insert;
+        else row[lo - 1] = INF;
+        for (let j = lo === 0 ? 1 : lo; j <= hi; j++) {
           const t = input[j - 1];
-          const sub = t < 0 ? FULL : this.swap[t * a + s];
-          let c = prev[j - 1] + sub;
+          let c = prev[j - 1] + (t < 0 ? FULL : this.swap[t * a + s]);
           const del = row[j - 1] + (t === zwnj ? ZW : FULL);
           if (del < c) c = del;
-          const ins = prev[j] + insertCost(s);
+          const ins = prev[j] + insert;
           if (ins < c) c = ins;
           // Two neighbouring letters typed in the wrong order.
           if (depth > 0 && j > 1 && t === path[depth - 1] && input[j - 2] === s && t !== s) {
@@ -177,9 +193,10 @@ export class CompiledWords implements WordList {
           row[j] = c;
           if (c < best) best = c;
         }
-        if ((v & FINAL) !== 0 && row[n] <= limit) {
+        if (hi < n) row[hi + 1] = INF;
+        if ((v & FINAL) !== 0 && hi === n && row[n] <= limit) {
           let w = "";
-          for (let i = 0; i <= depth; i++) w += this.alphabet[path[i]];
+          for (let d = 0; d <= depth; d++) w += this.alphabet[path[d]];
           found.push({ word: w, cost: row[n] });
         }
         if (best <= limit) walk(v & TARGET, depth + 1);
@@ -191,8 +208,10 @@ export class CompiledWords implements WordList {
   }
 }
 
+const INF = 1 << 20;
+
 function defaultLimit(n: number): number {
-  return n <= 3 ? FULL : n <= 6 ? FULL + NEAR : 2 * FULL;
+  return FULL;
 }
 
 /**

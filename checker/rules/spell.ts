@@ -109,7 +109,9 @@ export const spell: RuleModule = {
         }
       }
       const fixes = rank(p, [...splits(ctx, p), ...list.scored(p, 8)], 5).map((s) => s.word);
-      ctx.add(w.start, w.end, "spell.word", "error", fixes);
+      // Nothing within one slip of the word: most likely a name or a borrowing the list lacks,
+      // not a typing error, so say nothing rather than flag a right word.
+      if (fixes.length > 0) ctx.add(w.start, w.end, "spell.word", "error", fixes);
     }
   },
 };

@@ -1,0 +1,70 @@
+// Units checked per second by the Persian checker, on a 20,000-unit batch of real Persian prose
+// (the correct sentences of the shared evaluation data, one sentence a piece).
+import { readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { performance } from "node:perf_hooks";
+import { createChecker, loadWords } from "../checker/index.ts";
+import type { CheckOptions } from "../checker/types.ts";
+import { compileWords, wordsPath } from "../scripts/compile-words.ts";
+import { median, report, timeRuns } from "./timing.ts";
+
+const here = dirname(fileURLToPath(import.meta.url));
+const evalDir = process.env.EVAL_DIR ?? join(here, "..", "..", "shared", "eval");
+
+/** Correct Persian sentences, taken in order until the batch holds `size` units. */
+function prose(size: number): string[] {
+  const lines = [
+    ...readFileSync(join(evalDir, "spelling-dev.tsv"), "utf8")
+      .split("\n")
+      .slice(1)
+      .map((l) => l.split("\t")[1]),
+    ...readFileSync(join(evalDir, "register-dev.tsv"), "utf8")
+      .split("\n")
+      .map((l) => l.split("\t")[2]),
+  ]
+    .map((s) => (s ?? "").trim())
+    .filter((s) => s.length > 0);
+  const batch: string[] = [];
+  let units = 0;
+  for (let i = 0; units < size; i++) {
+    const s = lines[i % lines.length].slice(0, size - units);
+    batch.push(s);
+    units += s.length + 1;
+  }
+  return batch;
+}
+
+export default async function bench(): Promise<void> {
+  await compileWords();
+  const bytes = readFileSync(wordsPath);
+  const loadStart = performance.now();
+  const list = loadWords(bytes);
+  const loadMs = performance.now() - loadStart;
+  console.log(
+    `word list: ${(bytes.byteLength / 1e6).toFixed(2)} MB, loaded in ${loadMs.toFixed(1)} ms`,
+  );
+
+  const checker = createChecker(list);
+  const batch = prose(20_000);
+  const units = batch.reduce((n, s) => n + s.length, 0);
+  for (const kind of ["formal", "colloquial"] as const) {
+    const options: CheckOptions = {
+      kind,
+      house: { ezafe: "ye", digits: "persian", quotes: "guillemets" },
+      words: [],
+      format: "markdown",
+    };
+    let findings = 0;
+    const times = timeRuns(() => {
+      findings = 0;
+      for (const text of batch) findings += checker.check(text, options).findings.length;
+    }, 30);
+    const ms = median(times);
+    report(
+      `check ${batch.length} pieces, ${units} units, kind ${kind}`,
+      ms,
+      `${Math.round((units / ms) * 1000).toLocaleString("en")} units/s, ${findings} findings`,
+    );
+  }
+}
