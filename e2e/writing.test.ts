@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import AxeBuilder from "@axe-core/playwright";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { browserPath, launch, phone, startService, type Service } from "./harness";
 
@@ -150,6 +151,21 @@ describe.skipIf(!browserPath)("the writing screen", () => {
     await type(page, "ما هر روز كتاب ها را مي بريم.");
     await page.waitForSelector(".cm-finding", { timeout: 10_000 });
     await page.screenshot({ path: "e2e/shots/writing-dark.png" });
+    await context.close();
+  });
+
+  it.each([false, true])("has no accessibility violations (dark %s)", async (dark) => {
+    const context = await phone(browser, { dark });
+    const page = await open(context, service.url);
+    const empty = await new AxeBuilder({ page }).analyze();
+    expect(empty.violations.map((v) => v.id)).toEqual([]);
+    await focusField(page);
+    await type(page, "ما هر روز كتاب ها را مي بريم.");
+    await page.waitForSelector(".cm-finding", { timeout: 10_000 });
+    const written = await new AxeBuilder({ page }).analyze();
+    expect(
+      written.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(" ")}`),
+    ).toEqual([]);
     await context.close();
   });
 

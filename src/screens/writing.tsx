@@ -132,43 +132,45 @@ export function WritingScreen({ editor }: { editor: Editor }) {
         )}
       </header>
 
-      {state.keepNotice !== 0 && kept.keepOn && (
-        <div className="w-keep" role="status">
-          <span className="w-keep-text" style={tones.label}>
-            متن‌ها برای بهتر شدن ورنو نگه داشته می‌شوند.
-          </span>
-          <Press onTap={() => void editor.account.open("/privacy/")}>
-            <span style={{ ...tones.label, color: tones.accent }}>بیشتر</span>
-          </Press>
-          <Press hint="بستن" className="w-keep-close" onTap={() => state.hideKeepNotice()}>
-            <Glyph icon="close" size={16} />
-          </Press>
-        </div>
-      )}
+      <main className="w-main">
+        {state.keepNotice !== 0 && kept.keepOn && (
+          <div className="w-keep" role="status">
+            <span className="w-keep-text" style={tones.label}>
+              متن‌ها برای بهتر شدن ورنو نگه داشته می‌شوند.
+            </span>
+            <Press onTap={() => void editor.account.open("/privacy/")}>
+              <span style={{ ...tones.label, color: tones.accent }}>بیشتر</span>
+            </Press>
+            <Press hint="بستن" className="w-keep-close" onTap={() => state.hideKeepNotice()}>
+              <Glyph icon="close" size={16} />
+            </Press>
+          </div>
+        )}
 
-      <div className="w-area" ref={area}>
-        <div
-          className="w-box"
-          onPointerDown={(event) => {
-            // A tap below the text still focuses the field.
-            const view = field.current?.view;
-            if (view && !view.dom.contains(event.target as Node)) {
-              event.preventDefault();
-              view.focus();
-            }
-          }}
-        >
-          <Field
-            marked={editor.controller}
-            hint="متن را اینجا بنویسید یا بچسبانید"
-            label="متن"
-            margins={{ top: 20, bottom: 110 }}
-            onField={(mounted) => (field.current = mounted)}
-          />
+        <div className="w-area" ref={area}>
+          <div
+            className="w-box"
+            onPointerDown={(event) => {
+              // A tap below the text still focuses the field.
+              const view = field.current?.view;
+              if (view && !view.dom.contains(event.target as Node)) {
+                event.preventDefault();
+                view.focus();
+              }
+            }}
+          >
+            <Field
+              marked={editor.controller}
+              hint="متن را اینجا بنویسید یا بچسبانید"
+              label="متن"
+              margins={{ top: 20, bottom: 110 }}
+              onField={(mounted) => (field.current = mounted)}
+            />
+          </div>
         </div>
-      </div>
+      </main>
 
-      <div className="w-float">
+      <footer className="w-float">
         {state.notice !== null && (
           <div className="w-notice" key={state.notice} role="status" aria-live="polite">
             <span className="w-notice-text" style={{ ...tones.body, color: tones.surface }}>
@@ -220,7 +222,7 @@ export function WritingScreen({ editor }: { editor: Editor }) {
             </div>
           </div>
         </Floating>
-      </div>
+      </footer>
     </div>
   );
 }
