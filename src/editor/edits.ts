@@ -78,7 +78,14 @@ function markAt(editor: Editor, start: number, end: number): Mark | null {
 function lines(editor: Editor, old: string, text: string, p: number, s: number): Para[] {
   const paras = editor.paras;
   const byText = new Map<string, Para>();
-  for (const para of paras) byText.set(para.text, para);
+  let size = -1;
+  for (const para of paras) {
+    byText.set(para.text, para);
+    size += para.text.length + 1;
+  }
+  // Lines that are not the old text's (never so through the editor's own operations) are not
+  // trusted for the shortcut: the whole text is split.
+  if (size !== old.length) [p, s] = [0, 0];
 
   // Present lines before the edit: their newline lies inside the prefix.
   let head = 0;
