@@ -138,10 +138,11 @@ export class CompiledWords implements WordList {
   }
 
   /**
-   * The closest accepted words with their costs (quarters of an edit), closest first. Searches
-   * one edit away first, and further only when nothing is that close.
+   * The closest accepted words with their costs (quarters of an edit), closest first; by default
+   * those one plain edit away (a wider `limit` searches one edit away first, and further only
+   * when nothing is that close).
    */
-  scored(word: string, max: number, limit = defaultLimit(word.length)): Scored[] {
+  scored(word: string, max: number, limit = FULL): Scored[] {
     const near = this.search(word, max, Math.min(limit, FULL));
     return near.length > 0 || limit <= FULL ? near : this.search(word, max, limit);
   }
@@ -209,10 +210,6 @@ export class CompiledWords implements WordList {
 }
 
 const INF = 1 << 20;
-
-function defaultLimit(n: number): number {
-  return FULL;
-}
 
 /**
  * Closest first, an everyday word counting a little closer; among equals the one sharing more of
