@@ -3,16 +3,8 @@
 import { createServer, type Server } from "node:http";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { build } from "vite";
-import {
-  androidAgent,
-  browserPath,
-  freePort,
-  launch,
-  phone,
-  startService,
-  type Service,
-} from "./harness";
+import { buildProbe, probeContext } from "./host-pages";
+import { browserPath, freePort, launch, phone, startService, type Service } from "./harness";
 
 interface GuestRecord {
   text: string;
@@ -143,19 +135,7 @@ describe.skipIf(!browserPath)("the browser host", () => {
     });
     await new Promise<void>((resolve) => caller.listen(port, "127.0.0.1", resolve));
     callerUrl = `http://127.0.0.1:${port}`;
-    const built = await build({
-      configFile: false,
-      logLevel: "silent",
-      build: {
-        write: false,
-        minify: false,
-        lib: { entry: "e2e/host-probe.ts", formats: ["es"], fileName: "probe" },
-      },
-    });
-    const output = (Array.isArray(built) ? built[0] : built) as {
-      output: { type: string; code?: string }[];
-    };
-    probeCode = output.output.find((item) => item.type === "chunk")!.code!;
+    probeCode = await buildProbe();
   });
   afterAll(async () => {
     await browser?.close();
@@ -266,22 +246,8 @@ describe.skipIf(!browserPath)("the browser host", () => {
   describe("giving back", () => {
     let context: BrowserContext;
     beforeAll(async () => {
-      // The probe page stands in for the app at the service's origin; without the service
-      // worker, which would answer the navigation with the app shell instead.
-      context = await browser.newContext({
-        viewport: { width: 412, height: 915 },
-        isMobile: true,
-        hasTouch: true,
-        locale: "fa-IR",
-        userAgent: androidAgent,
-        serviceWorkers: "block",
-      });
-      await context.route(`${service.url}/**`, (route) =>
-        route.fulfill({
-          contentType: "text/html; charset=utf-8",
-          body: `<!doctype html><meta charset="utf-8"><script type="module">${probeCode}</script>`,
-        }),
-      );
+      // The probe page stands in for the app at the service's origin.
+      context = await probeContext(browser, service.url, probeCode);
     });
     afterAll(() => context?.close());
 
