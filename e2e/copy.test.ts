@@ -1,0 +1,90 @@
+// Copying in Chromium at phone size: a text without markup goes straight to the clipboard; one
+// with markup offers the sheet, whose "with formatting" row puts plain text and HTML on the
+// clipboard as one item.
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { browserPath, launch, phone, startService, type Service } from "./harness";
+
+function button(page: Page, name: string) {
+  return page.getByRole("button", { name, exact: true });
+}
+
+function notice(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () => document.querySelector(".w-notice .w-notice-text")?.textContent ?? null,
+  );
+}
+
+/** Every form of every clipboard item, by type. */
+function clipboard(page: Page): Promise<Record<string, string>[]> {
+  return page.evaluate(async () => {
+    const items = await navigator.clipboard.read();
+    return Promise.all(
+      items.map(async (item) => {
+        const forms: Record<string, string> = {};
+        for (const type of item.types) forms[type] = await (await item.getType(type)).text();
+        return forms;
+      }),
+    );
+  });
+}
+
+describe.skipIf(!browserPath)("copying", () => {
+  let service: Service;
+  let browser: Browser;
+  let context: BrowserContext | undefined;
+  beforeAll(async () => {
+    service = await startService();
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await service?.stop();
+  });
+
+  async function page(body: string): Promise<Page> {
+    await context?.close();
+    context = await phone(browser);
+    await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: service.url });
+    const p = await context.newPage();
+    await p.goto(service.url);
+    await p.waitForSelector(".cm-content");
+    await p.locator(".cm-content").tap();
+    await p.keyboard.insertText(body);
+    await p.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await button(p, "رونوشت").waitFor();
+    return p;
+  }
+
+  it("copies a text without markup at once", async () => {
+    const p = await page("متن ساده بی نشانه");
+    await button(p, "رونوشت").tap();
+    await expect.poll(() => notice(p)).toBe("رونوشت شد");
+    expect(await p.locator("dialog.v-sheet").count()).toBe(0);
+    expect(await p.evaluate(() => navigator.clipboard.readText())).toBe("متن ساده بی نشانه");
+  });
+
+  it("copies a text with markup with formatting: plain text and HTML in one item", async () => {
+    const p = await page("# عنوان\nیک **پررنگ** و [پیوند](https://example.org/a)");
+    await button(p, "رونوشت").tap();
+    const row = p.locator("dialog.v-sheet").getByRole("button", { name: "با قالب\u200cبندی" });
+    await row.tap();
+    await expect.poll(() => notice(p)).toBe("رونوشت شد");
+    const items = await clipboard(p);
+    expect(items).toHaveLength(1);
+    expect(items[0]["text/plain"]).toBe("عنوان\nیک پررنگ و پیوند (https://example.org/a)");
+    // The browser may put a charset tag before the fragment it hands back.
+    expect(items[0]["text/html"]).toContain(
+      '<div dir="rtl"><h1>عنوان</h1><p>یک <strong>پررنگ</strong> و <a href="https://example.org/a">پیوند</a></p></div>',
+    );
+  });
+
+  it("copies the markup itself as Markdown", async () => {
+    const body = "- **یک**\n- دو";
+    const p = await page(body);
+    await button(p, "رونوشت").tap();
+    await p.locator("dialog.v-sheet").getByRole("button", { name: "Markdown" }).tap();
+    await expect.poll(() => notice(p)).toBe("رونوشت شد");
+    expect(await p.evaluate(() => navigator.clipboard.readText())).toBe(body);
+  });
+});
