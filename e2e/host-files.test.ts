@@ -1,4 +1,4 @@
-// Picking and saving files with the real browser host in Chromium. Headless Chromium has the
+// Picking and saving files, and copying, with the real browser host in Chromium. Headless Chromium has the
 // File System Access pickers but cancels them at once, so the tests stand in for the user's
 // choice with files of the origin private file system: real handles that are kept in IndexedDB
 // and written back. The fallbacks (a file input, a download) run with the pickers removed.
@@ -155,6 +155,22 @@ describe.skipIf(!browserPath)("files through the browser host", () => {
     expect(await tap(page, "save", { text: "متن", uri: null, name: "r.txt" })).toEqual({
       failed: true,
     });
+  });
+
+  it("copies plain text and HTML as one clipboard item", async () => {
+    await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin });
+    const page = await probe();
+    await tap(page, "copy", { plain: "متن پررنگ", html: "<p><strong>متن</strong> پررنگ</p>" });
+    const read = await page.evaluate(async () => {
+      const items = await navigator.clipboard.read();
+      const types = items.map((item) => [...item.types].sort());
+      const html = await (await items[0].getType("text/html")).text();
+      const plain = await (await items[0].getType("text/plain")).text();
+      return { types, html, plain };
+    });
+    expect(read.types).toEqual([["text/html", "text/plain"]]);
+    expect(read.plain).toBe("متن پررنگ");
+    expect(read.html).toContain("<strong>متن</strong> پررنگ");
   });
 
   describe("without the pickers", () => {
