@@ -53,23 +53,28 @@ async function mount(page: Page, body: string, caret = -1): Promise<void> {
   );
 }
 
-/** Per line: the hidden markup characters and the shown ones (small and faint). */
+/**
+ * Per line: the hidden markup characters and the shown ones, with the sizes each is drawn at
+ * (hidden ones at 0, shown ones small).
+ */
 function markup(page: Page) {
   return page.evaluate(() =>
     [...document.querySelectorAll(".cm-line")].map((line) => {
       const hidden: string[] = [];
       const shown: string[] = [];
+      const sizes = new Set<string>();
       for (const el of line.querySelectorAll<HTMLElement>("[class*='cm-look-']")) {
         const look = Number(/cm-look-(\d+)/.exec(el.className)![1]);
+        const css = getComputedStyle(el);
         if (look === 512) {
-          expect0(getComputedStyle(el).fontSize === "0px");
           hidden.push(el.textContent!);
-        } else if (look & 16) shown.push(el.textContent!);
+          sizes.add(`hidden ${css.fontSize} ${css.color}`);
+        } else if (look & 16) {
+          shown.push(el.textContent!);
+          sizes.add(`shown ${css.fontSize}`);
+        }
       }
-      return { hidden, shown };
-      function expect0(ok: boolean) {
-        if (!ok) throw new Error("a hidden markup character is drawn with a size");
-      }
+      return { hidden, shown, sizes: [...sizes].sort() };
     }),
   );
 }
@@ -107,6 +112,12 @@ describe.skipIf(!browserPath)("the writing field", () => {
     expect(await page.evaluate(() => window.t.marked.focused)).toBe(true);
     const lines = await markup(page);
     expect(lines.map((l) => l.shown)).toEqual([[], ["**", "**", "`", "`"], [], []]);
+    expect(lines.map((l) => l.sizes)).toEqual([
+      ["hidden 0px rgba(0, 0, 0, 0)"],
+      ["shown 12.96px"],
+      [],
+      [],
+    ]);
     expect(lines[0].hidden).toEqual(["# ", "**", "**"]);
     expect(lines[1].hidden).toEqual([]);
   });
