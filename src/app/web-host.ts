@@ -173,7 +173,7 @@ export class WebHost implements Host {
         this.caller = declared;
         if (started) {
           quietly(() => tabStore(page)?.setItem(callerKey, declared));
-          this.hand(map);
+          void this.hand(map);
         } else resolve(map);
       };
       page.addEventListener("message", onMessage);
