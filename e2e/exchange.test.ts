@@ -40,7 +40,7 @@ async function write(page: Page, body: string): Promise<void> {
 
 /** Opens the more sheet and taps one of its rows. */
 async function fromMore(page: Page, row: string | RegExp): Promise<void> {
-  await button(page, "بیشتر").tap();
+  await page.locator(".w-bar").getByRole("button", { name: "بیشتر" }).tap();
   const item = page.locator("dialog.v-sheet").getByRole("button", { name: row });
   await item.waitFor();
   await item.tap();
@@ -105,7 +105,7 @@ describe.skipIf(!browserPath)("opening, saving, pasting and clearing", () => {
     await p.keyboard.press("Control+End");
     await p.keyboard.insertText("\n- سه");
     await p.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
-    await button(p, "بیشتر").tap();
+    await p.locator(".w-bar").getByRole("button", { name: "بیشتر" }).tap();
     // The save row names the file it writes to.
     const save = p.locator("dialog.v-sheet").getByRole("button", { name: /^ذخیره/ });
     expect(await save.textContent()).toBe("ذخیرهnotes.md");

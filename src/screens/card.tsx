@@ -186,7 +186,6 @@ function ReportForm({ editor, state }: CardProps) {
         <input
           ref={input}
           type="text"
-          dir="auto"
           enterKeyHint="send"
           aria-label="توضیح"
           placeholder="توضیح (اختیاری)"
