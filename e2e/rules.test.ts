@@ -1,0 +1,105 @@
+// The rules screen against the reference service at phone size: the categories and rules it
+// publishes, a rule switched off hiding its findings at once and back on showing them again,
+// the rule card, and no accessibility violations.
+import { AxeBuilder } from "@axe-core/playwright";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { browserPath, launch, phone, startService, type Service } from "./harness";
+
+async function openApp(browser: Browser, service: Service): Promise<Page> {
+  const context = await phone(browser);
+  const page = await context.newPage();
+  await page.goto(service.url);
+  await page.waitForSelector(".cm-content");
+  return page;
+}
+
+async function fromMore(page: Page, row: string): Promise<void> {
+  await page.locator('[aria-label="بیشتر"]').click();
+  await page.getByRole("button", { name: row, exact: true }).click();
+}
+
+/** Runs axe-core over the open pages and sheets (the writing screen behind them is inert). */
+async function noViolations(page: Page): Promise<void> {
+  const result = await new AxeBuilder({ page }).include("dialog").analyze();
+  expect(result.passes.length).toBeGreaterThan(0);
+  expect(
+    result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(" ")}`),
+  ).toEqual([]);
+}
+
+/** The flagged texts laid over the writing field. */
+const findings = (page: Page) => page.locator(".cm-finding").allTextContents();
+
+describe.skipIf(!browserPath)("the rules screen", () => {
+  let service: Service;
+  let browser: Browser;
+  let titles: Record<string, string>;
+  beforeAll(async () => {
+    service = await startService();
+    browser = await launch();
+    const rules = (await (await fetch(service.url + "/api/v1/rules")).json()) as Record<
+      string,
+      { title: string }
+    >;
+    titles = Object.fromEntries(Object.entries(rules).map(([id, rule]) => [id, rule.title]));
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await service?.stop();
+  });
+
+  it("lists the service's rules under their categories", async () => {
+    const page = await openApp(browser, service);
+    await fromMore(page, "قاعده‌ها");
+    const rules = page.locator("dialog.v-page");
+    await rules.getByRole("heading", { name: "قاعده‌ها" }).waitFor();
+    await rules.getByRole("switch").first().waitFor();
+    const headings = await rules.locator("h2").allTextContents();
+    const known = ["غلط تایپی", "واژه‌ی اشتباه", "املا و فاصله‌گذاری", "دستور خط فرهنگستان"];
+    expect(headings.slice(0, 4)).toEqual(known);
+    expect(await rules.getByRole("switch").count()).toBe(Object.keys(titles).length);
+    expect(await rules.getByRole("switch", { name: titles["spell.word"] }).isChecked()).toBe(true);
+    await noViolations(page);
+    await page.context().close();
+  });
+
+  it("a rule switched off hides its findings at once, and they return when it is switched on", async () => {
+    const page = await openApp(browser, service);
+    await page.locator(".cm-content").click();
+    await page.keyboard.insertText("من میخواهم ختابها را بخوانم.");
+    await expect.poll(() => findings(page), { timeout: 10_000 }).toEqual(["میخواهم", "ختابها"]);
+
+    await fromMore(page, "قاعده‌ها");
+    const rules = page.locator("dialog.v-page");
+    const toggle = rules.getByRole("switch", { name: titles["academy.mi"] });
+    await toggle.click();
+    expect(await toggle.getAttribute("aria-checked")).toBe("false");
+    // The writing field behind the page has already dropped the rule's mark.
+    await expect.poll(() => findings(page)).toEqual(["ختابها"]);
+
+    // The card opened from the row carries the same switch.
+    await rules.getByRole("button", { name: titles["academy.mi"], exact: true }).click();
+    const card = page.locator("dialog.v-sheet");
+    await card.getByRole("heading", { name: titles["academy.mi"] }).waitFor();
+    const cardToggle = card.getByRole("switch", { name: "این قاعده روشن باشد" });
+    expect(await cardToggle.getAttribute("aria-checked")).toBe("false");
+    await noViolations(page);
+    await cardToggle.click();
+    expect(await cardToggle.getAttribute("aria-checked")).toBe("true");
+    await expect.poll(() => findings(page)).toEqual(["میخواهم", "ختابها"]);
+    await page.keyboard.press("Escape");
+    await card.waitFor({ state: "detached" });
+    expect(await toggle.getAttribute("aria-checked")).toBe("true");
+
+    // Off again, back to the writing screen: still hidden, also after a reload.
+    await toggle.click();
+    await page.getByRole("button", { name: "بازگشت" }).click();
+    await rules.waitFor({ state: "detached" });
+    await expect.poll(() => findings(page)).toEqual(["ختابها"]);
+    await page.reload();
+    await page.waitForSelector(".cm-content");
+    await expect.poll(() => findings(page), { timeout: 10_000 }).toEqual(["ختابها"]);
+    await page.context().close();
+  });
+});

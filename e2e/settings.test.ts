@@ -1,0 +1,149 @@
+// The settings and about screen against the reference service at phone size: the look switched
+// to dark, a word added from a finding's card and removed here, the forget row's notice, the
+// last section, the back gesture, and no accessibility violations in either look.
+import { AxeBuilder } from "@axe-core/playwright";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { browserPath, launch, phone, startService, type Service } from "./harness";
+
+async function openApp(
+  browser: Browser,
+  service: Service,
+  stored: Record<string, unknown> = {},
+): Promise<Page> {
+  const context = await phone(browser);
+  // Preferences the app finds at start, as its preferences store keeps them.
+  await context.addInitScript((values) => {
+    if (localStorage.getItem("varno.seeded")) return;
+    localStorage.setItem("varno.seeded", "1");
+    for (const [key, value] of Object.entries(values))
+      localStorage.setItem("varno." + key, JSON.stringify(value));
+  }, stored);
+  const page = await context.newPage();
+  await page.goto(service.url);
+  await page.waitForSelector(".cm-content");
+  return page;
+}
+
+async function openSettings(page: Page) {
+  await page.locator('[aria-label="بیشتر"]').click();
+  await page.getByRole("button", { name: "تنظیمات و درباره", exact: true }).click();
+  const about = page
+    .locator("dialog.v-page")
+    .filter({ has: page.getByRole("heading", { name: "تنظیمات و درباره" }) });
+  await about.waitFor();
+  return about;
+}
+
+/** Runs axe-core over the open pages and sheets (the writing screen behind them is inert). */
+async function noViolations(page: Page): Promise<void> {
+  const result = await new AxeBuilder({ page }).include("dialog").analyze();
+  expect(result.passes.length).toBeGreaterThan(0);
+  expect(
+    result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(" ")}`),
+  ).toEqual([]);
+}
+
+const findings = (page: Page) => page.locator(".cm-finding").allTextContents();
+
+describe.skipIf(!browserPath)("the settings screen", () => {
+  let service: Service;
+  let browser: Browser;
+  beforeAll(async () => {
+    service = await startService();
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await service?.stop();
+  });
+
+  it("switches the look to dark, and has no accessibility violations in either look", async () => {
+    const page = await openApp(browser, service);
+    const about = await openSettings(page);
+    await noViolations(page);
+    const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
+    expect(await background()).toBe("rgb(255, 255, 255)");
+
+    const dark = about.getByRole("radio", { name: "تیره" });
+    await dark.click();
+    expect(await dark.getAttribute("aria-checked")).toBe("true");
+    await expect.poll(background).toBe("rgb(20, 21, 25)");
+    expect(await page.evaluate(() => document.documentElement.style.colorScheme)).toBe("dark");
+    // Checked once the cross-fade has ended: while it runs, the old picture is on the page too.
+    await page.waitForFunction(() => document.getAnimations().length === 0);
+    await noViolations(page);
+
+    // The choice is kept: after a reload the app opens dark.
+    await page.reload();
+    await page.waitForSelector(".cm-content");
+    await expect.poll(background).toBe("rgb(20, 21, 25)");
+    await page.context().close();
+  });
+
+  it("shows the service's host and the version, and the back gesture closes the page", async () => {
+    const page = await openApp(browser, service);
+    const about = await openSettings(page);
+    const text = await about.textContent();
+    expect(text).toContain("127.0.0.1");
+    expect(text).toContain("نسخه‌ی ۰٫۴٫۰");
+    await page.goBack();
+    await about.waitFor({ state: "detached" });
+    expect(page.url()).toBe(service.url + "/");
+    await page.context().close();
+  });
+
+  it("a word added from a card appears here, can be removed, and its finding returns", async () => {
+    const page = await openApp(browser, service);
+    await page.locator(".cm-content").click();
+    await page.keyboard.insertText("من ختابها را خواندم.");
+    await expect.poll(() => findings(page), { timeout: 10_000 }).toEqual(["ختابها"]);
+
+    await page.locator(".cm-finding").first().tap();
+    await page.getByRole("button", { name: "این واژه درست است" }).click();
+    await expect.poll(() => findings(page)).toEqual([]);
+
+    let about = await openSettings(page);
+    const remove = about.getByRole("button", { name: "حذف ختابها" });
+    await remove.waitFor();
+    expect(await about.textContent()).not.toContain("هنوز واژه‌ای ندارید.");
+    await remove.click();
+    await remove.waitFor({ state: "detached" });
+    expect(await about.textContent()).toContain("هنوز واژه‌ای ندارید.");
+    await about.getByRole("button", { name: "بازگشت" }).click();
+    await about.waitFor({ state: "detached" });
+    // The next check runs without the word and flags it again.
+    await expect.poll(() => findings(page), { timeout: 10_000 }).toEqual(["ختابها"]);
+
+    about = await openSettings(page);
+    expect(await about.getByRole("button", { name: "حذف ختابها" }).count()).toBe(0);
+    await page.context().close();
+  });
+
+  it("the forget row asks the service to forget and tells how it went", async () => {
+    const page = await openApp(browser, service, { keepId: "0123456789abcdef0123456789abcdef" });
+    const about = await openSettings(page);
+    const row = about.getByRole("button", {
+      name: "پاک کردن متن‌های نگه‌داشته‌شده از این برنامه",
+      exact: true,
+    });
+    const notice = () => about.getByRole("status").last().textContent();
+
+    const asked = page.waitForRequest((r) => r.url().endsWith("/api/write/forget"));
+    await row.click();
+    expect((await asked).postDataJSON()).toEqual({ client_id: "0123456789abcdef0123456789abcdef" });
+    await expect.poll(notice).toBe("درخواست پاک کردن فرستاده شد.");
+    await noViolations(page);
+    // A new keeping id replaced the forgotten one.
+    const id = await page.evaluate(() => localStorage.getItem("varno.keepId"));
+    expect(id).toMatch(/^"[0-9a-f]{32}"$/);
+    expect(id).not.toContain("0123456789abcdef0123456789abcdef");
+    // The notice goes away by itself.
+    await expect.poll(notice, { timeout: 8_000 }).toBe("");
+
+    await page.route("**/api/write/forget", (route) => route.abort());
+    await row.click();
+    await expect.poll(notice).toBe("پاک کردن انجام نشد. دوباره امتحان کنید.");
+    await page.context().close();
+  });
+});

@@ -1,0 +1,171 @@
+// Signing in against the reference service at phone size: the number, the code the service's
+// local text-message sender printed, the messages of a wrong and an expired code, and signing
+// out again from the settings screen.
+import { AxeBuilder } from "@axe-core/playwright";
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { browserPath, launch, phone, startService, type Service } from "./harness";
+
+/** The last code the service printed for the number (+98 and its last ten digits). */
+async function codeFor(service: Service, number: string): Promise<string> {
+  const line = `sms to +98${number.slice(1)}: `;
+  for (let i = 0; i < 100; i++) {
+    const found = service.output.findLast((l) => l.startsWith(line));
+    if (found) return found.slice(line.length).trim();
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no code printed for ${number}`);
+}
+
+async function openApp(browser: Browser, service: Service): Promise<Page> {
+  const context = await phone(browser);
+  const page = await context.newPage();
+  await page.goto(service.url);
+  await page.waitForSelector(".cm-content");
+  return page;
+}
+
+/** Opens a row of the writing screen's "more" sheet. */
+async function fromMore(page: Page, row: string): Promise<void> {
+  await page.locator('[aria-label="بیشتر"]').click();
+  await page.getByRole("button", { name: row, exact: true }).click();
+}
+
+const page_ = (page: Page, title: string) =>
+  page.locator("dialog.v-page").filter({ has: page.getByRole("heading", { name: title }) });
+
+async function openSignIn(page: Page) {
+  await fromMore(page, "تنظیمات و درباره");
+  const about = page_(page, "تنظیمات و درباره");
+  await about.getByRole("button", { name: "ورود به حساب کاربری", exact: true }).click();
+  const signIn = page_(page, "ورود به حساب کاربری");
+  await signIn.waitFor();
+  return { about, signIn };
+}
+
+async function askCode(page: Page, number: string) {
+  const field = page.getByLabel("شماره‌ی موبایل");
+  await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+  await field.fill(number);
+  await page.getByRole("button", { name: "فرستادن کد" }).click();
+  await page.getByLabel("کد", { exact: true }).waitFor();
+}
+
+/** Runs axe-core over the open pages and sheets (the writing screen behind them is inert). */
+async function noViolations(page: Page): Promise<void> {
+  const result = await new AxeBuilder({ page }).include("dialog").analyze();
+  expect(result.passes.length).toBeGreaterThan(0);
+  expect(
+    result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(" ")}`),
+  ).toEqual([]);
+}
+
+describe.skipIf(!browserPath)("signing in", () => {
+  let service: Service;
+  let browser: Browser;
+  beforeAll(async () => {
+    service = await startService();
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await service?.stop();
+  });
+
+  it("signs in with a number and its code, and signs out from settings", async () => {
+    const page = await openApp(browser, service);
+    const { about, signIn } = await openSignIn(page);
+    await noViolations(page);
+
+    // Submitting from the keyboard sends the code request.
+    const field = page.getByLabel("شماره‌ی موبایل");
+    await expect.poll(() => field.evaluate((el) => el === document.activeElement)).toBe(true);
+    await field.fill("0912 111 2233");
+    await field.press("Enter");
+    const code = page.getByLabel("کد", { exact: true });
+    await code.waitFor();
+    expect(await signIn.textContent()).toContain(
+      "کد شش‌رقمی به \u20660912 111 2233\u2069 فرستاده شد.",
+    );
+    expect(await code.getAttribute("autocomplete")).toBe("one-time-code");
+    await expect.poll(() => code.evaluate((el) => el === document.activeElement)).toBe(true);
+    await noViolations(page);
+
+    await code.fill(await codeFor(service, "09121112233"));
+    await page.getByRole("button", { name: "ورود", exact: true }).click();
+    // The page closes once the account is fetched; settings now show the account's rows.
+    await signIn.waitFor({ state: "detached" });
+    await about.getByRole("button", { name: "خروج", exact: true }).waitFor();
+    await expect
+      .poll(() => about.getByRole("button", { name: "ورود به حساب کاربری" }).count())
+      .toBe(0);
+    expect(await about.textContent()).toContain("کلیدها و پاک کردن حساب");
+
+    await about.getByRole("button", { name: "خروج", exact: true }).click();
+    await about.getByRole("button", { name: "ورود به حساب کاربری", exact: true }).waitFor();
+    expect(await about.getByRole("button", { name: "خروج", exact: true }).count()).toBe(0);
+    await page.context().close();
+  });
+
+  it("a wrong code says so and keeps both fields; another number goes back to the first stage", async () => {
+    const page = await openApp(browser, service);
+    const { signIn } = await openSignIn(page);
+    await askCode(page, "09121112244");
+    const real = await codeFor(service, "09121112244");
+    const wrong = real === "000000" ? "111111" : "000000";
+    await page.getByLabel("کد", { exact: true }).fill(wrong);
+    await page.getByLabel("کد", { exact: true }).press("Enter");
+    await expect
+      .poll(() => signIn.locator('[aria-live="polite"]').textContent())
+      .toBe("کد درست نیست.");
+    expect(await page.getByLabel("کد", { exact: true }).inputValue()).toBe(wrong);
+
+    await signIn.getByRole("button", { name: "شماره‌ی دیگر" }).click();
+    expect(await page.getByLabel("شماره‌ی موبایل").inputValue()).toBe("09121112244");
+    expect(await signIn.locator('[aria-live="polite"]').textContent()).toBe("");
+
+    // A number that is not an Iranian mobile number.
+    await page.getByLabel("شماره‌ی موبایل").fill("12345");
+    await page.getByRole("button", { name: "فرستادن کد" }).click();
+    await expect
+      .poll(() => signIn.locator('[aria-live="polite"]').textContent())
+      .toBe("این شماره‌ی موبایل ایرانی نیست.");
+    await page.context().close();
+  });
+
+  it("the back gesture closes the sign-in page and leaves settings open", async () => {
+    const page = await openApp(browser, service);
+    const { about, signIn } = await openSignIn(page);
+    await page.goBack();
+    await signIn.waitFor({ state: "detached" });
+    expect(await about.isVisible()).toBe(true);
+    await page.context().close();
+  });
+});
+
+describe.skipIf(!browserPath)("an expired code", () => {
+  let service: Service;
+  let browser: Browser;
+  beforeAll(async () => {
+    service = await startService({ CODE_LIFE_SECONDS: "30" });
+    browser = await launch();
+  });
+  afterAll(async () => {
+    await browser?.close();
+    await service?.stop();
+  });
+
+  it("gives the expiry message", { timeout: 90_000 }, async () => {
+    const page = await openApp(browser, service);
+    const { signIn } = await openSignIn(page);
+    await askCode(page, "09121112255");
+    const code = await codeFor(service, "09121112255");
+    await new Promise((r) => setTimeout(r, 31_000));
+    await page.getByLabel("کد", { exact: true }).fill(code);
+    await page.getByRole("button", { name: "ورود", exact: true }).click();
+    await expect
+      .poll(() => signIn.locator('[aria-live="polite"]').textContent())
+      .toBe("این کد دیگر اعتبار ندارد؛ هر کد پنج دقیقه کار می‌کند. کد تازه بگیرید.");
+    await page.context().close();
+  });
+});
