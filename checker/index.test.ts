@@ -1,13 +1,32 @@
 import { describe, expect, it } from "vitest";
-import { catalogue, check } from "./index.ts";
+import { catalogue, check, createChecker } from "./index.ts";
 import type { CheckOptions } from "./types.ts";
+import { buildWordList } from "./wordlist-build.ts";
+import { loadWords } from "./wordlist.ts";
 
+const Z = "\u200c";
 const options: CheckOptions = {
   kind: "formal",
   house: { ezafe: "ye", digits: "persian", quotes: "guillemets" },
   words: [],
   format: "markdown",
 };
+const list = loadWords(
+  buildWordList([
+    "پروژه",
+    "را",
+    "تحویل",
+    "داد",
+    "من",
+    "کتاب",
+    `می${Z}خواهم`,
+    "او",
+    "است",
+    "خوب",
+    "و",
+  ]),
+);
+const checker = createChecker(list);
 
 describe("check", () => {
   it("returns findings in text order with offsets into the piece", () => {
@@ -19,13 +38,78 @@ describe("check", () => {
     ]);
   });
 
-  it("never flags inside code spans or link targets", () => {
-    expect(check("`می روم` و [متن](http://a.b/كتاب)", options).findings).toEqual([]);
+  it("spells no finding on the writer's own words", () => {
+    expect(checker.check("پروژه را تحوبل داد", options).findings.map((f) => f.rule)).toEqual([
+      "spell.word",
+    ]);
+    const own = { ...options, words: ["تحوبل"] };
+    expect(checker.check("پروژه را تحوبل داد", own).findings).toEqual([]);
+  });
+
+  it("never lets findings overlap", () => {
+    const { findings } = checker.check("كتاب  ، می  رود,من  تحوبل , 12 ها", options);
+    for (let i = 1; i < findings.length; i++) {
+      expect(findings[i].start).toBeGreaterThanOrEqual(findings[i - 1].end);
+    }
   });
 
   it("gives every rule it reports a card", () => {
     const cards = catalogue();
-    const { findings } = check("می روم و كتاب", options);
+    const { findings } = checker.check("می روم و كتاب، 12 تحوبل  ها", options);
+    expect(findings.length).toBeGreaterThan(2);
     for (const f of findings) expect(cards[f.rule]?.title).toBeTruthy();
+  });
+
+  it("hands out a copy of the catalogue", () => {
+    const cards = catalogue();
+    cards["spell.word"].title = "x";
+    expect(catalogue()["spell.word"].title).not.toBe("x");
+  });
+});
+
+describe("markdown", () => {
+  it.each([
+    ["inline code", "`كتاب` و `می رود`"],
+    ["a link target", "[متن](http://a.b/كتاب?x=1,2)"],
+    ["fenced-looking text in code", "``` كتاب"],
+  ])("flags nothing inside %s", (_name, text) => {
+    expect(check(text, options).findings).toEqual([]);
+  });
+
+  it.each([
+    ["bold", "**كتاب**", 2],
+    ["a heading", "## كتاب", 3],
+    ["a list lead", "- كتاب", 2],
+    ["a link label", "[كتاب](http://a.b)", 1],
+    ["italic", "_كتاب_ خوب", 1],
+  ])("keeps markup out of a finding in %s", (_name, text, start) => {
+    const { findings } = check(text as string, options);
+    expect(findings.map((f) => [f.start, f.end, f.text])).toEqual([[start, start + 4, "كتاب"]]);
+  });
+
+  it("treats markup characters as text in plain format", () => {
+    const plain = { ...options, format: "plain" as const };
+    expect(check("`كتاب`", plain).findings.map((f) => f.start)).toEqual([1]);
+  });
+});
+
+describe("register evidence", () => {
+  it.each([
+    ["اگه یه کتاب میخوام", "colloquial", (a: number, t: number) => a >= 3 && t === 0],
+    ["او کتاب را خواند و آن خوب است", "formal", (a: number, t: number) => a === 0 && t >= 3],
+  ])("counts %s as %s", (text, _kind, holds) => {
+    const [a, t] = checker.check(text, options).register;
+    expect(holds(a, t)).toBe(true);
+  });
+
+  it("flags colloquial forms only for a formal text", () => {
+    const text = "اگه یه کتاب";
+    expect(checker.check(text, options).findings.map((f) => f.suggestions[0])).toEqual([
+      "اگر",
+      "یک",
+    ]);
+    for (const kind of ["colloquial", "mixed"] as const) {
+      expect(checker.check(text, { ...options, kind }).findings).toEqual([]);
+    }
   });
 });

@@ -131,6 +131,8 @@ class Parser {
 /** The piece with every markup unit replaced by `MASKED`, or the piece itself when it has none. */
 export function maskMarkup(text: string): string {
   if (!/[`[*_#>\-\d]/.test(text)) return text;
+  // A fence line is code through and through (the app sends none, but a caller may).
+  if (text.startsWith("```")) return MASKED.repeat(text.length);
   const mask = new Uint8Array(text.length);
   const lead = LEAD.exec(text);
   const from = lead ? lead[0].length : 0;

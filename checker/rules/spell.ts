@@ -92,22 +92,24 @@ export const spell: RuleModule = {
     for (let k = 0; k < ws.length; k++) {
       const w = ws[k];
       const x = w.text;
-      if (!w.persian || x.length < 2 || ctx.own.has(x) || ctx.accepted(w.start)) continue;
-      if (!ctx.free(w.start, w.end) || list.has(x)) continue;
+      if (!w.persian || ctx.own.has(x) || ctx.accepted(w.start) || !ctx.free(w.start, w.end)) {
+        continue;
+      }
+      // Two halves of a compound written with a space: بین المللی → بین‌المللی.
+      const next = k + 1 < ws.length ? ws[k + 1] : null;
+      if (next && next.persian && ctx.text.slice(w.end, next.start) === " ") {
+        const joined = x + ZWNJ + next.text;
+        if ((!known(ctx, x) || !known(ctx, next.text)) && list.has(joined)) {
+          if (ctx.add(w.start, next.end, "academy.half-space", "error", [joined])) {
+            k++;
+            continue;
+          }
+        }
+      }
+      if (x.length < 2 || list.has(x)) continue;
       const p = plain(x);
       if (p !== x && (p.length < 2 || known(ctx, p))) continue;
       if (compound(ctx, p) || hamzaForms(p).some((h) => list.has(h))) continue;
-      // The second half of a compound written with a space: بین المللی → بین‌المللی.
-      const prev = k > 0 ? ws[k - 1] : null;
-      if (prev && prev.persian && ctx.text.slice(prev.end, w.start) === " ") {
-        const joined = prev.text + ZWNJ + p;
-        if (
-          list.has(joined) &&
-          ctx.add(prev.start, w.end, "academy.half-space", "error", [joined])
-        ) {
-          continue;
-        }
-      }
       const fixes = rank(p, [...splits(ctx, p), ...list.scored(p, 8)], 5).map((s) => s.word);
       // Nothing within one slip of the word: most likely a name or a borrowing the list lacks,
       // not a typing error, so say nothing rather than flag a right word.
