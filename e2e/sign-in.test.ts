@@ -1,6 +1,6 @@
 // Signing in against the reference service at phone size: the number, the code the service's
-// local text-message sender printed, the messages of a wrong and an expired code, and signing
-// out again from the settings screen.
+// local text-message sender printed, the messages of a wrong and an expired code, the keeping
+// switch of a private account, and signing out again from the settings screen.
 import { AxeBuilder } from "@axe-core/playwright";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
@@ -64,7 +64,7 @@ describe.skipIf(!browserPath)("signing in", () => {
   let service: Service;
   let browser: Browser;
   beforeAll(async () => {
-    service = await startService();
+    service = await startService({ ACCOUNT_PRIVATE: "1" });
     browser = await launch();
   });
   afterAll(async () => {
@@ -101,9 +101,18 @@ describe.skipIf(!browserPath)("signing in", () => {
       .toBe(0);
     expect(await about.textContent()).toContain("کلیدها و پاک کردن حساب");
 
+    // The service marks accounts private here, so the keeping switch shows, on by default.
+    const keeping = about.getByRole("switch", { name: "نگه داشتن متن‌ها برای بهتر شدن ورنو" });
+    expect(await keeping.getAttribute("aria-checked")).toBe("true");
+    await keeping.click();
+    expect(await keeping.getAttribute("aria-checked")).toBe("false");
+    expect(await page.evaluate(() => localStorage.getItem("varno.keepEnabled"))).toBe("false");
+    await noViolations(page);
+
     await about.getByRole("button", { name: "خروج", exact: true }).click();
     await about.getByRole("button", { name: "ورود به حساب کاربری", exact: true }).waitFor();
     expect(await about.getByRole("button", { name: "خروج", exact: true }).count()).toBe(0);
+    expect(await keeping.count()).toBe(0);
     await page.context().close();
   });
 
