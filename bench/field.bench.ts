@@ -3,8 +3,15 @@
 // keystrokes, beside a bare CodeMirror view with the same text, type and wrapping but no
 // binding and no decorations. Each keystroke is one typing transaction in the middle of the
 // text, timed until the frame that draws it has been laid out and painted. Run once at full
-// speed and once with the CPU slowed four times, as on a modest phone.
+// speed and once with the CPU slowed four times, as on a modest phone. Also the size of the
+// JavaScript the app's first page loads, gzipped, from a production build in a temporary folder.
+import { mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { fileURLToPath } from "node:url";
+import { gzipSync } from "node:zlib";
 import type { Page } from "playwright-core";
+import { build } from "vite";
 import { browserPath, launch, phone } from "../e2e/harness.ts";
 import { fieldPage } from "../e2e/field-page.ts";
 import { median } from "./timing.ts";
@@ -170,7 +177,37 @@ function run(page: Page, options: { keystrokes: number; warm: number }): Promise
   }, options);
 }
 
+/** Builds the app and sums the gzipped sizes of the scripts its page loads before anything else. */
+async function firstPage(): Promise<void> {
+  const root = fileURLToPath(new URL("..", import.meta.url));
+  const out = mkdtempSync(join(tmpdir(), "varno-size-"));
+  try {
+    await build({ root, logLevel: "error", build: { outDir: out, emptyOutDir: true } });
+    const html = readFileSync(join(out, "index.html"), "utf8");
+    const scripts = [
+      ...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
+      ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
+    ].map((m) => m[1]);
+    let raw = 0;
+    let zipped = 0;
+    for (const src of new Set(scripts)) {
+      const body = readFileSync(join(out, src.replace(/^\//, "")));
+      raw += body.length;
+      zipped += gzipSync(body, { level: 9 }).length;
+    }
+    const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+    console.log(
+      `first page JavaScript: ${kb(zipped)} gzipped (${kb(raw)} raw, ${scripts.length} files; goal at most 200 KB)`,
+    );
+  } catch (error) {
+    console.log(`first page JavaScript: the app did not build (${String(error).split("\n")[0]})`);
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
 export default async function fieldBench(): Promise<void> {
+  await firstPage();
   if (!browserPath) {
     console.log("field: skipped, no Chromium found (set CHROMIUM_PATH or put chromium on PATH)");
     return;
