@@ -1,5 +1,7 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { catalogue, check, createChecker } from "./index.ts";
+import { maskMarkup } from "./markdown.ts";
 import type { CheckOptions } from "./types.ts";
 import { buildWordList } from "./wordlist-build.ts";
 import { loadWords } from "./wordlist.ts";
@@ -111,5 +113,79 @@ describe("register evidence", () => {
     for (const kind of ["colloquial", "mixed"] as const) {
       expect(checker.check(text, { ...options, kind }).findings).toEqual([]);
     }
+  });
+});
+
+// Whatever the text, findings stay inside it, match it, and neither overlap nor touch markup.
+const pieces = [
+  "کتاب",
+  "ها",
+  "می",
+  "رود",
+  "خانه",
+  "ی",
+  "است",
+  "كتاب",
+  " ",
+  "  ",
+  Z,
+  "،",
+  ",",
+  "?",
+  ".",
+  "«",
+  '"',
+  "(",
+  ")",
+  "`",
+  "*",
+  "**",
+  "_",
+  "[",
+  "](",
+  "#",
+  "## ",
+  "- ",
+  "12",
+  "۱۲",
+  "٤",
+  "ٔ",
+  "ۀ",
+  "a",
+  "\ud83d\ude00",
+  "\ud83d",
+];
+const text = fc.array(fc.constantFrom(...pieces), { maxLength: 30 }).map((p) => p.join(""));
+const opts = fc.record({
+  kind: fc.constantFrom("formal", "colloquial", "mixed"),
+  house: fc.record({
+    ezafe: fc.constantFrom("ye", "hamza"),
+    digits: fc.constantFrom("persian", "latin", "keep"),
+    quotes: fc.constantFrom("guillemets", "keep"),
+  }),
+  words: fc.constant([]),
+  format: fc.constantFrom("markdown", "plain"),
+}) as fc.Arbitrary<CheckOptions>;
+
+describe("check on any text", () => {
+  it("keeps its findings sound", () => {
+    fc.assert(
+      fc.property(text, opts, (t, o) => {
+        const { findings, register } = checker.check(t, o);
+        const mask = o.format === "markdown" ? maskMarkup(t) : t;
+        let last = 0;
+        for (const f of findings) {
+          expect(f.start).toBeGreaterThanOrEqual(last);
+          expect(f.end).toBeGreaterThanOrEqual(f.start);
+          expect(f.end).toBeLessThanOrEqual(t.length);
+          expect(f.text).toBe(t.slice(f.start, f.end));
+          expect(mask.slice(f.start, f.end)).not.toContain("\uffff");
+          expect(f.suggestions.every((s) => typeof s === "string" && s !== f.text)).toBe(true);
+          last = f.end;
+        }
+        expect(register.every((n) => Number.isInteger(n) && n >= 0)).toBe(true);
+      }),
+      { numRuns: 500 },
+    );
   });
 });
