@@ -58,9 +58,16 @@ describe.skipIf(!browserPath)("finding cards", () => {
   let service: Service;
   let browser: Browser;
   let context: BrowserContext;
+  /** The service's card of the verbs' rule, as the app receives it. */
+  let rule: { title: string; statement: string };
   beforeAll(async () => {
     service = await startService();
     browser = await launch();
+    const rules = (await (await fetch(service.url + "/api/v1/rules")).json()) as Record<
+      string,
+      { title: string; statement: string }
+    >;
+    rule = rules["academy.mi"];
   });
   afterAll(async () => {
     await browser?.close();
@@ -79,7 +86,7 @@ describe.skipIf(!browserPath)("finding cards", () => {
     await tapMark(p, 1);
     await expect.poll(() => shownBefore(p)).toBe("میروم");
     expect(await p.locator(".c-after").textContent()).toBe("می\u200cروم");
-    expect(await p.locator(".c-title").textContent()).toBe("نیم\u200cفاصله پس از «می» و «نمی»");
+    expect(await p.locator(".c-title").textContent()).toBe(rule.title);
     expect(await p.locator(".cm-finding-current").textContent()).toBe("میروم");
     await button(p, "پذیرفتن").tap();
     await expect.poll(() => text(p)).toBe("میخواهم به خانه می\u200cروم.");
@@ -169,8 +176,9 @@ describe.skipIf(!browserPath)("finding cards", () => {
     const sheet = p.locator("dialog.v-sheet");
     await expect.poll(() => sheet.count()).toBe(1);
     const shown = await sheet.textContent();
-    expect(shown).toContain("نیم\u200cفاصله پس از «می» و «نمی»");
-    expect(shown).toContain("پیشوند «می» و «نمی» به فعل می\u200cچسبد");
+    expect(rule.title && rule.statement).toBeTruthy();
+    expect(shown).toContain(rule.title);
+    expect(shown).toContain(rule.statement);
     expect(shown).toContain("این قاعده روشن باشد");
     await p.screenshot({ path: "e2e/shots/card-why.png" });
   });
