@@ -37,19 +37,20 @@ declare global {
 
 const text = "# عنوان **مهم**\nمتن **پررنگ** و `کد` اینجا\n- فهرست\nغلط  اینجا";
 
-async function mount(page: Page, body: string, caret = -1): Promise<void> {
+async function mount(page: Page, body: string, caret = -1, editContext = true): Promise<void> {
   await page.evaluate(
-    ([body, caret]) => {
+    ([body, caret, editContext]) => {
       window.t?.field.destroy();
       const marked = new window.fieldKit.Marked();
       marked.value = { text: body, selection: { start: caret, end: caret } };
       const field = window.fieldKit.createField(document.getElementById("root")!, marked, {
         hint: "متن را اینجا بنویسید یا بچسبانید",
+        editContext,
       });
       window.t = { marked, field, notes: 0 };
       marked.listen(() => window.t.notes++);
     },
-    [body, caret] as const,
+    [body, caret, editContext] as const,
   );
 }
 
@@ -190,6 +191,22 @@ describe.skipIf(!browserPath)("the writing field", () => {
     await state().toEqual(["سلامب دنیا", 5]);
     await page.keyboard.press("Control+z");
     await state().toEqual(["سلام دنیا", 4]);
+  });
+
+  it("has one switch that turns EditContext off, and the field still takes typing", async () => {
+    await mount(page, "سلام", -1, false);
+    await tapLine(page, 0);
+    const probe = () =>
+      page.evaluate(() => {
+        const content = window.t.field.view.contentDOM;
+        return "editContext" in content && !!content.editContext;
+      });
+    expect(await probe()).toBe(false);
+    await page.evaluate(() => window.t.field.view.dispatch({ selection: { anchor: 4 } }));
+    await page.keyboard.type(" تو");
+    await expect.poll(() => page.evaluate(() => window.t.marked.text)).toBe("سلام تو");
+    await mount(page, "سلام");
+    expect(await probe()).toBe(true);
   });
 
   it("draws a value set by the model as one transaction without echoing it back", async () => {

@@ -32,7 +32,7 @@ import { Look, type Marked, type Piece } from "./marked.ts";
  * Chrome on Android makes CodeMirror edit through the EditContext API. Set this to false to
  * fall back to the content-editable input path if a keyboard misbehaves with it.
  */
-export const useEditContext = true;
+export const editContextEnabled = true;
 
 export interface FieldOptions {
   /** Text size and line height; the `write` style (18 / 36) by default. */
@@ -43,7 +43,7 @@ export interface FieldOptions {
   label?: string;
   /** Room kept above and below the caret when the view brings it into view. */
   margins?: { top: number; bottom: number };
-  /** Overrides `useEditContext` for this view. */
+  /** Overrides `editContextEnabled` for this view. */
   editContext?: boolean;
   /** More extensions (key bindings, listeners). */
   extensions?: Extension[];
@@ -307,7 +307,7 @@ export function createField(
         )
       : undefined;
   const switches = EditorView as unknown as { EDIT_CONTEXT?: boolean };
-  switches.EDIT_CONTEXT = options.editContext ?? useEditContext;
+  switches.EDIT_CONTEXT = options.editContext ?? editContextEnabled;
   const view = new EditorView({
     parent,
     state: EditorState.create({ doc: start.text, selection: initial, extensions }),
