@@ -60,7 +60,7 @@ export interface Type {
 /** The field's theme for one text size; `write` (18 / 36) by default. */
 export function fieldTheme(type: Type = { size: 18, lineHeight: 36 }): Extension {
   const { size, lineHeight } = type;
-  const spec: Record<string, Rules> = {
+  const sheet: Record<string, Rules> = {
     "&": { direction: "rtl", color: "var(--ink)", backgroundColor: "transparent" },
     "&.cm-focused": { outline: "none" },
     ".cm-scroller": { fontFamily: '"Estedad", "EstedadLatin"', lineHeight: px(lineHeight) },
@@ -95,14 +95,14 @@ export function fieldTheme(type: Type = { size: 18, lineHeight: 36 }): Extension
     },
   };
   for (const t of ["bad", "accent", "warn"]) {
-    spec[`.cm-finding-${t}`] = { textDecorationColor: `var(--${t})` };
-    spec[`.cm-finding-${t}.cm-finding-current`] = {
+    sheet[`.cm-finding-${t}`] = { textDecorationColor: `var(--${t})` };
+    sheet[`.cm-finding-${t}.cm-finding-current`] = {
       backgroundColor: `color-mix(in srgb, var(--${t}) 14%, transparent)`,
     };
   }
   for (const look of lookValues()) {
     const out = rules(lookStyle(look, size, lineHeight), size);
-    if (Object.keys(out).length > 0) spec[`.${lookClass(look)}`] = out;
+    if (Object.keys(out).length > 0) sheet[`.${lookClass(look)}`] = out;
   }
-  return EditorView.theme(spec);
+  return EditorView.theme(sheet);
 }
