@@ -1,8 +1,11 @@
 // The browser host against the built app: shares through the service worker, a reload of a guest
 // session, and a web caller on another origin handing text in and getting it back.
+import { mkdtempSync, rmSync } from "node:fs";
 import { createServer, type Server } from "node:http";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
 import { buildProbe, probeContext } from "./host-pages";
 import { browserPath, freePort, launch, phone, startService, type Service } from "./harness";
 
@@ -29,8 +32,14 @@ async function waitForGuest(page: Page): Promise<GuestRecord> {
 async function controlled(context: BrowserContext, url: string): Promise<Page> {
   const page = await context.newPage();
   await page.goto(url);
-  await page.waitForFunction(() => navigator.serviceWorker?.controller !== null, undefined, {
-    timeout: 20_000,
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // The worker claims open pages when it activates; a page it missed is controlled after a reload.
+  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null)))
+    await page.reload();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 10_000,
   });
   return page;
 }
@@ -203,6 +212,31 @@ describe.skipIf(!browserPath)("the browser host", () => {
     const manifest = await page.evaluate(async () => (await fetch("/manifest.webmanifest")).json());
     expect(manifest).toMatchObject({ name: "ورنو", lang: "fa", dir: "rtl", display: "standalone" });
     await context.close();
+  });
+
+  it("is installable: the manifest reads without errors", async () => {
+    // Installing needs a profile on disk; the other tests' contexts are incognito.
+    const profile = mkdtempSync(join(tmpdir(), "varno-profile-"));
+    const context = await chromium.launchPersistentContext(profile, {
+      executablePath: browserPath,
+      headless: true,
+      args: ["--disable-gpu", "--no-first-run", "--disable-background-networking"],
+    });
+    try {
+      const page = await context.newPage();
+      await page.goto(service.url);
+      await page.evaluate(async () => {
+        await navigator.serviceWorker.ready;
+      });
+      const cdp = await context.newCDPSession(page);
+      const manifest = await cdp.send("Page.getAppManifest");
+      expect(manifest.errors).toEqual([]);
+      const install = await cdp.send("Page.getInstallabilityErrors");
+      expect(install.installabilityErrors).toEqual([]);
+    } finally {
+      await context.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
   });
 
   it("a reload of a normal session is no guest session", async () => {
