@@ -128,9 +128,9 @@ export function AboutPage({ editor }: { editor: Editor }) {
             <section>
               <Head caption="واژه‌های من" />
               {editor.words.length === 0 && <p style={small}>هنوز واژه‌ای ندارید.</p>}
-              {editor.words.map((word) => (
+              {editor.words.map((word, i) => (
                 <RowItem
-                  key={word}
+                  key={`${i} ${word}`}
                   caption={word}
                   trailing={
                     <Press
