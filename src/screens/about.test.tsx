@@ -1,11 +1,12 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Editor } from "../editor/editor.ts";
 import { fakeService, json, settle, type Answer } from "../editor/fake-service.ts";
+import { openLayers } from "../look/layers.tsx";
 import { acting, render, type Rendered } from "../look/testing.tsx";
 import { MemoryPrefs } from "../platform/prefs.ts";
 import { setBaseAddress, setFetch, setToken } from "../service/client.ts";
-import { AboutPage, hostName, versionLine } from "./about.tsx";
+import { AboutPage, hostName, openAbout, versionLine } from "./about.tsx";
 
 let shown: Rendered | undefined;
 
@@ -179,6 +180,28 @@ describe("AboutPage", () => {
       await settle();
     });
     expect(status_().textContent).toBe(notice);
+  });
+});
+
+describe("openAbout", () => {
+  it("fetches the account again and hands the kept text over, then shows the page", async () => {
+    fakeService();
+    const editor = new Editor(new MemoryPrefs(), null);
+    await settle();
+    const refresh = vi.spyOn(editor.account, "refresh");
+    const flush = vi.spyOn(editor.kept, "flush");
+    shown = await render(<main />);
+    await acting(() => {
+      void openAbout(editor);
+      expect([refresh.mock.calls.length, flush.mock.calls.length]).toEqual([1, 1]);
+    });
+    const page = document.querySelector("dialog.v-page")!;
+    expect(page.querySelector("h1")!.textContent).toBe("تنظیمات و درباره");
+    await acting(async () => {
+      page.querySelector<HTMLElement>('[aria-label="بازگشت"]')!.click();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    });
+    expect(openLayers()).toBe(0);
   });
 });
 

@@ -1,12 +1,13 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Editor } from "../editor/editor.ts";
 import { fakeService, json, settle } from "../editor/fake-service.ts";
 import type { Card } from "../editor/types.ts";
+import { openLayers } from "../look/layers.tsx";
 import { acting, render, type Rendered } from "../look/testing.tsx";
 import { MemoryPrefs } from "../platform/prefs.ts";
 import { setBaseAddress, setFetch } from "../service/client.ts";
-import { RuleCard, RulesPage } from "./rules.tsx";
+import { RuleCard, RulesPage, openRules } from "./rules.tsx";
 
 let shown: Rendered | undefined;
 
@@ -129,5 +130,26 @@ describe("RuleCard", () => {
     expect(q("h2")!.textContent).toBe("قاعده");
     expect(texts("p")).toEqual(["توضیح این قاعده هنوز نرسیده است."]);
     expect(q("s")).toBeNull();
+  });
+});
+
+describe("openRules", () => {
+  it("hands the kept text over first, then shows the rules as a page that back closes", async () => {
+    const editor = await editorWith({ "spell.word": { title: "واژه" } });
+    const flush = vi.spyOn(editor.kept, "flush");
+    shown = await render(<main />);
+    let closed = false;
+    await acting(() => {
+      void openRules(editor).then(() => (closed = true));
+      expect(flush).toHaveBeenCalledTimes(1);
+    });
+    const page = document.querySelector("dialog.v-page")!;
+    expect(page.querySelector("h1")!.textContent).toBe("قاعده‌ها");
+    await acting(async () => {
+      page.querySelector<HTMLElement>('[aria-label="بازگشت"]')!.click();
+      await new Promise((resolve) => setTimeout(resolve, 300));
+    });
+    expect(openLayers()).toBe(0);
+    expect(closed).toBe(true);
   });
 });
