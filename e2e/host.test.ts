@@ -252,7 +252,7 @@ describe.skipIf(!browserPath)("the browser host", () => {
     await context.close();
   });
 
-  it("a web caller hands its text in from its own origin", async () => {
+  it("a web caller hands its text in from its own origin and gets it back, also after a reload", async () => {
     const context = await phone(browser);
     const page = await context.newPage();
     await page.goto(callerUrl);
@@ -273,6 +273,14 @@ describe.skipIf(!browserPath)("the browser host", () => {
     expect(await waitForGuest(app)).toMatchObject({ text: "متن فرستنده", back: true });
     expect(await page.evaluate(() => (window as unknown as { heard: unknown[] }).heard)).toEqual([
       { origin: service.url, type: "varno:ready" },
+    ]);
+
+    // A reload keeps the guest session and the caller's origin.
+    await app.reload();
+    await app.getByRole("button", { name: "جایگزین کن" }).click();
+    await page.waitForFunction(() => (window as unknown as { given: unknown[] }).given.length > 0);
+    expect(await page.evaluate(() => (window as unknown as { given: unknown[] }).given)).toEqual([
+      { origin: service.url, text: "متن فرستنده" },
     ]);
     await context.close();
   });
