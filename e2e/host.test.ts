@@ -168,6 +168,10 @@ describe.skipIf(!browserPath)("the browser host", () => {
       opened: false,
     });
     expect(new URL(page.url()).search).toBe("");
+    await page.waitForFunction(
+      (text) => document.querySelector(".cm-content")?.textContent?.includes(text),
+      "سلام دنیا",
+    );
 
     // The guest session goes on after a reload: the restored editor rewrites its record whole.
     await leaveBehind(page, { text: "ویرایش‌شده", name: "یادداشت" });
