@@ -95,7 +95,7 @@ function solidSuffix(ctx: Context, w: Word): void {
       return;
     }
   }
-  if (NOT_PLURAL.has(t)) return;
+  for (const w of NOT_PLURAL) if (t.startsWith(w)) return;
   for (const s of PLURAL) {
     if (t.length < s.length + 2 || !t.endsWith(s)) continue;
     const head = t.slice(0, -s.length);

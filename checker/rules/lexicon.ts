@@ -248,6 +248,10 @@ const TWICE = new Set([
   "موج",
   "لب",
   "جوش",
+  "خیلی",
+  "بسیار",
+  "آه",
+  "وای",
 ]);
 /** Words that are never said twice: doubling them is a slip. */
 const FUNCTION = new Set([

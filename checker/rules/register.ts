@@ -33,6 +33,14 @@ const WORDS: Record<string, string[]> = {
   نیستش: ["نیست"],
   خونه: ["خانه"],
   آره: ["بله"],
+  توی: ["در"],
+  خب: ["خوب"],
+  ک: ["که"],
+  هام: ["هایم"],
+  هات: ["هایت"],
+  هاش: ["هایش"],
+  همون: ["همان"],
+  همین‌جوری: [`همین${Z}طور`],
   میاد: [`می${Z}آید`],
   میام: [`می${Z}آیم`],
   میای: [`می${Z}آیی`],
@@ -303,6 +311,16 @@ function formalEnding(ctx: Context, w: string): string | null {
     }
   }
   const head = w.slice(0, -1);
+  // دروغه → دروغ است: the copula as a bare ه.
+  // Short stems are left out: a typing error that drops or adds a letter looks the same (اجزاه).
+  if (w.endsWith("ه") && head.length >= 4 && !head.endsWith("ه") && list.has(head)) {
+    return `${head} است`;
+  }
+  // قرص‌هارو → قرص‌ها را.
+  if (w.endsWith("رو") && w.length > 4 && list.has(w.slice(0, -2))) return `${w.slice(0, -2)} را`;
+  // حرف‌هام → حرف‌هایم.
+  const clitic = /ها([متش])$/.exec(w);
+  if (clitic && list.has(`${w.slice(0, -1)}ی${clitic[1]}`)) return `${w.slice(0, -1)}ی${clitic[1]}`;
   // کتابو → کتاب را; زندگیم → زندگی‌ام; کتابای → کتاب‌های.
   if (w.endsWith("و") && head.length >= 2 && list.has(head)) return `${head} را`;
   if (/ی[متش]$/.test(w) && list.has(`${head}${Z}${"ا" + w[w.length - 1]}`)) {
@@ -357,14 +375,13 @@ export const register: RuleModule = {
     for (let k = 0; k < ws.length; k++) {
       const w = ws[k];
       if (!w.persian || ctx.own.has(w.text)) continue;
-      if (formal(w.text)) {
-        ctx.register[1]++;
-        continue;
-      }
       // "رو به رو" and "رو به" are the word "face", not the object marker.
       if (w.text === "رو" && (k + 1 >= ws.length || ws[k + 1].text === "به" || k === 0)) continue;
       const fixes = colloquial(ctx, w);
-      if (!fixes) continue;
+      if (!fixes) {
+        if (formal(w.text)) ctx.register[1]++;
+        continue;
+      }
       ctx.register[0]++;
       ctx.accept(w.start);
       if (flag) ctx.add(w.start, w.end, "register.colloquial", "style", fixes);

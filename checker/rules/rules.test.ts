@@ -76,6 +76,12 @@ const CASES: Case[] = [
     text: ",",
   },
   { rule: "varno.half-space", wrong: `کتاب${Z} را آورد`, right: "کتاب را آورد", text: `${Z} ` },
+  {
+    rule: "varno.half-space",
+    wrong: `کار بی\u200e${Z}رحمی بود`,
+    right: `کار بی${Z}رحمی بود`,
+    text: `\u200e${Z}`,
+  },
   { rule: "varno.digits", wrong: "ساعت 8 صبح", right: "ساعت ۸ صبح", text: "8" },
   {
     rule: "varno.digits",
@@ -124,6 +130,7 @@ const CASES: Case[] = [
   },
   { rule: "register.colloquial", wrong: "اگه رفتی بگو", right: "اگر رفتی بگو", text: "اگه" },
   { rule: "register.colloquial", wrong: "او کار می‌کنه", right: "او کار می‌کند", text: "می‌کنه" },
+  { rule: "register.colloquial", wrong: "این حرف دروغه", right: "این حرف دروغ است", text: "دروغه" },
   {
     rule: "academy.mi",
     wrong: "من میخوام",

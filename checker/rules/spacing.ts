@@ -1,6 +1,6 @@
 // Spaces around words and punctuation, stray half-spaces, and Latin punctuation in Persian text.
 import type { Context } from "../context.ts";
-import { isArabicLetter, isDigit, isWordUnit, ZWNJ_CODE } from "../text.ts";
+import { isArabicLetter, isDigit, isWordUnit, ZWNJ, ZWNJ_CODE } from "../text.ts";
 import type { RuleModule } from "./rule.ts";
 import { joinsNext, SUFFIXES } from "./joins.ts";
 
@@ -101,36 +101,46 @@ function wordAround(text: string, i: number, dir: 1 | -1): string {
   return dir < 0 ? text.slice(j + 1, i + 1) : text.slice(i, j);
 }
 
+/** The half-space, and the direction marks that get typed beside it and show nothing. */
+function invisible(c: number): boolean {
+  return c === ZWNJ_CODE || c === 0x200e || c === 0x200f;
+}
+
 function halfSpaces(ctx: Context): void {
   const t = ctx.text;
   for (let i = 0; i < t.length; i++) {
-    if (t.charCodeAt(i) !== ZWNJ_CODE) continue;
+    if (!invisible(t.charCodeAt(i))) continue;
     let a = i;
     let b = i + 1;
-    while (b < t.length && (t.charCodeAt(b) === ZWNJ_CODE || isSpace(t.charCodeAt(b)))) b++;
+    while (b < t.length && (invisible(t.charCodeAt(b)) || isSpace(t.charCodeAt(b)))) b++;
     while (a > 0 && isSpace(t.charCodeAt(a - 1))) a--;
-    const left = a > 0 && isWordUnit(t.charCodeAt(a - 1));
-    const right = b < t.length && isWordUnit(t.charCodeAt(b));
     const run = t.slice(a, b);
+    i = b - 1;
+    // Direction marks on their own are the bidirectional text's business.
+    if (!run.includes(ZWNJ)) continue;
+    const left = a > 0 && isWordUnit(t.charCodeAt(a - 1)) && !invisible(t.charCodeAt(a - 1));
+    const right = b < t.length && isWordUnit(t.charCodeAt(b)) && !invisible(t.charCodeAt(b));
     const hasSpace = run.includes(" ");
-    if (run.length === 1 && left && right) continue;
-    // A half-space beside a space or doubled: between words keep one half-space where a prefix
-    // or suffix joins them, else one space; nothing at a word's edge.
+    // A half-space beside a space, a direction mark or another half-space: between words keep one
+    // half-space where a prefix or suffix joins them, else one space; nothing at a word's edge.
     let fix = "";
     if (left && right) {
-      if (!hasSpace) fix = "\u200c";
+      if (!hasSpace) fix = ZWNJ;
       else {
         const w = wordAround(t, a - 1, -1);
         const v = wordAround(t, b, 1);
-        fix = joinsNext.has(w) || SUFFIXES.has(v) ? "\u200c" : " ";
+        fix = joinsNext.has(w) || SUFFIXES.has(v) ? ZWNJ : " ";
       }
     }
     if (fix === run) continue;
     if (fix === "" && hasSpace) {
-      // Only the half-spaces go: the spaces around them belong to the spacing rules.
-      ctx.add(i, i + 1, "varno.half-space", "error", [""]);
+      // Only the invisible units go: the spaces around them belong to the spacing rules.
+      let from = a;
+      while (isSpace(t.charCodeAt(from))) from++;
+      let to = from;
+      while (to < b && invisible(t.charCodeAt(to))) to++;
+      ctx.add(from, to, "varno.half-space", "error", [""]);
     } else ctx.add(a, b, "varno.half-space", "error", [fix]);
-    i = b - 1;
   }
 }
 
