@@ -45,7 +45,6 @@ export default async function bench(): Promise<void> {
     `word list: ${(bytes.byteLength / 1e6).toFixed(2)} MB, loaded in ${loadMs.toFixed(1)} ms`,
   );
 
-  const checker = createChecker(list);
   const batch = prose(20_000);
   const units = batch.reduce((n, s) => n + s.length, 0);
   for (const kind of ["formal", "colloquial"] as const) {
@@ -55,16 +54,22 @@ export default async function bench(): Promise<void> {
       words: [],
       format: "markdown",
     };
-    let findings = 0;
-    const times = timeRuns(() => {
-      findings = 0;
-      for (const text of batch) findings += checker.check(text, options).findings.length;
-    }, 30);
-    const ms = median(times);
-    report(
-      `check ${batch.length} pieces, ${units} units, kind ${kind}`,
-      ms,
-      `${Math.round((units / ms) * 1000).toLocaleString("en")} units/s, ${findings} findings`,
-    );
+    // Cold: a new checker each run, so no suggestion is remembered from an earlier one. Warm:
+    // one checker throughout, as in the service, where the same unknown words come back.
+    const warm = createChecker(list);
+    for (const mode of ["cold", "warm"] as const) {
+      let findings = 0;
+      const times = timeRuns(() => {
+        const checker = mode === "cold" ? createChecker(list) : warm;
+        findings = 0;
+        for (const text of batch) findings += checker.check(text, options).findings.length;
+      }, 30);
+      const ms = median(times);
+      report(
+        `check ${batch.length} pieces, ${units} units, kind ${kind}, ${mode}`,
+        ms,
+        `${Math.round((units / ms) * 1000).toLocaleString("en")} units/s, ${findings} findings`,
+      );
+    }
   }
 }

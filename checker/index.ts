@@ -15,7 +15,7 @@
 import type { Checked, CheckOptions, RuleCard } from "./types.ts";
 import { Context } from "./context.ts";
 import { maskMarkup } from "./markdown.ts";
-import { loadWords, type WordList } from "./wordlist.ts";
+import { loadWords, remembering, type WordList } from "./wordlist.ts";
 import type { RuleModule } from "./rules/rule.ts";
 import { letters } from "./rules/letters.ts";
 import { joins } from "./rules/joins.ts";
@@ -54,7 +54,8 @@ export interface Checker {
 }
 
 /** A checker that reads `list` for spelling (none: spelling is skipped). */
-export function createChecker(list: WordList | null): Checker {
+export function createChecker(words: WordList | null): Checker {
+  const list = words && remembering(words);
   return {
     check(text: string, options: CheckOptions): Checked {
       const masked = options.format === "markdown" ? maskMarkup(text) : text;

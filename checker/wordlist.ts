@@ -41,7 +41,7 @@ const ALIKE = [
 /** The Persian standard keyboard's rows, left to right, and the keys below each other. */
 const ROWS = ["ضصثقفغعهخحجچ", "شسیبلاتنمکگ", "ظطزرذدپو"];
 export const FULL = 4;
-const NEAR = 2;
+const NEAR = 3;
 const ZW = 1;
 const SWAP = 3;
 
@@ -244,4 +244,29 @@ export function rank(word: string, found: Scored[], max: number): Scored[] {
 /** Reads the compiled word list from the bytes of its file. */
 export function loadWords(data: Uint8Array): WordList {
   return new CompiledWords(data);
+}
+
+/**
+ * The list with a memory of its last suggestions: names and borrowings the list lacks come back
+ * piece after piece, and their search is the costliest step of a check. Forgets everything when
+ * it holds `size` words.
+ */
+export function remembering(list: WordList, size = 10_000): WordList {
+  const memory = new Map<string, Scored[]>();
+  return {
+    has: (word) => list.has(word),
+    suggest(word, max) {
+      return this.scored(word, max).map((s) => s.word);
+    },
+    scored(word, max, limit) {
+      const key = `${max} ${limit ?? ""} ${word}`;
+      let found = memory.get(key);
+      if (!found) {
+        if (memory.size >= size) memory.clear();
+        found = list.scored(word, max, limit);
+        memory.set(key, found);
+      }
+      return found.slice();
+    },
+  };
 }
