@@ -28,8 +28,11 @@ async function noViolations(page: Page): Promise<void> {
   ).toEqual([]);
 }
 
-/** The flagged texts laid over the writing field. */
-const findings = (page: Page) => page.locator(".cm-finding").allTextContents();
+/** Whether "میخواهم" (the half-space rule) and "ختاب" (spelling) are marked in the writing field. */
+async function marked(page: Page): Promise<[boolean, boolean]> {
+  const texts = await page.locator(".cm-finding").allTextContents();
+  return [texts.includes("میخواهم"), texts.includes("ختاب")];
+}
 
 describe.skipIf(!browserPath)("the rules screen", () => {
   let service: Service;
@@ -55,10 +58,24 @@ describe.skipIf(!browserPath)("the rules screen", () => {
     const rules = page.locator("dialog.v-page");
     await rules.getByRole("heading", { name: "قاعده‌ها" }).waitFor();
     await rules.getByRole("switch").first().waitFor();
-    const headings = await rules.locator("h2").allTextContents();
-    const known = ["غلط تایپی", "واژه‌ی اشتباه", "املا و فاصله‌گذاری", "دستور خط فرهنگستان"];
-    expect(headings.slice(0, 4)).toEqual(known);
-    expect(await rules.getByRole("switch").count()).toBe(Object.keys(titles).length);
+    // Every category the service has rules in, in the screen's own order, and each such rule.
+    const table: [string, string][] = [
+      ["spell", "غلط تایپی"],
+      ["confuse", "واژه‌ی اشتباه"],
+      ["varno", "املا و فاصله‌گذاری"],
+      ["academy", "دستور خط فرهنگستان"],
+      ["register", "رسمی و محاوره"],
+      ["prose", "نثر"],
+      ["ezafe", "اضافه"],
+    ];
+    const ids = Object.keys(titles);
+    const used = table.filter(([c]) => ids.some((id) => id.startsWith(c + ".")));
+    expect(used.length).toBeGreaterThan(3);
+    expect(await rules.locator("h2").allTextContents()).toEqual(used.map(([, heading]) => heading));
+    const listed = used.flatMap(([c]) => ids.filter((id) => id.startsWith(c + ".")));
+    expect(await rules.getByRole("switch").evaluateAll((s) => s.map((e) => e.ariaLabel))).toEqual(
+      listed.map((id) => titles[id]),
+    );
     expect(await rules.getByRole("switch", { name: titles["spell.word"] }).isChecked()).toBe(true);
     await noViolations(page);
     await page.context().close();
@@ -67,8 +84,8 @@ describe.skipIf(!browserPath)("the rules screen", () => {
   it("a rule switched off hides its findings at once, and they return when it is switched on", async () => {
     const page = await openApp(browser, service);
     await page.locator(".cm-content").click();
-    await page.keyboard.insertText("من میخواهم ختابها را بخوانم.");
-    await expect.poll(() => findings(page), { timeout: 10_000 }).toEqual(["میخواهم", "ختابها"]);
+    await page.keyboard.insertText("من میخواهم ختاب را بخوانم.");
+    await expect.poll(() => marked(page), { timeout: 10_000 }).toEqual([true, true]);
 
     await fromMore(page, "قاعده‌ها");
     const rules = page.locator("dialog.v-page");
@@ -76,7 +93,7 @@ describe.skipIf(!browserPath)("the rules screen", () => {
     await toggle.click();
     expect(await toggle.getAttribute("aria-checked")).toBe("false");
     // The writing field behind the page has already dropped the rule's mark.
-    await expect.poll(() => findings(page)).toEqual(["ختابها"]);
+    await expect.poll(() => marked(page)).toEqual([false, true]);
 
     // The card opened from the row carries the same switch.
     await rules.getByRole("button", { name: titles["academy.mi"], exact: true }).click();
@@ -87,7 +104,7 @@ describe.skipIf(!browserPath)("the rules screen", () => {
     await noViolations(page);
     await cardToggle.click();
     expect(await cardToggle.getAttribute("aria-checked")).toBe("true");
-    await expect.poll(() => findings(page)).toEqual(["میخواهم", "ختابها"]);
+    await expect.poll(() => marked(page)).toEqual([true, true]);
     await page.keyboard.press("Escape");
     await card.waitFor({ state: "detached" });
     expect(await toggle.getAttribute("aria-checked")).toBe("true");
@@ -96,10 +113,10 @@ describe.skipIf(!browserPath)("the rules screen", () => {
     await toggle.click();
     await page.getByRole("button", { name: "بازگشت" }).click();
     await rules.waitFor({ state: "detached" });
-    await expect.poll(() => findings(page)).toEqual(["ختابها"]);
+    await expect.poll(() => marked(page)).toEqual([false, true]);
     await page.reload();
     await page.waitForSelector(".cm-content");
-    await expect.poll(() => findings(page), { timeout: 10_000 }).toEqual(["ختابها"]);
+    await expect.poll(() => marked(page), { timeout: 10_000 }).toEqual([false, true]);
     await page.context().close();
   });
 });

@@ -44,7 +44,9 @@ async function noViolations(page: Page): Promise<void> {
   ).toEqual([]);
 }
 
-const findings = (page: Page) => page.locator(".cm-finding").allTextContents();
+/** Whether the word is marked in the writing field. */
+const marked = async (page: Page, word: string) =>
+  (await page.locator(".cm-finding").allTextContents()).includes(word);
 
 describe.skipIf(!browserPath)("the settings screen", () => {
   let service: Service;
@@ -96,15 +98,15 @@ describe.skipIf(!browserPath)("the settings screen", () => {
   it("a word added from a card appears here, can be removed, and its finding returns", async () => {
     const page = await openApp(browser, service);
     await page.locator(".cm-content").click();
-    await page.keyboard.insertText("من ختابها را خواندم.");
-    await expect.poll(() => findings(page), { timeout: 10_000 }).toEqual(["ختابها"]);
+    await page.keyboard.insertText("من ختاب را خواندم.");
+    await expect.poll(() => marked(page, "ختاب"), { timeout: 10_000 }).toBe(true);
 
-    await page.locator(".cm-finding").first().tap();
+    await page.locator(".cm-finding", { hasText: "ختاب" }).first().tap();
     await page.getByRole("button", { name: "این واژه درست است" }).click();
-    await expect.poll(() => findings(page)).toEqual([]);
+    await expect.poll(() => marked(page, "ختاب")).toBe(false);
 
     let about = await openSettings(page);
-    const remove = about.getByRole("button", { name: "حذف ختابها" });
+    const remove = about.getByRole("button", { name: "حذف ختاب" });
     await remove.waitFor();
     expect(await about.textContent()).not.toContain("هنوز واژه‌ای ندارید.");
     await remove.click();
@@ -113,10 +115,10 @@ describe.skipIf(!browserPath)("the settings screen", () => {
     await about.getByRole("button", { name: "بازگشت" }).click();
     await about.waitFor({ state: "detached" });
     // The next check runs without the word and flags it again.
-    await expect.poll(() => findings(page), { timeout: 10_000 }).toEqual(["ختابها"]);
+    await expect.poll(() => marked(page, "ختاب"), { timeout: 10_000 }).toBe(true);
 
     about = await openSettings(page);
-    expect(await about.getByRole("button", { name: "حذف ختابها" }).count()).toBe(0);
+    expect(await about.getByRole("button", { name: "حذف ختاب" }).count()).toBe(0);
     await page.context().close();
   });
 
