@@ -280,6 +280,19 @@ const FUNCTION = new Set([
   "می",
 ]);
 
+const POSSESSORS = new Set([
+  "خود",
+  "من",
+  "تو",
+  "او",
+  "ما",
+  "شما",
+  "آنان",
+  "ایشان",
+  "آن\u200cها",
+  "آنها",
+]);
+
 function tanvin(ctx: Context, start: number, end: number, word: string): boolean {
   // واقعا → واقعاً: an adverb with tanvin written without it.
   if (!ctx.list || word.length < 3 || !word.endsWith("ا") || ctx.list.has(word)) return false;
@@ -351,7 +364,13 @@ export const lexicon: RuleModule = {
       if (!w.persian) continue;
       const e = TABLE.get(w.text);
       if (e && !ctx.own.has(w.text)) {
-        ctx.add(w.start, w.end, e.rule, e.severity, e.fixes);
+        let fixes = e.fixes;
+        // Before a possessor (گزارشات خود) the plural takes the ezafe: گزارش‌های خود.
+        const next = k + 1 < ws.length ? ws[k + 1].text : "";
+        if (e.rule === "prose.plural-at" && POSSESSORS.has(next) && fixes[0].endsWith("ها")) {
+          fixes = [`${fixes[0]}ی`, ...fixes];
+        }
+        ctx.add(w.start, w.end, e.rule, e.severity, fixes);
         continue;
       }
       if (tanvin(ctx, w.start, w.end, w.text)) continue;

@@ -121,6 +121,12 @@ const CASES: Case[] = [
   { rule: "academy.variant", wrong: "بلیط را خرید", right: "بلیت را خرید", text: "بلیط" },
   { rule: "academy.tanvin", wrong: "واقعا خوب است", right: "واقعاً خوب است", text: "واقعا" },
   { rule: "prose.plural-at", wrong: "پیشنهادات رسید", right: "پیشنهادها رسید", text: "پیشنهادات" },
+  {
+    rule: "prose.plural-at",
+    wrong: "گزارشات خود را فرستاد",
+    right: `گزارش${Z}های خود را فرستاد`,
+    text: "گزارشات",
+  },
   { rule: "prose.mibashad", wrong: "طرح خوب می‌باشد", right: "طرح خوب است", text: "می‌باشد" },
   {
     rule: "prose.nemudan",

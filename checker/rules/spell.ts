@@ -1,5 +1,6 @@
 // Spelling against the Persian word list, with suggestions by edit distance.
 import type { Context } from "../context.ts";
+import { COMMON } from "../common.ts";
 import { isArabicMark, ZWNJ } from "../text.ts";
 import { FULL, rank, type Scored } from "../wordlist.ts";
 import type { RuleModule } from "./rule.ts";
@@ -69,8 +70,10 @@ function splits(ctx: Context, word: string): Scored[] {
     const head = word.slice(0, i);
     const rest = word.slice(i);
     if (rest.length < 2 || !known(ctx, head) || !known(ctx, rest)) continue;
-    if (GLUED.has(head)) out.push({ word: `${head} ${rest}`, cost: 3 });
-    else if (head.length >= 3 && rest.length >= 3)
+    // A short word run onto a long or everyday one is a likely slip; onto a rare short one, not.
+    if (GLUED.has(head)) {
+      out.push({ word: `${head} ${rest}`, cost: rest.length >= 4 || COMMON.has(rest) ? 3 : 5 });
+    } else if (head.length >= 3 && rest.length >= 3)
       out.push({ word: `${head} ${rest}`, cost: FULL + 2 });
   }
   return out;
