@@ -40,6 +40,8 @@ const WORDS: Record<string, string[]> = {
   هات: ["هایت"],
   هاش: ["هایش"],
   همون: ["همان"],
+  مثه: ["مثل"],
+  مث: ["مثل"],
   همین‌جوری: [`همین${Z}طور`],
   میاد: [`می${Z}آید`],
   میام: [`می${Z}آیم`],
@@ -238,6 +240,9 @@ function join(prefix: string, rest: string): string {
   return prefix + Z + rest;
 }
 
+/** Verbal prefixes that stand before می: برمی‌دارد, درنمی‌آید. */
+const LEADS = ["", "بر", "در", "باز", "فرا", "وا"];
+
 /** Formal person endings for colloquial ones: ـه → ـد, ـن → ـند, ـین → ـید. */
 function endings(rest: string): string[] {
   const tries = [rest];
@@ -269,7 +274,17 @@ export function formalVerb(ctx: Context, w: string): string | null {
   const list = ctx.list;
   if (!list) return null;
   const bare = w.replaceAll(Z, "");
-  const prefix = bare.startsWith("نمی") ? "نمی" : bare.startsWith("می") ? "می" : "";
+  // The verb's own prefix may come first: برمیداره → برمی‌دارد.
+  let prefix = "";
+  for (const lead of LEADS) {
+    if (!bare.startsWith(lead)) continue;
+    const after = bare.slice(lead.length);
+    const mi = after.startsWith("نمی") ? "نمی" : after.startsWith("می") ? "می" : "";
+    if (mi) {
+      prefix = lead + mi;
+      break;
+    }
+  }
   if (!prefix) return formalBare(ctx, w);
   let rest = bare.slice(prefix.length);
   if (rest.length < 2) return null;

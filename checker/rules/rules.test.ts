@@ -120,6 +120,7 @@ const CASES: Case[] = [
   { rule: "confuse.word", wrong: "بلاخره رسید", right: "بالاخره رسید", text: "بلاخره" },
   { rule: "academy.variant", wrong: "بلیط را خرید", right: "بلیت را خرید", text: "بلیط" },
   { rule: "academy.tanvin", wrong: "واقعا خوب است", right: "واقعاً خوب است", text: "واقعا" },
+  { rule: "academy.tanvin", wrong: "کار کاملن تمام شد", right: "کار کاملاً تمام شد", text: "کاملن" },
   { rule: "prose.plural-at", wrong: "پیشنهادات رسید", right: "پیشنهادها رسید", text: "پیشنهادات" },
   {
     rule: "prose.plural-at",
@@ -136,6 +137,12 @@ const CASES: Case[] = [
   },
   { rule: "register.colloquial", wrong: "اگه رفتی بگو", right: "اگر رفتی بگو", text: "اگه" },
   { rule: "register.colloquial", wrong: "او کار می‌کنه", right: "او کار می‌کند", text: "می‌کنه" },
+  {
+    rule: "register.colloquial",
+    wrong: "او کتاب را برمیداره",
+    right: `او کتاب را برمی${Z}دارد`,
+    text: "برمیداره",
+  },
   { rule: "register.colloquial", wrong: "این حرف دروغه", right: "این حرف دروغ است", text: "دروغه" },
   {
     rule: "academy.mi",
