@@ -3,7 +3,7 @@
 import type { Context } from "../context.ts";
 import { ZWNJ, type Word } from "../text.ts";
 import type { RuleModule } from "./rule.ts";
-import { formalVerb } from "./register.ts";
+import { formalVerb, listedColloquial } from "./register.ts";
 
 const PREFIXES = ["می", "نمی"];
 /** Words after which a half-space joins the next word: the verbal prefixes. */
@@ -112,6 +112,8 @@ function solidSuffix(ctx: Context, w: Word): void {
  */
 export function missingHalfSpace(ctx: Context, w: Word): boolean {
   const t = w.text;
+  // میای is colloquial می‌آی, not می‌ای: the register rule has it.
+  if (listedColloquial(t)) return false;
   for (let i = 1; i < t.length; i++) {
     const joined = t.slice(0, i) + ZWNJ + t.slice(i);
     if (!ctx.list!.has(joined)) continue;

@@ -240,6 +240,11 @@ function join(prefix: string, rest: string): string {
   return prefix + Z + rest;
 }
 
+/** Whether the word is in the table of colloquial words. */
+export function listedColloquial(word: string): boolean {
+  return Object.hasOwn(WORDS, word) || Object.hasOwn(WORDS, word.replaceAll(Z, ""));
+}
+
 /** Verbal prefixes that stand before می: برمی‌دارد, درنمی‌آید. */
 const LEADS = ["", "بر", "در", "باز", "فرا", "وا"];
 
@@ -357,7 +362,12 @@ function formalEnding(ctx: Context, w: string): string | null {
 /** The formal forms of a colloquial word, or null when the word is not colloquial. */
 export function colloquial(ctx: Context, w: Word): string[] | null {
   const x = w.text;
-  const direct = WORDS[x] ?? WORDS[x.replaceAll(Z, "")];
+  const bare = x.replaceAll(Z, "");
+  const direct = Object.hasOwn(WORDS, x)
+    ? WORDS[x]
+    : Object.hasOwn(WORDS, bare)
+      ? WORDS[bare]
+      : null;
   if (direct) return direct;
   const v = formalVerb(ctx, x);
   if (v) return [v];
@@ -403,7 +413,9 @@ export const register: RuleModule = {
       else {
         // Colloquial is right here, but its می still takes the half-space: میخوام → می‌خوام.
         const m = /^(ن?می)(?!\u200c)(.{2,})$/.exec(w.text);
-        if (m) ctx.add(w.start, w.end, "academy.mi", "error", [join(m[1], m[2])]);
+        // میاد is می‌آد: the آ of آمدن keeps its madda after the half-space.
+        const rest = m && m[2].startsWith("ا") ? `آ${m[2].slice(1)}` : m?.[2];
+        if (m && rest) ctx.add(w.start, w.end, "academy.mi", "error", [join(m[1], rest)]);
       }
     }
   },

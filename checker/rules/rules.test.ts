@@ -151,6 +151,7 @@ const CASES: Case[] = [
     text: "میخوام",
     kind: "colloquial",
   },
+  { rule: "academy.mi", wrong: "تو میای", right: `تو می${Z}آی`, text: "میای", kind: "colloquial" },
   { rule: "spell.word", wrong: "پروژه را تحوبل داد", right: "پروژه را تحویل داد", text: "تحوبل" },
 ];
 
