@@ -55,6 +55,14 @@ describe("check", () => {
     }
   });
 
+  it.each([
+    ["one word of 20,000 letters", "ب".repeat(20_000)],
+    ["20,000 units of words and spaces", "کتابب خوب  ".repeat(2_000)],
+  ])("checks %s", (_name, text) => {
+    const { findings } = checker.check(text, options);
+    expect(findings.every((f) => f.end <= text.length)).toBe(true);
+  });
+
   it("gives every rule it reports a card", () => {
     const cards = catalogue();
     const { findings } = checker.check("می روم و كتاب، 12 تحوبل  ها", options);

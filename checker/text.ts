@@ -51,6 +51,13 @@ export function isWordUnit(c: number): boolean {
   return OTHER_WORD.test(String.fromCharCode(c));
 }
 
+/**
+ * The longest word the word-list rules look into. Persian words are far shorter; a longer run of
+ * letters is no word a suggestion could help with, and searching it would cost time and memory
+ * quadratic in its length.
+ */
+export const LONGEST_WORD = 40;
+
 /** A word of the text: a run of word code units that holds at least one letter. */
 export interface Word {
   start: number;

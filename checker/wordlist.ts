@@ -143,6 +143,8 @@ export class CompiledWords implements WordList {
    * when nothing is that close).
    */
   scored(word: string, max: number, limit = FULL): Scored[] {
+    // The search keeps a row per letter: no word is this long, and nothing would be found.
+    if (word.length > 64) return [];
     const near = this.search(word, max, Math.min(limit, FULL));
     return near.length > 0 || limit <= FULL ? near : this.search(word, max, limit);
   }

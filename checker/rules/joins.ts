@@ -1,7 +1,7 @@
 // The half-space of the Academy's orthography: after the verbal prefixes می and نمی, and before
 // the suffixes of plural, comparison and the short verb endings.
 import type { Context } from "../context.ts";
-import { ZWNJ, type Word } from "../text.ts";
+import { LONGEST_WORD, ZWNJ, type Word } from "../text.ts";
 import type { RuleModule } from "./rule.ts";
 import { formalVerb, listedColloquial } from "./register.ts";
 
@@ -113,7 +113,7 @@ function solidSuffix(ctx: Context, w: Word): void {
 export function missingHalfSpace(ctx: Context, w: Word): boolean {
   const t = w.text;
   // میای is colloquial می‌آی, not می‌ای: the register rule has it.
-  if (listedColloquial(t)) return false;
+  if (listedColloquial(t) || t.length > LONGEST_WORD) return false;
   for (let i = 1; i < t.length; i++) {
     const joined = t.slice(0, i) + ZWNJ + t.slice(i);
     if (!ctx.list!.has(joined)) continue;

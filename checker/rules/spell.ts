@@ -1,7 +1,7 @@
 // Spelling against the Persian word list, with suggestions by edit distance.
 import type { Context } from "../context.ts";
 import { COMMON } from "../common.ts";
-import { isArabicMark, ZWNJ } from "../text.ts";
+import { isArabicMark, LONGEST_WORD, ZWNJ } from "../text.ts";
 import { FULL, rank, type Scored } from "../wordlist.ts";
 import type { RuleModule } from "./rule.ts";
 import { SUFFIXES } from "./joins.ts";
@@ -109,7 +109,7 @@ export const spell: RuleModule = {
           }
         }
       }
-      if (x.length < 2 || list.has(x)) continue;
+      if (x.length < 2 || x.length > LONGEST_WORD || list.has(x)) continue;
       const p = plain(x);
       if (p !== x && (p.length < 2 || known(ctx, p))) continue;
       if (compound(ctx, p) || hamzaForms(p).some((h) => list.has(h))) continue;
