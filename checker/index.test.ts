@@ -58,6 +58,8 @@ describe("check", () => {
   it.each([
     ["one word of 20,000 letters", "ب".repeat(20_000)],
     ["20,000 units of words and spaces", "کتابب خوب  ".repeat(2_000)],
+    ["6,000 emphasis marks that never close", "*ب ".repeat(6_000)],
+    ["5,000 bold marks that never close", "**ب ".repeat(5_000)],
   ])("checks %s", (_name, text) => {
     const { findings } = checker.check(text, options);
     expect(findings.every((f) => f.end <= text.length)).toBe(true);

@@ -25,6 +25,12 @@ function blank(c: number): boolean {
 const WORD = /[\p{L}\p{N}\p{M}\u200c]/u;
 
 class Parser {
+  /**
+   * Steps of closer searches left. A piece full of openers that never close would make the
+   * searches quadratic; past this budget the rest of the piece is read as plain text.
+   */
+  private budget = 500_000;
+
   constructor(
     readonly text: string,
     readonly mask: Uint8Array,
@@ -65,6 +71,7 @@ class Parser {
 
   /** Marks the span opening at p and returns its end, or 0 when none opens there. */
   at(p: number, to: number): number {
+    if (this.budget <= 0) return 0;
     const t = this.text;
     const c = t[p];
     if (c === "`") {
@@ -92,14 +99,15 @@ class Parser {
       if (n > 3 || this.space(p + n)) return 0;
       if (n === 1) return this.closed(p, to, (_i, m) => m !== 2);
       for (let d = p + 3; d < to;) {
+        if (--this.budget <= 0) return 0;
         const m = this.run(d, to);
-        if (t[d] === "*" && (m === 2 || m === 3) && !blank(t.charCodeAt(d - 1))) {
+        if (t.charCodeAt(d) === 0x2a && (m === 2 || m === 3) && !blank(t.charCodeAt(d - 1))) {
           this.mark(p, p + 2);
           this.mark(d + m - 2, d + m);
           this.inline(p + 2, d + m - 2);
           return d + m;
         }
-        d += t[d] === "*" ? m : 1;
+        d += t.charCodeAt(d) === 0x2a ? m : 1;
       }
       return 0;
     }
@@ -112,9 +120,10 @@ class Parser {
 
   closed(p: number, to: number, accept: (i: number, m: number) => boolean): number {
     const t = this.text;
-    const marker = t[p];
+    const marker = t.charCodeAt(p);
     for (let i = p + 2; i < to;) {
-      const same = t[i] === marker;
+      if (--this.budget <= 0) return 0;
+      const same = t.charCodeAt(i) === marker;
       const m = same ? this.run(i, to) : 1;
       if (same && !blank(t.charCodeAt(i - 1)) && accept(i, m)) {
         this.mark(p, p + 1);
