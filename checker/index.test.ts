@@ -72,6 +72,15 @@ describe("check", () => {
     for (const f of findings) expect(cards[f.rule]?.title).toBeTruthy();
   });
 
+  it("gives a reason only where the card's example shows the other house style", () => {
+    const ye = check("نامه ی او", options).findings[0];
+    expect(ye.reason?.example?.right).toBe(`نامه${Z}ی او`);
+    expect(ye.reason?.statement).toBe(catalogue()["ezafe.silent-h"].statement);
+    const hamza = { ...options, house: { ...options.house, ezafe: "hamza" as const } };
+    expect(check("نامه ی او", hamza).findings[0].reason).toBeNull();
+    expect(check("كتاب", options).findings[0].reason).toBeNull();
+  });
+
   it("hands out a copy of the catalogue", () => {
     const cards = catalogue();
     cards["spell.word"].title = "x";

@@ -10,6 +10,7 @@ import {
   ZWNJ,
   type Word,
 } from "../text.ts";
+import type { RuleCard } from "../types.ts";
 import type { RuleModule } from "./rule.ts";
 
 const HAMZA = "\u0654";
@@ -70,7 +71,7 @@ function digits(ctx: Context): void {
     } else if (want === "persian" && latin && persian && !glued) {
       ctx.add(i, j, "varno.digits", "error", [digitsOf(run, "persian")]);
     } else if (want === "latin" && fa) {
-      ctx.add(i, j, "varno.digits", "error", [digitsOf(run, "latin")]);
+      ctx.add(i, j, "varno.digits", "error", [digitsOf(run, "latin")], LATIN_DIGITS);
     }
     i = j - 1;
   }
@@ -124,37 +125,50 @@ function ezafe(ctx: Context): void {
     }
     if (!stem || !silentH(stem)) continue;
     const fix = ye ? `${stem}${ZWNJ}ی` : `${stem}${HAMZA}`;
-    if (ctx.add(w.start, end, "ezafe.silent-h", "error", [fix]) && end !== w.end) k++;
+    const reason = ye ? EZAFE_YE : null;
+    if (ctx.add(w.start, end, "ezafe.silent-h", "error", [fix], reason) && end !== w.end) k++;
   }
 }
 
-export const house: RuleModule = {
-  cards: {
-    "varno.digits": {
-      title: "رقم‌ها",
-      statement:
-        "رقم‌های متن به شیوه‌ای نوشته می‌شوند که در تنظیمات برگزیده‌اید: همه فارسی (۱۲۳) یا همه لاتین (123).",
-      example: { wrong: "ساعت 8 صبح", right: "ساعت ۸ صبح" },
-    },
-    "varno.arabic-digits": {
-      title: "رقم عربی",
-      statement:
-        "رقم‌های «٤» «٥» «٦» عربی‌اند و در فارسی به شکل «۴» «۵» «۶» نوشته می‌شوند؛ برای جست‌وجو هم این دو یکی نیستند.",
-      example: { wrong: "٤٥ روز", right: "۴۵ روز" },
-    },
-    "varno.quotes": {
-      title: "گیومه",
-      statement: "نقل‌قول در متن فارسی میان گیومهٔ فارسی «» می‌آید، نه میان نشانه‌های لاتین.",
-      example: { wrong: '"سلام" گفت.', right: "«سلام» گفت." },
-    },
-    "ezafe.silent-h": {
-      title: "اضافهٔ «ه» غیرملفوظ",
-      statement:
-        "کسرهٔ اضافه پس از «ه»ی ناملفوظ (خانه، نامه) به شیوهٔ برگزیده در تنظیمات نوشته می‌شود: با «ی» و نیم‌فاصله (خانه‌ی من) یا با همزهٔ کوچک (خانهٔ من). «ی» جدا با فاصله و «ۀ» یک‌حرفی درست نیست.",
-      example: { wrong: "نامه ی او", right: "نامهٔ او" },
-      source: "دستور خط فارسی، فرهنگستان زبان و ادب فارسی",
-    },
+const CARDS: Record<string, RuleCard> = {
+  "varno.digits": {
+    title: "رقم‌ها",
+    statement:
+      "رقم‌های متن به شیوه‌ای نوشته می‌شوند که در تنظیمات برگزیده‌اید: همه فارسی (۱۲۳) یا همه لاتین (123).",
+    example: { wrong: "ساعت 8 صبح", right: "ساعت ۸ صبح" },
   },
+  "varno.arabic-digits": {
+    title: "رقم عربی",
+    statement:
+      "رقم‌های «٤» «٥» «٦» عربی‌اند و در فارسی به شکل «۴» «۵» «۶» نوشته می‌شوند؛ برای جست‌وجو هم این دو یکی نیستند.",
+    example: { wrong: "٤٥ روز", right: "۴۵ روز" },
+  },
+  "varno.quotes": {
+    title: "گیومه",
+    statement: "نقل‌قول در متن فارسی میان گیومهٔ فارسی «» می‌آید، نه میان نشانه‌های لاتین.",
+    example: { wrong: '"سلام" گفت.', right: "«سلام» گفت." },
+  },
+  "ezafe.silent-h": {
+    title: "اضافهٔ «ه» غیرملفوظ",
+    statement:
+      "کسرهٔ اضافه پس از «ه»ی ناملفوظ (خانه، نامه) به شیوهٔ برگزیده در تنظیمات نوشته می‌شود: با «ی» و نیم‌فاصله (خانه‌ی من) یا با همزهٔ کوچک (خانهٔ من). «ی» جدا با فاصله و «ۀ» یک‌حرفی درست نیست.",
+    example: { wrong: "نامه ی او", right: "نامهٔ او" },
+    source: "دستور خط فارسی، فرهنگستان زبان و ادب فارسی",
+  },
+};
+
+// The cards' examples show the usual house style; a finding under the other style carries its own.
+const LATIN_DIGITS: RuleCard = {
+  ...CARDS["varno.digits"],
+  example: { wrong: "ساعت ۸ صبح", right: "ساعت 8 صبح" },
+};
+const EZAFE_YE: RuleCard = {
+  ...CARDS["ezafe.silent-h"],
+  example: { wrong: "نامه ی او", right: "نامه\u200cی او" },
+};
+
+export const house: RuleModule = {
+  cards: CARDS,
   run(ctx: Context): void {
     digits(ctx);
     quotes(ctx);
