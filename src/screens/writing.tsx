@@ -138,7 +138,10 @@ export function WritingScreen({ editor }: { editor: Editor }) {
             <span className="w-keep-text" style={tones.label}>
               متن‌ها برای بهتر شدن ورنو نگه داشته می‌شوند.
             </span>
-            <Press onTap={() => void editor.account.open("/privacy/")}>
+            <Press
+              hint="بیشتر درباره‌ی نگه داشتن متن‌ها"
+              onTap={() => void editor.account.open("/privacy/")}
+            >
               <span style={{ ...tones.label, color: tones.accent }}>بیشتر</span>
             </Press>
             <Press hint="بستن" className="w-keep-close" onTap={() => state.hideKeepNotice()}>
