@@ -5,6 +5,7 @@ import { useTones } from "../look/toned.tsx";
 import type { Lines } from "../markup/lines.ts";
 import { useNotifier } from "../screens/use-notifier.ts";
 import { FeedbackForm, thanks, type Messenger } from "./feedback.ts";
+import "./text-box.css";
 import "./feedback.css";
 
 /** Takes a box's new text through its holder, which may cut it; the box then shows the cut. */
@@ -38,7 +39,7 @@ export function Feedback({ editor }: { editor: Messenger }) {
   return (
     <div className="v-feedback">
       <textarea
-        className="v-feedback-box"
+        className="v-text-box v-feedback-box"
         aria-label="پیشنهاد، ایراد یا هر چیز دیگر"
         placeholder="پیشنهاد، ایراد یا هر چیز دیگر"
         rows={3}
@@ -47,7 +48,7 @@ export function Feedback({ editor }: { editor: Messenger }) {
         onChange={typed(form.message)}
       />
       <input
-        className="v-feedback-box"
+        className="v-text-box v-feedback-box"
         aria-label="ایمیل برای پاسخ (اختیاری)"
         placeholder="ایمیل برای پاسخ (اختیاری)"
         type="text"

@@ -7,6 +7,7 @@ import { useNotifier } from "../screens/use-notifier.ts";
 import type { Account } from "./account.ts";
 import { baseAddress } from "./client.ts";
 import { SignIn, codeLimit, phoneLimit, sentLine } from "./sign-in.ts";
+import "./text-box.css";
 import "./sign-in.css";
 
 interface FieldProps {
@@ -34,7 +35,7 @@ function Field({ label, value, onChange, onSubmit, kind }: FieldProps) {
     <form className="v-signin-form" onSubmit={submit} noValidate>
       <input
         ref={input}
-        className="v-signin-input"
+        className="v-text-box v-signin-input"
         aria-label={label}
         type={phone ? "tel" : "text"}
         inputMode={phone ? "tel" : "numeric"}
