@@ -16,6 +16,7 @@ import { CardBar, FindingCard } from "./card.tsx";
 import { copy } from "./copy.tsx";
 import { useKeyboardUp } from "./keyboard.ts";
 import { more } from "./more.tsx";
+import { Grows } from "./grows.tsx";
 import { FormatToolbar } from "./toolbar.tsx";
 import { useNotifier } from "./use-notifier.ts";
 import { WritingState } from "./writing-state.ts";
@@ -167,7 +168,11 @@ export function WritingScreen({ editor }: { editor: Editor }) {
               hint="متن را اینجا بنویسید یا بچسبانید"
               label="متن"
               margins={{ top: 20, bottom: 110 }}
-              onField={(mounted) => (field.current = mounted)}
+              onField={(mounted) => {
+                field.current = mounted;
+                // The selection menu's copy copies as usual, then hands the keeping its flush.
+                mounted?.view.dom.addEventListener("copy", () => void editor.kept.flush());
+              }}
             />
           </div>
         </div>
@@ -187,7 +192,7 @@ export function WritingScreen({ editor }: { editor: Editor }) {
           </div>
         )}
         <Floating>
-          <div className="w-panel">
+          <Grows className="w-panel">
             {notice && (
               <p className="w-quota" style={tones.label}>
                 {notice.text}
@@ -223,7 +228,7 @@ export function WritingScreen({ editor }: { editor: Editor }) {
                 <BottomBar editor={editor} state={state} />
               )}
             </div>
-          </div>
+          </Grows>
         </Floating>
       </footer>
     </div>
