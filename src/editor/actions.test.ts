@@ -1,33 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BOLD } from "../markup/inline.ts";
 import { haptics } from "../platform/haptics.ts";
-import { MemoryPrefs } from "../platform/prefs.ts";
-import { setBaseAddress, setFetch } from "../service/client.ts";
+import { setFetch } from "../service/client.ts";
+import { clientHooks } from "../service/testing.ts";
 import { eventDelay } from "./actions.ts";
 import { Editor } from "./editor.ts";
 import { bads, checkReply, checks, fakeService, settle, type Sent } from "./fake-service.ts";
+import { editorWith } from "./testing.ts";
 import type { Finding, Mark } from "./types.ts";
 
 let sent: Sent[];
 
+clientHooks({ timers: true });
 beforeEach(() => {
-  setBaseAddress("https://service.test");
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
   sent = fakeService();
 });
-
-afterEach(() => {
-  setFetch(undefined);
-  vi.clearAllTimers();
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-
-async function editorWith(text: string, prefs: Record<string, unknown> = {}): Promise<Editor> {
-  const editor = new Editor(new MemoryPrefs({ draft: text, ...prefs } as never), null);
-  await settle();
-  return editor;
-}
+afterEach(() => vi.restoreAllMocks());
 
 const counts = () => sent.filter((s) => s.path === "/api/write/count").map((s) => s.body?.events);
 

@@ -1,27 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it } from "vitest";
 import { MemoryPrefs } from "../platform/prefs.ts";
-import { setBaseAddress, setFetch, setToken } from "../service/client.ts";
+import { setToken } from "../service/client.ts";
+import { clientHooks } from "../service/testing.ts";
 import { decideKind, key } from "./check.ts";
 import { Editor } from "./editor.ts";
 import { bads, checkReply, checks, fakeService, json, settle, type Sent } from "./fake-service.ts";
+import { editorWith } from "./testing.ts";
 
-beforeEach(() => {
-  setBaseAddress("https://service.test");
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-});
-
-afterEach(() => {
-  setFetch(undefined);
-  setToken(undefined);
-  vi.clearAllTimers();
-  vi.useRealTimers();
-});
-
-async function editorWith(text: string, prefs: Record<string, string> = {}): Promise<Editor> {
-  const editor = new Editor(new MemoryPrefs({ draft: text, ...prefs }), null);
-  await settle();
-  return editor;
-}
+clientHooks({ timers: true });
 
 const findingTexts = (editor: Editor) =>
   editor.paras.map((p) => p.findings.map((f) => [f.start, f.end]));

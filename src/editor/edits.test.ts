@@ -1,22 +1,13 @@
 import fc from "fast-check";
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { MemoryPrefs } from "../platform/prefs.ts";
-import { setBaseAddress, setFetch } from "../service/client.ts";
+import { clientHooks } from "../service/testing.ts";
 import { Editor } from "./editor.ts";
 import { checkDelay, common, shifted, storeDelay } from "./edits.ts";
 import { bads, checks, fakeService, settle } from "./fake-service.ts";
 import type { Finding, Mark, Para } from "./types.ts";
 
-beforeEach(() => {
-  setBaseAddress("https://service.test");
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-});
-
-afterEach(() => {
-  setFetch(undefined);
-  vi.clearAllTimers();
-  vi.useRealTimers();
-});
+clientHooks({ timers: true });
 
 async function editorWith(text: string, prefs = new MemoryPrefs({ draft: text })): Promise<Editor> {
   fakeService();

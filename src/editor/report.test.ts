@@ -1,30 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MemoryPrefs } from "../platform/prefs.ts";
-import { setBaseAddress, setFetch, setToken } from "../service/client.ts";
+import { beforeEach, describe, expect, it } from "vitest";
+import { setFetch, setToken } from "../service/client.ts";
+import { clientHooks } from "../service/testing.ts";
 import { Editor } from "./editor.ts";
 import { fakeService, settle, type Sent } from "./fake-service.ts";
 import { reportSentence } from "./report.ts";
+import { editorWith } from "./testing.ts";
 
 let sent: Sent[];
 
+clientHooks({ timers: true });
 beforeEach(() => {
-  setBaseAddress("https://service.test");
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
   sent = fakeService();
 });
-
-afterEach(() => {
-  setFetch(undefined);
-  setToken(undefined);
-  vi.clearAllTimers();
-  vi.useRealTimers();
-});
-
-async function editorWith(text: string): Promise<Editor> {
-  const editor = new Editor(new MemoryPrefs({ draft: text }), null);
-  await settle();
-  return editor;
-}
 
 async function reports(): Promise<Sent[]> {
   await settle();

@@ -1,31 +1,11 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeHost } from "../app/fake-host.ts";
+import { describe, expect, it, vi } from "vitest";
 import type { HostMap } from "../app/host.ts";
-import { Editor } from "../editor/editor.ts";
-import { fakeService, settle } from "../editor/fake-service.ts";
-import { MemoryPrefs } from "../platform/prefs.ts";
-import { setBaseAddress, setFetch } from "../service/client.ts";
+import { settle } from "../editor/fake-service.ts";
+import { hostedEditor } from "../editor/testing.ts";
+import { clientHooks } from "../service/testing.ts";
 import { arrived, notices, paste, savedFile, took, type Notices } from "./exchange.ts";
 
-beforeEach(() => {
-  setBaseAddress("https://service.test");
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-  fakeService();
-});
-
-afterEach(() => {
-  setFetch(undefined);
-  vi.clearAllTimers();
-  vi.useRealTimers();
-});
-
-async function editorWith(text: string, map: HostMap | null = null) {
-  const host = new FakeHost();
-  const prefs = new MemoryPrefs({ draft: text } as never);
-  const editor = new Editor(prefs, map, { host });
-  await settle();
-  return { editor, host, prefs };
-}
+clientHooks({ timers: true, service: true });
 
 /** A notice strip that records what it was asked to show. */
 function strip(): Notices & { said: [string, boolean][]; shown: boolean; undo?: () => void } {
@@ -55,13 +35,13 @@ describe("take", () => {
     ["a map without text", { name: "x" }, null, "old"],
     ["text of the wrong type", { text: 5 }, null, "old"],
   ])("%s", async (_name, map, notice, text) => {
-    const { editor } = await editorWith("old");
+    const { editor } = await hostedEditor("old");
     expect(editor.take(map)).toBe(notice);
     expect(editor.text).toBe(text);
   });
 
   it("takes the file identity with the text; opened only with a uri; restore brings back the old", async () => {
-    const { editor } = await editorWith("old");
+    const { editor } = await hostedEditor("old");
     editor.take({ text: "new", name: "a.md", uri: "u1" });
     expect([editor.name, editor.uri, editor.opened]).toEqual(["a.md", "u1", true]);
     editor.take({ text: "newer", name: "b.txt" });
@@ -90,7 +70,7 @@ describe("openFile and took", () => {
     ["a cancelled pick", null, "old", []],
     ["a pick that fails", new Error("no"), "old", []],
   ])("%s", async (_name, reply, text, said) => {
-    const { editor, host } = await editorWith("old");
+    const { editor, host } = await hostedEditor("old");
     host.pickReply = reply;
     const state = strip();
     await took(editor, state, () => editor.openFile());
@@ -99,7 +79,7 @@ describe("openFile and took", () => {
   });
 
   it("a cut file over a blank text shows the notice without undo", async () => {
-    const { editor, host } = await editorWith("  ");
+    const { editor, host } = await hostedEditor("  ");
     host.pickReply = { text: "file", cut: true };
     const state = strip();
     await took(editor, state, () => editor.openFile());
@@ -107,7 +87,7 @@ describe("openFile and took", () => {
   });
 
   it("undo brings back the old text and its name", async () => {
-    const { editor, host } = await editorWith("old");
+    const { editor, host } = await hostedEditor("old");
     editor.replace("old", "old.md");
     host.pickReply = { text: "file", name: "f.md", uri: "u" };
     const state = strip();
@@ -118,7 +98,7 @@ describe("openFile and took", () => {
   });
 
   it("drops the notice when the screen has gone", async () => {
-    const { editor, host } = await editorWith("old");
+    const { editor, host } = await hostedEditor("old");
     host.pickReply = { failed: true };
     const state = strip();
     state.shown = false;
@@ -146,7 +126,7 @@ describe("save", () => {
   });
 
   it("sends the map, then takes the reply's uri and name", async () => {
-    const { editor, host } = await editorWith("**a**");
+    const { editor, host } = await hostedEditor("**a**");
     host.saveReply = { uri: "u9", name: "ورنو.txt" };
     expect(await editor.save()).toBe(notices.saved);
     expect(host.calls.at(-1)).toEqual({
@@ -161,7 +141,7 @@ describe("save", () => {
     ["a failed save", { failed: true }, notices.notSaved],
     ["a save that throws", new Error("no"), null],
   ])("%s leaves the file identity alone", async (_name, reply, notice) => {
-    const { editor, host } = await editorWith("text");
+    const { editor, host } = await hostedEditor("text");
     editor.replace("text", "t.md", "u1");
     host.saveReply = reply;
     expect(await editor.save()).toBe(notice);
@@ -169,7 +149,7 @@ describe("save", () => {
   });
 
   it("a guest session stores its record at once", async () => {
-    const { editor, host, prefs } = await editorWith("", { text: "guest", back: true });
+    const { editor, host, prefs } = await hostedEditor("", { text: "guest", back: true });
     host.saveReply = { uri: "u2", name: "g.txt" };
     await editor.save();
     expect(JSON.parse(prefs.getString("guest")!)).toMatchObject({ uri: "u2", name: "g.txt" });
@@ -178,7 +158,7 @@ describe("save", () => {
 
 describe("share and giveBack", () => {
   it("share sends the plain form, giveBack the markup and drops the guest record", async () => {
-    const { editor, host, prefs } = await editorWith("", { text: "**x**", back: true });
+    const { editor, host, prefs } = await hostedEditor("", { text: "**x**", back: true });
     editor.share();
     editor.giveBack();
     expect(host.calls.slice(-2)).toEqual([
@@ -190,7 +170,7 @@ describe("share and giveBack", () => {
   });
 
   it("giveBack cancels a pending store, so the guest record is not written again", async () => {
-    const { editor, prefs } = await editorWith("", { text: "a", back: true });
+    const { editor, prefs } = await hostedEditor("", { text: "a", back: true });
     editor.controller.value = { text: "ab", selection: { start: 2, end: 2 } };
     editor.giveBack();
     await settle();
@@ -206,7 +186,7 @@ describe("paste", () => {
     ["nothing", async () => null, "", [[notices.nothing, false]]],
     ["a refused read", () => Promise.reject(new Error("denied")), "", [[notices.nothing, false]]],
   ])("%s", async (_name, read, text, said) => {
-    const { editor } = await editorWith("");
+    const { editor } = await hostedEditor("");
     const state = strip();
     await paste(editor, state, read);
     expect(editor.text).toBe(text);
@@ -216,7 +196,7 @@ describe("paste", () => {
 
 describe("arrived", () => {
   it("takes a map once and empties the slot", async () => {
-    const { editor } = await editorWith("old");
+    const { editor } = await hostedEditor("old");
     const state = strip();
     editor.incoming.value = { text: "new" };
     await arrived(editor, state, async () => "");
@@ -228,7 +208,7 @@ describe("arrived", () => {
   });
 
   it("a start with a cut text shows the cut notice once and takes nothing again", async () => {
-    const { editor } = await editorWith("", { text: "handed", cut: true });
+    const { editor } = await hostedEditor("", { text: "handed", cut: true });
     const state = strip();
     await arrived(editor, state);
     expect(editor.text).toBe("handed");
@@ -236,7 +216,7 @@ describe("arrived", () => {
   });
 
   it("reads the clipboard again until it fills, 250 ms apart", async () => {
-    const { editor } = await editorWith("draft", { clipboard: true });
+    const { editor } = await hostedEditor("draft", { clipboard: true });
     const state = strip();
     let now = 0;
     const reads: number[] = [];
@@ -257,7 +237,7 @@ describe("arrived", () => {
   });
 
   it("after four empty or refused reads says there is nothing to paste, after about a second", async () => {
-    const { editor } = await editorWith("draft", { clipboard: true });
+    const { editor } = await hostedEditor("draft", { clipboard: true });
     const state = strip();
     let reads = 0;
     const read = () => (++reads % 2 ? Promise.resolve("  ") : Promise.reject(new Error("denied")));

@@ -1,19 +1,13 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { FakeHost } from "../app/fake-host.ts";
 import { Editor } from "../editor/editor.ts";
+import { json } from "../editor/fake-service.ts";
 import { MemoryPrefs } from "../platform/prefs.ts";
 import { MemorySecureStore } from "../platform/secure-store.ts";
 import { Account, loadToken } from "./account.ts";
-import {
-  send,
-  setBaseAddress,
-  setFetch,
-  setReplyHeadersHook,
-  setSignedOutHook,
-  setToken,
-  token,
-} from "./client.ts";
+import { send, setFetch, setToken, token } from "./client.ts";
 import { KeepStore } from "./keep.ts";
+import { clientHooks } from "./testing.ts";
 
 interface Sent {
   path: string;
@@ -45,10 +39,6 @@ function service(answers: Record<string, Reply[]>) {
   return sent;
 }
 
-function json(value: unknown, status = 200, headers: Record<string, string> = {}): Response {
-  return new Response(JSON.stringify(value), { status, headers });
-}
-
 const noContent = () => new Response(null, { status: 204 });
 
 function recordWith(shown: boolean, version: number) {
@@ -74,17 +64,7 @@ function announce(store: KeepStore, terms = "2") {
   store.receive(new Headers({ "x-varno-keep": "on", "x-varno-terms": terms }), true);
 }
 
-beforeEach(() => {
-  setBaseAddress("https://service.test");
-  setToken(undefined);
-});
-
-afterEach(() => {
-  setFetch(undefined);
-  setToken(undefined);
-  setSignedOutHook(undefined);
-  setReplyHeadersHook(undefined);
-});
+clientHooks();
 
 describe("loadToken", () => {
   it.each([

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   Refused,
   TimedOut,
@@ -15,7 +15,6 @@ import {
   refusedTyping,
   rules,
   send,
-  setBaseAddress,
   setFetch,
   setReplyHeadersHook,
   setSignedOutHook,
@@ -23,6 +22,8 @@ import {
   termsShown,
   token,
 } from "./client.ts";
+import { json } from "../editor/fake-service.ts";
+import { clientHooks } from "./testing.ts";
 
 interface Sent {
   url: string;
@@ -50,22 +51,7 @@ function fakeService(...answers: Answer[]) {
   return sent;
 }
 
-function json(value: unknown, status = 200, headers: Record<string, string> = {}): Response {
-  return new Response(JSON.stringify(value), { status, headers });
-}
-
-beforeEach(() => {
-  setBaseAddress("https://service.test");
-  setToken(undefined);
-});
-
-afterEach(() => {
-  setFetch(undefined);
-  setToken(undefined);
-  setReplyHeadersHook(undefined);
-  setSignedOutHook(undefined);
-  vi.useRealTimers();
-});
+clientHooks();
 
 describe("send", () => {
   it("issues a GET with only the authorisation header", async () => {

@@ -1,0 +1,25 @@
+// Test helpers for the editor: an editor over a draft, once the replies its start asked for are in.
+import { FakeHost } from "../app/fake-host.ts";
+import type { HostMap } from "../app/host.ts";
+import { MemoryPrefs } from "../platform/prefs.ts";
+import { Editor } from "./editor.ts";
+import { settle } from "./fake-service.ts";
+
+/** An editor over `text` with these stored preferences and no host. */
+export async function editorWith(
+  text: string,
+  prefs: Record<string, unknown> = {},
+): Promise<Editor> {
+  const editor = new Editor(new MemoryPrefs({ draft: text, ...prefs } as never), null);
+  await settle();
+  return editor;
+}
+
+/** An editor over `text` with a fake host (and the host's map), with the host and preferences. */
+export async function hostedEditor(text: string, map: HostMap | null = null) {
+  const host = new FakeHost();
+  const prefs = new MemoryPrefs({ draft: text } as never);
+  const editor = new Editor(prefs, map, { host });
+  await settle();
+  return { editor, host, prefs };
+}
