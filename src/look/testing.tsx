@@ -52,3 +52,10 @@ export function pointer(el: Element, type: string, x = 10, y = 10, pointerId = 1
     }),
   );
 }
+
+/** Types into a controlled box the way the browser does: the value's own setter, then "input". */
+export function typeInto(box: HTMLInputElement | HTMLTextAreaElement, text: string): void {
+  const proto = Object.getPrototypeOf(box) as object;
+  Object.getOwnPropertyDescriptor(proto, "value")!.set!.call(box, text);
+  box.dispatchEvent(new Event("input", { bubbles: true }));
+}

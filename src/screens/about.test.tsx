@@ -1,23 +1,15 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Editor } from "../editor/editor.ts";
 import { fakeService, json, settle, type Answer } from "../editor/fake-service.ts";
 import { openLayers } from "../look/layers.tsx";
-import { acting, render, type Rendered } from "../look/testing.tsx";
+import { acting, render } from "../look/testing.tsx";
 import { MemoryPrefs } from "../platform/prefs.ts";
-import { setBaseAddress, setFetch, setToken } from "../service/client.ts";
+import { setToken } from "../service/client.ts";
 import { AboutPage, hostName, openAbout, versionLine } from "./about.tsx";
+import { screenHooks } from "./testing.ts";
 
-let shown: Rendered | undefined;
-
-beforeEach(() => setBaseAddress("https://varno.example.ir"));
-
-afterEach(async () => {
-  await shown?.unmount();
-  shown = undefined;
-  setFetch(undefined);
-  setToken(undefined);
-});
+const screen = screenHooks({ base: "https://varno.example.ir" });
 
 async function showAbout(
   options: { prefs?: MemoryPrefs; token?: string; answer?: Answer } = {},
@@ -26,11 +18,12 @@ async function showAbout(
   setToken(options.token);
   const editor = new Editor(options.prefs ?? new MemoryPrefs(), null);
   await settle();
-  shown = await render(<AboutPage editor={editor} />);
+  screen.shown = await render(<AboutPage editor={editor} />);
   return editor;
 }
 
-const all = (selector: string) => [...shown!.container.querySelectorAll(selector)] as HTMLElement[];
+const all = (selector: string) =>
+  [...screen.shown!.container.querySelectorAll(selector)] as HTMLElement[];
 const captions = () => all(".v-row-text > span:first-child").map((el) => el.textContent);
 const row = (caption: string) =>
   all(".v-row").find(
@@ -53,7 +46,7 @@ describe("AboutPage", () => {
       "بازخورد",
       "ورنو",
     ]);
-    const text = shown!.container.textContent!;
+    const text = screen.shown!.container.textContent!;
     expect(text).toContain("varno.example.ir");
     expect(text).toContain("نسخه‌ی ۰٫۴٫۰");
   });
@@ -79,21 +72,21 @@ describe("AboutPage", () => {
 
   it("with no words says so and shows no word rows", async () => {
     await showAbout();
-    expect(shown!.container.textContent).toContain("هنوز واژه‌ای ندارید.");
+    expect(screen.shown!.container.textContent).toContain("هنوز واژه‌ای ندارید.");
     expect(all('[aria-label^="حذف "]')).toEqual([]);
   });
 
   it("with 500 words shows every row and the full line; a removed word goes at once", async () => {
     const editor = await showAbout({ prefs: new MemoryPrefs({ words: words(500) }) });
     expect(all('[aria-label^="حذف "]')).toHaveLength(500);
-    expect(shown!.container.textContent).toContain(
+    expect(screen.shown!.container.textContent).toContain(
       "فهرست پر است؛ برای افزودن واژه، یکی را حذف کنید.",
     );
     await tap(all('[aria-label="حذف واژه7"]')[0]);
     expect(editor.words).toHaveLength(499);
     expect(editor.words).not.toContain("واژه7");
     expect(all('[aria-label^="حذف "]')).toHaveLength(499);
-    expect(shown!.container.textContent).not.toContain("فهرست پر است");
+    expect(screen.shown!.container.textContent).not.toContain("فهرست پر است");
   });
 
   it("signed out offers the sign-in row and no keeping switch", async () => {
@@ -153,7 +146,7 @@ describe("AboutPage", () => {
       token: "tok",
       answer: (s) => (s.path === "/api/account" ? json({ private: true }) : undefined),
     });
-    const toggle = () => shown!.container.querySelector('[role="switch"]')!;
+    const toggle = () => screen.shown!.container.querySelector('[role="switch"]')!;
     expect(toggle().getAttribute("aria-checked")).toBe("true");
     await tap(toggle());
     expect(editor.kept.enabled).toBe(false);
@@ -171,7 +164,7 @@ describe("AboutPage", () => {
       answer: (s) =>
         s.path === "/api/write/forget" ? new Response(null, { status: status }) : undefined,
     });
-    const status_ = () => shown!.container.querySelector('[role="status"]')!;
+    const status_ = () => screen.shown!.container.querySelector('[role="status"]')!;
     expect(status_().textContent).toBe("");
     await acting(async () => {
       row("پاک کردن متن‌های نگه‌داشته‌شده از این برنامه")
@@ -190,7 +183,7 @@ describe("openAbout", () => {
     await settle();
     const refresh = vi.spyOn(editor.account, "refresh");
     const flush = vi.spyOn(editor.kept, "flush");
-    shown = await render(<main />);
+    screen.shown = await render(<main />);
     await acting(() => {
       void openAbout(editor);
       expect([refresh.mock.calls.length, flush.mock.calls.length]).toEqual([1, 1]);

@@ -1,35 +1,21 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Editor } from "../editor/editor.ts";
+import { describe, expect, it, vi } from "vitest";
 import { checkReply, fakeService, json, settle, type Sent } from "../editor/fake-service.ts";
 import type { Finding } from "../editor/types.ts";
-import { acting, render, type Rendered } from "../look/testing.tsx";
+import { acting, render } from "../look/testing.tsx";
 import { lightTones } from "../look/tones.ts";
-import { MemoryPrefs } from "../platform/prefs.ts";
-import { setBaseAddress, setFetch } from "../service/client.ts";
 import { CardBar, FindingCard, fullNotice } from "./card.tsx";
 import { WritingState } from "./writing-state.ts";
+import { editorWith } from "../editor/testing.ts";
+import { screenHooks } from "./testing.ts";
 
 vi.mock("../platform/haptics.ts", () => {
   const quiet = { light: () => {}, medium: () => {} };
   return { ...quiet, haptics: quiet };
 });
 
-let shown: Rendered | undefined;
+const screen = screenHooks({ timers: true });
 let sent: Sent[];
-
-beforeEach(() => {
-  setBaseAddress("https://service.test");
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-});
-
-afterEach(async () => {
-  await shown?.unmount();
-  shown = undefined;
-  setFetch(undefined);
-  vi.clearAllTimers();
-  vi.useRealTimers();
-});
 
 /** A finding over the first `flagged` in the text. */
 function finding(text: string, flagged: string, extra: Partial<Finding> = {}): Finding {
@@ -54,11 +40,10 @@ async function opened(text: string, found: Finding[], prefs: Record<string, unkn
     // The rules reply replaces the stored cards: it brings the same ones.
     if (request.path === "/api/v1/rules") return json(JSON.parse(String(prefs.cards ?? "{}")));
   });
-  const editor = new Editor(new MemoryPrefs({ draft: text, ...prefs } as never), null);
-  await settle();
+  const editor = await editorWith(text, prefs);
   editor.next();
   const state = new WritingState(() => {});
-  shown = await render(
+  screen.shown = await render(
     <>
       <FindingCard editor={editor} state={state} />
       <div className="bar">
@@ -69,8 +54,10 @@ async function opened(text: string, found: Finding[], prefs: Record<string, unkn
   return { editor, state };
 }
 
-const q = (selector: string) => shown!.container.querySelector(selector) as HTMLElement | null;
-const buttons = () => [...shown!.container.querySelectorAll('[role="button"]')] as HTMLElement[];
+const q = (selector: string) =>
+  screen.shown!.container.querySelector(selector) as HTMLElement | null;
+const buttons = () =>
+  [...screen.shown!.container.querySelectorAll('[role="button"]')] as HTMLElement[];
 const button = (label: string) => buttons().find((b) => b.getAttribute("aria-label") === label);
 const tap = (label: string) => acting(() => button(label)!.click());
 
@@ -142,7 +129,7 @@ describe("the card", () => {
     const { editor } = await opened(text, [
       finding(text, "bad", { suggestions: ["good", "fine", "nice"] }),
     ]);
-    const chips = [...shown!.container.querySelectorAll(".c-chip")] as HTMLElement[];
+    const chips = [...screen.shown!.container.querySelectorAll(".c-chip")] as HTMLElement[];
     expect(chips.map((c) => c.textContent)).toEqual(["good", "fine", "nice"]);
     expect(button("پذیرفتن")).toBeUndefined();
     await acting(() => chips[1].click());
@@ -193,7 +180,7 @@ describe("the wrong-suggestion form", () => {
     const text = "a bad day";
     await opened(text, [finding(text, "bad")]);
     await tap("اشتباه است؟");
-    const bar = [...shown!.container.querySelectorAll(".bar [role=button]")];
+    const bar = [...screen.shown!.container.querySelectorAll(".bar [role=button]")];
     expect(bar.map((b) => b.getAttribute("aria-label"))).toEqual(["پیشنهاد پیشین", "پیشنهاد بعدی"]);
   });
 

@@ -1,41 +1,21 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { FakeHost } from "../app/fake-host.ts";
-import { Editor } from "../editor/editor.ts";
-import { fakeService, settle } from "../editor/fake-service.ts";
 import { openLayers } from "../look/layers.tsx";
-import { acting, render, type Rendered } from "../look/testing.tsx";
-import { MemoryPrefs } from "../platform/prefs.ts";
-import { setBaseAddress, setFetch } from "../service/client.ts";
+import { acting, render } from "../look/testing.tsx";
 import { copiedNotice, copy } from "./copy.tsx";
 import { WritingState } from "./writing-state.ts";
+import { hostedEditor } from "../editor/testing.ts";
+import { screenHooks } from "./testing.ts";
 
-let shown: Rendered | undefined;
-
-beforeEach(() => {
-  setBaseAddress("https://service.test");
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-  fakeService();
-});
-
-afterEach(async () => {
-  await acting(() => document.querySelectorAll("dialog").forEach((d) => d.close()));
-  await acting(() => vi.advanceTimersByTime(500));
-  await shown?.unmount();
-  shown = undefined;
-  setFetch(undefined);
-  vi.clearAllTimers();
-  vi.useRealTimers();
-});
+const screen = screenHooks({ timers: true, service: true, sheets: true });
 
 async function setUp(text: string) {
-  const host = new FakeHost();
-  const editor = new Editor(new MemoryPrefs({ draft: text } as never), null, { host });
-  await settle();
+  const { editor, host } = await hostedEditor(text);
   const state = new WritingState(() => {});
   const write = vi.fn(async (_text: string) => {});
   const flush = vi.spyOn(editor.kept, "flush");
-  shown = await render(<div />);
+  screen.shown = await render(<div />);
   return { editor, host, state, write, flush };
 }
 

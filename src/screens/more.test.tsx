@@ -1,41 +1,20 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { FakeHost } from "../app/fake-host.ts";
-import { Editor } from "../editor/editor.ts";
-import { fakeService, settle } from "../editor/fake-service.ts";
+import { describe, expect, it, vi } from "vitest";
+import { settle } from "../editor/fake-service.ts";
 import { openLayers } from "../look/layers.tsx";
-import { acting, render, type Rendered } from "../look/testing.tsx";
+import { acting, render } from "../look/testing.tsx";
 import { notices } from "../markup/exchange.ts";
-import { MemoryPrefs } from "../platform/prefs.ts";
-import { setBaseAddress, setFetch } from "../service/client.ts";
 import { modeNote, more } from "./more.tsx";
 import { WritingState } from "./writing-state.ts";
+import { hostedEditor } from "../editor/testing.ts";
+import { screenHooks } from "./testing.ts";
 
-let shown: Rendered | undefined;
-
-beforeEach(() => {
-  setBaseAddress("https://service.test");
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-  fakeService();
-});
-
-afterEach(async () => {
-  await acting(() => document.querySelectorAll("dialog").forEach((d) => d.close()));
-  await acting(() => vi.advanceTimersByTime(500));
-  await shown?.unmount();
-  shown = undefined;
-  setFetch(undefined);
-  vi.clearAllTimers();
-  vi.useRealTimers();
-});
+const screen = screenHooks({ timers: true, service: true, sheets: true });
 
 async function opened(text: string) {
-  const host = new FakeHost();
-  const prefs = new MemoryPrefs({ draft: text } as never);
-  const editor = new Editor(prefs, null, { host });
-  await settle();
+  const { editor, host, prefs } = await hostedEditor(text);
   const state = new WritingState(() => {});
-  shown = await render(<div />);
+  screen.shown = await render(<div />);
   await acting(() => more(editor, state));
   return { editor, host, prefs, state };
 }
@@ -128,12 +107,10 @@ describe("the more sheet", () => {
   });
 
   it("sends a pending wrong-suggestion report before it opens", async () => {
-    const host = new FakeHost();
-    const editor = new Editor(new MemoryPrefs({ draft: "a bad day" } as never), null, { host });
-    await settle();
+    const { editor } = await hostedEditor("a bad day");
     editor.next();
     editor.wrong(editor.current!);
-    shown = await render(<div />);
+    screen.shown = await render(<div />);
     await acting(() => more(editor, new WritingState(() => {})));
     expect(editor.reporting).toBeNull();
   });

@@ -1,23 +1,15 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { Editor } from "../editor/editor.ts";
 import { fakeService, json, settle } from "../editor/fake-service.ts";
 import type { Card } from "../editor/types.ts";
 import { openLayers } from "../look/layers.tsx";
-import { acting, render, type Rendered } from "../look/testing.tsx";
+import { acting, render } from "../look/testing.tsx";
 import { MemoryPrefs } from "../platform/prefs.ts";
-import { setBaseAddress, setFetch } from "../service/client.ts";
 import { RuleCard, RulesPage, openRules } from "./rules.tsx";
+import { screenHooks } from "./testing.ts";
 
-let shown: Rendered | undefined;
-
-beforeEach(() => setBaseAddress("https://service.test"));
-
-afterEach(async () => {
-  await shown?.unmount();
-  shown = undefined;
-  setFetch(undefined);
-});
+const screen = screenHooks();
 
 /** An editor whose stored rules are `cards`; the service's rules reply is `reply` (or fails). */
 async function editorWith(cards: Record<string, Card>, reply?: Promise<Response>) {
@@ -27,9 +19,10 @@ async function editorWith(cards: Record<string, Card>, reply?: Promise<Response>
   return editor;
 }
 
-const q = (selector: string) => shown!.container.querySelector(selector) as HTMLElement | null;
+const q = (selector: string) =>
+  screen.shown!.container.querySelector(selector) as HTMLElement | null;
 const texts = (selector: string) =>
-  [...shown!.container.querySelectorAll(selector)].map((el) => el.textContent);
+  [...screen.shown!.container.querySelectorAll(selector)].map((el) => el.textContent);
 
 describe("RulesPage", () => {
   it("lists categories in the table's order, each rule in the map's order, with its switch", async () => {
@@ -40,11 +33,11 @@ describe("RulesPage", () => {
       "ezafe.ye": { title: "یای اضافه" },
     });
     editor.off.add("prose.passive");
-    shown = await render(<RulesPage editor={editor} />);
+    screen.shown = await render(<RulesPage editor={editor} />);
     expect(texts("h1")).toEqual(["قاعده‌ها"]);
     expect(texts("h2")).toEqual(["غلط تایپی", "نثر", "اضافه"]);
     expect(texts(".v-row-text")).toEqual(["واژه‌ی ناشناخته", "جمله‌ی بلند", "مجهول", "یای اضافه"]);
-    const switches = [...shown.container.querySelectorAll('[role="switch"]')];
+    const switches = [...screen.shown.container.querySelectorAll('[role="switch"]')];
     expect(
       switches.map((s) => [s.getAttribute("aria-label"), s.getAttribute("aria-checked")]),
     ).toEqual([
@@ -63,20 +56,20 @@ describe("RulesPage", () => {
       "style.x": { title: "unknown category" },
       "prose.ok": { title: "نثر روان" },
     });
-    shown = await render(<RulesPage editor={editor} />);
+    screen.shown = await render(<RulesPage editor={editor} />);
     expect(texts("h2")).toEqual(["نثر"]);
     expect(texts(".v-row-text")).toEqual(["نثر روان"]);
   });
 
   it("calls a rule without a title what its card calls it", async () => {
     const editor = await editorWith({ "varno.x": { statement: "..." } });
-    shown = await render(<RulesPage editor={editor} />);
+    screen.shown = await render(<RulesPage editor={editor} />);
     expect(texts(".v-row-text")).toEqual(["قاعده"]);
   });
 
   it("switching a rule off and on goes through the editor and shows at once", async () => {
     const editor = await editorWith({ "spell.word": { title: "واژه" } });
-    shown = await render(<RulesPage editor={editor} />);
+    screen.shown = await render(<RulesPage editor={editor} />);
     const toggle = () => q('[role="switch"]')!;
     await acting(() => toggle().click());
     expect([...editor.off]).toEqual(["spell.word"]);
@@ -89,7 +82,7 @@ describe("RulesPage", () => {
   it("says the rules did not load until they arrive, then lists them without reopening", async () => {
     let answer!: (reply: Response) => void;
     const editor = await editorWith({}, new Promise<Response>((resolve) => (answer = resolve)));
-    shown = await render(<RulesPage editor={editor} />);
+    screen.shown = await render(<RulesPage editor={editor} />);
     expect(q("p")!.textContent).toBe("قاعده‌ها بارگذاری نشد");
     await acting(async () => {
       answer(json({ "register.x": { title: "محاوره در متن رسمی" } }));
@@ -110,7 +103,7 @@ describe("RuleCard", () => {
         source: "دستور خط فارسی",
       },
     });
-    shown = await render(<RuleCard editor={editor} rule="academy.hamza" />);
+    screen.shown = await render(<RuleCard editor={editor} rule="academy.hamza" />);
     expect(q("h2")!.textContent).toBe("همزه‌ی اضافه");
     // Service texts are text, never markup.
     expect(q("b")).toBeNull();
@@ -126,7 +119,7 @@ describe("RuleCard", () => {
 
   it("for a rule the map lacks shows the fallbacks and no example", async () => {
     const editor = await editorWith({ "spell.x": { title: "x" } });
-    shown = await render(<RuleCard editor={editor} rule="spell.gone" />);
+    screen.shown = await render(<RuleCard editor={editor} rule="spell.gone" />);
     expect(q("h2")!.textContent).toBe("قاعده");
     expect(texts("p")).toEqual(["توضیح این قاعده هنوز نرسیده است."]);
     expect(q("s")).toBeNull();
@@ -137,7 +130,7 @@ describe("openRules", () => {
   it("hands the kept text over first, then shows the rules as a page that back closes", async () => {
     const editor = await editorWith({ "spell.word": { title: "واژه" } });
     const flush = vi.spyOn(editor.kept, "flush");
-    shown = await render(<main />);
+    screen.shown = await render(<main />);
     let closed = false;
     await acting(() => {
       void openRules(editor).then(() => (closed = true));

@@ -1,33 +1,16 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, expect, it, vi } from "vitest";
-import { Editor } from "../editor/editor.ts";
-import { fakeService, settle } from "../editor/fake-service.ts";
-import { acting, render, type Rendered } from "../look/testing.tsx";
-import { MemoryPrefs } from "../platform/prefs.ts";
-import { setBaseAddress, setFetch } from "../service/client.ts";
+import { expect, it } from "vitest";
+import { acting, render } from "../look/testing.tsx";
 import { FormatToolbar } from "./toolbar.tsx";
+import { editorWith } from "../editor/testing.ts";
+import { screenHooks } from "./testing.ts";
 
-let shown: Rendered | undefined;
-
-beforeEach(() => {
-  setBaseAddress("https://service.test");
-  vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-  fakeService();
-});
-
-afterEach(async () => {
-  await shown?.unmount();
-  shown = undefined;
-  setFetch(undefined);
-  vi.clearAllTimers();
-  vi.useRealTimers();
-});
+const screen = screenHooks({ timers: true, service: true });
 
 it("runs each button's command on the selection and keeps the focus where it was", async () => {
-  const editor = new Editor(new MemoryPrefs({ draft: "hello world" } as never), null);
-  await settle();
-  shown = await render(<FormatToolbar editor={editor} />);
-  const buttons = [...shown.container.querySelectorAll("[role=button]")] as HTMLElement[];
+  const editor = await editorWith("hello world");
+  screen.shown = await render(<FormatToolbar editor={editor} />);
+  const buttons = [...screen.shown.container.querySelectorAll("[role=button]")] as HTMLElement[];
   expect(buttons.map((b) => b.getAttribute("aria-label"))).toEqual([
     "ضخیم",
     "کج",

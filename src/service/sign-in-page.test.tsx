@@ -1,38 +1,23 @@
 // @vitest-environment happy-dom
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { act } from "react";
 import { fakeService, json, settle } from "../editor/fake-service.ts";
-import { acting, render, type Rendered } from "../look/testing.tsx";
+import { acting, render, typeInto } from "../look/testing.tsx";
+import { screenHooks } from "../screens/testing.ts";
 import type { Account } from "./account.ts";
-import { setBaseAddress, setFetch } from "./client.ts";
 import { SignInPage } from "./sign-in.tsx";
 
-let shown: Rendered | undefined;
-
-beforeEach(() => setBaseAddress("https://service.test"));
-
-afterEach(async () => {
-  await shown?.unmount();
-  shown = undefined;
-  setFetch(undefined);
-});
+const screen = screenHooks();
 
 const q = <T extends HTMLElement = HTMLElement>(selector: string) =>
-  shown!.container.querySelector(selector) as T | null;
-
-/** Types into a controlled box the way the browser does. */
-function type(box: HTMLInputElement | HTMLTextAreaElement, text: string): void {
-  const proto = Object.getPrototypeOf(box) as object;
-  Object.getOwnPropertyDescriptor(proto, "value")!.set!.call(box, text);
-  box.dispatchEvent(new Event("input", { bubbles: true }));
-}
+  screen.shown!.container.querySelector(selector) as T | null;
 
 describe("SignInPage", () => {
   it("asks for the number, then for the code sent to it", async () => {
     const sent = fakeService((s) => (s.path === "/api/account/code" ? json({}) : undefined));
     const open = vi.fn(async () => undefined);
     const account = { open, signIn: vi.fn() } as unknown as Account;
-    shown = await render(<SignInPage account={account} />);
+    screen.shown = await render(<SignInPage account={account} />);
 
     const phone = q<HTMLInputElement>("input")!;
     expect(phone.getAttribute("autocomplete")).toBe("tel");
@@ -44,7 +29,7 @@ describe("SignInPage", () => {
     await acting(() => q('[role="button"][aria-label="فرستادن کد"]')!.click());
     expect(q('[aria-live="polite"]')!.textContent).toBe("شماره‌ی موبایل را بنویسید.");
 
-    await acting(() => type(phone, "09121234567"));
+    await acting(() => typeInto(phone, "09121234567"));
     await acting(async () => {
       q("form")!.dispatchEvent(new Event("submit", { bubbles: true, cancelable: true }));
       await settle();
@@ -52,7 +37,7 @@ describe("SignInPage", () => {
     expect(sent.find((s) => s.path === "/api/account/code")!.body).toEqual({
       phone: "09121234567",
     });
-    expect(shown.container.textContent).toContain("\u206609121234567\u2069");
+    expect(screen.shown.container.textContent).toContain("\u206609121234567\u2069");
     const code = q<HTMLInputElement>("input")!;
     expect(code.getAttribute("autocomplete")).toBe("one-time-code");
     expect(code.getAttribute("inputmode")).toBe("numeric");
@@ -64,7 +49,9 @@ describe("SignInPage", () => {
     });
     expect(open).toHaveBeenCalledWith("/terms/");
 
-    await acting(() => shown!.container.querySelectorAll<HTMLElement>(".v-signin-link")[1].click());
+    await acting(() =>
+      screen.shown!.container.querySelectorAll<HTMLElement>(".v-signin-link")[1].click(),
+    );
     expect(q<HTMLInputElement>("input")!.value).toBe("09121234567");
     expect(q('[role="button"][aria-label="فرستادن کد"]')).not.toBeNull();
   });

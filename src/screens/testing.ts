@@ -1,0 +1,30 @@
+// Test helpers for screens and the service's pages: the client hooks, plus the rendered tree of
+// each test (and, where asked, its open sheets) taken down after it.
+import { afterEach, beforeEach, vi } from "vitest";
+import { acting, type Rendered } from "../look/testing.tsx";
+import { startClient, stopClient, type ClientOptions } from "../service/testing.ts";
+
+export interface ScreenOptions extends ClientOptions {
+  /** Closes open sheets after each test and lets their closing run out (needs `timers`). */
+  sheets?: boolean;
+}
+
+/** The tree the running test rendered: set `shown` to it, and it is unmounted after the test. */
+export interface Screen {
+  shown: Rendered | undefined;
+}
+
+export function screenHooks(options: ScreenOptions = {}): Screen {
+  const screen: Screen = { shown: undefined };
+  beforeEach(() => startClient(options));
+  afterEach(async () => {
+    if (options.sheets) {
+      await acting(() => document.querySelectorAll("dialog").forEach((d) => d.close()));
+      await acting(() => vi.advanceTimersByTime(500));
+    }
+    await screen.shown?.unmount();
+    screen.shown = undefined;
+    stopClient(options);
+  });
+  return screen;
+}
