@@ -5,6 +5,7 @@ import { account } from "./auth.ts";
 import {
   clientAddress,
   fail,
+  isKind,
   isObject,
   isText,
   limitBody,
@@ -19,7 +20,6 @@ import type { Service } from "./service.ts";
 /** Units of text one request may carry, the separators between its texts included. */
 export const batchUnits = 20_000;
 
-const kinds = ["formal", "colloquial", "mixed"] as const;
 const houseValues = {
   ezafe: ["ye", "hamza"],
   digits: ["persian", "latin", "keep"],
@@ -41,7 +41,7 @@ export function parseCheck(v: Json): Parsed {
     return { error: "texts too long" };
   }
   const kind = v.kind;
-  if (typeof kind !== "string" || !(kinds as readonly string[]).includes(kind)) {
+  if (!isKind(kind)) {
     return { error: "kind must be formal, colloquial or mixed" };
   }
   const house: House = { ezafe: "ye", digits: "persian", quotes: "guillemets" };
@@ -74,7 +74,7 @@ export function parseCheck(v: Json): Parsed {
     }
     format = v.format;
   }
-  return { texts: list, options: { kind: kind as CheckOptions["kind"], house, words, format } };
+  return { texts: list, options: { kind, house, words, format } };
 }
 
 function checkOne(svc: Service, text: string, options: CheckOptions): Checked {

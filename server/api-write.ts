@@ -6,6 +6,7 @@ import {
   fail,
   isCount,
   isId,
+  isKind,
   isObject,
   isText,
   limitBody,
@@ -18,7 +19,6 @@ import type { Service } from "./service.ts";
 /** Kept bodies above this many bytes are refused, as the app never sends them. */
 export const keepBytes = 262_144;
 const textUnits = 20_000;
-const kinds = ["formal", "colloquial", "mixed"];
 const events = ["accept", "dismiss", "all", "off"];
 const reasons = ["mine", "suggestion", "fit"];
 
@@ -62,7 +62,7 @@ export function writeRoutes(svc: Service): Hono {
     if (!isText(text, textUnits) || !isText(result, textUnits)) {
       return fail(c, 422, "invalid text", messages.fields);
     }
-    if (typeof kind !== "string" || !kinds.includes(kind)) {
+    if (!isKind(kind)) {
       return fail(c, 422, "invalid kind", messages.fields);
     }
     if (style !== "varno" && style !== "academy") {
@@ -150,8 +150,7 @@ export function writeRoutes(svc: Service): Hono {
       isText(sentence, 4000) &&
       codePoints(sentence) <= 1000 &&
       isCount(start, codePoints(sentence)) &&
-      typeof kind === "string" &&
-      kinds.includes(kind) &&
+      isKind(kind) &&
       (reason === null ||
         reason === undefined ||
         (typeof reason === "string" && reasons.includes(reason))) &&

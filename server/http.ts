@@ -69,6 +69,13 @@ export function isText(v: unknown, max: number): v is string {
   return typeof v === "string" && v.length <= max;
 }
 
+/** The kinds of text a check, a kept text or a report names. */
+const kinds = ["formal", "colloquial", "mixed"] as const;
+
+export function isKind(v: unknown): v is (typeof kinds)[number] {
+  return typeof v === "string" && (kinds as readonly string[]).includes(v);
+}
+
 export function isCount(v: unknown, max = Number.MAX_SAFE_INTEGER): v is number {
   return typeof v === "number" && Number.isInteger(v) && v >= 0 && v <= max;
 }
