@@ -123,6 +123,20 @@ describe("send", () => {
     expect(sent[1].headers).toEqual(rest);
   });
 
+  it("a 401 to a session that was replaced meanwhile keeps the new session", async () => {
+    const sent = fakeService(async () => {
+      setToken("new");
+      return json({}, 401);
+    }, json({ ok: 1 }));
+    const out = vi.fn();
+    setSignedOutHook(out);
+    setToken("old");
+    await expect(send("/api/v1/check", { texts: [] })).resolves.toEqual({ ok: 1 });
+    expect(token).toBe("new");
+    expect(out).not.toHaveBeenCalled();
+    expect(sent.map((s) => s.headers.authorization)).toEqual(["Bearer old", "Bearer new"]);
+  });
+
   it.each([
     ["signed out", undefined, "/api/v1/check"],
     ["an account path", "tok", "/api/account/login"],

@@ -147,8 +147,12 @@ export async function send(
   );
 
   if ("again" in reply) {
-    token = undefined;
-    signedOutHook?.();
+    // Only the rejected session ends: one begun while this request was out stays, and the
+    // request is repeated under whatever session holds now.
+    if (token === session) {
+      token = undefined;
+      signedOutHook?.();
+    }
     return send(path, body, headers);
   }
   if (reply.status === 200 || reply.status === 204) return reply.value;
