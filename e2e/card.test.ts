@@ -3,44 +3,20 @@
 // reporting a suggestion and the rule's card behind "چرا؟".
 import { join } from "node:path";
 import Database from "better-sqlite3";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { browserPath, launch, phone, startService, type Service } from "./harness";
+import { beforeAll, describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { browserPath, phone } from "./harness";
+import { blur, button, fieldText, open, serviceRules, tapField, useApp } from "./page";
 
 /** Two findings of one rule, each with one suggestion: the verbs want a half-space after می. */
 const twoVerbs = "میخواهم به خانه میروم.";
 const fixed = "می\u200cخواهم به خانه می\u200cروم.";
 
-async function open(context: BrowserContext, url: string): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.waitForSelector(".cm-content");
-  return page;
-}
-
 /** Types into the field as a keyboard's committed text arrives, and waits for the underlines. */
 async function write(page: Page, text: string, marks = 1): Promise<void> {
-  await page.locator(".cm-content").tap();
+  await tapField(page);
   await page.keyboard.insertText(text);
   await expect.poll(() => page.locator(".cm-finding").count(), { timeout: 10_000 }).toBe(marks);
-}
-
-/** The field's text as the document holds it (the hint is not part of it). */
-function text(page: Page): Promise<string> {
-  return page.evaluate(() =>
-    [...document.querySelectorAll(".cm-content .cm-line")]
-      .map((line) =>
-        [...line.childNodes]
-          .filter((n) => !(n instanceof Element && n.classList.contains("cm-placeholder")))
-          .map((n) => n.textContent)
-          .join(""),
-      )
-      .join("\n"),
-  );
-}
-
-function button(page: Page, name: string) {
-  return page.getByRole("button", { name, exact: true });
 }
 
 /** The flagged text the open card shows struck through, or null when no card is open. */
@@ -55,29 +31,18 @@ async function tapMark(page: Page, index: number): Promise<void> {
 }
 
 describe.skipIf(!browserPath)("finding cards", () => {
-  let service: Service;
-  let browser: Browser;
+  const app = useApp();
   let context: BrowserContext;
   /** The service's card of the verbs' rule, as the app receives it. */
   let rule: { title: string; statement: string };
   beforeAll(async () => {
-    service = await startService();
-    browser = await launch();
-    const rules = (await (await fetch(service.url + "/api/v1/rules")).json()) as Record<
-      string,
-      { title: string; statement: string }
-    >;
-    rule = rules["academy.mi"];
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await service?.stop();
+    rule = (await serviceRules(app.service))["academy.mi"];
   });
 
   async function page(): Promise<Page> {
     await context?.close();
-    context = await phone(browser);
-    return open(context, service.url);
+    context = await phone(app.browser);
+    return open(context, app.service.url);
   }
 
   it("a tap into an underline opens its card; accepting puts the suggestion", async () => {
@@ -89,7 +54,7 @@ describe.skipIf(!browserPath)("finding cards", () => {
     expect(await p.locator(".c-title").textContent()).toBe(rule.title);
     expect(await p.locator(".cm-finding-current").textContent()).toBe("میروم");
     await button(p, "پذیرفتن").tap();
-    await expect.poll(() => text(p)).toBe("میخواهم به خانه می\u200cروم.");
+    await expect.poll(() => fieldText(p)).toBe("میخواهم به خانه می\u200cروم.");
     await expect.poll(() => shownBefore(p)).toBeNull();
     await expect.poll(() => p.locator(".cm-finding").count()).toBe(1);
   });
@@ -119,21 +84,21 @@ describe.skipIf(!browserPath)("finding cards", () => {
     await button(p, "رد").tap();
     await expect.poll(() => p.locator(".cm-finding").count()).toBe(1);
     expect(await p.locator(".cm-finding").textContent()).toBe("میروم");
-    expect(await text(p)).toBe(twoVerbs);
+    expect(await fieldText(p)).toBe(twoVerbs);
     await expect.poll(() => button(p, "۱ پیشنهاد").count()).toBe(1);
   });
 
   it("fix all applies every fix and the notice's undo brings the text back", async () => {
     const p = await page();
     await write(p, twoVerbs, 2);
-    await p.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await blur(p);
     await button(p, "اصلاح همه").tap();
-    await expect.poll(() => text(p)).toBe(fixed);
+    await expect.poll(() => fieldText(p)).toBe(fixed);
     await expect
       .poll(() => p.getByRole("status").allTextContents())
       .toContain("۲ خطا درست شدبرگرداندن");
     await button(p, "برگرداندن").tap();
-    await expect.poll(() => text(p)).toBe(twoVerbs);
+    await expect.poll(() => fieldText(p)).toBe(twoVerbs);
     await expect.poll(() => p.locator(".cm-finding").count()).toBe(2);
   });
 
@@ -149,7 +114,7 @@ describe.skipIf(!browserPath)("finding cards", () => {
     await button(p, "پیشنهاد درست نیست").tap();
     await expect.poll(() => p.locator(".cm-finding").count()).toBe(1);
 
-    const db = new Database(join(service.dataDir, "varno.db"), { readonly: true });
+    const db = new Database(join(app.service.dataDir, "varno.db"), { readonly: true });
     try {
       await expect
         .poll(() => db.prepare("SELECT rule, text, suggestion, reason, note FROM reports").all())

@@ -1,19 +1,10 @@
 // Copying in Chromium at phone size: a text without markup goes straight to the clipboard; one
 // with markup offers the sheet, whose "with formatting" row puts plain text and HTML on the
 // clipboard as one item.
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { browserPath, launch, phone, startService, type Service } from "./harness";
-
-function button(page: Page, name: string) {
-  return page.getByRole("button", { name, exact: true });
-}
-
-function notice(page: Page): Promise<string | null> {
-  return page.evaluate(
-    () => document.querySelector(".w-notice .w-notice-text")?.textContent ?? null,
-  );
-}
+import { describe, expect, it } from "vitest";
+import type { BrowserContext, Page } from "playwright-core";
+import { browserPath, phone } from "./harness";
+import { blur, button, notice, open, tapField, useApp } from "./page";
 
 /** Every form of every clipboard item, by type. */
 function clipboard(page: Page): Promise<Record<string, string>[]> {
@@ -30,28 +21,19 @@ function clipboard(page: Page): Promise<Record<string, string>[]> {
 }
 
 describe.skipIf(!browserPath)("copying", () => {
-  let service: Service;
-  let browser: Browser;
+  const app = useApp();
   let context: BrowserContext | undefined;
-  beforeAll(async () => {
-    service = await startService();
-    browser = await launch();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await service?.stop();
-  });
 
   async function page(body: string): Promise<Page> {
     await context?.close();
-    context = await phone(browser);
-    await context.grantPermissions(["clipboard-read", "clipboard-write"], { origin: service.url });
-    const p = await context.newPage();
-    await p.goto(service.url);
-    await p.waitForSelector(".cm-content");
-    await p.locator(".cm-content").tap();
+    context = await phone(app.browser);
+    await context.grantPermissions(["clipboard-read", "clipboard-write"], {
+      origin: app.service.url,
+    });
+    const p = await open(context, app.service.url);
+    await tapField(p);
     await p.keyboard.insertText(body);
-    await p.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    await blur(p);
     await button(p, "رونوشت").waitFor();
     return p;
   }

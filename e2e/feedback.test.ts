@@ -1,31 +1,18 @@
 // The feedback form of the settings screen against the reference service at phone size: a
 // message the service stores, and a bad address it refuses.
-import { AxeBuilder } from "@axe-core/playwright";
 import Database from "better-sqlite3";
 import { join } from "node:path";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { browserPath, launch, phone, startService, type Service } from "./harness";
+import type { Browser } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { browserPath, type Service } from "./harness";
+import { fromMore, noViolations, openApp, useApp } from "./page";
 
 async function openSettings(browser: Browser, service: Service) {
-  const context = await phone(browser);
-  const page = await context.newPage();
-  await page.goto(service.url);
-  await page.waitForSelector(".cm-content");
-  await page.locator('[aria-label="بیشتر"]').click();
-  await page.getByRole("button", { name: "تنظیمات و درباره", exact: true }).click();
+  const page = await openApp(browser, service);
+  await fromMore(page, "تنظیمات و درباره");
   const about = page.locator("dialog.v-page");
   await about.getByRole("heading", { name: "تنظیمات و درباره" }).waitFor();
   return { page, about };
-}
-
-/** Runs axe-core over the open pages and sheets (the writing screen behind them is inert). */
-async function noViolations(page: Page): Promise<void> {
-  const result = await new AxeBuilder({ page }).include("dialog").analyze();
-  expect(result.passes.length).toBeGreaterThan(0);
-  expect(
-    result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(" ")}`),
-  ).toEqual([]);
 }
 
 interface Stored {
@@ -44,19 +31,10 @@ function storedMessages(service: Service): Stored[] {
 }
 
 describe.skipIf(!browserPath)("the feedback form", () => {
-  let service: Service;
-  let browser: Browser;
-  beforeAll(async () => {
-    service = await startService();
-    browser = await launch();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await service?.stop();
-  });
+  const app = useApp();
 
   it("sends a message the service stores, and then only thanks", async () => {
-    const { page, about } = await openSettings(browser, service);
+    const { page, about } = await openSettings(app.browser, app.service);
     const message = about.getByRole("textbox", { name: "پیشنهاد، ایراد یا هر چیز دیگر" });
     const address = about.getByRole("textbox", { name: "ایمیل برای پاسخ (اختیاری)" });
     const send = about.getByRole("button", { name: "فرستادن", exact: true });
@@ -74,7 +52,7 @@ describe.skipIf(!browserPath)("the feedback form", () => {
     await about.getByText("رسید. ممنون.").waitFor();
     expect(await message.count()).toBe(0);
 
-    const stored = storedMessages(service);
+    const stored = storedMessages(app.service);
     expect(stored).toHaveLength(1);
     expect(stored[0]).toMatchObject({
       text: "غلط‌یاب عالی است.\nلطفاً <b>نثر</b> را هم ببینید.",
@@ -85,8 +63,8 @@ describe.skipIf(!browserPath)("the feedback form", () => {
   });
 
   it("a bad address is refused with its message and both texts stay for another try", async () => {
-    const { page, about } = await openSettings(browser, service);
-    const before = storedMessages(service).length;
+    const { page, about } = await openSettings(app.browser, app.service);
+    const before = storedMessages(app.service).length;
     const message = about.getByRole("textbox", { name: "پیشنهاد، ایراد یا هر چیز دیگر" });
     const address = about.getByRole("textbox", { name: "ایمیل برای پاسخ (اختیاری)" });
     await message.fill("سلام");
@@ -103,14 +81,14 @@ describe.skipIf(!browserPath)("the feedback form", () => {
     await address.fill("");
     await about.getByRole("button", { name: "فرستادن", exact: true }).click();
     await about.getByText("رسید. ممنون.").waitFor();
-    const stored = storedMessages(service);
+    const stored = storedMessages(app.service);
     expect(stored).toHaveLength(before + 1);
     expect(stored.at(-1)).toMatchObject({ text: "سلام", email: null });
     await page.context().close();
   });
 
   it("keeps the first 2,000 code points of a longer message", async () => {
-    const { page, about } = await openSettings(browser, service);
+    const { page, about } = await openSettings(app.browser, app.service);
     const message = about.getByRole("textbox", { name: "پیشنهاد، ایراد یا هر چیز دیگر" });
     await message.fill("😀".repeat(2500));
     expect([...(await message.inputValue())].length).toBe(2000);

@@ -5,9 +5,10 @@ import { createServer, type Server } from "node:http";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { chromium, type Browser, type BrowserContext, type Page } from "playwright-core";
+import { chromium, type BrowserContext, type Page } from "playwright-core";
 import { buildProbe, probeContext } from "./host-pages";
-import { browserPath, freePort, launch, phone, startService, type Service } from "./harness";
+import { browserPath, freePort, phone } from "./harness";
+import { useApp } from "./page";
 
 interface GuestRecord {
   text: string;
@@ -128,15 +129,12 @@ window.callVarno = (address, declared, text, blind) => {
 </script>`;
 
 describe.skipIf(!browserPath)("the browser host", () => {
-  let service: Service;
-  let browser: Browser;
+  const app = useApp();
   let caller: Server;
   let callerUrl: string;
   let probeCode: string;
 
   beforeAll(async () => {
-    service = await startService();
-    browser = await launch();
     const port = await freePort();
     caller = createServer((_, reply) => {
       reply.writeHead(200, { "content-type": "text/html; charset=utf-8" });
@@ -147,14 +145,12 @@ describe.skipIf(!browserPath)("the browser host", () => {
     probeCode = await buildProbe();
   });
   afterAll(async () => {
-    await browser?.close();
-    await service?.stop();
     await new Promise((resolve) => caller?.close(resolve));
   });
 
   it("takes in a shared text with its title, and restores the guest session on reload", async () => {
-    const context = await phone(browser);
-    const page = await controlled(context, service.url + "/?from=test");
+    const context = await phone(app.browser);
+    const page = await controlled(context, app.service.url + "/?from=test");
     await share(page, {
       title: "یادداشت",
       text: "سلام دنیا https://a.ir/x",
@@ -195,8 +191,8 @@ describe.skipIf(!browserPath)("the browser host", () => {
   });
 
   it("takes in a shared text file", async () => {
-    const context = await phone(browser);
-    const page = await controlled(context, service.url + "/?from=test");
+    const context = await phone(app.browser);
+    const page = await controlled(context, app.service.url + "/?from=test");
     await share(page, { file: { name: "نامه.txt", content: "# سرآغاز\nمتن نامه" } });
     expect(await waitForGuest(page)).toMatchObject({
       text: "# سرآغاز\nمتن نامه",
@@ -207,8 +203,8 @@ describe.skipIf(!browserPath)("the browser host", () => {
   });
 
   it("serves the app shell offline once the service worker is in", async () => {
-    const context = await phone(browser);
-    const page = await controlled(context, service.url);
+    const context = await phone(app.browser);
+    const page = await controlled(context, app.service.url);
     await context.setOffline(true);
     await page.reload();
     await page.waitForSelector("#root > *");
@@ -228,7 +224,7 @@ describe.skipIf(!browserPath)("the browser host", () => {
     });
     try {
       const page = await context.newPage();
-      await page.goto(service.url);
+      await page.goto(app.service.url);
       await page.evaluate(async () => {
         await navigator.serviceWorker.ready;
       });
@@ -244,9 +240,9 @@ describe.skipIf(!browserPath)("the browser host", () => {
   });
 
   it("a reload of a normal session is no guest session", async () => {
-    const context = await phone(browser);
+    const context = await phone(app.browser);
     const page = await context.newPage();
-    await page.goto(service.url);
+    await page.goto(app.service.url);
     await page.waitForSelector("#root > *");
     await leaveBehind(page, { text: "مانده" });
     await page.reload();
@@ -257,10 +253,10 @@ describe.skipIf(!browserPath)("the browser host", () => {
   });
 
   it("a web caller hands its text in from its own origin and gets it back, also after a reload", async () => {
-    const context = await phone(browser);
+    const context = await phone(app.browser);
     const page = await context.newPage();
     await page.goto(callerUrl);
-    const [app] = await Promise.all([
+    const [called] = await Promise.all([
       context.waitForEvent("page"),
       page.evaluate(
         ([address, text]) =>
@@ -270,21 +266,21 @@ describe.skipIf(!browserPath)("the browser host", () => {
             text,
             false,
           ),
-        [service.url, "متن فرستنده"],
+        [app.service.url, "متن فرستنده"],
       ),
     ]);
-    await app.waitForLoadState();
-    expect(await waitForGuest(app)).toMatchObject({ text: "متن فرستنده", back: true });
+    await called.waitForLoadState();
+    expect(await waitForGuest(called)).toMatchObject({ text: "متن فرستنده", back: true });
     expect(await page.evaluate(() => (window as unknown as { heard: unknown[] }).heard)).toEqual([
-      { origin: service.url, type: "varno:ready" },
+      { origin: app.service.url, type: "varno:ready" },
     ]);
 
     // A reload keeps the guest session and the caller's origin.
-    await app.reload();
-    await app.getByRole("button", { name: "جایگزین کن" }).click();
+    await called.reload();
+    await called.getByRole("button", { name: "جایگزین کن" }).click();
     await page.waitForFunction(() => (window as unknown as { given: unknown[] }).given.length > 0);
     expect(await page.evaluate(() => (window as unknown as { given: unknown[] }).given)).toEqual([
-      { origin: service.url, text: "متن فرستنده" },
+      { origin: app.service.url, text: "متن فرستنده" },
     ]);
     await context.close();
   });
@@ -293,7 +289,7 @@ describe.skipIf(!browserPath)("the browser host", () => {
     let context: BrowserContext;
     beforeAll(async () => {
       // The probe page stands in for the app at the service's origin.
-      context = await probeContext(browser, service.url, probeCode);
+      context = await probeContext(app.browser, app.service.url, probeCode);
     });
     afterAll(() => context?.close());
 
@@ -310,7 +306,7 @@ describe.skipIf(!browserPath)("the browser host", () => {
             const self = window as unknown as Caller;
             self.callVarno(address, declared ?? location.origin, "متن فرستنده", blind);
           },
-          [service.url, declared, blind] as const,
+          [app.service.url, declared, blind] as const,
         ),
       ]);
       await probe.waitForFunction(() => "probe" in window);
@@ -324,7 +320,7 @@ describe.skipIf(!browserPath)("the browser host", () => {
       await probe.evaluate(() => (window as unknown as Probe).probe.host.giveBack("متن ویراسته"));
       await page.waitForFunction(() => (window as unknown as Caller).given.length > 0);
       expect(await page.evaluate(() => (window as unknown as Caller).given)).toEqual([
-        { origin: service.url, text: "متن ویراسته" },
+        { origin: app.service.url, text: "متن ویراسته" },
       ]);
     });
 

@@ -1,32 +1,10 @@
 // The rules screen against the reference service at phone size: the categories and rules it
 // publishes, a rule switched off hiding its findings at once and back on showing them again,
 // the rule card, and no accessibility violations.
-import { AxeBuilder } from "@axe-core/playwright";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { browserPath, launch, phone, startService, type Service } from "./harness";
-
-async function openApp(browser: Browser, service: Service): Promise<Page> {
-  const context = await phone(browser);
-  const page = await context.newPage();
-  await page.goto(service.url);
-  await page.waitForSelector(".cm-content");
-  return page;
-}
-
-async function fromMore(page: Page, row: string): Promise<void> {
-  await page.locator('[aria-label="بیشتر"]').click();
-  await page.getByRole("button", { name: row, exact: true }).click();
-}
-
-/** Runs axe-core over the open pages and sheets (the writing screen behind them is inert). */
-async function noViolations(page: Page): Promise<void> {
-  const result = await new AxeBuilder({ page }).include("dialog").analyze();
-  expect(result.passes.length).toBeGreaterThan(0);
-  expect(
-    result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(" ")}`),
-  ).toEqual([]);
-}
+import type { Page } from "playwright-core";
+import { beforeAll, describe, expect, it } from "vitest";
+import { browserPath } from "./harness";
+import { field, fromMore, noViolations, openApp, serviceRules, useApp } from "./page";
 
 /** Whether "میخواهم" (the half-space rule) and "ختاب" (spelling) are marked in the writing field. */
 async function marked(page: Page): Promise<[boolean, boolean]> {
@@ -35,25 +13,15 @@ async function marked(page: Page): Promise<[boolean, boolean]> {
 }
 
 describe.skipIf(!browserPath)("the rules screen", () => {
-  let service: Service;
-  let browser: Browser;
+  const app = useApp();
   let titles: Record<string, string>;
   beforeAll(async () => {
-    service = await startService();
-    browser = await launch();
-    const rules = (await (await fetch(service.url + "/api/v1/rules")).json()) as Record<
-      string,
-      { title: string }
-    >;
+    const rules = await serviceRules(app.service);
     titles = Object.fromEntries(Object.entries(rules).map(([id, rule]) => [id, rule.title]));
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await service?.stop();
   });
 
   it("lists the service's rules under their categories", async () => {
-    const page = await openApp(browser, service);
+    const page = await openApp(app.browser, app.service);
     await fromMore(page, "قاعده‌ها");
     const rules = page.locator("dialog.v-page");
     await rules.getByRole("heading", { name: "قاعده‌ها" }).waitFor();
@@ -82,8 +50,8 @@ describe.skipIf(!browserPath)("the rules screen", () => {
   });
 
   it("a rule switched off hides its findings at once, and they return when it is switched on", async () => {
-    const page = await openApp(browser, service);
-    await page.locator(".cm-content").click();
+    const page = await openApp(app.browser, app.service);
+    await page.locator(field).click();
     await page.keyboard.insertText("من میخواهم ختاب را بخوانم.");
     await expect.poll(() => marked(page), { timeout: 10_000 }).toEqual([true, true]);
 
@@ -115,7 +83,7 @@ describe.skipIf(!browserPath)("the rules screen", () => {
     await rules.waitFor({ state: "detached" });
     await expect.poll(() => marked(page)).toEqual([false, true]);
     await page.reload();
-    await page.waitForSelector(".cm-content");
+    await page.waitForSelector(field);
     await expect.poll(() => marked(page), { timeout: 10_000 }).toEqual([false, true]);
     await page.context().close();
   });

@@ -1,10 +1,10 @@
 // The settings and about screen against the reference service at phone size: the look switched
 // to dark, a word added from a finding's card and removed here, the forget row's notice, the
 // last section, the back gesture, and no accessibility violations in either look.
-import { AxeBuilder } from "@axe-core/playwright";
 import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { browserPath, launch, phone, startService, type Service } from "./harness";
+import { describe, expect, it } from "vitest";
+import { browserPath, phone, type Service } from "./harness";
+import { field, fromMore, noViolations, open, pageTitled, useApp } from "./page";
 
 async function openApp(
   browser: Browser,
@@ -19,29 +19,14 @@ async function openApp(
     for (const [key, value] of Object.entries(values))
       localStorage.setItem("varno." + key, JSON.stringify(value));
   }, stored);
-  const page = await context.newPage();
-  await page.goto(service.url);
-  await page.waitForSelector(".cm-content");
-  return page;
+  return open(context, service.url);
 }
 
 async function openSettings(page: Page) {
-  await page.locator('[aria-label="بیشتر"]').click();
-  await page.getByRole("button", { name: "تنظیمات و درباره", exact: true }).click();
-  const about = page
-    .locator("dialog.v-page")
-    .filter({ has: page.getByRole("heading", { name: "تنظیمات و درباره" }) });
+  await fromMore(page, "تنظیمات و درباره");
+  const about = pageTitled(page, "تنظیمات و درباره");
   await about.waitFor();
   return about;
-}
-
-/** Runs axe-core over the open pages and sheets (the writing screen behind them is inert). */
-async function noViolations(page: Page): Promise<void> {
-  const result = await new AxeBuilder({ page }).include("dialog").analyze();
-  expect(result.passes.length).toBeGreaterThan(0);
-  expect(
-    result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(" ")}`),
-  ).toEqual([]);
 }
 
 /** Whether the word is marked in the writing field. */
@@ -49,19 +34,10 @@ const marked = async (page: Page, word: string) =>
   (await page.locator(".cm-finding").allTextContents()).includes(word);
 
 describe.skipIf(!browserPath)("the settings screen", () => {
-  let service: Service;
-  let browser: Browser;
-  beforeAll(async () => {
-    service = await startService();
-    browser = await launch();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await service?.stop();
-  });
+  const app = useApp();
 
   it("switches the look to dark, and has no accessibility violations in either look", async () => {
-    const page = await openApp(browser, service);
+    const page = await openApp(app.browser, app.service);
     const about = await openSettings(page);
     await noViolations(page);
     const background = () => page.evaluate(() => getComputedStyle(document.body).backgroundColor);
@@ -78,26 +54,26 @@ describe.skipIf(!browserPath)("the settings screen", () => {
 
     // The choice is kept: after a reload the app opens dark.
     await page.reload();
-    await page.waitForSelector(".cm-content");
+    await page.waitForSelector(field);
     await expect.poll(background).toBe("rgb(20, 21, 25)");
     await page.context().close();
   });
 
   it("shows the service's host and the version, and the back gesture closes the page", async () => {
-    const page = await openApp(browser, service);
+    const page = await openApp(app.browser, app.service);
     const about = await openSettings(page);
     const text = await about.textContent();
     expect(text).toContain("127.0.0.1");
     expect(text).toContain("نسخه‌ی ۰٫۴٫۰");
     await page.goBack();
     await about.waitFor({ state: "detached" });
-    expect(page.url()).toBe(service.url + "/");
+    expect(page.url()).toBe(app.service.url + "/");
     await page.context().close();
   });
 
   it("a word added from a card appears here, can be removed, and its finding returns", async () => {
-    const page = await openApp(browser, service);
-    await page.locator(".cm-content").click();
+    const page = await openApp(app.browser, app.service);
+    await page.locator(field).click();
     await page.keyboard.insertText("من ختاب را خواندم.");
     await expect.poll(() => marked(page, "ختاب"), { timeout: 10_000 }).toBe(true);
 
@@ -123,7 +99,9 @@ describe.skipIf(!browserPath)("the settings screen", () => {
   });
 
   it("the forget row asks the service to forget and tells how it went", async () => {
-    const page = await openApp(browser, service, { keepId: "0123456789abcdef0123456789abcdef" });
+    const page = await openApp(app.browser, app.service, {
+      keepId: "0123456789abcdef0123456789abcdef",
+    });
     const about = await openSettings(page);
     const row = about.getByRole("button", {
       name: "پاک کردن متن‌های نگه‌داشته‌شده از این برنامه",

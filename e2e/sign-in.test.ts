@@ -1,10 +1,10 @@
 // Signing in against the reference service at phone size: the number, the code the service's
 // local text-message sender printed, the messages of a wrong and an expired code, the keeping
 // switch of a private account, and signing out again from the settings screen.
-import { AxeBuilder } from "@axe-core/playwright";
-import type { Browser, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { browserPath, launch, phone, startService, type Service } from "./harness";
+import type { Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { browserPath, type Service } from "./harness";
+import { fromMore, noViolations, openApp, pageTitled, useApp } from "./page";
 
 /** The last code the service printed for the number (+98 and its last ten digits). */
 async function codeFor(service: Service, number: string): Promise<string> {
@@ -17,28 +17,11 @@ async function codeFor(service: Service, number: string): Promise<string> {
   throw new Error(`no code printed for ${number}`);
 }
 
-async function openApp(browser: Browser, service: Service): Promise<Page> {
-  const context = await phone(browser);
-  const page = await context.newPage();
-  await page.goto(service.url);
-  await page.waitForSelector(".cm-content");
-  return page;
-}
-
-/** Opens a row of the writing screen's "more" sheet. */
-async function fromMore(page: Page, row: string): Promise<void> {
-  await page.locator('[aria-label="بیشتر"]').click();
-  await page.getByRole("button", { name: row, exact: true }).click();
-}
-
-const page_ = (page: Page, title: string) =>
-  page.locator("dialog.v-page").filter({ has: page.getByRole("heading", { name: title }) });
-
 async function openSignIn(page: Page) {
   await fromMore(page, "تنظیمات و درباره");
-  const about = page_(page, "تنظیمات و درباره");
+  const about = pageTitled(page, "تنظیمات و درباره");
   await about.getByRole("button", { name: "ورود به حساب کاربری", exact: true }).click();
-  const signIn = page_(page, "ورود به حساب کاربری");
+  const signIn = pageTitled(page, "ورود به حساب کاربری");
   await signIn.waitFor();
   return { about, signIn };
 }
@@ -51,29 +34,11 @@ async function askCode(page: Page, number: string) {
   await page.getByLabel("کد", { exact: true }).waitFor();
 }
 
-/** Runs axe-core over the open pages and sheets (the writing screen behind them is inert). */
-async function noViolations(page: Page): Promise<void> {
-  const result = await new AxeBuilder({ page }).include("dialog").analyze();
-  expect(result.passes.length).toBeGreaterThan(0);
-  expect(
-    result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(" ")}`),
-  ).toEqual([]);
-}
-
 describe.skipIf(!browserPath)("signing in", () => {
-  let service: Service;
-  let browser: Browser;
-  beforeAll(async () => {
-    service = await startService({ ACCOUNT_PRIVATE: "1" });
-    browser = await launch();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await service?.stop();
-  });
+  const app = useApp({ ACCOUNT_PRIVATE: "1" });
 
   it("signs in with a number and its code, and signs out from settings", async () => {
-    const page = await openApp(browser, service);
+    const page = await openApp(app.browser, app.service);
     const { about, signIn } = await openSignIn(page);
     await noViolations(page);
 
@@ -91,7 +56,7 @@ describe.skipIf(!browserPath)("signing in", () => {
     await expect.poll(() => code.evaluate((el) => el === document.activeElement)).toBe(true);
     await noViolations(page);
 
-    await code.fill(await codeFor(service, "09121112233"));
+    await code.fill(await codeFor(app.service, "09121112233"));
     await page.getByRole("button", { name: "ورود", exact: true }).click();
     // The page closes once the account is fetched; settings now show the account's rows.
     await signIn.waitFor({ state: "detached" });
@@ -117,10 +82,10 @@ describe.skipIf(!browserPath)("signing in", () => {
   });
 
   it("a wrong code says so and keeps both fields; another number goes back to the first stage", async () => {
-    const page = await openApp(browser, service);
+    const page = await openApp(app.browser, app.service);
     const { signIn } = await openSignIn(page);
     await askCode(page, "09121112244");
-    const real = await codeFor(service, "09121112244");
+    const real = await codeFor(app.service, "09121112244");
     const wrong = real === "000000" ? "111111" : "000000";
     await page.getByLabel("کد", { exact: true }).fill(wrong);
     await page.getByLabel("کد", { exact: true }).press("Enter");
@@ -143,7 +108,7 @@ describe.skipIf(!browserPath)("signing in", () => {
   });
 
   it("the back gesture closes the sign-in page and leaves settings open", async () => {
-    const page = await openApp(browser, service);
+    const page = await openApp(app.browser, app.service);
     const { about, signIn } = await openSignIn(page);
     await page.goBack();
     await signIn.waitFor({ state: "detached" });
@@ -153,22 +118,13 @@ describe.skipIf(!browserPath)("signing in", () => {
 });
 
 describe.skipIf(!browserPath)("an expired code", () => {
-  let service: Service;
-  let browser: Browser;
-  beforeAll(async () => {
-    service = await startService({ CODE_LIFE_SECONDS: "30" });
-    browser = await launch();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await service?.stop();
-  });
+  const app = useApp({ CODE_LIFE_SECONDS: "30" });
 
   it("gives the expiry message", { timeout: 90_000 }, async () => {
-    const page = await openApp(browser, service);
+    const page = await openApp(app.browser, app.service);
     const { signIn } = await openSignIn(page);
     await askCode(page, "09121112255");
-    const code = await codeFor(service, "09121112255");
+    const code = await codeFor(app.service, "09121112255");
     await new Promise((r) => setTimeout(r, 31_000));
     await page.getByLabel("کد", { exact: true }).fill(code);
     await page.getByRole("button", { name: "ورود", exact: true }).click();

@@ -1,23 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { browserPath, launch, phone, startService, type Service } from "./harness";
+import { describe, expect, it } from "vitest";
+import { browserPath, phone } from "./harness";
+import { useApp } from "./page";
 
 describe.skipIf(!browserPath)("the built app", () => {
-  let service: Service;
-  let browser: Browser;
-  beforeAll(async () => {
-    service = await startService();
-    browser = await launch();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await service?.stop();
-  });
+  const app = useApp();
 
   it("opens at phone size as a right-to-left Persian page", async () => {
-    const context = await phone(browser);
+    const context = await phone(app.browser);
     const page = await context.newPage();
-    await page.goto(service.url);
+    await page.goto(app.service.url);
     const html = page.locator("html");
     expect(await html.getAttribute("lang")).toBe("fa");
     expect(await html.getAttribute("dir")).toBe("rtl");

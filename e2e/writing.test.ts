@@ -1,71 +1,35 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import AxeBuilder from "@axe-core/playwright";
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { browserPath, launch, phone, startService, type Service } from "./harness";
-
-const field = ".cm-content";
-
-async function open(context: BrowserContext, url: string): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.waitForSelector(field);
-  return page;
-}
-
-/** Types through the DevTools protocol, as a keyboard's committed text arrives. */
-async function type(page: Page, text: string): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  for (const piece of text.split(/(\n)/)) {
-    if (piece === "\n") await page.keyboard.press("Enter");
-    else if (piece) await cdp.send("Input.insertText", { text: piece });
-  }
-  await cdp.detach();
-}
-
-async function focusField(page: Page): Promise<void> {
-  await page.locator(field).tap();
-}
-
-function bar(page: Page, name: string) {
-  return page.getByRole("button", { name, exact: true });
-}
+import { browserPath, phone } from "./harness";
+import { button, field, open, tapField, type, useApp } from "./page";
 
 describe.skipIf(!browserPath)("the writing screen", () => {
-  let service: Service;
-  let browser: Browser;
-  beforeAll(async () => {
-    service = await startService();
-    browser = await launch();
-  });
-  afterAll(async () => {
-    await browser?.close();
-    await service?.stop();
-  });
+  const app = useApp();
 
   it("shows only paste and more while empty, then underlines findings after a check", async () => {
-    const context = await phone(browser);
-    const page = await open(context, service.url);
-    await expect.poll(() => bar(page, "چسباندن").count()).toBe(1);
-    expect(await bar(page, "رونوشت").count()).toBe(0);
-    expect(await bar(page, "اصلاح همه").count()).toBe(0);
+    const context = await phone(app.browser);
+    const page = await open(context, app.service.url);
+    await expect.poll(() => button(page, "چسباندن").count()).toBe(1);
+    expect(await button(page, "رونوشت").count()).toBe(0);
+    expect(await button(page, "اصلاح همه").count()).toBe(0);
     expect(await page.getByRole("button", { name: "نوع متن" }).count()).toBe(0);
 
-    await focusField(page);
+    await tapField(page);
     await type(page, "ما هر روز كتاب ها را به كتابخانه مي بريم.");
     await page.waitForSelector(".cm-finding", { timeout: 10_000 });
     const count = await page.locator(".cm-finding").count();
     expect(count).toBeGreaterThan(1);
     await expect.poll(() => page.getByRole("button", { name: /پیشنهاد$/ }).count()).toBe(1);
-    expect(await bar(page, "رونوشت").count()).toBe(1);
+    expect(await button(page, "رونوشت").count()).toBe(1);
     expect(await page.getByRole("button", { name: "نوع متن" }).count()).toBe(1);
     await page.screenshot({ path: "e2e/shots/writing-light.png" });
     await context.close();
   });
 
   it("hides markup characters on other lines and shows them on the caret's line", async () => {
-    const context = await phone(browser);
-    const page = await open(context, service.url);
-    await focusField(page);
+    const context = await phone(app.browser);
+    const page = await open(context, app.service.url);
+    await tapField(page);
     await type(page, "**پررنگ** و ساده\nخط دوم");
     const hidden = page.locator(".cm-line").first().locator(".cm-look-512");
     await expect.poll(() => hidden.count()).toBeGreaterThan(0);
@@ -84,13 +48,13 @@ describe.skipIf(!browserPath)("the writing screen", () => {
   });
 
   it("fixes all with an undo in the notice strip", async () => {
-    const context = await phone(browser);
-    const page = await open(context, service.url);
-    await focusField(page);
+    const context = await phone(app.browser);
+    const page = await open(context, app.service.url);
+    await tapField(page);
     const text = "كتاب علي";
     await type(page, text);
-    await bar(page, "اصلاح همه").waitFor({ timeout: 10_000 });
-    await bar(page, "اصلاح همه").tap();
+    await button(page, "اصلاح همه").waitFor({ timeout: 10_000 });
+    await button(page, "اصلاح همه").tap();
     const strip = page.getByRole("status").filter({ hasText: "خطا درست شد" });
     await strip.waitFor();
     expect(await page.locator(field).innerText()).toBe("کتاب علی");
@@ -101,9 +65,9 @@ describe.skipIf(!browserPath)("the writing screen", () => {
   });
 
   it("keeps IME compositions whole", async () => {
-    const context = await phone(browser);
-    const page = await open(context, service.url);
-    await focusField(page);
+    const context = await phone(app.browser);
+    const page = await open(context, app.service.url);
+    await tapField(page);
     const cdp = await context.newCDPSession(page);
     for (const word of ["سلام", "دنیا"]) {
       let composed = "";
@@ -123,10 +87,10 @@ describe.skipIf(!browserPath)("the writing screen", () => {
   });
 
   it("shows the keeping notice once, and not again after a reload", async () => {
-    const context = await phone(browser);
-    const page = await open(context, service.url);
+    const context = await phone(app.browser);
+    const page = await open(context, app.service.url);
     // The service announces keeping in its check replies, so the notice follows the first check.
-    await focusField(page);
+    await tapField(page);
     await type(page, "متنی برای بررسی");
     const notice = page.getByText("متن‌ها برای بهتر شدن ورنو نگه داشته می‌شوند.");
     await notice.waitFor({ timeout: 10_000 });
@@ -141,13 +105,13 @@ describe.skipIf(!browserPath)("the writing screen", () => {
   });
 
   it("draws the dark look with the dark palette", async () => {
-    const context = await phone(browser, { dark: true });
-    const page = await open(context, service.url);
+    const context = await phone(app.browser, { dark: true });
+    const page = await open(context, app.service.url);
     const ground = await page.evaluate(() => getComputedStyle(document.body).backgroundColor);
     expect(ground).toBe("rgb(20, 21, 25)");
     const scheme = await page.evaluate(() => document.documentElement.style.colorScheme);
     expect(scheme).toBe("dark");
-    await focusField(page);
+    await tapField(page);
     await type(page, "ما هر روز كتاب ها را مي بريم.");
     await page.waitForSelector(".cm-finding", { timeout: 10_000 });
     await page.screenshot({ path: "e2e/shots/writing-dark.png" });
@@ -155,11 +119,11 @@ describe.skipIf(!browserPath)("the writing screen", () => {
   });
 
   it.each([false, true])("has no accessibility violations (dark %s)", async (dark) => {
-    const context = await phone(browser, { dark });
-    const page = await open(context, service.url);
+    const context = await phone(app.browser, { dark });
+    const page = await open(context, app.service.url);
     const empty = await new AxeBuilder({ page }).analyze();
     expect(empty.violations.map((v) => v.id)).toEqual([]);
-    await focusField(page);
+    await tapField(page);
     await type(page, "ما هر روز كتاب ها را مي بريم.");
     await page.waitForSelector(".cm-finding", { timeout: 10_000 });
     const written = await new AxeBuilder({ page }).analyze();
@@ -170,15 +134,15 @@ describe.skipIf(!browserPath)("the writing screen", () => {
   });
 
   it("offers a retry when the service cannot be reached", async () => {
-    const context = await phone(browser);
-    const page = await open(context, service.url);
+    const context = await phone(app.browser);
+    const page = await open(context, app.service.url);
     await context.route("**/api/v1/check", (route) => route.abort());
-    await focusField(page);
+    await tapField(page);
     await type(page, "متنی برای بررسی");
-    await bar(page, "بررسی نشد؛ دوباره").waitFor({ timeout: 10_000 });
+    await button(page, "بررسی نشد؛ دوباره").waitFor({ timeout: 10_000 });
     await context.unroute("**/api/v1/check");
-    await bar(page, "بررسی نشد؛ دوباره").tap();
-    await expect.poll(() => bar(page, "بررسی نشد؛ دوباره").count(), { timeout: 10_000 }).toBe(0);
+    await button(page, "بررسی نشد؛ دوباره").tap();
+    await expect.poll(() => button(page, "بررسی نشد؛ دوباره").count(), { timeout: 10_000 }).toBe(0);
     await context.close();
   });
 });

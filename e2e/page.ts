@@ -1,0 +1,118 @@
+// Shared pieces of the app's browser tests: the service and the browser started around a suite,
+// and helpers for the writing screen at phone size (open a page, type, read the field, find a
+// button, read the notice strip, open a row of the "more" sheet, check accessibility).
+import { AxeBuilder } from "@axe-core/playwright";
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { afterAll, beforeAll, expect } from "vitest";
+import { launch, phone, startService, type Service } from "./harness";
+
+/** The writing field. */
+export const field = ".cm-content";
+
+export interface App {
+  service: Service;
+  browser: Browser;
+}
+
+/** Starts the service (with these settings) and the browser before the suite, stops both after. */
+export function useApp(env: Record<string, string> = {}): App {
+  const app = {} as App;
+  beforeAll(async () => {
+    app.service = await startService(env);
+    app.browser = await launch();
+  });
+  afterAll(async () => {
+    await app.browser?.close();
+    await app.service?.stop();
+  });
+  return app;
+}
+
+/** Opens `url` in a new page of the context and waits for the writing field. */
+export async function open(context: BrowserContext, url: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.waitForSelector(field);
+  return page;
+}
+
+/** Opens the app in a new phone context. */
+export async function openApp(browser: Browser, service: Service): Promise<Page> {
+  return open(await phone(browser), service.url);
+}
+
+/** Taps into the writing field. */
+export async function tapField(page: Page): Promise<void> {
+  await page.locator(field).tap();
+}
+
+/** Types through the DevTools protocol, as a keyboard's committed text arrives. */
+export async function type(page: Page, text: string): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  for (const piece of text.split(/(\n)/)) {
+    if (piece === "\n") await page.keyboard.press("Enter");
+    else if (piece) await cdp.send("Input.insertText", { text: piece });
+  }
+  await cdp.detach();
+}
+
+/** Takes the focus out of the field, so the keyboard goes down and the bar shows. */
+export async function blur(page: Page): Promise<void> {
+  await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+}
+
+/** The field's text as the document holds it (the hint is not part of it). */
+export function fieldText(page: Page): Promise<string> {
+  return page.evaluate(() =>
+    [...document.querySelectorAll(".cm-content .cm-line")]
+      .map((line) =>
+        [...line.childNodes]
+          .filter((n) => !(n instanceof Element && n.classList.contains("cm-placeholder")))
+          .map((n) => n.textContent)
+          .join(""),
+      )
+      .join("\n"),
+  );
+}
+
+/** The button with this label (the whole label when it is a string). */
+export function button(page: Page, name: string | RegExp) {
+  return page.getByRole("button", { name, exact: typeof name === "string" });
+}
+
+/** The notice strip's message, or null while it is hidden. */
+export function notice(page: Page): Promise<string | null> {
+  return page.evaluate(
+    () => document.querySelector(".w-notice .w-notice-text")?.textContent ?? null,
+  );
+}
+
+/** Opens a row of the writing screen's "more" sheet, by clicks. */
+export async function fromMore(page: Page, row: string): Promise<void> {
+  await page.locator('[aria-label="بیشتر"]').click();
+  await page.getByRole("button", { name: row, exact: true }).click();
+}
+
+/** The open page (a full-screen dialog) with this heading. */
+export function pageTitled(page: Page, title: string) {
+  return page.locator("dialog.v-page").filter({ has: page.getByRole("heading", { name: title }) });
+}
+
+/** Runs axe-core over the open pages and sheets (the writing screen behind them is inert). */
+export async function noViolations(page: Page): Promise<void> {
+  const result = await new AxeBuilder({ page }).include("dialog").analyze();
+  expect(result.passes.length).toBeGreaterThan(0);
+  expect(
+    result.violations.map((v) => `${v.id}: ${v.nodes.map((n) => n.target).join(" ")}`),
+  ).toEqual([]);
+}
+
+/** The service's rule cards, as the app receives them. */
+export async function serviceRules(
+  service: Service,
+): Promise<Record<string, { title: string; statement: string }>> {
+  return (await (await fetch(service.url + "/api/v1/rules")).json()) as Record<
+    string,
+    { title: string; statement: string }
+  >;
+}
