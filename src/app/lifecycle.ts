@@ -6,10 +6,23 @@ interface Page {
   addEventListener: Window["addEventListener"];
 }
 
-/** The draft is otherwise written 800 ms after the last edit; a page closed sooner keeps it too. */
-export function storeOnLeave(editor: Pick<Editor, "store">, page: Page = window): void {
+/**
+ * The draft is written 800 ms after the last edit; a page hidden or closed sooner writes it at
+ * once. Only a pending store is brought forward: giving the text back cancels it and removes the
+ * guest record, which leaving must not write again.
+ */
+export function storeOnLeave(
+  editor: Pick<Editor, "store" | "storeTimer">,
+  page: Page = window,
+): void {
+  const now = () => {
+    if (editor.storeTimer === null) return;
+    clearTimeout(editor.storeTimer);
+    editor.storeTimer = null;
+    editor.store();
+  };
   page.document.addEventListener("visibilitychange", () => {
-    if (page.document.visibilityState === "hidden") editor.store();
+    if (page.document.visibilityState === "hidden") now();
   });
-  page.addEventListener("pagehide", () => editor.store());
+  page.addEventListener("pagehide", now);
 }

@@ -1,5 +1,4 @@
 import { describe, expect, it, vi } from "vitest";
-import type { Editor } from "../editor/editor.ts";
 import { LocalPrefs, MemoryPrefs, type Prefs } from "../platform/prefs.ts";
 import { MemorySecureStore } from "../platform/secure-store.ts";
 import { setToken, token } from "../service/client.ts";
@@ -184,20 +183,53 @@ describe("token restore at start", () => {
 });
 
 describe("leaving the page", () => {
-  it("stores the draft when the page is hidden or closed", () => {
+  function page() {
     const doc = new EventTarget() as EventTarget & { visibilityState: string };
     doc.visibilityState = "visible";
     const win = new EventTarget();
-    const editor = { store: vi.fn() } as unknown as Editor;
-    storeOnLeave(editor, {
-      document: doc,
-      addEventListener: win.addEventListener.bind(win),
-    } as never);
-    doc.dispatchEvent(new Event("visibilitychange"));
-    expect(editor.store).not.toHaveBeenCalled();
-    doc.visibilityState = "hidden";
-    doc.dispatchEvent(new Event("visibilitychange"));
-    win.dispatchEvent(new Event("pagehide"));
-    expect(editor.store).toHaveBeenCalledTimes(2);
+    const target = { document: doc, addEventListener: win.addEventListener.bind(win) } as never;
+    return { doc, win, target };
+  }
+
+  it("writes a pending draft at once when the page is hidden or closed", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const { editor, prefs } = await run(null, new MemoryPrefs(draft));
+      const { doc, win, target } = page();
+      storeOnLeave(editor, target);
+      editor.controller.value = { text: "تازه", selection: { start: 4, end: 4 } };
+      doc.dispatchEvent(new Event("visibilitychange"));
+      expect(prefs.getString("draft")).toBe("پیش‌نویس من");
+      doc.visibilityState = "hidden";
+      doc.dispatchEvent(new Event("visibilitychange"));
+      expect(prefs.getString("draft")).toBe("تازه");
+      editor.controller.value = { text: "تازه‌تر", selection: { start: 0, end: 0 } };
+      win.dispatchEvent(new Event("pagehide"));
+      expect(prefs.getString("draft")).toBe("تازه‌تر");
+      expect(editor.storeTimer).toBeNull();
+    } finally {
+      vi.clearAllTimers();
+      vi.useRealTimers();
+    }
+  });
+
+  it("leaving after the text was given back does not write the guest record again", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    try {
+      const { editor, prefs } = await run({ text: "مهمان", back: true });
+      const { doc, win, target } = page();
+      storeOnLeave(editor, target);
+      editor.controller.value = { text: "مهمان شد", selection: { start: 0, end: 0 } };
+      editor.giveBack();
+      await vi.waitFor(() => expect(prefs.getString("guest")).toBeUndefined());
+      doc.visibilityState = "hidden";
+      doc.dispatchEvent(new Event("visibilitychange"));
+      win.dispatchEvent(new Event("pagehide"));
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(prefs.getString("guest")).toBeUndefined();
+    } finally {
+      vi.clearAllTimers();
+      vi.useRealTimers();
+    }
   });
 });
