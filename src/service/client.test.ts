@@ -124,10 +124,13 @@ describe("send", () => {
   });
 
   it("a 401 to a session that was replaced meanwhile keeps the new session", async () => {
-    const sent = fakeService(async () => {
-      setToken("new");
-      return json({}, 401);
-    }, json({ ok: 1 }));
+    const sent = fakeService(
+      async () => {
+        setToken("new");
+        return json({}, 401);
+      },
+      json({ ok: 1 }),
+    );
     const out = vi.fn();
     setSignedOutHook(out);
     setToken("old");
