@@ -1,5 +1,5 @@
 // Keeping texts, forgetting them, event counts, wrong-suggestion reports and messages.
-import { Hono } from "hono";
+import { Hono, type Context } from "hono";
 import { account, accountOrGuest } from "./auth.ts";
 import { quotaDay } from "./day.ts";
 import {
@@ -21,6 +21,14 @@ export const keepBytes = 262_144;
 const textUnits = 20_000;
 const events = ["accept", "dismiss", "all", "off"];
 const reasons = ["mine", "suggestion", "fit"];
+
+/** The request's JSON body when it is an object, or the reply that refuses it. */
+async function readObject(c: Context): Promise<{ [key: string]: Json } | Response> {
+  const body = await readJson(c);
+  if (body instanceof Response) return body;
+  if (!isObject(body.value)) return fail(c, 422, "body is not an object", messages.fields);
+  return body.value;
+}
 
 function codePoints(s: string): number {
   let n = 0;
@@ -53,10 +61,8 @@ export function writeRoutes(svc: Service): Hono {
   const api = new Hono();
 
   api.post("/write/keep", limitBody(keepBytes), async (c) => {
-    const body = await readJson(c);
-    if (body instanceof Response) return body;
-    const v = body.value;
-    if (!isObject(v)) return fail(c, 422, "body is not an object", messages.fields);
+    const v = await readObject(c);
+    if (v instanceof Response) return v;
     const { client_id, text_id, text, result, kind, style, terms, keep, offsets } = v;
     if (!isId(client_id) || !isId(text_id)) return fail(c, 422, "invalid ids", messages.fields);
     if (!isText(text, textUnits) || !isText(result, textUnits)) {
@@ -137,10 +143,8 @@ export function writeRoutes(svc: Service): Hono {
   });
 
   api.post("/write/report", limitBody(32 * 1024), async (c) => {
-    const body = await readJson(c);
-    if (body instanceof Response) return body;
-    const v = body.value;
-    if (!isObject(v)) return fail(c, 422, "body is not an object", messages.fields);
+    const v = await readObject(c);
+    if (v instanceof Response) return v;
     const { rule, text, suggestion, sentence, start, kind, reason, note } = v;
     const ok =
       isText(rule, 100) &&
@@ -175,10 +179,8 @@ export function writeRoutes(svc: Service): Hono {
   });
 
   api.post("/message", limitBody(64 * 1024), async (c) => {
-    const body = await readJson(c);
-    if (body instanceof Response) return body;
-    const v = body.value;
-    if (!isObject(v)) return fail(c, 422, "body is not an object", messages.fields);
+    const v = await readObject(c);
+    if (v instanceof Response) return v;
     const { text, email } = v;
     if (!isText(text, 10_000) || text.trim() === "" || codePoints(text) > 2000) {
       return fail(c, 422, "invalid text", "متن پیام را بنویسید.");
