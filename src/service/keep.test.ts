@@ -452,6 +452,42 @@ describe("forget", () => {
     expect([store.deleting, store.forgetting]).toEqual([true, false]);
   });
 
+  it("waits for a keep request still on its way before asking to forget", async () => {
+    const { store, keepText, forgetText, prefs } = ready("سلام", {
+      keepTerms: 2,
+      keepId: "c".repeat(32),
+    });
+    let arrive = () => {};
+    keepText.mockReturnValueOnce(new Promise<void>((resolve) => (arrive = resolve)));
+    const flushing = store.flush();
+    await vi.waitFor(() => expect(keepText).toHaveBeenCalledTimes(1));
+    const forgetting = store.forget();
+    await vi.advanceTimersByTimeAsync(0);
+    // a forget that overtook the keep would leave that text kept under the old id
+    expect(forgetText).not.toHaveBeenCalled();
+    arrive();
+    await flushing;
+    expect(await forgetting).toBe(true);
+    expect(forgetText).toHaveBeenCalledWith("c".repeat(32));
+    expect(prefs.getString("keepId")).not.toBe("c".repeat(32));
+  });
+
+  it("a keep request that fails on its way does not stop the forget", async () => {
+    const { store, keepText, forgetText } = ready("سلام", {
+      keepTerms: 2,
+      keepId: "c".repeat(32),
+    });
+    let fail = (_: Error) => {};
+    keepText.mockReturnValueOnce(new Promise<void>((_, reject) => (fail = reject)));
+    const flushing = store.flush();
+    await vi.waitFor(() => expect(keepText).toHaveBeenCalledTimes(1));
+    const forgetting = store.forget();
+    fail(new Error("offline"));
+    await flushing;
+    expect(await forgetting).toBe(true);
+    expect(forgetText).toHaveBeenCalledTimes(1);
+  });
+
   it("a second forget while one runs returns false at once", async () => {
     const { store, forgetText } = setup({ keepId: "c".repeat(32) });
     let finish = () => {};

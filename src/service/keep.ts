@@ -72,6 +72,8 @@ export class KeepStore extends Notifier {
   lastSent = "";
 
   private makingId: Promise<string | undefined> | null = null;
+  /** Keep requests posted and not yet answered; a forget waits for them. */
+  private readonly posting = new Set<Promise<void>>();
   private readonly clock: Clock;
   private readonly requests: KeepRequests;
 
@@ -222,14 +224,18 @@ export class KeepStore extends Notifier {
       this.unsent(json);
       return;
     }
+    const posted = this.requests.keepText(body, {
+      "x-varno-browser": install,
+      "x-varno-text": r.id,
+      "x-varno-length": String(r.text.length),
+    });
+    this.posting.add(posted);
     try {
-      await this.requests.keepText(body, {
-        "x-varno-browser": install,
-        "x-varno-text": r.id,
-        "x-varno-length": String(r.text.length),
-      });
+      await posted;
     } catch {
       this.unsent(json);
+    } finally {
+      this.posting.delete(posted);
     }
   }
 
@@ -244,6 +250,9 @@ export class KeepStore extends Notifier {
       this.deleting = true;
       await this.preferences.setBool("keepDeleting", true);
       this.notify();
+      // A keep request still on its way could reach the service after the forget and stay kept
+      // under an id this device then gives up; each one ends within the client's time limit.
+      await Promise.allSettled([...this.posting]);
       await this.requests.forgetText(id);
       await this.preferences.setString("keepId", randomId());
       await this.preferences.setBool("keepDeleting", false);
