@@ -344,26 +344,25 @@ export class Editor extends Notifier {
   }
 
   setMode(value: string): void {
-    this.mode = value;
-    quietly(this.preferences.setString("mode", value));
-    void this.check();
+    this.choose("mode", value);
   }
 
   setStyle(value: string): void {
-    this.style = value;
-    quietly(this.preferences.setString("style", value));
-    void this.check();
+    this.choose("style", value);
   }
 
   setDigits(value: string): void {
-    this.digits = value;
-    quietly(this.preferences.setString("digits", value));
-    void this.check();
+    this.choose("digits", value);
   }
 
   setQuotes(value: string): void {
-    this.quotes = value;
-    quietly(this.preferences.setString("quotes", value));
+    this.choose("quotes", value);
+  }
+
+  /** Takes a choice that changes what the checks find: kept, and the text checked under it. */
+  private choose(key: "mode" | "style" | "digits" | "quotes", value: string): void {
+    this[key] = value;
+    quietly(this.preferences.setString(key, value));
     void this.check();
   }
 
