@@ -83,7 +83,15 @@ describe("start-up", () => {
       false,
     ]);
     expect(prefs.getString("draft")).toBe("پیش‌نویس من");
-    expect(editor.incoming.value).toEqual({ ...JSON.parse(guestRecord) });
+    expect(editor.incoming.value).toEqual({ ...JSON.parse(guestRecord), taken: true });
+    // The writing screen takes the map over without changing the restored file identity.
+    expect(editor.take(editor.incoming.value)).toBeNull();
+    expect([editor.text, editor.name, editor.uri, editor.opened]).toEqual([
+      "متن مهمان",
+      "n.txt",
+      "content://n",
+      false,
+    ]);
   });
 
   it("clipboard shows the draft and hands the map over as taken", async () => {
@@ -103,7 +111,7 @@ describe("start-up", () => {
 
   it.each([
     [{ text: "متن بلند", cut: true }, true],
-    [{ text: "متن کوتاه" }, undefined],
+    [{ text: "متن کوتاه" }, true],
   ])("handed-in text %j is shown once; taken is %s", async (map, taken) => {
     const { editor } = await run(map, new MemoryPrefs(draft));
     expect(editor.guest).toBe(true);

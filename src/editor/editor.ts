@@ -168,11 +168,10 @@ export class Editor extends Notifier {
 
     this.controller.listen(() => changed(this));
 
-    if (map !== null) {
-      const copy: HostMap = { ...map };
-      if (mapString(map, "text") === undefined || mapFlag(map, "cut")) copy.taken = true;
-      this.incoming.value = copy;
-    }
+    // The screen still shows the cut notice, reads the clipboard or says the file failed; a
+    // handed-in text is already in, and taking it in again would give the file identity the
+    // defaults of a newly taken text (a restored guest session's "opened" would be lost).
+    if (map !== null) this.incoming.value = { ...map, taken: true };
 
     this.signature = token;
     this.account.listen(() => this.signed());
