@@ -7,7 +7,7 @@ import { acting, render } from "../look/testing.tsx";
 import { MemoryPrefs } from "../platform/prefs.ts";
 import { setToken } from "../service/client.ts";
 import { AboutPage, hostName, openAbout, versionLine } from "./about.tsx";
-import { screenHooks } from "./testing.ts";
+import { screenHooks, tapBack } from "./testing.ts";
 
 const screen = screenHooks({ base: "https://varno.example.ir" });
 
@@ -190,10 +190,7 @@ describe("openAbout", () => {
     });
     const page = document.querySelector("dialog.v-page")!;
     expect(page.querySelector("h1")!.textContent).toBe("تنظیمات و درباره");
-    await acting(async () => {
-      page.querySelector<HTMLElement>('[aria-label="بازگشت"]')!.click();
-      await new Promise((resolve) => setTimeout(resolve, 300));
-    });
+    await tapBack(page);
     expect(openLayers()).toBe(0);
   });
 });

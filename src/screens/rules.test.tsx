@@ -7,7 +7,7 @@ import { openLayers } from "../look/layers.tsx";
 import { acting, render } from "../look/testing.tsx";
 import { MemoryPrefs } from "../platform/prefs.ts";
 import { RuleCard, RulesPage, openRules } from "./rules.tsx";
-import { screenHooks } from "./testing.ts";
+import { screenHooks, tapBack } from "./testing.ts";
 
 const screen = screenHooks();
 
@@ -138,10 +138,7 @@ describe("openRules", () => {
     });
     const page = document.querySelector("dialog.v-page")!;
     expect(page.querySelector("h1")!.textContent).toBe("قاعده‌ها");
-    await acting(async () => {
-      page.querySelector<HTMLElement>('[aria-label="بازگشت"]')!.click();
-      await new Promise((resolve) => setTimeout(resolve, 300));
-    });
+    await tapBack(page);
     expect(openLayers()).toBe(0);
     expect(closed).toBe(true);
   });

@@ -28,3 +28,11 @@ export function screenHooks(options: ScreenOptions = {}): Screen {
   });
   return screen;
 }
+
+/** Taps the open page's back button and waits, on real timers, until its closing has run out. */
+export async function tapBack(page: Element): Promise<void> {
+  await acting(async () => {
+    page.querySelector<HTMLElement>('[aria-label="بازگشت"]')!.click();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+  });
+}
