@@ -75,6 +75,27 @@ describe("/api/account/code", () => {
     expect((await h.call("/api/account/code", { json: { phone } })).status).toBe(204);
   });
 
+  it.each([
+    { env: { CODES_PER_ADDRESS: "2" }, allowed: 2, refused: 429 },
+    { env: { SMS_PER_DAY: "2" }, allowed: 2, refused: 503 },
+  ])(
+    "keeps to its limits while codes are still being sent ($env)",
+    async ({ env, allowed, refused }) => {
+      const h = harness(env);
+      // A sender that takes its time, as a real text-message gateway does.
+      const release: (() => void)[] = [];
+      h.svc.sms = { send: () => new Promise<void>((done) => release.push(done)) };
+      const numbers = ["09121111111", "09122222222", "09123333333", "09124444444"];
+      const replies = numbers.map((n) => h.call("/api/account/code", { json: { phone: n } }));
+      await new Promise((done) => setTimeout(done, 10));
+      for (const done of release) done();
+      const statuses = (await Promise.all(replies)).map((r) => r.status);
+      expect(statuses.filter((s) => s === 204)).toHaveLength(allowed);
+      expect(statuses.filter((s) => s === refused)).toHaveLength(numbers.length - allowed);
+      expect(rows(h.svc, "codes")).toBe(allowed);
+    },
+  );
+
   it("answers 503 with a long wait once the day's messages are used up", async () => {
     const h = harness({ SMS_PER_DAY: "1" });
     expect((await h.call("/api/account/code", { json: { phone } })).status).toBe(204);

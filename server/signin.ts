@@ -17,12 +17,35 @@ export type LoggedIn =
   | { ok: false; status: 422 }
   | { ok: false; status: 429; retryAfter: number };
 
+/**
+ * Codes being sent right now, per rate-limit bucket and per day of messages. A send takes time,
+ * and its hits are stored only once it succeeded; until then they count from here, so requests
+ * made meanwhile cannot slip past the limits.
+ */
+const inFlight = new WeakMap<Service, Map<string, number>>();
+
+function flying(svc: Service): Map<string, number> {
+  let counts = inFlight.get(svc);
+  if (!counts) inFlight.set(svc, (counts = new Map()));
+  return counts;
+}
+
+function reserve(svc: Service, keys: string[], by: 1 | -1): void {
+  const counts = flying(svc);
+  for (const key of keys) {
+    const n = (counts.get(key) ?? 0) + by;
+    if (n > 0) counts.set(key, n);
+    else counts.delete(key);
+  }
+}
+
 /** Seconds until fewer than `max` hits lie within the last `window` ms, or 0 when that holds now. */
 function wait(svc: Service, bucket: string, max: number, window: number): number {
   const now = svc.now();
   const hits = svc.store.hits(bucket, now - window);
+  for (let n = flying(svc).get(bucket) ?? 0; n > 0; n--) hits.push(now);
   if (hits.length < max) return 0;
-  return Math.ceil((hits[hits.length - max] + window - now) / 1000);
+  return Math.max(1, Math.ceil((hits[hits.length - max] + window - now) / 1000));
 }
 
 function bucket(svc: Service, kind: string, value: string): string {
@@ -45,17 +68,22 @@ export async function askCode(svc: Service, typed: unknown, address: string): Pr
   if (retryAfter > 0) return { ok: false, status: 429, retryAfter };
   const now = svc.now();
   const day = quotaDay(now);
-  if (s.smsPerDay > 0 && svc.store.smsToday(day) >= s.smsPerDay) {
+  const smsKey = "sms:" + day;
+  const sentToday = svc.store.smsToday(day) + (flying(svc).get(smsKey) ?? 0);
+  if (s.smsPerDay > 0 && sentToday >= s.smsPerDay) {
     return { ok: false, status: 503, retryAfter: Math.max(61, secondsToTurn(now)) };
   }
   const code = newCode();
+  const reserved = [byNumber, byAddress, smsKey];
   svc.sending.add(phone);
+  reserve(svc, reserved, 1);
   try {
     await svc.sms.send(phone, code);
   } catch {
     return { ok: false, status: 503, retryAfter: 30 };
   } finally {
     svc.sending.delete(phone);
+    reserve(svc, reserved, -1);
   }
   const at = svc.now();
   svc.store.transaction(() => {
