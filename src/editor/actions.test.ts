@@ -107,6 +107,15 @@ describe("fix all", () => {
     expect(editor.text).toBe("aa bb cc");
   });
 
+  it("an insertion at the start of a replaced stretch lands before the replacement", async () => {
+    const editor = await withFindings("aabb", [
+      rule(0, 2, "X", "x.wide"),
+      rule(0, 0, "+", "x.add"),
+    ]);
+    expect(editor.fixAll()).toBe(2);
+    expect(editor.text).toBe("+Xbb");
+  });
+
   it("skips a mark overlapping one already applied: not applied, counted nor recorded", async () => {
     const editor = await withFindings("abcdef", [
       rule(0, 4, "X", "x.wide"),

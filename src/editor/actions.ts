@@ -150,7 +150,9 @@ export function dismiss(editor: Editor, mark: Mark): void {
 export function fixAll(editor: Editor): number {
   const marks = fixable(editor)
     .map((mark, i) => ({ mark, i }))
-    .sort((a, b) => b.mark.start - a.mark.start || b.i - a.i)
+    // At one start the longer stretch goes first: an insertion there, applied after it, lands
+    // before its replacement; applied before it, it would shift the stretch and be overwritten.
+    .sort((a, b) => b.mark.start - a.mark.start || b.mark.end - a.mark.end || b.i - a.i)
     .map(({ mark }) => mark);
   const record = editor.kept.current;
   const applied: Mark[] = [];
