@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryPrefs } from "../platform/prefs.ts";
+import { clientHooks } from "../service/testing.ts";
 import { Editor } from "./editor.ts";
+import { fakeService, json, settle } from "./fake-service.ts";
 
 const hex24 = /^[0-9a-f]{24}$/;
 
@@ -168,5 +170,39 @@ describe("Editor storing", () => {
     expect(prefs.getString("draft")).toBe("سل");
     expect(prefs.getString("textId")).toBe(editor.textId);
     expect(prefs.getString("guest")).toBeUndefined();
+  });
+});
+
+describe("Editor rules", () => {
+  clientHooks();
+  const stored = JSON.stringify({ "x.old": { title: "پیشین" } });
+
+  it("takes the rules reply as the cards, stores it and notifies", async () => {
+    // The check never answers, so its end cannot be what shows the new cards.
+    fakeService((sent) =>
+      sent.path === "/api/v1/rules"
+        ? json({ "x.new": { title: "تازه" } })
+        : new Promise<Response>(() => undefined),
+    );
+    const prefs = new MemoryPrefs({ cards: stored });
+    const editor = new Editor(prefs, null);
+    const seen: unknown[] = [];
+    editor.listen(() => seen.push(editor.card("x.new")));
+    await settle();
+    expect(seen).toContainEqual({ title: "تازه" });
+    expect(editor.card("x.old")).toBeUndefined();
+    expect(JSON.parse(prefs.getString("cards")!)).toEqual({ "x.new": { title: "تازه" } });
+  });
+
+  it.each<[string, () => Response]>([
+    ["a refusal", () => json({}, 500)],
+    ["a reply that is no map", () => json([1, 2])],
+  ])("keeps the stored cards after %s", async (_, reply) => {
+    fakeService((sent) => (sent.path === "/api/v1/rules" ? reply() : undefined));
+    const prefs = new MemoryPrefs({ cards: stored });
+    const editor = new Editor(prefs, null);
+    await settle();
+    expect(editor.card("x.old")).toEqual({ title: "پیشین" });
+    expect(prefs.getString("cards")).toBe(stored);
   });
 });

@@ -38,6 +38,28 @@ describe("common and shifted", () => {
     expect(common(a, b)).toEqual(expected);
   });
 
+  it("agrees with comparing one code unit at a time on long texts", () => {
+    function slow(a: string, b: string): [number, number] {
+      let p = 0;
+      while (p < Math.min(a.length, b.length) && a[p] === b[p]) p++;
+      let s = 0;
+      while (s < Math.min(a.length, b.length) - p && a[a.length - 1 - s] === b[b.length - 1 - s])
+        s++;
+      return [p, s];
+    }
+    const long = fc
+      .array(fc.constantFrom("a", "b"), { minLength: 600, maxLength: 2000 })
+      .map((units) => units.join(""));
+    fc.assert(
+      fc.property(long, fc.nat(), fc.nat(), fc.stringMatching(/^[ab]{0,3}$/), (a, at, cut, put) => {
+        const from = at % (a.length + 1);
+        const b = a.slice(0, from) + put + a.slice(Math.min(a.length, from + (cut % 600)));
+        expect(common(a, b)).toEqual(slow(a, b));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
   it("keeps findings before the edit, moves those after, drops those touching it", () => {
     // "aa bb cc dd" with "X" typed at 5 (inside "bb"): p 5, s 6.
     const para = {
