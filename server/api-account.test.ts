@@ -63,6 +63,19 @@ describe("/api/account/code", () => {
     expect(elsewhere.status).toBe(204);
   });
 
+  it("behind our proxy, counts the address the proxy saw, not one the client wrote", async () => {
+    const h = harness({ CODES_PER_ADDRESS: "1", TRUST_PROXY: "on" });
+    const ask = (n: string, forwarded: string) =>
+      h.call("/api/account/code", {
+        json: { phone: n },
+        headers: { "x-forwarded-for": forwarded },
+        address: "127.0.0.1",
+      });
+    expect((await ask("09121111111", "1.1.1.1, 9.9.9.9")).status).toBe(204);
+    expect((await ask("09122222222", "2.2.2.2, 9.9.9.9")).status).toBe(429);
+    expect((await ask("09122222222", "8.8.8.8")).status).toBe(204);
+  });
+
   it("answers 503 with a short wait when sending fails, and keeps no code", async () => {
     const h = harness();
     h.sms.failing = true;

@@ -85,10 +85,13 @@ export function isId(v: unknown): v is string {
   return typeof v === "string" && /^[A-Za-z0-9_-]{1,64}$/.test(v);
 }
 
-/** The client's address: the socket's, or the first "x-forwarded-for" entry behind our proxy. */
+/**
+ * The client's address: the socket's, or behind our proxy the last "x-forwarded-for" entry, the
+ * one the proxy added (earlier entries are whatever the client sent, so they cannot be trusted).
+ */
 export function clientAddress(c: Context, trustProxy: boolean): string {
   if (trustProxy) {
-    const forwarded = c.req.header("x-forwarded-for")?.split(",")[0]?.trim();
+    const forwarded = c.req.header("x-forwarded-for")?.split(",").pop()?.trim();
     if (forwarded) return forwarded.slice(0, 64);
   }
   const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
