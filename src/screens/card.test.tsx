@@ -4,7 +4,7 @@ import { checkReply, fakeService, json, settle, type Sent } from "../editor/fake
 import type { Finding } from "../editor/types.ts";
 import { acting, render } from "../look/testing.tsx";
 import { lightTones } from "../look/tones.ts";
-import { CardBar, FindingCard, fullNotice } from "./card.tsx";
+import { CardBar, FindingCard, fullNotice, limitedNote } from "./card.tsx";
 import { WritingState } from "./writing-state.ts";
 import { editorWith } from "../editor/testing.ts";
 import { screenHooks } from "./testing.ts";
@@ -157,6 +157,41 @@ describe("the card", () => {
   });
 });
 
+describe("the note's limit", () => {
+  const x = (n: number) => "x".repeat(n);
+  it.each<[string, string, string, number, string, number]>([
+    ["within the limit", x(10), x(11), 11, x(11), 11],
+    ["typing at the end of a full note", x(200), x(200) + "y", 201, x(200), 200],
+    [
+      "typing in the middle of a full note",
+      x(199) + "y",
+      x(5) + "z" + x(194) + "y",
+      6,
+      x(199) + "y",
+      5,
+    ],
+    [
+      "a paste into the middle that only partly fits",
+      x(95) + "y" + x(94),
+      x(95) + "ab".repeat(10) + "y" + x(94),
+      115,
+      x(95) + "ababababab" + "y" + x(94),
+      105,
+    ],
+    ["a paste into an empty note", "", x(250), 250, x(200), 200],
+    [
+      "a pair before a full note's last pair",
+      x(199) + "😀",
+      x(199) + "😁😀",
+      201,
+      x(199) + "😀",
+      199,
+    ],
+  ])("%s", (_name, old, next, caret, text, at) => {
+    expect(limitedNote(old, next, caret)).toEqual({ text, caret: at });
+  });
+});
+
 describe("the wrong-suggestion form", () => {
   const reports = () => sent.filter((s) => s.path === "/api/write/report").map((s) => s.body);
 
@@ -174,6 +209,25 @@ describe("the wrong-suggestion form", () => {
     expect(send().hasAttribute("aria-disabled")).toBe(false);
     await type(input, "😀".repeat(250));
     expect(input.value).toBe("😀".repeat(200));
+  });
+
+  it("typing into the middle of a full note is refused and keeps the note's end", async () => {
+    const text = "a bad day";
+    await opened(text, [finding(text, "bad")]);
+    await tap("اشتباه است؟");
+    const input = q("input") as HTMLInputElement;
+    const full = "x".repeat(199) + "y";
+    await type(input, full);
+    await acting(() => {
+      Object.getOwnPropertyDescriptor(HTMLInputElement.prototype, "value")!.set!.call(
+        input,
+        full.slice(0, 10) + "z" + full.slice(10),
+      );
+      input.setSelectionRange(11, 11);
+      input.dispatchEvent(new Event("input", { bubbles: true }));
+    });
+    expect(input.value).toBe(full);
+    expect(input.selectionEnd).toBe(10);
   });
 
   it("while the form is open the bar holds only the two step buttons", async () => {
