@@ -50,6 +50,30 @@ describe("take", () => {
     expect(editor.text).toBe("new");
     expect([editor.name, editor.uri, editor.opened]).toEqual(["a.md", "u1", true]);
   });
+
+  it.each<[string, HostMap, boolean, { text: string; name: string }]>([
+    [
+      "a file read without an address",
+      { text: "- a\n# b", name: "notes.txt", opened: true },
+      true,
+      { text: "- a\n# b", name: "notes.txt" },
+    ],
+    [
+      "a text with an address that is no opened file",
+      { text: "- a\n# b", name: "notes.txt", uri: "u1", opened: false },
+      false,
+      { text: "• a\nb", name: "notes.txt" },
+    ],
+  ])("believes the map's opened: %s, and saves accordingly", async (_name, map, opened, file) => {
+    const { editor, host } = await hostedEditor("old");
+    editor.take(map);
+    expect(editor.opened).toBe(opened);
+    host.saveReply = { uri: "u2" };
+    await editor.save();
+    expect(host.calls.at(-1)).toMatchObject({ method: "save", argument: file });
+    editor.restore();
+    expect(editor.opened).toBe(false);
+  });
 });
 
 describe("openFile and took", () => {

@@ -1,7 +1,7 @@
 // Text in and out of the editor: taking in what the host hands over or a picked file, saving,
 // sharing and giving the text back, and the writing screen's steps around them (the notice after
 // a replacement, pasting, and taking in what arrives in the incoming slot).
-import { asHostMap, mapFlag, mapString, type Host, type HostMap } from "../app/host.ts";
+import { asHostMap, mapBool, mapFlag, mapString, type Host, type HostMap } from "../app/host.ts";
 import type { Editor } from "../editor/editor.ts";
 import { plain } from "./export.ts";
 
@@ -59,7 +59,14 @@ export function take(editor: Editor, map: HostMap | null | undefined): string | 
   if (mapFlag(map, "failed")) return notices.unreadable;
   if (!mapFlag(map, "taken")) {
     const text = mapString(map, "text");
-    if (text !== undefined) editor.replace(text, mapString(map, "name"), mapString(map, "uri"));
+    if (text !== undefined) {
+      editor.replace(text, mapString(map, "name"), mapString(map, "uri"));
+      // A map that says whether its text is an opened file is believed (a file read without an
+      // address to write back to is still a file): saving it then keeps its text as it was
+      // instead of taking out what looks like markup. Without "opened", a uri decides.
+      const opened = mapBool(map, "opened");
+      if (opened !== undefined) editor.opened = opened;
+    }
   }
   return mapFlag(map, "cut") ? notices.cut : null;
 }
