@@ -1,5 +1,6 @@
 // The website's plain Persian pages: terms of use, privacy, and the account page's views.
 import { createHash } from "node:crypto";
+import { unlimited } from "./quota.ts";
 
 export const siteStyle = `
 :root { color-scheme: light dark; --ink: #1c1b1f; --faint: #5f5c66; --ground: #fff; --line: #d9d6de; --accent: #3b5bdb; --bad: #c62828; }
@@ -56,6 +57,11 @@ ${body}
 `;
 }
 
+/** A day's allowance in words; a quota of 0 means no limit. */
+function daily(units: number): string {
+  return units > 0 ? `روزی ${fa(units)} نویسه` : "بی\u200cاندازه";
+}
+
 export function termsPage(quota: { guestDay: number; userDay: number }): string {
   return page(
     "شرایط استفاده",
@@ -63,7 +69,7 @@ export function termsPage(quota: { guestDay: number; userDay: number }): string 
 <h2>پیشنهادها</h2>
 <p>پیشنهادهای ورنو را یک بررسی‌گر خودکار می‌سازد و ممکن است نادرست باشند. تصمیم درباره‌ی متن با شماست؛ پیش از پذیرفتن هر پیشنهاد آن را بخوانید. اگر پیشنهادی نادرست بود، از کارت آن گزارشش کنید.</p>
 <h2>سهمیه</h2>
-<p>بررسی رایگان است و سهمیه‌ی روزانه دارد: بی‌ورود روزی ${fa(quota.guestDay)} نویسه و با ورود به حساب کاربری روزی ${fa(quota.userDay)} نویسه. روز سهمیه ساعت ۳:۳۰ بامداد به وقت تهران از نو شروع می‌شود.</p>
+<p>بررسی رایگان است و سهمیه‌ی روزانه دارد: بی‌ورود ${daily(quota.guestDay)} و با ورود به حساب کاربری ${daily(quota.userDay)}. روز سهمیه ساعت ۳:۳۰ بامداد به وقت تهران از نو شروع می‌شود.</p>
 <h2>حساب کاربری</h2>
 <p>با شماره‌ی موبایل و کدی که پیامک می‌شود وارد می‌شوید؛ اولین ورود، حساب را می‌سازد. هر کد پنج دقیقه کار می‌کند. حساب را هر وقت بخواهید در صفحه‌ی <a href="/account/">حساب کاربری</a> پاک می‌کنید.</p>
 <h2>نگه داشتن متن‌ها (نسخه‌ی ۲)</h2>
@@ -176,7 +182,7 @@ export function accountView(csrf: string, a: AccountView): string {
 <dt>شماره\u200cی موبایل</dt><dd><bdi dir="ltr">${escapeHtml(a.phone)}</bdi></dd>
 <dt>ساخته\u200cشده در</dt><dd>${escapeHtml(since)}</dd>
 <dt>شرایط نگه داشتن</dt><dd>${a.terms > 0 ? `نسخه\u200cی ${fa(a.terms)} دیده شده` : "هنوز دیده نشده"}</dd>
-<dt>سهمیه\u200cی امروز</dt><dd>${fa(a.left)} از ${fa(a.day)} نویسه مانده</dd>
+<dt>سهمیه\u200cی امروز</dt><dd>${a.day >= unlimited ? "بی\u200cاندازه" : `${fa(a.left)} از ${fa(a.day)} نویسه مانده`}</dd>
 <dt>متن\u200cهای نگه\u200cداشته</dt><dd>${fa(a.kept)}</dd>
 </dl>
 <h2>ورود در برنامه</h2>

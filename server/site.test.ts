@@ -66,6 +66,15 @@ describe("website pages", () => {
     },
   );
 
+  it.each([
+    [{}, ["بی‌ورود روزی ۱۰٬۰۰۰ نویسه", "با ورود به حساب کاربری روزی ۲۰٬۰۰۰ نویسه"]],
+    [{ QUOTA_GUEST_DAY: "0" }, ["بی‌ورود بی‌اندازه", "روزی ۲۰٬۰۰۰ نویسه"]],
+  ])("the terms state the daily allowances as set (%j)", async (env, phrases) => {
+    const text = await (await harness(env).call("/terms/")).text();
+    for (const phrase of phrases) expect(text).toContain(phrase);
+    expect(text).not.toContain("روزی ۰ نویسه");
+  });
+
   it.each(["/terms", "/privacy", "/account"])("%s moves to the path with a slash", async (path) => {
     const reply = await harness().call(path);
     expect(reply.status).toBe(301);
@@ -86,6 +95,15 @@ describe("/account/", () => {
     expect((await h.call("/api/account", { token: session })).status).toBe(401);
     await b.post("/account/logout", {});
     expect((await b.get("/account/")).text).toContain("فرستادن کد");
+  });
+
+  it.each([
+    [{}, "۲۰٬۰۰۰ از ۲۰٬۰۰۰ نویسه مانده"],
+    [{ QUOTA_USER_DAY: "0" }, "بی‌اندازه"],
+  ])("shows today's allowance as set (%j)", async (env, phrase) => {
+    const page = await (await signedIn(harness(env))).get("/account/");
+    expect(page.text).toContain(phrase);
+    expect(page.text).not.toContain("۱٬۰۷۳٬۷۴۱٬۸۲۴");
   });
 
   it("sets its cookies HttpOnly and SameSite, on the account path", async () => {
