@@ -173,6 +173,34 @@ describe("check cycle", () => {
     expect(editor.counted).toBe(3);
   });
 
+  it("a reply to a session that changed meanwhile is dropped and the text checked again", async () => {
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const sent = fakeService(async (s) => {
+      if (s.path !== "/api/v1/check") return undefined;
+      if (s.headers.authorization === undefined) {
+        await held;
+        return checkReply(s, bads, undefined, { typing: { text: 2, as: "none" } });
+      }
+      return checkReply(s, bads, undefined, { typing: { text: 9_000, as: "user" } });
+    });
+    const editor = new Editor(new MemoryPrefs({ draft: "bad bad" }), null);
+    await settle();
+    // Signed in while the guest's check is out.
+    setToken("tok");
+    editor.signed();
+    release();
+    await settle();
+    expect(checks(sent).map((s) => [s.headers.authorization, s.body?.texts])).toEqual([
+      [undefined, ["bad bad"]],
+      ["Bearer tok", ["bad bad"]],
+    ]);
+    expect(editor.typing).toEqual({ text: 9_000, as: "user" });
+    expect(editor.counted).toBe(7);
+    expect(editor.laid).toHaveLength(2);
+    expect([editor.failed, editor.running, editor.pending]).toEqual([false, false, false]);
+  });
+
   it("runs one more cycle however many checks were asked for meanwhile", async () => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));

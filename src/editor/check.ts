@@ -117,6 +117,20 @@ function prune(editor: Editor, keyOf: (text: string) => string): void {
   inUse.set(editor, kept.size);
 }
 
+/**
+ * The session changed while a request was out (a sign-in, a sign-out, a token the service
+ * rejected). The reply may speak for the old session, and it would land after the change had
+ * dropped the cache, limits and count: it is left unused, and one more cycle checks the text
+ * under the present session.
+ */
+function restarted(
+  editor: Editor,
+  keyOf: (text: string) => string,
+): { done: boolean; keyOf: (text: string) => string } {
+  editor.pending = true;
+  return { done: true, keyOf };
+}
+
 /** One attempt; `done` when nothing it depended on changed meanwhile. */
 async function attempt(
   editor: Editor,
@@ -132,6 +146,7 @@ async function attempt(
   const generation = editor.kept.generation;
   const words = [...editor.words];
   const keyOf = keyer(keyPrefix(kind, house, words));
+  const session = token;
 
   const all: CutPiece[] = piecesOf(editor, lineParts).flat();
   const wanted = new Set<string>();
@@ -149,10 +164,12 @@ async function attempt(
     if (token === undefined) headers["x-varno-browser"] = editor.install;
     try {
       const reply = await send(batch, kind, house, words, headers);
+      if (token !== session) return restarted(editor, keyOf);
       batch.forEach((text, i) => editor.cache.set(keyOf(text), reply.results[i]));
       editor.typing = reply.typing;
       if (editor.textId === id) editor.counted = Math.max(editor.counted, Math.min(cut, length));
     } catch (error) {
+      if (token !== session) return restarted(editor, keyOf);
       const typing = refusedTyping(error);
       if (typing === null) throw error;
       editor.typing = typing;
