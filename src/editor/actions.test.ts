@@ -271,6 +271,18 @@ describe("format", () => {
     expect(editor.undoValue?.text).toBe("hello world");
   });
 
+  it("a change of most of the text, a list over every line, keeps the text id", async () => {
+    const editor = await editorWith("a\nb\nc");
+    const id = editor.textId;
+    editor.controller.selection = { start: 0, end: 5 };
+    editor.format("ul");
+    expect(editor.controller.value).toEqual({
+      text: "- a\n- b\n- c",
+      selection: { start: 2, end: 11 },
+    });
+    expect(editor.textId).toBe(id);
+  });
+
   it("does nothing without a selection or when the command changes nothing", async () => {
     const editor = await editorWith("hello world");
     editor.format(BOLD);
