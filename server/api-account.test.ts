@@ -88,7 +88,7 @@ describe("/api/account/code", () => {
     expect((await h.call("/api/account/code", { json: { phone } })).status).toBe(204);
   });
 
-  it.each([
+  it.each<{ env: Record<string, string>; allowed: number; refused: number }>([
     { env: { CODES_PER_ADDRESS: "2" }, allowed: 2, refused: 429 },
     { env: { SMS_PER_DAY: "2" }, allowed: 2, refused: 503 },
   ])(
