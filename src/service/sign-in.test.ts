@@ -144,6 +144,32 @@ describe("the sign-in steps", () => {
     expect(asked).toHaveBeenCalledTimes(1);
   });
 
+  it.each([
+    ["a new code", (m: SignIn) => m.resend()],
+    ["the sign-in", (m: SignIn) => m.submit()],
+  ])("another number does nothing while %s is on its way", async (_, start) => {
+    const gate = deferred<void>();
+    const { model, asked } = setup({
+      askCode: async () => {
+        if (asked.mock.calls.length > 1) await gate.promise;
+      },
+      logIn: async () => {
+        await gate.promise;
+        throw new Refused(401, 0, { detail: "wrong code" });
+      },
+    });
+    model.setPhone("09121234567");
+    await model.go(model.ask);
+    model.setCode("000000");
+    start(model);
+    expect(model.busy).toBe(true);
+    model.other();
+    expect(model.codeSent).toBe(true);
+    gate.resolve();
+    await vi.waitFor(() => expect(model.busy).toBe(false));
+    expect(model.codeSent).toBe(true);
+  });
+
   it("an empty code asks for the code without a request", async () => {
     const { model, logged } = setup();
     model.setCode("  ");

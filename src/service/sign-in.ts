@@ -167,8 +167,13 @@ export class SignIn extends Notifier {
     void this.go(this.ask);
   }
 
-  /** "شماره‌ی دیگر": back to the number stage without a request; the number stays. */
+  /**
+   * "شماره‌ی دیگر": back to the number stage without a request; the number stays. Not while a
+   * step runs: a new code arriving would bring the code stage back, and a sign-in's message
+   * would land under the number field.
+   */
   other(): void {
+    if (this.busy) return;
     this.codeSent = false;
     this.error = "";
     this.notify();
