@@ -115,7 +115,13 @@ describe("reporting", () => {
     ],
     ["next", (e) => e.next()],
     ["closing the card", (e) => e.close()],
-    ["another card", (e) => (e.controller.selection = { start: 9, end: 9 })],
+    [
+      "another card",
+      (e) => {
+        e.controller.selection = { start: 11, end: 11 };
+        expect(e.current?.start).toBe(10);
+      },
+    ],
   ])("%s sends the pending report without a reason", async (_, act) => {
     const editor = await editorWith("a bad one bad");
     editor.controller.selection = { start: 3, end: 3 };
