@@ -81,6 +81,49 @@ describe.skipIf(!browserPath)("signing in", () => {
     await page.context().close();
   });
 
+  it("keeps the session across a reload, sealed in the secure store", async () => {
+    const page = await openApp(app.browser, app.service);
+    const { about, signIn } = await openSignIn(page);
+    await askCode(page, "09121113344");
+    const login = page.waitForResponse((r) => r.url().endsWith("/api/account/login"));
+    await page.getByLabel("کد", { exact: true }).fill(await codeFor(app.service, "09121113344"));
+    await page.getByRole("button", { name: "ورود", exact: true }).click();
+    const { token } = (await (await login).json()) as { token: string };
+    await signIn.waitFor({ state: "detached" });
+    await about.getByRole("button", { name: "خروج", exact: true }).waitFor();
+
+    // Neither the preferences nor the secure store's database hold the token in the clear.
+    const stored = await page.evaluate(async () => {
+      const local = Object.values({ ...localStorage }).join("\n");
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const r = indexedDB.open("varno-secure");
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+      const values = await new Promise<unknown[]>((resolve, reject) => {
+        const r = db.transaction("values").objectStore("values").getAll();
+        r.onsuccess = () => resolve(r.result);
+        r.onerror = () => reject(r.error);
+      });
+      const sealed = values.map((v) => {
+        const data = new Uint8Array((v as { data: ArrayBuffer }).data);
+        return String.fromCharCode(...data);
+      });
+      return { local, sealed };
+    });
+    expect(stored.sealed.length).toBe(1);
+    expect(stored.sealed[0]).not.toContain(token);
+    expect(stored.local).not.toContain(token);
+
+    await page.reload();
+    await page.waitForSelector(".cm-content");
+    await fromMore(page, "تنظیمات و درباره");
+    await pageTitled(page, "تنظیمات و درباره")
+      .getByRole("button", { name: "خروج", exact: true })
+      .waitFor({ timeout: 10_000 });
+    await page.context().close();
+  });
+
   it("a wrong code says so and keeps both fields; another number goes back to the first stage", async () => {
     const page = await openApp(app.browser, app.service);
     const { signIn } = await openSignIn(page);

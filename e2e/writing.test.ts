@@ -133,6 +133,31 @@ describe.skipIf(!browserPath)("the writing screen", () => {
     await context.close();
   });
 
+  it("shows the running check, then the count even while another check runs", async () => {
+    const context = await phone(app.browser);
+    const page = await open(context, app.service.url);
+    // Hold every check reply until the test lets it through.
+    const held: (() => Promise<void>)[] = [];
+    await context.route("**/api/v1/check", (route) => {
+      held.push(() => route.continue());
+    });
+    await tapField(page);
+    await type(page, "ما هر روز كتاب ها را مي بريم.");
+    await button(page, "در حال بررسی…").waitFor({ timeout: 10_000 });
+    expect(await page.locator(".cm-finding").count()).toBe(0);
+    await expect.poll(() => held.length, { timeout: 10_000 }).toBeGreaterThan(0);
+    await held.shift()!();
+    await page.getByRole("button", { name: /پیشنهاد$/ }).waitFor({ timeout: 10_000 });
+    // A second check is under way now; the count stays.
+    await type(page, " و");
+    await expect.poll(() => held.length, { timeout: 10_000 }).toBeGreaterThan(0);
+    expect(await page.getByRole("button", { name: /پیشنهاد$/ }).count()).toBe(1);
+    expect(await button(page, "در حال بررسی…").count()).toBe(0);
+    while (held.length) await held.shift()!();
+    await context.unroute("**/api/v1/check");
+    await context.close();
+  });
+
   it("offers a retry when the service cannot be reached", async () => {
     const context = await phone(app.browser);
     const page = await open(context, app.service.url);
