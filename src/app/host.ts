@@ -41,10 +41,9 @@ export interface Host {
 /** A copy of a handed-in value as a map with string keys, or null when it is not a map. */
 export function asHostMap(value: unknown): HostMap | null {
   if (value === null || typeof value !== "object" || Array.isArray(value)) return null;
-  const copy: HostMap = {};
-  for (const [key, item] of Object.entries(value as Record<string, unknown>))
-    copy[String(key)] = item;
-  return copy;
+  // Own keys only, each defined as such: a key "__proto__" from outside cannot set the copy's
+  // prototype and so slip in keys like "taken" or "failed".
+  return Object.fromEntries(Object.entries(value as Record<string, unknown>));
 }
 
 /** The map's string under `key`; a value of another type counts as absent. */

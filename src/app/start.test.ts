@@ -3,7 +3,7 @@ import { LocalPrefs, MemoryPrefs, type Prefs } from "../platform/prefs.ts";
 import { MemorySecureStore } from "../platform/secure-store.ts";
 import { setToken, token } from "../service/client.ts";
 import { FakeHost } from "./fake-host.ts";
-import type { HostMap } from "./host.ts";
+import { mapFlag, mapString, type HostMap } from "./host.ts";
 import { storeOnLeave } from "./lifecycle.ts";
 import { start } from "./start.ts";
 
@@ -145,6 +145,19 @@ describe("start-up", () => {
     expect(await host.call("other", 1)).toBeNull();
     expect(await host.call("incoming", "not a map")).toBeNull();
     expect(editor.incoming.value).toEqual(map);
+  });
+
+  it("a handed-in key named __proto__ stays a plain key of the copy", async () => {
+    const { editor, host } = await run(null);
+    const map: unknown = JSON.parse('{"text": "x", "__proto__": {"failed": true, "taken": true}}');
+    await host.call("incoming", map);
+    const copy = editor.incoming.value!;
+    expect(Object.getPrototypeOf(copy)).toBe(Object.prototype);
+    expect([mapFlag(copy, "failed"), mapFlag(copy, "taken"), mapString(copy, "text")]).toEqual([
+      false,
+      false,
+      "x",
+    ]);
   });
 
   it("starts normally when the browser storage throws on every use", async () => {
