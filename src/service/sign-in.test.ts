@@ -124,6 +124,20 @@ describe("the sign-in steps", () => {
     expect(model.codeSent).toBe(true);
   });
 
+  it("keeps the number as it was sent while the code request runs", async () => {
+    const gate = deferred<void>();
+    const { model, asked } = setup({ askCode: () => gate.promise });
+    model.setPhone("09121234567");
+    model.submit();
+    model.setPhone("09350000000");
+    gate.resolve();
+    await vi.waitFor(() => expect(model.busy).toBe(false));
+    expect(model.codeSent).toBe(true);
+    expect(sentLine(model.phone)).toContain("\u206609121234567\u2069");
+    model.resend();
+    expect(asked.mock.calls).toEqual([["09121234567"], ["09121234567"]]);
+  });
+
   it("a new code sends the same number again, clears the code and stays in the code stage", async () => {
     const { model, asked } = setup();
     model.setPhone("09121234567");

@@ -101,7 +101,12 @@ export class SignIn extends Notifier {
     return () => this.dispose();
   }
 
+  /**
+   * The number stays as it is while a step runs: the code stage names the number the code went
+   * to, and "کد تازه" sends that same number again.
+   */
   setPhone(text: string): void {
+    if (this.busy) return;
     this.phone = text.slice(0, phoneLimit);
     this.notify();
   }
