@@ -1,8 +1,9 @@
+// @vitest-environment happy-dom
 import type { RangeSet, RangeValue } from "@codemirror/state";
 import type { Decoration } from "@codemirror/view";
 import { describe, expect, it } from "vitest";
 import type { Mark } from "../editor/types.ts";
-import { decorations } from "./field.ts";
+import { createField, decorations } from "./field.ts";
 import { Marked } from "./marked.ts";
 
 function ranges<T extends RangeValue>(set: RangeSet<T>): [number, number, string][] {
@@ -50,5 +51,26 @@ describe("decorations", () => {
     m.value = { text: "متن ساده\nدوم", selection: { start: 0, end: 0 } };
     const drawn = decorations(m.build());
     expect([drawn.looks.size, drawn.marks.size, drawn.hidden.size]).toEqual([0, 0, 0]);
+  });
+});
+
+describe("the field's binding", () => {
+  it("keeps carriage returns inside their lines, so the view and the controller agree", async () => {
+    const m = new Marked();
+    m.value = { text: "**a**\r\nخط **دو**\r\n", selection: { start: 0, end: 0 } };
+    const parent = document.body.appendChild(document.createElement("div"));
+    const field = createField(parent, m);
+    try {
+      expect(field.view.state.doc.toString()).toBe(m.text);
+      field.view.dispatch({ changes: { from: 0, insert: "ب" }, userEvent: "input.type" });
+      expect(m.text).toBe("ب**a**\r\nخط **دو**\r\n");
+      m.value = { text: "x\ry\r\nz", selection: { start: 1, end: 1 } };
+      await Promise.resolve();
+      expect(field.view.state.doc.toString()).toBe("x\ry\r\nz");
+      expect(field.view.state.doc.lines).toBe(2);
+    } finally {
+      field.destroy();
+      parent.remove();
+    }
   });
 });

@@ -270,6 +270,9 @@ export function createField(
   const margins = options.margins ?? { top: 20, bottom: 110 };
   const extensions: Extension[] = [
     fieldTheme(options.type),
+    // Only a line feed ends a line; a carriage return stays a character of its line, as in the
+    // controller's text, so offsets agree and typing never drops it.
+    EditorState.lineSeparator.of("\n"),
     drawSelection({ cursorBlinkRate: 1000 }),
     // Through EditContext (Chrome on Android) keys reach the text only through key bindings.
     // Enter inserts a bare line feed: nothing is indented or trimmed.
