@@ -91,12 +91,7 @@ export function WritingScreen({ editor }: { editor: Editor }) {
   // The keeping notice: shown when due while this page is on top, recorded at the end of the frame.
   const kept = editor.kept;
   const onTop = openLayers() === 0 && document.visibilityState === "visible";
-  if (
-    kept.needsNotice &&
-    onTop &&
-    state.keepNotice === 0 &&
-    state.lastText === editor.controller.text
-  ) {
+  if (kept.needsNotice && onTop && state.keepNotice === 0) {
     state.showKeepNotice(kept.terms);
   }
   useLayoutEffect(() => {
@@ -216,7 +211,7 @@ export function WritingScreen({ editor }: { editor: Editor }) {
               </p>
             )}
             {current && (
-              <div className="w-card" style={{ maxHeight: cardHeight(keyboard) }}>
+              <div className="w-card">
                 <FindingCard editor={editor} state={state} />
               </div>
             )}
@@ -233,12 +228,6 @@ export function WritingScreen({ editor }: { editor: Editor }) {
       </footer>
     </div>
   );
-}
-
-function cardHeight(keyboard: boolean): number {
-  const viewport = window.visualViewport?.height ?? window.innerHeight;
-  const covered = keyboard ? Math.max(0, window.innerHeight - viewport) : 0;
-  return Math.max(100, window.innerHeight - covered - 180);
 }
 
 function BottomBar({ editor, state }: { editor: Editor; state: WritingState }) {
