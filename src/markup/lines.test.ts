@@ -36,6 +36,32 @@ describe("PointLimit", () => {
     expect(PointLimit(limit)(empty, value)).toEqual(kept);
   });
 
+  it.each<[string, number, Value, Value, Value]>([
+    [
+      "typing into the middle of a full box is refused",
+      5,
+      at("abcde", 2),
+      at("abXcde", 3),
+      at("abcde", 2),
+    ],
+    [
+      "a paste into the middle keeps what fits and the old end",
+      5,
+      at("abc", 1),
+      at("aXYZbc", 4),
+      at("aXYbc", 3),
+    ],
+    [
+      "a pair typed into a full box is refused whole",
+      3,
+      at("ab" + face, 1),
+      at("a" + face + "b" + face, 3),
+      at("ab" + face, 1),
+    ],
+  ])("%s", (_, limit, old, value, kept) => {
+    expect(PointLimit(limit)(old, value)).toEqual(kept);
+  });
+
   it("keeps the very value when within the limit", () => {
     const value = at("سلام", 4);
     expect(PointLimit(10)(empty, value)).toBe(value);

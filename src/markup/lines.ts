@@ -32,16 +32,41 @@ function cut(text: string, limit: number): number {
 }
 
 /**
- * Caps a new value at `limit` code points: a value within the limit is kept as it is; a longer
+ * Caps a new value at `limit` code points. A value within the limit is kept as it is. A longer
  * one keeps its first `limit` code points with a collapsed caret at the new selection's end,
- * clamped to the kept text.
+ * clamped to the kept text, unless that would cut old text that follows the edit: then it keeps
+ * the old text around the edit and as much of what was typed or pasted as fits, with the caret
+ * after it, so typing into a full box is refused wherever the caret is rather than pushing the
+ * box's last characters out.
  */
 export function PointLimit(limit: number): Formatter {
-  return (_oldValue, newValue) => {
+  return (oldValue, newValue) => {
     if (points(newValue.text) <= limit) return newValue;
-    const text = newValue.text.slice(0, cut(newValue.text, limit));
-    const at = Math.max(0, Math.min(newValue.selection.end, text.length));
-    return { text, selection: { start: at, end: at } };
+    // Compare by code points, so a surrogate pair is never split between kept and cut text.
+    const was = Array.from(oldValue.text);
+    const now = Array.from(newValue.text);
+    let p = 0;
+    while (p < was.length && p < now.length && was[p] === now[p]) p++;
+    let s = 0;
+    const most = Math.min(was.length, now.length) - p;
+    while (s < most && was[was.length - 1 - s] === now[now.length - 1 - s]) s++;
+    const room = limit - p - s;
+    // Nothing of the old text after the edit survives (an edit at the end, a paste into an
+    // empty box) or the unchanged text alone is too long: keeping the first `limit` code points
+    // then loses nothing that was there before.
+    if (s === 0 || room < 0) {
+      const text = newValue.text.slice(0, cut(newValue.text, limit));
+      const at = Math.max(0, Math.min(newValue.selection.end, text.length));
+      return { text, selection: { start: at, end: at } };
+    }
+    const head =
+      now.slice(0, p).join("") +
+      now
+        .slice(p, now.length - s)
+        .slice(0, room)
+        .join("");
+    const at = head.length;
+    return { text: head + now.slice(now.length - s).join(""), selection: { start: at, end: at } };
   };
 }
 

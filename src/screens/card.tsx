@@ -8,7 +8,7 @@ import { BarButton, Press } from "../look/controls/index.ts";
 import { Glyph } from "../look/glyph.tsx";
 import { useTones } from "../look/toned.tsx";
 import { alpha, type Tones } from "../look/tones.ts";
-import { PointLimit, points } from "../markup/lines.ts";
+import { PointLimit } from "../markup/lines.ts";
 import { openRuleCard } from "./rules.tsx";
 import { useNotifier } from "./use-notifier.ts";
 import type { WritingState } from "./writing-state.ts";
@@ -30,43 +30,17 @@ export const reasons: readonly (readonly [string, string])[] = [
 
 const limitNote = PointLimit(noteLimit);
 
-/**
- * The note box's value after an edit, held to `noteLimit` code points. A change that would pass
- * the limit keeps the text around the edit and as much of what was typed or pasted as fits, with
- * the caret after it: typing into a full note is refused wherever the caret stands, instead of
- * pushing the note's last characters out. An edit at the end cuts exactly as `PointLimit` does.
- */
+/** The note box's value after an edit, held to `noteLimit` code points (see `PointLimit`). */
 export function limitedNote(
   old: string,
   next: string,
   caret: number,
 ): { text: string; caret: number } {
-  if (points(next) <= noteLimit) return { text: next, caret };
-  // Compare by code points, so a surrogate pair is never split between kept and cut text.
-  const was = Array.from(old);
-  const now = Array.from(next);
-  let p = 0;
-  while (p < was.length && p < now.length && was[p] === now[p]) p++;
-  let s = 0;
-  const most = Math.min(was.length, now.length) - p;
-  while (s < most && was[was.length - 1 - s] === now[now.length - 1 - s]) s++;
-  const room = noteLimit - p - s;
-  if (room < 0) {
-    const cut = limitNote(
-      { text: old, selection: { start: caret, end: caret } },
-      { text: next, selection: { start: caret, end: caret } },
-    );
-    return { text: cut.text, caret: cut.selection.end };
-  }
-  const head = now.slice(0, p).join("");
-  const inserted = now
-    .slice(p, now.length - s)
-    .slice(0, room)
-    .join("");
-  return {
-    text: head + inserted + now.slice(now.length - s).join(""),
-    caret: head.length + inserted.length,
-  };
+  const kept = limitNote(
+    { text: old, selection: { start: caret, end: caret } },
+    { text: next, selection: { start: caret, end: caret } },
+  );
+  return { text: kept.text, caret: kept.selection.end };
 }
 
 /** The finding's explanation: its own reason, else the stored card of its rule, else none. */
