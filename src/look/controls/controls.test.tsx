@@ -76,6 +76,19 @@ describe("Press", () => {
     expect(tap).not.toHaveBeenCalled();
   });
 
+  it("takes a later click without a touch (a screen reader's) after a cancelled touch", async () => {
+    const tap = vi.fn();
+    const now = vi.spyOn(performance, "now").mockReturnValue(1000);
+    shown = await render(<Press onTap={tap}>x</Press>);
+    const button = q('[role="button"]');
+    await acting(() => pointer(button, "pointerdown"));
+    await acting(() => pointer(button, "pointercancel"));
+    now.mockReturnValue(5000);
+    await acting(() => button.click());
+    expect(tap).toHaveBeenCalledTimes(1);
+    now.mockRestore();
+  });
+
   it("stays pressed while a finger moves only a little, and then taps", async () => {
     const tap = vi.fn();
     shown = await render(<Press onTap={tap}>x</Press>);

@@ -4,6 +4,8 @@ import { useRef, useState, type CSSProperties, type KeyboardEvent, type ReactNod
 
 /** How far a finger may move before the touch no longer counts as a tap. */
 const slop = 18;
+/** How long after a cancelled touch a click still belongs to that touch. */
+const cancelledClick = 800;
 
 export interface PressProps {
   /** The action; without one the control is disabled. */
@@ -24,12 +26,13 @@ interface Touch {
 export function Press({ onTap, hint, children, className, style }: PressProps) {
   const [pressed, setPressed] = useState(false);
   const touch = useRef<Touch | null>(null);
-  // Set when a touch was cancelled, so the click the browser may still send is not a tap.
-  const cancelled = useRef(false);
+  // When a touch was last cancelled, so the click the browser may still send right after it is
+  // not a tap; a later click (from a screen reader, say) is one.
+  const cancelled = useRef(0);
 
   const cancel = () => {
     touch.current = null;
-    cancelled.current = true;
+    cancelled.current = performance.now();
     setPressed(false);
   };
   const key = (event: KeyboardEvent, on: "Enter" | " ") => {
@@ -49,7 +52,7 @@ export function Press({ onTap, hint, children, className, style }: PressProps) {
       onPointerDown={(event) => {
         if (event.button !== 0) return;
         touch.current = { pointer: event.pointerId, x: event.clientX, y: event.clientY };
-        cancelled.current = false;
+        cancelled.current = 0;
         setPressed(true);
       }}
       onPointerMove={(event) => {
@@ -64,10 +67,11 @@ export function Press({ onTap, hint, children, className, style }: PressProps) {
       }}
       onPointerCancel={cancel}
       onClick={() => {
-        if (cancelled.current) {
-          cancelled.current = false;
+        if (cancelled.current && performance.now() - cancelled.current < cancelledClick) {
+          cancelled.current = 0;
           return;
         }
+        cancelled.current = 0;
         onTap?.();
       }}
       onKeyDown={(event) => {
