@@ -58,15 +58,16 @@ export function WritingScreen({ editor }: { editor: Editor }) {
     window.addEventListener("pointerdown", down, true);
     window.addEventListener("pointerup", up, true);
     window.addEventListener("pointercancel", up, true);
+    const leave = () => {
+      editor.report({ leaving: true });
+      void editor.kept.flush();
+    };
     const lifecycle = () => {
-      if (document.visibilityState === "hidden") {
-        editor.report({ leaving: true });
-        void editor.kept.flush();
-      } else {
-        setFrame((n) => n + 1);
-      }
+      if (document.visibilityState === "hidden") leave();
+      else setFrame((n) => n + 1);
     };
     document.addEventListener("visibilitychange", lifecycle);
+    window.addEventListener("pagehide", leave);
     setReveal(editor, (offset) => {
       const height = area.current?.clientHeight ?? window.innerHeight;
       field.current?.reveal(offset, 20, Math.min(250, height - 90));
@@ -78,6 +79,7 @@ export function WritingScreen({ editor }: { editor: Editor }) {
       offIncoming();
       void editor.kept.flush();
       document.removeEventListener("visibilitychange", lifecycle);
+      window.removeEventListener("pagehide", leave);
       offEditor();
       window.removeEventListener("pointerdown", down, true);
       window.removeEventListener("pointerup", up, true);
