@@ -171,7 +171,14 @@ function measure(checker: Checker, pairs: Pair[], options: CheckOptions, label: 
       t.firstOf++;
       const fixed = wrong.slice(0, f.start) + f.suggestions[0] + wrong.slice(f.end);
       if (tokenDistance(fixed, correct) < before) t.first++;
-      else if (show) console.log(`${label} wrong fix: ${f.rule} «${f.text}» → ${f.suggestions[0]}`);
+      else if (show) {
+        const want = tokens(correct)
+          .map((x) => x.text)
+          .filter((x) => !tokens(wrong).some((y) => y.text === x));
+        console.log(
+          `${label} wrong fix: ${f.rule} «${f.text}» → ${f.suggestions[0]} (wanted ${want.join(" ")})`,
+        );
+      }
     }
     // The correction itself should pass almost clean.
     if (correct === wrong) continue;

@@ -3,6 +3,7 @@
 import type { Context } from "../context.ts";
 import { LONGEST_WORD, ZWNJ, type Word } from "../text.ts";
 import type { RuleModule } from "./rule.ts";
+import type { WordList } from "../wordlist.ts";
 import { formalVerb, listedColloquial } from "./register.ts";
 
 const PREFIXES = ["می", "نمی"];
@@ -83,27 +84,36 @@ function spacedSuffix(ctx: Context, w: Word, next: Word): boolean {
   return ctx.add(w.start, next.end, "academy.suffix", "error", fixes);
 }
 
-/** A known word written together that the Academy writes with a half-space: بزرگترین, کتابها. */
-function solidSuffix(ctx: Context, w: Word): void {
-  const t = w.text;
-  if (t.includes(ZWNJ) || ctx.own.has(t)) return;
+/**
+ * The Academy's form of a known word written together with its suffix (بزرگترین → بزرگ‌ترین,
+ * کتابها → کتاب‌ها), with the severity of the slip; null when it is written right.
+ */
+export function halfSpacedForm(
+  list: WordList,
+  t: string,
+): { form: string; severity: "error" | "style" } | null {
+  if (t.includes(ZWNJ)) return null;
   for (const s of ["تر", "ترین"]) {
     if (t.length < s.length + 2 || !t.endsWith(s) || SOLID.has(t)) continue;
     const head = t.slice(0, -s.length);
-    if (ctx.list!.has(head + ZWNJ + s) && ctx.list!.has(head)) {
-      ctx.add(w.start, w.end, "academy.suffix", "error", [head + ZWNJ + s]);
-      return;
-    }
+    if (list.has(head + ZWNJ + s) && list.has(head))
+      return { form: head + ZWNJ + s, severity: "error" };
   }
-  for (const w of NOT_PLURAL) if (t.startsWith(w)) return;
+  for (const w of NOT_PLURAL) if (t.startsWith(w)) return null;
   for (const s of PLURAL) {
     if (t.length < s.length + 2 || !t.endsWith(s)) continue;
     const head = t.slice(0, -s.length);
-    if (ctx.list!.has(head + ZWNJ + s) && ctx.list!.has(head)) {
-      ctx.add(w.start, w.end, "academy.suffix", "style", [head + ZWNJ + s]);
-      return;
-    }
+    if (list.has(head + ZWNJ + s) && list.has(head))
+      return { form: head + ZWNJ + s, severity: "style" };
   }
+  return null;
+}
+
+/** A known word written together that the Academy writes with a half-space: بزرگترین, کتابها. */
+function solidSuffix(ctx: Context, w: Word): void {
+  if (ctx.own.has(w.text)) return;
+  const found = halfSpacedForm(ctx.list!, w.text);
+  if (found) ctx.add(w.start, w.end, "academy.suffix", found.severity, [found.form]);
 }
 
 /**

@@ -4,7 +4,7 @@ import { COMMON } from "../common.ts";
 import { isArabicMark, LONGEST_WORD, ZWNJ } from "../text.ts";
 import { FULL, rank, type Scored } from "../wordlist.ts";
 import type { RuleModule } from "./rule.ts";
-import { SUFFIXES } from "./joins.ts";
+import { halfSpacedForm, SUFFIXES } from "./joins.ts";
 
 /** Short words that are often typed onto the next one: بهخانه → به خانه. */
 const GLUED = new Set([
@@ -113,7 +113,15 @@ export const spell: RuleModule = {
       const p = plain(x);
       if (p !== x && (p.length < 2 || known(ctx, p))) continue;
       if (compound(ctx, p) || hamzaForms(p).some((h) => list.has(h))) continue;
-      const fixes = rank(p, [...splits(ctx, p), ...list.scored(p, 8)], 5).map((s) => s.word);
+      // A suggestion the Academy writes with a half-space is offered in that form: a fix that
+      // the suffix rule would flag again helps no one (آتها → آن‌ها, not آنها).
+      const fixes = [
+        ...new Set(
+          rank(p, [...splits(ctx, p), ...list.scored(p, 8)], 5).map(
+            (s) => halfSpacedForm(list, s.word)?.form ?? s.word,
+          ),
+        ),
+      ];
       // Nothing within one slip of the word: most likely a name or a borrowing the list lacks,
       // not a typing error, so say nothing rather than flag a right word.
       if (fixes.length > 0) ctx.add(w.start, w.end, "spell.word", "error", fixes);

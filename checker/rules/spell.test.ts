@@ -1,0 +1,79 @@
+// The spelling rule's first suggestion: the likelier intent among equally close words, offered in
+// the form the other rules accept.
+import { describe, expect, it } from "vitest";
+import { createChecker } from "../index.ts";
+import type { CheckOptions } from "../types.ts";
+import { buildWordList } from "../wordlist-build.ts";
+import { loadWords } from "../wordlist.ts";
+
+const Z = "\u200c";
+
+interface Case {
+  why: string;
+  wrong: string;
+  right: string;
+  /** The misspelt word and the first suggestion for it. */
+  text: string;
+  first: string;
+  /** Words besides those of the right sentence that compete as suggestions. */
+  others: string[];
+}
+
+const CASES: Case[] = [
+  {
+    why: "a plural written solid is offered with its half-space",
+    wrong: "آتها را دیدم",
+    right: `آن${Z}ها را دیدم`,
+    text: "آتها",
+    first: `آن${Z}ها`,
+    others: ["آن", "آنها", "آتنا"],
+  },
+  {
+    why: "a comparative is offered with its half-space",
+    wrong: "کوه بلندنر است",
+    right: `کوه بلند${Z}تر است`,
+    text: "بلندنر",
+    first: `بلند${Z}تر`,
+    others: ["بلند", "بلندتر"],
+  },
+  {
+    why: "an everyday word beats a rare one sharing more of the beginning",
+    wrong: "باغث شد",
+    right: "باعث شد",
+    text: "باغث",
+    first: "باعث",
+    others: ["باغت"],
+  },
+  {
+    why: "an everyday word beats an equally close rare one that sorts first",
+    wrong: "در انتضار ماند",
+    right: "در انتظار ماند",
+    text: "انتضار",
+    first: "انتظار",
+    others: ["انتشار"],
+  },
+];
+
+const options: CheckOptions = {
+  kind: "formal",
+  house: { ezafe: "ye", digits: "persian", quotes: "guillemets" },
+  words: [],
+  format: "plain",
+};
+
+describe.each(CASES)("spell.word: $why", (c) => {
+  const words = [...c.right.split(/\s+/), ...c.others];
+  const checker = createChecker(loadWords(buildWordList(words)));
+
+  it("flags the word and puts the intended one first", () => {
+    const [f] = checker.check(c.wrong, options).findings;
+    expect(f.rule).toBe("spell.word");
+    expect(f.start).toBe(c.wrong.indexOf(c.text));
+    expect(f.end).toBe(f.start + c.text.length);
+    expect(f.suggestions[0]).toBe(c.first);
+  });
+
+  it("leaves the right sentence alone", () => {
+    expect(checker.check(c.right, options).findings).toEqual([]);
+  });
+});
