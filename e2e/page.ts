@@ -83,7 +83,8 @@ export function button(page: Page, name: string | RegExp) {
 /** The notice strip's message, or null while it is hidden. */
 export function notice(page: Page): Promise<string | null> {
   return page.evaluate(
-    () => document.querySelector(".w-notice .w-notice-text")?.textContent ?? null,
+    () =>
+      document.querySelector(".w-notice:not(.w-notice-gone) .w-notice-text")?.textContent ?? null,
   );
 }
 

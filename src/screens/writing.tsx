@@ -17,6 +17,7 @@ import { copy } from "./copy.tsx";
 import { useKeyboardUp } from "./keyboard.ts";
 import { more } from "./more.tsx";
 import { Grows } from "./grows.tsx";
+import { NoticeStrip } from "./notice-strip.tsx";
 import { FormatToolbar } from "./toolbar.tsx";
 import { useNotifier } from "./use-notifier.ts";
 import { WritingState } from "./writing-state.ts";
@@ -176,18 +177,7 @@ export function WritingScreen({ editor }: { editor: Editor }) {
       </main>
 
       <footer className="w-float">
-        {state.notice !== null && (
-          <div className="w-notice" key={state.notice} role="status" aria-live="polite">
-            <span className="w-notice-text" style={{ ...tones.body, color: tones.surface }}>
-              {state.notice}
-            </span>
-            {state.undo && (
-              <Press onTap={() => state.runUndo()} className="w-notice-undo">
-                <span style={{ ...tones.button, color: tones.surface }}>برگرداندن</span>
-              </Press>
-            )}
-          </div>
-        )}
+        <NoticeStrip state={state} />
         <Floating>
           <Grows className="w-panel">
             {notice && (
