@@ -44,6 +44,9 @@ export const FULL = 4;
 const NEAR = 3;
 const ZW = 1;
 const SWAP = 3;
+/** A letter typed twice (اذییت → اذیت): the key held or struck again. */
+const DOUBLE = 2;
+const MADDA = 2;
 
 function pairs(): [string, string][] {
   const out: [string, string][] = [];
@@ -107,6 +110,10 @@ export class CompiledWords implements WordList {
       const j = this.symbol[y.charCodeAt(0)];
       if (i && j) this.swap[(i - 1) * a + (j - 1)] = NEAR;
     }
+    // The madda left off or put on an alef (امد for آمد) is the commonest slip of all.
+    const alef = this.symbol[0x627] - 1;
+    const madda = this.symbol[0x622] - 1;
+    if (alef >= 0 && madda >= 0) this.swap[alef * a + madda] = this.swap[madda * a + alef] = MADDA;
     for (let i = 0; i < a; i++) this.swap[i * a + i] = 0;
   }
 
@@ -156,6 +163,12 @@ export class CompiledWords implements WordList {
     const input = new Int32Array(n);
     for (let i = 0; i < n; i++) input[i] = this.symbol[word.charCodeAt(i)] - 1;
     const zwnj = this.symbol[0x200c] - 1;
+    // What leaving out each letter of the word costs.
+    const drop = new Int32Array(n);
+    for (let i = 0; i < n; i++) {
+      const t = input[i];
+      drop[i] = t === zwnj ? ZW : i > 0 && t >= 0 && input[i - 1] === t ? DOUBLE : FULL;
+    }
     const found: Scored[] = [];
     // Row i holds the costs of the candidate's first i letters against the word's first j, but
     // only within a band around the diagonal: further off, the cost is past the limit anyway
@@ -184,7 +197,7 @@ export class CompiledWords implements WordList {
         for (let j = lo === 0 ? 1 : lo; j <= hi; j++) {
           const t = input[j - 1];
           let c = prev[j - 1] + (t < 0 ? FULL : this.swap[t * a + s]);
-          const del = row[j - 1] + (t === zwnj ? ZW : FULL);
+          const del = row[j - 1] + drop[j - 1];
           if (del < c) c = del;
           const ins = prev[j] + insert;
           if (ins < c) c = ins;

@@ -52,6 +52,22 @@ const CASES: Case[] = [
     first: "انتظار",
     others: ["انتشار"],
   },
+  {
+    why: "a letter typed twice is dropped before a rarer word one slip away is offered",
+    wrong: "او را اذییت کرد",
+    right: "او را اذیت کرد",
+    text: "اذییت",
+    first: "اذیت",
+    others: ["اذیتی"],
+  },
+  {
+    why: "the madda left off an alef is the likelier slip than a neighbouring key",
+    wrong: "اینجا ازار دید",
+    right: "اینجا آزار دید",
+    text: "ازار",
+    first: "آزار",
+    others: ["ادار", "اژار"],
+  },
 ];
 
 const options: CheckOptions = {
