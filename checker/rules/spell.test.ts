@@ -68,6 +68,14 @@ const CASES: Case[] = [
     first: "آزار",
     others: ["ادار", "اژار"],
   },
+  {
+    why: "one misspelt part of a half-spaced word is corrected, the others kept",
+    wrong: `به${Z}اتدازه کافی`,
+    right: `به${Z}اندازه کافی`,
+    text: `به${Z}اتدازه`,
+    first: `به${Z}اندازه`,
+    others: ["به", "اندازه"],
+  },
 ];
 
 const options: CheckOptions = {
@@ -76,6 +84,20 @@ const options: CheckOptions = {
   words: [],
   format: "plain",
 };
+
+/** Half-spaced words whose parts are each right, though the list lacks the whole. */
+const COMPOUNDS: [string, string[]][] = [
+  [`آموزش${Z}وپرورش`, ["آموزش", "پرورش"]],
+  [`هسته${Z}ای${Z}تان`, ["هسته"]],
+  [`پی${Z}اس${Z}دی`, ["پی", "دی", "اسب"]],
+];
+
+describe("spell.word: half-spaced words of right parts", () => {
+  it.each(COMPOUNDS)("%s is left alone", (word, words) => {
+    const checker = createChecker(loadWords(buildWordList([...words, "است"])));
+    expect(checker.check(`${word} است`, options).findings).toEqual([]);
+  });
+});
 
 describe.each(CASES)("spell.word: $why", (c) => {
   const words = [...c.right.split(/\s+/), ...c.others];

@@ -26,6 +26,8 @@ const GLUED = new Set([
   "سه",
   "چند",
 ]);
+/** Pronoun endings and the copula that may follow a word after a half-space: هسته‌ای‌تان. */
+const CLITICS = new Set(["هاست", "مان", "تان", "شان", "است"]);
 const TATWEEL = "\u0640";
 
 /** The word without harakat and tatweel, which the list does not spell out. */
@@ -54,13 +56,41 @@ function known(ctx: Context, word: string): boolean {
   return ctx.own.has(word) || ctx.list!.has(word);
 }
 
+/**
+ * Whether a part of a half-spaced word is right on its own: a known word, a suffix after the
+ * first part, or و with a known word in a pair joined by it (آموزش‌وپرورش, گفت‌وگو).
+ */
+function knownPart(ctx: Context, p: string, i: number): boolean {
+  if (p.length === 0) return false;
+  if (known(ctx, p)) return true;
+  if (i === 0) return false;
+  return (
+    SUFFIXES.has(p) || CLITICS.has(p) || (p.length > 2 && p[0] === "و" && known(ctx, p.slice(1)))
+  );
+}
+
 /** Whether the word is known parts joined by half-spaces, the last perhaps a suffix. */
 function compound(ctx: Context, word: string): boolean {
   if (!word.includes(ZWNJ)) return false;
+  return word.split(ZWNJ).every((p, i) => knownPart(ctx, p, i));
+}
+
+/**
+ * A word of half-spaced parts with one part misspelt: that part's fixes, the others kept
+ * (به‌اتدازه → به‌اندازه). The list need not hold the whole compound, as it holds few of them.
+ */
+function partFixes(ctx: Context, word: string): Scored[] {
+  if (!word.includes(ZWNJ)) return [];
   const parts = word.split(ZWNJ);
-  return parts.every(
-    (p, i) => p.length > 0 && (known(ctx, p) || (i > 0 && (SUFFIXES.has(p) || p === "هاست"))),
-  );
+  const wrong = parts.filter((p, i) => !knownPart(ctx, p, i));
+  // A part of two letters is as often an abbreviation or a colloquial form (پی‌اس‌دی, یه‌کم).
+  if (wrong.length !== 1 || wrong[0].length < 3) return [];
+  const at = parts.indexOf(wrong[0]);
+  return ctx.list!.scored(wrong[0], 5).map((s) => {
+    const fixed = parts.slice();
+    fixed[at] = s.word;
+    return { word: fixed.join(ZWNJ), cost: s.cost };
+  });
 }
 
 /** Two words run together: بهخانه → به خانه, درمورد → در مورد. */
@@ -117,7 +147,7 @@ export const spell: RuleModule = {
       // the suffix rule would flag again helps no one (آتها → آن‌ها, not آنها).
       const fixes = [
         ...new Set(
-          rank(p, [...splits(ctx, p), ...list.scored(p, 8)], 5).map(
+          rank(p, [...splits(ctx, p), ...partFixes(ctx, p), ...list.scored(p, 8)], 5).map(
             (s) => halfSpacedForm(list, s.word)?.form ?? s.word,
           ),
         ),
