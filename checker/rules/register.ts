@@ -3,6 +3,7 @@
 import type { Context } from "../context.ts";
 import { ZWNJ, type Word } from "../text.ts";
 import type { RuleModule } from "./rule.ts";
+import { COMMON } from "../common.ts";
 
 const Z = ZWNJ;
 
@@ -127,6 +128,13 @@ const WORDS: Record<string, string[]> = {
   بگیم: ["بگوییم"],
   بگن: ["بگویند"],
   بشه: ["بشود", "شود"],
+  نشه: ["نشود"],
+  نشن: ["نشوند"],
+  نشم: ["نشوم"],
+  نگم: ["نگویم"],
+  نگن: ["نگویند"],
+  نشون: ["نشان"],
+  نشونه: ["نشانه"],
   بشم: ["بشوم"],
   بشیم: ["بشویم"],
   بشن: ["بشوند"],
@@ -317,6 +325,9 @@ function formalEnding(ctx: Context, w: string): string | null {
     ["شون", "شان"],
   ]) {
     if (w.endsWith(c) && list.has(w.slice(0, -3) + f)) return w.slice(0, -3) + f;
+    // The ه of a word before the ending falls in speech: همشون → همه‌شان.
+    const full = `${w.slice(0, -3)}ه${Z}${f}`;
+    if (w.endsWith(c) && w.length > 4 && list.has(full)) return full;
   }
   // خونه → خانه, خوندن → خواندن, تموم → تمام.
   for (const [c, f] of [
@@ -341,6 +352,17 @@ function formalEnding(ctx: Context, w: string): string | null {
   // حرف‌هام → حرف‌هایم.
   const clitic = /ها([متش])$/.exec(w);
   if (clitic && list.has(`${w.slice(0, -1)}ی${clitic[1]}`)) return `${w.slice(0, -1)}ی${clitic[1]}`;
+  // وقتا → وقت‌ها: the plural ـها spoken as ـا. Only for everyday words: on others a final ا
+  // is as often a slip (آهنا for آن‌ها).
+  if (w.endsWith("ا") && COMMON.has(head)) {
+    if (list.has(head + Z + "ها")) return head + Z + "ها";
+    if (list.has(`${head}ها`)) return `${head}ها`;
+  }
+  // نتیجش → نتیجه‌اش: the ه before a pronoun ending falls in speech.
+  if (/[متش]$/.test(w) && head.length >= 3 && !head.endsWith("ه")) {
+    const full = `${head}ه${Z}ا${w[w.length - 1]}`;
+    if (list.has(full)) return full;
+  }
   // کتابو → کتاب را; زندگیم → زندگی‌ام; کتابای → کتاب‌های.
   if (w.endsWith("و") && head.length >= 2 && list.has(head)) return `${head} را`;
   if (/ی[متش]$/.test(w) && list.has(`${head}${Z}${"ا" + w[w.length - 1]}`)) {

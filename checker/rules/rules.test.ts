@@ -152,6 +152,15 @@ const CASES: Case[] = [
     kind: "colloquial",
   },
   { rule: "academy.mi", wrong: "تو میای", right: `تو می${Z}آی`, text: "میای", kind: "colloquial" },
+  ...(
+    [
+      ["او نتیجش را دید", `او نتیجه${Z}اش را دید`, "نتیجش"],
+      ["همشون آمدند", `همه${Z}شان آمدند`, "همشون"],
+      ["وقتا گذشت", `وقت${Z}ها گذشت`, "وقتا"],
+      ["راه را نشون داد", "راه را نشان داد", "نشون"],
+      ["اگر نشه بد است", "اگر نشود بد است", "نشه"],
+    ] as const
+  ).map(([wrong, right, text]) => ({ rule: "register.colloquial", wrong, right, text })),
   { rule: "spell.word", wrong: "پروژه را تحوبل داد", right: "پروژه را تحویل داد", text: "تحوبل" },
 ];
 
