@@ -130,6 +130,11 @@ for (const [w, r] of VARIANTS) {
   put("academy.variant", "error", `${w}${ZWNJ}ها`, `${r}${ZWNJ}ها`);
   put("academy.variant", "error", `${w}${ZWNJ}های`, `${r}${ZWNJ}های`);
 }
+// The preposition به stands apart from its word: بعنوان → به عنوان. (Words where به has become
+// part of the word, بنام, بجا, بخصوص, are no preposition and keep it.)
+const BE = `عنوان خاطر طور صورت سوی سمت طرف دنبال وسیله منظور همراه زودی تدریج ویژه جای نظر
+موقع شدت سرعت علت دلیل عبارت`;
+for (const w of BE.split(/\s+/)) put("academy.be", "error", `ب${w}`, `به ${w}`, `به${ZWNJ}${w}`);
 verb("academy.variant", "غلطید", "غلتید");
 verb("academy.variant", "طپید", "تپید");
 
@@ -331,6 +336,13 @@ export const lexicon: RuleModule = {
       statement:
         "برای واژه‌هایی که به چند صورت نوشته می‌شوند، فرهنگستان یک صورت را برگزیده است؛ واژه‌های فارسی و فرنگی با «ت» نوشته می‌شوند، نه «ط».",
       example: { wrong: "بلیط اطاق", right: "بلیت اتاق" },
+      source: "دستور خط فارسی، فرهنگستان زبان و ادب فارسی",
+    },
+    "academy.be": {
+      title: "«به» جدا از واژهٔ پس از آن",
+      statement:
+        "«به» حرف اضافه است و جدا از واژهٔ پس از خود نوشته می‌شود: به عنوان، به خاطر، به سوی. فقط جایی که با واژه یکی شده و معنای تازه یافته است سرهم می‌آید: بنام، بجا.",
+      example: { wrong: "بعنوان نمونه", right: "به عنوان نمونه" },
       source: "دستور خط فارسی، فرهنگستان زبان و ادب فارسی",
     },
     "academy.tanvin": {
