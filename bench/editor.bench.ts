@@ -52,6 +52,49 @@ async function idle(editor: Editor): Promise<void> {
   while (editor.running || editor.pending) await new Promise((resolve) => setImmediate(resolve));
 }
 
+/** The median milliseconds of one typed character at `at` and its removal, alternately. */
+function keystrokes(editor: Editor, text: string, at: number): number {
+  const typed = text.slice(0, at) + "ا" + text.slice(at);
+  let odd = false;
+  return median(
+    timeRuns(
+      () => {
+        odd = !odd;
+        const next = odd ? typed : text;
+        editor.controller.value = { text: next, selection: { start: at + 1, end: at + 1 } };
+      },
+      400,
+      40,
+    ),
+  );
+}
+
+/** Stops the editor's timers so that nothing runs between the timed keystrokes. */
+function quiet(editor: Editor): void {
+  if (editor.checkTimer !== null) clearTimeout(editor.checkTimer);
+  if (editor.storeTimer !== null) clearTimeout(editor.storeTimer);
+  editor.checkTimer = editor.storeTimer = null;
+}
+
+/** Typing into the middle of one line of `lines` joined lines with no line break. */
+async function singleLine(lines: number): Promise<void> {
+  const text = Array.from({ length: lines }, (_, i) => persianLine(i)).join(" ") + ".";
+  const editor = new Editor(new MemoryPrefs({ draft: text }), null);
+  await idle(editor);
+  const marks = editor.laid.length;
+  // Away from any finding, which an edit touching it would drop.
+  const at = text.indexOf("غلط", text.length / 2) - 10;
+  const ms = keystrokes(editor, text, at);
+  report(
+    `one keystroke on a single line of ${text.length} units (${marks} marks), median`,
+    ms,
+    text.length >= 200_000 ? "goal under 2 ms" : "",
+  );
+  if (editor.laid.length !== marks) throw new Error("marks were lost while typing");
+  quiet(editor);
+  editor.kept.clear();
+}
+
 export default async function bench(): Promise<void> {
   fakeService();
   // The last line is one unit longer, for 200,000 units in all.
@@ -64,23 +107,14 @@ export default async function bench(): Promise<void> {
 
   // One typed character in the middle of the text, then its removal, alternately.
   const at = text.indexOf("\n", text.length / 2) - 10;
-  const typed = text.slice(0, at) + "ا" + text.slice(at);
-  let odd = false;
-  const keystrokes = timeRuns(
-    () => {
-      odd = !odd;
-      const next = odd ? typed : text;
-      editor.controller.value = { text: next, selection: { start: at + 1, end: at + 1 } };
-    },
-    400,
-    40,
+  report(
+    "one keystroke (changed and lay), median",
+    keystrokes(editor, text, at),
+    "goal under 2 ms",
   );
-  report("one keystroke (changed and lay), median", median(keystrokes), "goal under 2 ms");
   if (editor.laid.length !== lineCount) throw new Error("marks were lost while typing");
 
-  if (editor.checkTimer !== null) clearTimeout(editor.checkTimer);
-  if (editor.storeTimer !== null) clearTimeout(editor.storeTimer);
-  editor.checkTimer = editor.storeTimer = null;
+  quiet(editor);
   await editor.check();
   await idle(editor);
 
@@ -91,7 +125,9 @@ export default async function bench(): Promise<void> {
     cycles.push(performance.now() - start);
   }
   report("check cycle, all pieces cached, median", median(cycles));
-
   editor.kept.clear();
+
+  await singleLine(lineCount);
+  await singleLine(lineCount / 10);
   setFetch(undefined);
 }

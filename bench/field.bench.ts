@@ -1,7 +1,7 @@
 // The writing field in Chromium at phone size: the time from one typed character to the next
-// frame on a 200,000-character marked-up Persian text with 2,000 findings, median over 50
-// keystrokes, beside a bare CodeMirror view with the same text, type and wrapping but no
-// binding and no decorations. Each keystroke is one typing transaction in the middle of the
+// frame on a 200,000-character marked-up Persian text with 2,000 findings, in lines and all on
+// one line, median over 50 keystrokes, beside a bare CodeMirror view with the same text, type
+// and wrapping but no binding and no decorations. Each keystroke is one typing transaction in the middle of the
 // text, timed until the frame that draws it has been laid out and painted. Run once at full
 // speed and once with the CPU slowed four times, as on a modest phone. Also the size of the
 // JavaScript the app's first page loads, gzipped, from a production build in a temporary folder.
@@ -36,8 +36,11 @@ interface Figures {
 }
 
 /** Builds the text, mounts each view in turn, types into it and returns the times. */
-function run(page: Page, options: { keystrokes: number; warm: number }): Promise<Figures> {
-  return page.evaluate(async ({ keystrokes, warm }) => {
+function run(
+  page: Page,
+  options: { keystrokes: number; warm: number; single: boolean },
+): Promise<Figures> {
+  return page.evaluate(async ({ keystrokes, warm, single }) => {
     type View = import("@codemirror/view").EditorView;
     type Mark = import("../src/editor/types.ts").Mark;
     const kit = (window as unknown as { fieldKit: Record<string, unknown> }).fieldKit as {
@@ -88,7 +91,8 @@ function run(page: Page, options: { keystrokes: number; warm: number }): Promise
       lines.push(line);
       length += line.length + 1;
     }
-    const text = lines.join("\n").slice(0, 200_000);
+    // A single line joins the same lines with a blank instead of a line feed.
+    const text = lines.join(single ? " " : "\n").slice(0, 200_000);
     const marks: Mark[] = [];
     for (let at = 50; marks.length < 2000; at += 100) {
       const start = text.indexOf(" ", at) + 1;
@@ -118,7 +122,7 @@ function run(page: Page, options: { keystrokes: number; warm: number }): Promise
           channel.port2.postMessage(null);
         }),
       );
-    const at = text.indexOf("\n", 100_000);
+    const at = text.indexOf(single ? " " : "\n", 100_000);
 
     async function type(view: View): Promise<{ frame: number[]; work: number[] }> {
       view.focus();
@@ -215,7 +219,12 @@ export default async function fieldBench(): Promise<void> {
   const site = await fieldPage();
   const browser = await launch();
   try {
-    for (const slow of [1, 4]) {
+    for (const [slow, single] of [
+      [1, false],
+      [4, false],
+      [1, true],
+      [4, true],
+    ] as const) {
       const context = await phone(browser);
       const page = await context.newPage();
       await page.addInitScript("window.__name = (f) => f");
@@ -224,10 +233,10 @@ export default async function fieldBench(): Promise<void> {
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
       const cdp = await context.newCDPSession(page);
       await cdp.send("Emulation.setCPUThrottlingRate", { rate: slow });
-      const figures = await run(page, { keystrokes, warm });
+      const figures = await run(page, { keystrokes, warm, single });
       const label = slow === 1 ? "full speed" : `CPU slowed ${slow}x`;
       console.log(
-        `${figures.length} characters, ${figures.marks} findings (${figures.drawn} underlined on screen), ${label}:`,
+        `${figures.length} characters${single ? " on a single line" : ""}, ${figures.marks} findings (${figures.drawn} underlined on screen), ${label}:`,
       );
       for (const [name, key] of [
         ["keystroke to next frame", "frame"],

@@ -1,6 +1,17 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import { BOLD, CODE, inline, ITALIC, LINK, PLAIN, space, word, type Inline } from "./inline.ts";
+import {
+  BOLD,
+  CODE,
+  inline,
+  ITALIC,
+  LINK,
+  PLAIN,
+  reinline,
+  space,
+  word,
+  type Inline,
+} from "./inline.ts";
 
 // A compact picture of spans: [kind, start, end] plus the inner spans when there are any.
 type Shape = [number, number, number, ...Shape[]];
@@ -270,5 +281,73 @@ describe("inline", () => {
       }),
       { numRuns: 2000 },
     );
+  });
+});
+
+describe("reinline", () => {
+  const piece = fc.constantFrom(
+    "*",
+    "**",
+    "***",
+    "_",
+    "`",
+    "[",
+    "]",
+    "(",
+    ")",
+    "](",
+    "a",
+    "ب",
+    " ",
+    "\u200c",
+    "[t](u)",
+  );
+  const texts = fc.array(piece, { maxLength: 30 }).map((a) => a.join(""));
+  // An edit: the old text with a stretch replaced, as typing, deleting or pasting makes it.
+  const edits = fc
+    .tuple(texts, fc.nat(60), fc.nat(6), texts, fc.nat(4))
+    .map(([old, at, cut, put, from]) => {
+      const a = Math.min(at, old.length);
+      const next = old.slice(0, a) + put.slice(0, 8) + old.slice(Math.min(a + cut, old.length));
+      return { old, next, from: Math.min(from, old.length, next.length) };
+    });
+
+  it("gives the spans a fresh parse of the edited text gives", () => {
+    fc.assert(
+      fc.property(edits, ({ old, next, from }) => {
+        const want = inline(next, from);
+        expect(reinline(old, inline(old, from), next, from)).toEqual(want);
+      }),
+      { numRuns: 3000 },
+    );
+  });
+
+  it("keeps giving a fresh parse's spans over a run of edits, each from the last", () => {
+    const steps = fc.array(fc.tuple(fc.nat(60), fc.nat(4), texts), { minLength: 1, maxLength: 6 });
+    fc.assert(
+      fc.property(texts, steps, (start, edits) => {
+        let old = start;
+        let spans = inline(old);
+        for (const [at, cut, put] of edits) {
+          const a = Math.min(at, old.length);
+          const next = old.slice(0, a) + put.slice(0, 6) + old.slice(Math.min(a + cut, old.length));
+          spans = reinline(old, spans, next, 0);
+          expect(spans).toEqual(inline(next));
+          old = next;
+        }
+      }),
+      { numRuns: 2000 },
+    );
+  });
+
+  it.each([
+    ["*a**", "*a***"],
+    ["*a*b", "*a**b"],
+    ["*a*** b", "*a** b"],
+    ["**a** _b_ `c` [d](e) f", "**a** _b_ `cx` [d](e) f"],
+    ["`a` `b", "`a` `b`"],
+    ["x _a_ y", "x _a_y"],
+  ])("follows the edit of %j into %j", (old, next) => {
+    expect(reinline(old, inline(old), next, 0)).toEqual(inline(next));
   });
 });

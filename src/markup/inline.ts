@@ -289,25 +289,25 @@ function at(text: string, p: number, to: number, memo: Memo): Inline | null {
     const e = memo.paren(text, k + 2);
     if (!(k + 2 < e && e < to)) return null;
     if (memo.gap(text, k + 2) < e) return null;
-    return span(LINK, p, e + 1, 1, e - k + 1, inline(text, p + 1, k), text.slice(k + 2, e));
+    return span(LINK, p, e + 1, 1, e - k + 1, parse(text, p + 1, k, null), text.slice(k + 2, e));
   }
   if (c === STAR) {
     const n = run(text, p, to);
     if (n > 3 || space(text, p + n)) return null;
     if (n === 1) {
       const i = memo.star(text, p + 2);
-      return i < to ? span(ITALIC, p, i + 1, 1, 1, inline(text, p + 1, i), null) : null;
+      return i < to ? span(ITALIC, p, i + 1, 1, 1, parse(text, p + 1, i, null), null) : null;
     }
     const d = memo.bold(text, p + 3);
     if (d >= to) return null;
     const m = run(text, d, to);
-    return span(BOLD, p, d + m, 2, 2, inline(text, p + 2, d + m - 2), null);
+    return span(BOLD, p, d + m, 2, 2, parse(text, p + 2, d + m - 2, null), null);
   }
   if (c === UNDER) {
     // a single underscore that does not stand inside a word
     if (run(text, p, to) !== 1 || inWord(text, p - 1) || space(text, p + 1)) return null;
     const i = memo.under(text, p + 2);
-    return i < to ? span(ITALIC, p, i + 1, 1, 1, inline(text, p + 1, i), null) : null;
+    return i < to ? span(ITALIC, p, i + 1, 1, 1, parse(text, p + 1, i, null), null) : null;
   }
   return null;
 }
@@ -321,6 +321,17 @@ function plainSpan(start: number, end: number): Inline {
  * or overlaps. The range is clamped to the string.
  */
 export function inline(text: string, from = 0, to: number = text.length): Inline[] {
+  const failed: number[] = [];
+  const spans = parse(text, from, to, failed);
+  failures.set(spans, failed);
+  return spans;
+}
+
+// Where the markers that failed to open stand in the top-level parses that `inline` and
+// `reinline` gave, in order: a failed opener may have searched to the end of the range.
+const failures = new WeakMap<readonly Inline[], readonly number[]>();
+
+function parse(text: string, from: number, to: number, failed: number[] | null): Inline[] {
   if (from < 0) from = 0;
   if (to > text.length) to = text.length;
   const spans: Inline[] = [];
@@ -336,6 +347,7 @@ export function inline(text: string, from = 0, to: number = text.length): Inline
     memo ??= new Memo(to);
     const found = at(text, p, to, memo);
     if (found === null) {
+      failed?.push(p);
       // a run of "*" or "_" that failed to open is skipped whole, never retried from inside
       p += c === STAR || c === UNDER ? run(text, p, to) : 1;
       continue;
@@ -345,5 +357,134 @@ export function inline(text: string, from = 0, to: number = text.length): Inline
     p = q = found.end;
   }
   if (q < to) spans.push(plainSpan(q, to));
+  return spans;
+}
+
+const block = 256;
+
+/** The lengths of the common prefix and suffix of two strings; they never overlap. */
+export function commonEnds(a: string, b: string): [number, number] {
+  const shorter = Math.min(a.length, b.length);
+  let p = 0;
+  while (p + block <= shorter && a.slice(p, p + block) === b.slice(p, p + block)) p += block;
+  while (p < shorter && a.charCodeAt(p) === b.charCodeAt(p)) p++;
+  const [m, n] = [a.length, b.length];
+  const room = shorter - p;
+  let s = 0;
+  while (s + block <= room && a.slice(m - s - block, m - s) === b.slice(n - s - block, n - s))
+    s += block;
+  while (s < room && a.charCodeAt(m - 1 - s) === b.charCodeAt(n - 1 - s)) s++;
+  return [p, s];
+}
+
+/** A span moved by `by` code units, its inner spans with it. */
+function moved(span: Inline, by: number): Inline {
+  return {
+    kind: span.kind,
+    start: span.start + by,
+    end: span.end + by,
+    open: span.open,
+    close: span.close,
+    inner: span.inner.length === 0 ? span.inner : span.inner.map((s) => moved(s, by)),
+    url: span.url,
+  };
+}
+
+function special(c: number): boolean {
+  return c === STAR || c === UNDER || c === TICK || c === OPEN_BRACKET;
+}
+
+/** The index of the first of the ordered, non-overlapping spans that ends past `x`. */
+function endingPast(spans: readonly Inline[], x: number): number {
+  let low = 0;
+  let high = spans.length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (spans[mid].end <= x) low = mid + 1;
+    else high = mid;
+  }
+  return low;
+}
+
+/**
+ * The spans `inline(text, from)` gives, found again only around the edit that turned `old` into
+ * `text`, where `before` is `inline(old, from)` (or an earlier `reinline` of it).
+ *
+ * Whether a span opens at `p` and where it ends is read from `p - 1` to one past its end (an
+ * italic "*" to the end of its closing run of "*"), so a span read wholly before the edited
+ * stretch is the same in both texts, as long as no marker before it failed to open: such a
+ * marker may have searched to the end of the range. Once the parse, after the edit, stands at a
+ * span boundary `x` (with `x - 1` also past the edit) where the old parse stood too, the rest is
+ * the old rest moved by the length change: nothing before `x - 1` is read from there on, and
+ * every test against the range's end moves with it.
+ */
+export function reinline(
+  old: string,
+  before: readonly Inline[],
+  text: string,
+  from: number,
+): Inline[] {
+  if (from < 0) from = 0;
+  const oldFailed = failures.get(before);
+  if (oldFailed === undefined) return inline(text, from);
+  const to = text.length;
+  const [p0, s0] = commonEnds(old, text);
+  const firstFailed = oldFailed.length > 0 ? oldFailed[0] : old.length;
+
+  // The reused head: spans read wholly before the edit and before the first failed marker, up
+  // to the last span that is not plain.
+  let kept = endingPast(before, Math.min(p0 - 1, firstFailed));
+  for (; kept > 0; kept--) {
+    const span = before[kept - 1];
+    if (span.kind === PLAIN) continue;
+    let seen = span.end;
+    while (seen < old.length && old.charCodeAt(seen) === STAR) seen++;
+    if (seen < p0) break;
+  }
+  const spans: Inline[] = before.slice(0, kept);
+  const resume = kept > 0 ? before[kept - 1].end : from;
+  const failed: number[] = [];
+
+  // Whether the old parse stood at a boundary at `x - by`; if so the old rest, moved, ends it.
+  const by = text.length - old.length;
+  const tailFrom = to - s0 + 1;
+  const rest = (x: number): boolean => {
+    if (x < tailFrom) return false;
+    const y = x - by;
+    let i = -1;
+    if (y !== from) {
+      i = endingPast(before, y - 1);
+      if (i >= before.length || before[i].end !== y || before[i].kind === PLAIN) return false;
+    }
+    for (let k = i + 1; k < before.length; k++)
+      spans.push(by === 0 ? before[k] : moved(before[k], by));
+    for (const f of oldFailed) if (f >= y) failed.push(f + by);
+    return true;
+  };
+
+  let memo: Memo | null = null;
+  let p = resume;
+  let q = resume;
+  let done = rest(p);
+  while (!done && p < to) {
+    const c = text.charCodeAt(p);
+    if (!special(c)) {
+      p++;
+      continue;
+    }
+    memo ??= new Memo(to);
+    const found = at(text, p, to, memo);
+    if (found === null) {
+      failed.push(p);
+      p += c === STAR || c === UNDER ? run(text, p, to) : 1;
+      continue;
+    }
+    if (q < p) spans.push(plainSpan(q, p));
+    spans.push(found);
+    p = q = found.end;
+    done = rest(p);
+  }
+  if (!done && q < to) spans.push(plainSpan(q, to));
+  failures.set(spans, failed);
   return spans;
 }

@@ -1,6 +1,6 @@
 // The line markup: a text is read as lines split at line feeds, each line classified by its
 // leading marker (headings, lists, quotes, fence lines), its body parsed into inline spans.
-import { inline, PLAIN, type Inline } from "./inline.ts";
+import { inline, PLAIN, reinline, type Inline } from "./inline.ts";
 
 export type LineKind = "p" | "h1" | "h2" | "h3" | "ul" | "ol" | "quote" | "fence";
 
@@ -66,6 +66,21 @@ export function line(text: string): Line {
   if (isFence(text)) return { kind: "fence", lead: text.length, inlines: noSpans };
   const found = lead(text);
   return { kind: found.kind, lead: found.lead, inlines: inline(text, found.lead, text.length) };
+}
+
+/**
+ * The parse of `text` (a line without line feeds), found from `before`, the parse of `old`: when
+ * both lines have the same lead, only the body around the edit is parsed again.
+ */
+export function reline(old: string, before: Line, text: string): Line {
+  if (isFence(text) || before.kind === "fence") return line(text);
+  const found = lead(text);
+  if (found.kind !== before.kind || found.lead !== before.lead) return line(text);
+  return {
+    kind: found.kind,
+    lead: found.lead,
+    inlines: reinline(old, before.inlines, text, found.lead),
+  };
 }
 
 /**

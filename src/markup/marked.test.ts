@@ -459,4 +459,70 @@ describe("Marked.build", () => {
       }),
     );
   });
+
+  it("builds a long line only over the spans' stretch and its margins, the same pieces there", () => {
+    const edits = fc.array(fc.tuple(fc.nat(60), fc.nat(3), texts), { maxLength: 4 });
+    fc.assert(
+      fc.property(
+        texts,
+        edits,
+        fc.nat(60),
+        fc.nat(8),
+        fc.nat(6),
+        fc.nat(3),
+        (start, steps, a, width, longLine, margin) => {
+          // A text edited in steps, built after each, so long lines are parsed from the last.
+          const m = marked(start, 0);
+          m.longLine = longLine;
+          m.margin = margin;
+          let text = start;
+          for (const [at, cut, put] of [[0, 0, ""] as const, ...steps]) {
+            const k = Math.min(at, text.length);
+            text = text.slice(0, k) + put + text.slice(Math.min(k + cut, text.length));
+            const from = Math.min(a, text.length);
+            const to = Math.min(from + width, text.length);
+            m.value = { text, selection: { start: from, end: from } };
+            const part = m.build([{ from, to }]);
+
+            const whole = marked(text, from).build();
+            const lineFrom = from === 0 ? 0 : text.lastIndexOf("\n", from - 1) + 1;
+            const feed = text.indexOf("\n", to);
+            const lineTo = feed < 0 ? text.length : feed + 1;
+            const lines = text.slice(lineFrom, lineTo).split("\n");
+            // Each touched line's stretch: all of it when short, else cut to the margins.
+            const stretches: [number, number][] = [];
+            let e = lineFrom;
+            for (const body of lines) {
+              const end = Math.min(e + body.length + 1, lineTo);
+              if (e > lineTo || (e === lineTo && lineTo < text.length)) break;
+              const fence = fenced(splitLines(text))[lineIndex(text, e)];
+              const [s0, e0] =
+                body.length > longLine && !fence
+                  ? [Math.max(e, from - margin), Math.min(end, to + margin)]
+                  : [e, end];
+              // Touching stretches are one: a piece of the whole build runs on across them.
+              const last = stretches[stretches.length - 1];
+              if (last && last[1] === s0) last[1] = e0;
+              else stretches.push([s0, e0]);
+              e += body.length + 1;
+            }
+            const want = stretches.flatMap(([s0, e0]) =>
+              whole
+                .filter((p) => p.to > s0 && p.from < e0)
+                .map((p) => ({ ...p, from: Math.max(p.from, s0), to: Math.min(p.to, e0) }))
+                .filter((p) => p.to > p.from),
+            );
+            expect(part).toEqual(want);
+          }
+        },
+      ),
+    );
+  });
 });
+
+/** The index of the line that starts at `offset`. */
+function lineIndex(text: string, offset: number): number {
+  let n = 0;
+  for (let i = text.indexOf("\n"); i >= 0 && i < offset; i = text.indexOf("\n", i + 1)) n++;
+  return n;
+}

@@ -4,8 +4,8 @@
 // The editor listens to it for edits and hands it the marks.
 import { Notifier } from "../editor/notifier.ts";
 import { noSelection, same, type Mark, type Selection, type Value } from "../editor/types.ts";
-import { blank, BOLD, CODE, ITALIC, LINK, PLAIN, type Inline } from "./inline.ts";
-import { FENCE, isFence, line } from "./line.ts";
+import { blank, BOLD, CODE, commonEnds, ITALIC, LINK, PLAIN, type Inline } from "./inline.ts";
+import { FENCE, isFence, line, reline, type Line } from "./line.ts";
 
 /** Look bits: how a stretch of text is drawn. */
 export const Look = {
@@ -53,17 +53,21 @@ function add(runs: Run[], start: number, end: number, look: number): void {
   else runs.push([start, end, look]);
 }
 
-function walk(runs: Run[], spans: readonly Inline[], base: number): void {
+function walk(
+  spans: readonly Inline[],
+  base: number,
+  add: (start: number, end: number, look: number) => void,
+): void {
   for (const span of spans) {
     if (span.kind === PLAIN) {
-      add(runs, span.start, span.end, base);
+      add(span.start, span.end, base);
       continue;
     }
-    add(runs, span.start, span.start + span.open, base + Look.markup);
-    if (span.kind === CODE) add(runs, span.start + 1, span.end - 1, base + Look.code);
+    add(span.start, span.start + span.open, base + Look.markup);
+    if (span.kind === CODE) add(span.start + 1, span.end - 1, base + Look.code);
     else if (span.kind === BOLD || span.kind === ITALIC || span.kind === LINK)
-      walk(runs, span.inner, base | span.kind);
-    add(runs, span.end - span.close, span.end, base + Look.markup);
+      walk(span.inner, base | span.kind, add);
+    add(span.end - span.close, span.end, base + Look.markup);
   }
 }
 
@@ -71,15 +75,37 @@ function walk(runs: Run[], spans: readonly Inline[], base: number): void {
 export function looks(text: string, code = false): Run[] {
   if (text.length === 0) return [];
   if (code) return [[0, text.length, isFence(text) ? Look.markup : Look.code]];
-  const parsed = line(text);
+  return looksWithin(line(text), 0, text.length);
+}
+
+/**
+ * The look runs of a parsed line cut to [from, to): the runs of `looks` over the whole line, cut
+ * at the window's edges. Only the top-level spans that reach into the window are walked, so a
+ * long line costs what the window holds.
+ */
+export function looksWithin(parsed: Line, from: number, to: number): Run[] {
   const runs: Run[] = [];
+  if (from >= to) return runs;
+  const clip = (start: number, end: number, look: number) =>
+    add(runs, Math.max(start, from), Math.min(end, to), look);
   let base = 0;
   if (parsed.kind === "h1" || parsed.kind === "h2" || parsed.kind === "h3")
     base = Number(parsed.kind[1]) << Look.headingShift;
   else if (parsed.kind === "quote") base = Look.muted;
   const list = parsed.kind === "ul" || parsed.kind === "ol";
-  add(runs, 0, parsed.lead, base + (list ? Look.muted : Look.markup));
-  walk(runs, parsed.inlines, base);
+  clip(0, parsed.lead, base + (list ? Look.muted : Look.markup));
+  const spans = parsed.inlines;
+  // The first top-level span that ends past `from`: they are ordered and do not overlap.
+  let low = 0;
+  let high = spans.length;
+  while (low < high) {
+    const mid = (low + high) >> 1;
+    if (spans[mid].end <= from) low = mid + 1;
+    else high = mid;
+  }
+  let last = low;
+  while (last < spans.length && spans[last].start < to) last++;
+  walk(spans.slice(low, last), base, clip);
   return runs;
 }
 
@@ -172,6 +198,14 @@ export class Marked extends Notifier {
   current: Mark | null = null;
   /** The look runs of each line text of the last build. */
   cache = new Map<string, Run[]>();
+  /**
+   * A line longer than this is built, in a build given spans, only over the stretch the spans
+   * touch widened by `margin` on each side: the field draws only that much of it.
+   */
+  longLine = 4_000;
+  margin = 1_000;
+  /** The parse of each long line text of the last build. */
+  private parses = new Map<string, Line>();
 
   get value(): Value {
     return this.current_;
@@ -226,10 +260,23 @@ export class Marked extends Notifier {
     this.notify();
   }
 
+  /** The parse of a long line, from the long line of the last build it shares most with. */
+  private reparse(body: string): Line {
+    let best: [string, Line] | null = null;
+    let shared = body.length >> 1;
+    for (const [old, parsed] of this.parses) {
+      const [p, s] = commonEnds(old, body);
+      if (p + s > shared) [best, shared] = [[old, parsed], p + s];
+    }
+    return best ? reline(best[0], best[1], body) : line(body);
+  }
+
   /**
    * The pieces that draw the text, in text order: look runs per line with the marks laid over
    * them. Without `spans` every line is built; with them only the lines they touch (in order,
-   * not overlapping), and the cache then keeps only those lines. Unless held, the selection
+   * not overlapping), and the cache then keeps only those lines. A touched line longer than
+   * `longLine` (outside fenced code) is built only over the spans' stretch widened by `margin`,
+   * its parse found again around the edit from the last build's. Unless held, the selection
    * becomes `seen` first.
    */
   build(spans?: readonly Span[]): Piece[] {
@@ -242,6 +289,7 @@ export class Marked extends Notifier {
 
     const runs: Run[] = [];
     const next = new Map<string, Run[]>();
+    const parses = new Map<string, Line>();
     let span = 0;
     // The lines are walked in place, so that lines outside the spans cost only the fence test
     // that keeps the fence state (the same flags as `fenced` over the split lines).
@@ -257,9 +305,20 @@ export class Marked extends Notifier {
       if (!spans || spans[span].from <= end) {
         const body = text.slice(e, end);
         const active = this.raw || (seeing && end >= low && high >= e);
+        // The stretch of the line to build: all of it, line feed included, unless it is long.
+        let from = e;
+        let to = feed < 0 ? end : end + 1;
         let own: Run[];
         if (code) own = looks(body, true);
-        else {
+        else if (spans && end - e > this.longLine) {
+          let last = span;
+          while (last + 1 < spans.length && spans[last + 1].from <= end) last++;
+          from = Math.max(from, spans[span].from - this.margin);
+          to = Math.min(to, spans[last].to + this.margin);
+          const parsed = parses.get(body) ?? this.parses.get(body) ?? this.reparse(body);
+          parses.set(body, parsed);
+          own = looksWithin(parsed, from - e, Math.min(to, end) - e);
+        } else {
           own = next.get(body) ?? this.cache.get(body) ?? looks(body);
           next.set(body, own);
         }
@@ -267,12 +326,13 @@ export class Marked extends Notifier {
           const shown = !active && look & Look.markup ? Look.hidden : look;
           add(runs, e + start, e + stop, shown);
         }
-        if (feed >= 0) add(runs, end, end + 1, Look.lineFeed);
+        if (feed >= 0 && to > end) add(runs, end, end + 1, Look.lineFeed);
       }
       if (feed < 0) break;
       e = feed + 1;
     }
     this.cache = next;
+    this.parses = parses;
     return merge(runs, markRanges(this.marks, text.length), this.current);
   }
 }
