@@ -30,7 +30,7 @@ const WORDS: Record<string, string[]> = {
   چیه: ["چیست"],
   کیه: ["کیست"],
   کجاس: ["کجاست"],
-  هستش: ["است"],
+  هستش: ["هست", "است"],
   نیستش: ["نیست"],
   خونه: ["خانه"],
   آره: ["بله"],
@@ -206,6 +206,12 @@ const PRESENT: [string, string][] = [
   ["یایم", "آییم"],
   ["یاین", "آیید"],
   ["یان", "آیند"],
+  ["یاره", "آورد"],
+  ["یارن", "آورند"],
+  ["یارم", "آورم"],
+  ["یاری", "آوری"],
+  ["یاریم", "آوریم"],
+  ["یارین", "آورید"],
   ["ده", "دهد"],
   ["دن", "دهند"],
   ["دم", "دهم"],
@@ -287,7 +293,11 @@ function formalBare(ctx: Context, w: string): string | null {
   const p = w[0];
   if (p === "ب" || p === "ن") {
     const rest = w.slice(1);
-    for (const [c, f] of PRESENT) if (rest === c && list.has(p + f)) return p + f;
+    for (const [c, f] of PRESENT) {
+      // Before آ the prefix takes a ی: نیاد → نیاید, بیارن → بیاورند.
+      const formal = f.startsWith("آ") ? `${p}یا${f.slice(1)}` : p + f;
+      if (rest === c && list.has(formal)) return formal;
+    }
   }
   // Other verbs only by the second person plural ـین, or after ب and ن: بگیره → بگیرد.
   for (const r of endings(w).slice(1)) {
@@ -320,6 +330,12 @@ export function formalVerb(ctx: Context, w: string): string | null {
   for (const [c, f] of PRESENT) if (rest === c) return join(prefix, f);
   // A word of its own that merely begins like a verb: میدان, میان.
   if (list.has(w)) return null;
+  // The stem آور of آوردن spoken آر: میاره → می‌آورد.
+  if (rest.startsWith("ار")) {
+    for (const r of endings(`آور${rest.slice(2)}`).slice(1)) {
+      if (list.has(join(prefix, r))) return join(prefix, r);
+    }
+  }
   for (const [c, f] of STEMS) {
     if (rest.startsWith(c)) {
       rest = f + rest.slice(c.length);
