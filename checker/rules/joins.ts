@@ -3,6 +3,7 @@
 import type { Context } from "../context.ts";
 import { LONGEST_WORD, ZWNJ, type Word } from "../text.ts";
 import type { RuleModule } from "./rule.ts";
+import { COMMON } from "../common.ts";
 import type { WordList } from "../wordlist.ts";
 import { formalVerb, listedColloquial } from "./register.ts";
 
@@ -35,7 +36,7 @@ const SOLID = new Set([
   "کلانتری",
 ]);
 /** Words that end like a plural but are none. */
-const NOT_PLURAL = new Set(["تنها", "علیها"]);
+const NOT_PLURAL = new Set(["تنها", "علیها", "منتها"]);
 
 /** Whether only spaces lie between the two words. */
 function spaced(text: string, a: Word, b: Word): boolean {
@@ -134,6 +135,15 @@ export function missingHalfSpace(ctx: Context, w: Word): boolean {
         ? "academy.suffix"
         : "academy.half-space";
     return ctx.add(w.start, w.end, rule, "error", [joined]);
+  }
+  // A known word with a plural or comparative ending written solid, though the list lacks the
+  // whole: آنهایی → آن‌هایی. A short rare head is as likely a slip in another word.
+  for (const w of NOT_PLURAL) if (t.startsWith(w)) return false;
+  for (const s of [...PLURAL, "تر", "ترین"]) {
+    const head = t.slice(0, -s.length);
+    if (!t.endsWith(s) || head.length < 2 || (head.length < 3 && !COMMON.has(head))) continue;
+    if (!known(ctx, head) || head.endsWith(ZWNJ)) continue;
+    return ctx.add(w.start, w.end, "academy.suffix", "error", [head + ZWNJ + s]);
   }
   return false;
 }
