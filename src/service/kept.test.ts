@@ -1,3 +1,4 @@
+import fc from "fast-check";
 import { describe, expect, it } from "vitest";
 import { KeptText, mayChooseKeeping, randomId } from "./kept.ts";
 
@@ -32,6 +33,48 @@ describe("KeptText origin", () => {
     k.edit("bXcdef");
     k.edit("bXcdeYf");
     expect(k.origin).toEqual([1, null, 2, 3, 4, null, 5]);
+  });
+});
+
+describe("KeptText origin over long texts", () => {
+  // The plain reading: common prefix and suffix code unit by code unit, the middle inserted.
+  function plainEdit(origin: (number | null)[], old: string, text: string): (number | null)[] {
+    const shorter = Math.min(old.length, text.length);
+    let p = 0;
+    while (p < shorter && old[p] === text[p]) p++;
+    let s = 0;
+    while (s < shorter - p && old[old.length - 1 - s] === text[text.length - 1 - s]) s++;
+    return [
+      ...origin.slice(0, p),
+      ...Array<null>(text.length - p - s).fill(null),
+      ...origin.slice(origin.length - s),
+    ];
+  }
+
+  it("maps each edit as the plain unit-by-unit comparison does", () => {
+    const texts = fc
+      .tuple(fc.stringMatching(/^[ab]{0,4}$/), fc.nat(700))
+      .map(([unit, n]) => (unit || "a").repeat(n).slice(0, 1500));
+    const edits = fc.array(
+      fc.tuple(fc.nat(1500), fc.nat(600), fc.stringMatching(/^[abc]{0,3}$/), fc.nat(1)),
+      { minLength: 1, maxLength: 5 },
+    );
+    fc.assert(
+      fc.property(texts, edits, (start, steps) => {
+        const k = kept(start);
+        let origin: (number | null)[] = Array.from({ length: start.length }, (_, i) => i);
+        for (const [at, cut, put, long] of steps) {
+          const old = k.result;
+          const a = Math.min(at, old.length);
+          const typed = long ? put.repeat(300) : put;
+          const next = old.slice(0, a) + typed + old.slice(Math.min(a + cut, old.length));
+          origin = plainEdit(origin, old, next);
+          k.edit(next);
+          expect(k.origin).toEqual(origin);
+        }
+      }),
+      { numRuns: 300 },
+    );
   });
 });
 

@@ -11,6 +11,8 @@ export interface ActionRecord {
   suggestions: string[];
 }
 
+const block = 512;
+
 /** At most this many suggestions are recorded per decision. */
 const suggestionLimit = 10;
 
@@ -35,21 +37,31 @@ export class KeptText {
   /** Follows an edit by one common prefix and one common suffix; the middle counts as inserted. */
   edit(text: string): void {
     const old = this.result;
+    if (old === text) return;
     const shorter = Math.min(old.length, text.length);
+    // Compared a block at a time first: comparing two slices is far quicker than comparing
+    // their code units one by one.
     let p = 0;
+    while (p + block <= shorter && old.slice(p, p + block) === text.slice(p, p + block)) p += block;
     while (p < shorter && old.charCodeAt(p) === text.charCodeAt(p)) p++;
+    const [m, n] = [old.length, text.length];
     let s = 0;
     while (
-      s < shorter - p &&
-      old.charCodeAt(old.length - 1 - s) === text.charCodeAt(text.length - 1 - s)
+      s + block <= shorter - p &&
+      old.slice(m - s - block, m - s) === text.slice(n - s - block, n - s)
     )
-      s++;
-    const inserted = new Array<null>(text.length - p - s).fill(null);
-    this.origin = [
-      ...this.origin.slice(0, p),
-      ...inserted,
-      ...this.origin.slice(this.origin.length - s),
-    ];
+      s += block;
+    while (s < shorter - p && old.charCodeAt(m - 1 - s) === text.charCodeAt(n - 1 - s)) s++;
+    const inserted = new Array<null>(n - p - s).fill(null);
+    const removed = this.origin.length - p - s;
+    // A typed stretch is spliced in place; a long one would overflow the call's arguments.
+    if (inserted.length <= block) this.origin.splice(p, removed, ...inserted);
+    else
+      this.origin = [
+        ...this.origin.slice(0, p),
+        ...inserted,
+        ...this.origin.slice(this.origin.length - s),
+      ];
     this.result = text;
   }
 
