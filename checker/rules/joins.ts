@@ -35,6 +35,8 @@ const SOLID = new Set([
   "کلانتر",
   "کلانتری",
 ]);
+/** Endings a word may have written solid that take a half-space. */
+const SOLID_ENDINGS = [...PLURAL, "تر", "ترین"];
 /** Words that end like a plural but are none. */
 const NOT_PLURAL = new Set(["تنها", "علیها", "منتها"]);
 
@@ -139,7 +141,7 @@ export function missingHalfSpace(ctx: Context, w: Word): boolean {
   // A known word with a plural or comparative ending written solid, though the list lacks the
   // whole: آنهایی → آن‌هایی. A short rare head is as likely a slip in another word.
   for (const w of NOT_PLURAL) if (t.startsWith(w)) return false;
-  for (const s of [...PLURAL, "تر", "ترین"]) {
+  for (const s of SOLID_ENDINGS) {
     const head = t.slice(0, -s.length);
     if (!t.endsWith(s) || head.length < 2 || (head.length < 3 && !COMMON.has(head))) continue;
     if (!known(ctx, head) || head.endsWith(ZWNJ)) continue;
