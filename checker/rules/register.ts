@@ -128,7 +128,8 @@ const WORDS: Record<string, string[]> = {
   بگه: ["بگوید"],
   بگیم: ["بگوییم"],
   بگن: ["بگویند"],
-  بشه: ["بشود", "شود"],
+  // Formal prose drops the ب of شدن's subjunctive, most of all after a participle: انجام شود.
+  بشه: ["شود", "بشود"],
   کنه: ["کند"],
   کنن: ["کنند"],
   بدید: ["بدهید"],
