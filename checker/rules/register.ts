@@ -362,6 +362,10 @@ function formalEnding(ctx: Context, w: string): string | null {
     const full = `${w.slice(0, -3)}ه${Z}${f}`;
     if (w.endsWith(c) && w.length > 4 && list.has(full)) return full;
   }
+  // اونی → آنی, اونطرف → آن‌طرف: the demonstrative آن spoken اون.
+  if (w.startsWith("اون") && w.length > 3) {
+    for (const f of [`آن${w.slice(3)}`, `آن${Z}${w.slice(3)}`]) if (list.has(f)) return f;
+  }
   // خونه → خانه, خوندن → خواندن, تموم → تمام.
   for (const [c, f] of [
     ["ون", "ان"],
