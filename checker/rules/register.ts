@@ -357,10 +357,14 @@ function formalEnding(ctx: Context, w: string): string | null {
     ["تون", "تان"],
     ["شون", "شان"],
   ]) {
-    if (w.endsWith(c) && list.has(w.slice(0, -3) + f)) return w.slice(0, -3) + f;
+    if (!w.endsWith(c)) continue;
+    const stem = w.slice(0, -3);
+    if (list.has(stem + f)) return stem + f;
+    // After ی the pronoun ending takes a half-space: زندگیتون → زندگی‌تان.
+    if (stem.endsWith("ی") && list.has(stem + Z + f)) return stem + Z + f;
     // The ه of a word before the ending falls in speech: همشون → همه‌شان.
-    const full = `${w.slice(0, -3)}ه${Z}${f}`;
-    if (w.endsWith(c) && w.length > 4 && list.has(full)) return full;
+    const full = `${stem}ه${Z}${f}`;
+    if (w.length > 4 && list.has(full)) return full;
   }
   // اونی → آنی, اونطرف → آن‌طرف: the demonstrative آن spoken اون.
   if (w.startsWith("اون") && w.length > 3) {
