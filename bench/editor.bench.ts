@@ -76,6 +76,17 @@ function quiet(editor: Editor): void {
   editor.checkTimer = editor.storeTimer = null;
 }
 
+/** The median milliseconds of a check cycle whose pieces are all cached. */
+async function cycle(editor: Editor): Promise<number> {
+  const cycles: number[] = [];
+  for (let i = 0; i < 40; i++) {
+    const start = performance.now();
+    await editor.check();
+    cycles.push(performance.now() - start);
+  }
+  return median(cycles);
+}
+
 /** Typing into the middle of one line of `lines` joined lines with no line break. */
 async function singleLine(lines: number): Promise<void> {
   const text = Array.from({ length: lines }, (_, i) => persianLine(i)).join(" ") + ".";
@@ -92,6 +103,9 @@ async function singleLine(lines: number): Promise<void> {
   );
   if (editor.laid.length !== marks) throw new Error("marks were lost while typing");
   quiet(editor);
+  await editor.check();
+  await idle(editor);
+  report("  its check cycle, all pieces cached, median", await cycle(editor));
   editor.kept.clear();
 }
 
@@ -118,13 +132,7 @@ export default async function bench(): Promise<void> {
   await editor.check();
   await idle(editor);
 
-  const cycles: number[] = [];
-  for (let i = 0; i < 40; i++) {
-    const start = performance.now();
-    await editor.check();
-    cycles.push(performance.now() - start);
-  }
-  report("check cycle, all pieces cached, median", median(cycles));
+  report("check cycle, all pieces cached, median", await cycle(editor));
   editor.kept.clear();
 
   await singleLine(lineCount);
