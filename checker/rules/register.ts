@@ -227,6 +227,8 @@ const STEMS: [string, string][] = [
   ["مون", "مان"],
   ["ذار", "گذار"],
   ["شین", "نشین"],
+  ["اوم", "آم"],
+  ["فت", "افت"],
 ];
 
 /** Formal words whose colloquial counterpart differs: evidence for the formal register. */
@@ -299,6 +301,17 @@ function formalBare(ctx: Context, w: string): string | null {
       // Before آ the prefix takes a ی: نیاد → نیاید, بیارن → بیاورند.
       const formal = f.startsWith("آ") ? `${p}یا${f.slice(1)}` : p + f;
       if (rest === c && list.has(formal)) return formal;
+    }
+  }
+  // A spoken stem after ب or ن: بذاره → بگذارد, بتونم → بتوانم.
+  if (p === "ب" || p === "ن") {
+    const rest = w.slice(1);
+    for (const [c, f] of STEMS) {
+      // Stems in ا and آ take a ی after the prefix (نیومد), which these do not match.
+      if (!rest.startsWith(c) || f[0] === "ا" || f[0] === "آ") continue;
+      const stem = p + f + rest.slice(c.length);
+      for (const r of endings(stem)) if (list.has(r)) return r;
+      break;
     }
   }
   // Other verbs only by the second person plural ـین, or after ب and ن: بگیره → بگیرد.
