@@ -406,9 +406,9 @@ function formalEnding(ctx: Context, w: string): string | null {
   // حرف‌هام → حرف‌هایم.
   const clitic = /ها([متش])$/.exec(w);
   if (clitic && list.has(`${w.slice(0, -1)}ی${clitic[1]}`)) return `${w.slice(0, -1)}ی${clitic[1]}`;
-  // وقتا → وقت‌ها: the plural ـها spoken as ـا. Only for everyday words: on others a final ا
-  // is as often a slip (آهنا for آن‌ها).
-  if (w.endsWith("ا") && COMMON.has(head)) {
+  // وقتا → وقت‌ها: the plural ـها spoken as ـا. Only for everyday words and words in ی (مجریا):
+  // on others a final ا is as often a slip (آهنا for آن‌ها).
+  if (w.endsWith("ا") && (COMMON.has(head) || (head.length >= 4 && head.endsWith("ی")))) {
     if (list.has(head + Z + "ها")) return head + Z + "ها";
     if (list.has(`${head}ها`)) return `${head}ها`;
   }
