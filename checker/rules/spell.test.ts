@@ -69,6 +69,14 @@ const CASES: Case[] = [
     others: ["ادار", "اژار"],
   },
   {
+    why: "the silent و of خوا left out is put back before a neighbouring key's word",
+    wrong: "با خاهش گفت",
+    right: "با خواهش گفت",
+    text: "خاهش",
+    first: "خواهش",
+    others: ["خاتش"],
+  },
+  {
     why: "one misspelt part of a half-spaced word is corrected, the others kept",
     wrong: `به${Z}اتدازه کافی`,
     right: `به${Z}اندازه کافی`,

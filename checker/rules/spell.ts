@@ -93,6 +93,18 @@ function partFixes(ctx: Context, word: string): Scored[] {
   });
 }
 
+/**
+ * The silent و of خوا left out, a slip of spelling by ear: خاهش → خواهش, نخابم → نخوابم.
+ */
+function silentVav(ctx: Context, word: string): Scored[] {
+  const out: Scored[] = [];
+  for (let i = word.indexOf("خا"); i >= 0; i = word.indexOf("خا", i + 1)) {
+    const fixed = `${word.slice(0, i)}خو${word.slice(i + 1)}`;
+    if (known(ctx, fixed)) out.push({ word: fixed, cost: 2 });
+  }
+  return out;
+}
+
 /** Two words run together: بهخانه → به خانه, درمورد → در مورد. */
 function splits(ctx: Context, word: string): Scored[] {
   const out: Scored[] = [];
@@ -147,9 +159,11 @@ export const spell: RuleModule = {
       // the suffix rule would flag again helps no one (آتها → آن‌ها, not آنها).
       const fixes = [
         ...new Set(
-          rank(p, [...splits(ctx, p), ...partFixes(ctx, p), ...list.scored(p, 8)], 5).map(
-            (s) => halfSpacedForm(list, s.word)?.form ?? s.word,
-          ),
+          rank(
+            p,
+            [...splits(ctx, p), ...partFixes(ctx, p), ...silentVav(ctx, p), ...list.scored(p, 8)],
+            5,
+          ).map((s) => halfSpacedForm(list, s.word)?.form ?? s.word),
         ),
       ];
       // Nothing within one slip of the word: most likely a name or a borrowing the list lacks,
