@@ -194,6 +194,30 @@ describe("cards", () => {
     expect(revealed).toEqual([6, 10, 0, 10]);
   });
 
+  it("steps through two marks that start at the same place, both ways", async () => {
+    const editor = await editorWith("bad day");
+    editor.paras[0].findings = [
+      { ...finding(0, 3), rule: "varno.one" },
+      { ...finding(0, 7), rule: "varno.two" },
+      { ...finding(4, 7), rule: "varno.three" },
+    ];
+    editor.lay();
+    caret(editor, 0);
+    editor.close();
+    const visited: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      editor.next();
+      visited.push(editor.current!.finding.rule);
+    }
+    expect(visited).toEqual(["varno.one", "varno.two", "varno.three", "varno.one"]);
+    editor.next(-1);
+    expect(editor.current?.finding.rule).toBe("varno.three");
+    editor.next(-1);
+    expect(editor.current?.finding.rule).toBe("varno.two");
+    editor.next(-1);
+    expect(editor.current?.finding.rule).toBe("varno.one");
+  });
+
   it("next without marks closes the card", async () => {
     const editor = await editorWith("fine");
     editor.current = { start: 0, end: 1, finding: finding(0, 1) };

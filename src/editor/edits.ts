@@ -214,9 +214,19 @@ export function next(editor: Editor, step = 1): void {
     editor.current !== null
       ? editor.current.start
       : Math.max(editor.controller.selection.start, 0) - (forward ? 1 : 0);
+  // With a card open, marks are ordered by start and then by their place in `laid`, so a mark
+  // that starts where the open one starts (two rules on one word) is reached too.
+  const open = editor.current === null ? -1 : laid.findIndex((m) => same(m, editor.current));
   let mark: Mark | undefined;
-  if (forward) mark = laid.find((m) => m.start > reference) ?? laid[0];
-  else mark = laid.findLast((m) => m.start < reference) ?? laid[laid.length - 1];
+  if (forward)
+    mark =
+      laid.find(
+        (m, i) => m.start > reference || (i > open && open >= 0 && m.start === reference),
+      ) ?? laid[0];
+  else
+    mark =
+      laid.findLast((m, i) => m.start < reference || (i < open && m.start === reference)) ??
+      laid[laid.length - 1];
 
   editor.current = mark;
   editor.stepping = true;
