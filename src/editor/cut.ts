@@ -1,6 +1,7 @@
 // Cutting the text into pieces the service checks on their own, and grouping the pieces that
 // still need checking into requests. Lines are never joined, fenced code is skipped, and a long
 // line is cut at sentence ends. Lengths and offsets count UTF-16 code units.
+import { isSpace } from "../markup/units.ts";
 import { fenced } from "../markup/line.ts";
 import type { Para } from "./types.ts";
 
@@ -18,25 +19,11 @@ export interface CutPiece {
   offset: number;
 }
 
+export { isSpace };
+
 function isStop(code: number): boolean {
   // . ! ? ؟ …
   return code === 0x2e || code === 0x21 || code === 0x3f || code === 0x61f || code === 0x2026;
-}
-
-/** The code units that the pattern "\s" matches. */
-export function isSpace(code: number): boolean {
-  if (code <= 0x20) return code === 0x20 || (code >= 0x09 && code <= 0x0d);
-  return (
-    code === 0xa0 ||
-    code === 0x1680 ||
-    (code >= 0x2000 && code <= 0x200a) ||
-    code === 0x2028 ||
-    code === 0x2029 ||
-    code === 0x202f ||
-    code === 0x205f ||
-    code === 0x3000 ||
-    code === 0xfeff
-  );
 }
 
 function isHigh(code: number): boolean {

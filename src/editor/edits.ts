@@ -1,7 +1,7 @@
 // Findings that follow the text: every change of the writing field carries the findings of the
 // edited line through the edit and keeps those of every other line, decides when an edit made a
 // new text, restarts the check and draft timers, and lays the marks. Also the card navigation.
-import { isSpace } from "./cut.ts";
+import { common, isSpace } from "../markup/units.ts";
 import { random, type Editor } from "./editor.ts";
 import { finishReport } from "./report.ts";
 import { same, type Finding, type Mark, type Para } from "./types.ts";
@@ -11,24 +11,7 @@ export const checkDelay = 450;
 /** The draft is stored this long after the last edit. */
 export const storeDelay = 800;
 
-// Long texts are compared a block at a time first: comparing two slices is far quicker than
-// comparing their code units one by one.
-const block = 512;
-
-/** The lengths of the common prefix and suffix of two strings; they never overlap. */
-export function common(a: string, b: string): [number, number] {
-  const shorter = Math.min(a.length, b.length);
-  let p = 0;
-  while (p + block <= shorter && a.slice(p, p + block) === b.slice(p, p + block)) p += block;
-  while (p < shorter && a.charCodeAt(p) === b.charCodeAt(p)) p++;
-  let s = 0;
-  const room = shorter - p;
-  const [m, n] = [a.length, b.length];
-  while (s + block <= room && a.slice(m - s - block, m - s) === b.slice(n - s - block, n - s))
-    s += block;
-  while (s < room && a.charCodeAt(m - 1 - s) === b.charCodeAt(n - 1 - s)) s++;
-  return [p, s];
-}
+export { common };
 
 /** A line for `line` carrying the findings of `para` that the edit did not touch. */
 export function shifted(para: Para, line: string): Para {

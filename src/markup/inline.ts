@@ -1,6 +1,7 @@
 // Inline markup inside one line's body: bold, italic, inline code and links, nested inside a flat
 // top-level list of spans. Offsets are UTF-16 code units into the line's own string; every
 // character test looks at one code unit. Text that forms no span is plain text.
+import { common, isSpace } from "./units.ts";
 
 export const PLAIN = 0;
 export const BOLD = 1;
@@ -41,26 +42,9 @@ const CLOSE_PAREN = 0x29; // )
 
 const nothing: readonly Inline[] = Object.freeze([]);
 
-/** Whitespace as the regular-expression class "\s" has it. */
-function whitespace(c: number): boolean {
-  if (c <= 0x20) return c === 0x20 || (c >= 0x09 && c <= 0x0d);
-  if (c < 0xa0) return false;
-  return (
-    c === 0xa0 ||
-    c === 0x1680 ||
-    (c >= 0x2000 && c <= 0x200a) ||
-    c === 0x2028 ||
-    c === 0x2029 ||
-    c === 0x202f ||
-    c === 0x205f ||
-    c === 0x3000 ||
-    c === 0xfeff
-  );
-}
-
 /** A blank code unit: whitespace, and also U+0085 NEXT LINE. */
 export function blank(c: number): boolean {
-  return c === 0x85 || whitespace(c);
+  return c === 0x85 || isSpace(c);
 }
 
 /** Whether every code unit of a text is blank (true for the empty text). */
@@ -192,7 +176,7 @@ class Memo {
     if (this.gapFrom <= from && from <= this.gapAt) return this.gapAt;
     const to = this.to;
     let i = from;
-    while (i < to && !whitespace(text.charCodeAt(i))) i++;
+    while (i < to && !isSpace(text.charCodeAt(i))) i++;
     this.gapFrom = from;
     this.gapAt = i;
     return i;
@@ -360,23 +344,6 @@ function parse(text: string, from: number, to: number, failed: number[] | null):
   return spans;
 }
 
-const block = 256;
-
-/** The lengths of the common prefix and suffix of two strings; they never overlap. */
-export function commonEnds(a: string, b: string): [number, number] {
-  const shorter = Math.min(a.length, b.length);
-  let p = 0;
-  while (p + block <= shorter && a.slice(p, p + block) === b.slice(p, p + block)) p += block;
-  while (p < shorter && a.charCodeAt(p) === b.charCodeAt(p)) p++;
-  const [m, n] = [a.length, b.length];
-  const room = shorter - p;
-  let s = 0;
-  while (s + block <= room && a.slice(m - s - block, m - s) === b.slice(n - s - block, n - s))
-    s += block;
-  while (s < room && a.charCodeAt(m - 1 - s) === b.charCodeAt(n - 1 - s)) s++;
-  return [p, s];
-}
-
 /** A span moved by `by` code units, its inner spans with it. */
 function moved(span: Inline, by: number): Inline {
   return {
@@ -395,7 +362,7 @@ function special(c: number): boolean {
 }
 
 /** The index of the first of the ordered, non-overlapping spans that ends past `x`. */
-function endingPast(spans: readonly Inline[], x: number): number {
+export function endingPast(spans: readonly Inline[], x: number): number {
   let low = 0;
   let high = spans.length;
   while (low < high) {
@@ -428,7 +395,7 @@ export function reinline(
   const oldFailed = failures.get(before);
   if (oldFailed === undefined) return inline(text, from);
   const to = text.length;
-  const [p0, s0] = commonEnds(old, text);
+  const [p0, s0] = common(old, text);
   const firstFailed = oldFailed.length > 0 ? oldFailed[0] : old.length;
 
   // The reused head: spans read wholly before the edit and before the first failed marker, up

@@ -4,7 +4,8 @@
 // The editor listens to it for edits and hands it the marks.
 import { Notifier } from "../editor/notifier.ts";
 import { noSelection, same, type Mark, type Selection, type Value } from "../editor/types.ts";
-import { blank, BOLD, CODE, commonEnds, ITALIC, LINK, PLAIN, type Inline } from "./inline.ts";
+import { blank, BOLD, CODE, endingPast, ITALIC, LINK, PLAIN, type Inline } from "./inline.ts";
+import { common } from "./units.ts";
 import { FENCE, isFence, line, reline, type Line } from "./line.ts";
 
 /** Look bits: how a stretch of text is drawn. */
@@ -96,16 +97,10 @@ export function looksWithin(parsed: Line, from: number, to: number): Run[] {
   clip(0, parsed.lead, base + (list ? Look.muted : Look.markup));
   const spans = parsed.inlines;
   // The first top-level span that ends past `from`: they are ordered and do not overlap.
-  let low = 0;
-  let high = spans.length;
-  while (low < high) {
-    const mid = (low + high) >> 1;
-    if (spans[mid].end <= from) low = mid + 1;
-    else high = mid;
-  }
-  let last = low;
+  const first = endingPast(spans, from);
+  let last = first;
   while (last < spans.length && spans[last].start < to) last++;
-  walk(spans.slice(low, last), base, clip);
+  walk(spans.slice(first, last), base, clip);
   return runs;
 }
 
@@ -265,7 +260,7 @@ export class Marked extends Notifier {
     let best: [string, Line] | null = null;
     let shared = body.length >> 1;
     for (const [old, parsed] of this.parses) {
-      const [p, s] = commonEnds(old, body);
+      const [p, s] = common(old, body);
       if (p + s > shared) [best, shared] = [[old, parsed], p + s];
     }
     return best ? reline(best[0], best[1], body) : line(body);

@@ -1,6 +1,7 @@
 // The kept record of the text being written: the text as it was checked, the text as it is now,
 // where each unit of the present text came from, and what the user did with the suggestions,
 // located in the checked text. Offsets count UTF-16 code units.
+import { common } from "../markup/units.ts";
 import { randomHex } from "../platform/random.ts";
 
 /** One decision on a suggestion, with offsets in the checked text. */
@@ -11,7 +12,8 @@ export interface ActionRecord {
   suggestions: string[];
 }
 
-const block = 512;
+/** A typed stretch up to this long is spliced into the origins in place. */
+const spliceLimit = 512;
 
 /** At most this many suggestions are recorded per decision. */
 const suggestionLimit = 10;
@@ -38,24 +40,12 @@ export class KeptText {
   edit(text: string): void {
     const old = this.result;
     if (old === text) return;
-    const shorter = Math.min(old.length, text.length);
-    // Compared a block at a time first: comparing two slices is far quicker than comparing
-    // their code units one by one.
-    let p = 0;
-    while (p + block <= shorter && old.slice(p, p + block) === text.slice(p, p + block)) p += block;
-    while (p < shorter && old.charCodeAt(p) === text.charCodeAt(p)) p++;
-    const [m, n] = [old.length, text.length];
-    let s = 0;
-    while (
-      s + block <= shorter - p &&
-      old.slice(m - s - block, m - s) === text.slice(n - s - block, n - s)
-    )
-      s += block;
-    while (s < shorter - p && old.charCodeAt(m - 1 - s) === text.charCodeAt(n - 1 - s)) s++;
+    const [p, s] = common(old, text);
+    const n = text.length;
     const inserted = new Array<null>(n - p - s).fill(null);
     const removed = this.origin.length - p - s;
     // A typed stretch is spliced in place; a long one would overflow the call's arguments.
-    if (inserted.length <= block) this.origin.splice(p, removed, ...inserted);
+    if (inserted.length <= spliceLimit) this.origin.splice(p, removed, ...inserted);
     else
       this.origin = [
         ...this.origin.slice(0, p),
