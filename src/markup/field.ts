@@ -25,7 +25,7 @@ import {
   type DecorationSet,
   type ViewUpdate,
 } from "@codemirror/view";
-import type { Mark, Selection, Value } from "../editor/types.ts";
+import type { Mark, Selection, Value } from "../model/types.ts";
 import { fieldTheme, lookClass, tone, type Type } from "./field-theme.ts";
 import { Look, type Marked, type Piece } from "./marked.ts";
 
