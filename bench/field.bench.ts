@@ -288,14 +288,14 @@ async function writingScreen(browser: Browser, appUrl: string, bareUrl: string):
     const bare = await bareSide(browser, bareUrl, text);
     try {
       for (const rate of [1, 4]) {
-        const times = [];
+        await settled(app.page);
         for (const side of [app, bare]) {
-          if (side === app) await settled(side.page);
           await caretAt(side.page, at);
           await side.cdp.send("Emulation.setCPUThrottlingRate", { rate });
-          times.push(await typeKeys(side.page, side.cdp, { count: keystrokes, warm, random }));
-          await side.cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
         }
+        const times = await typeKeys([app, bare], { count: keystrokes, warm, random });
+        for (const side of [app, bare])
+          await side.cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
         const [ours, theirs] = times;
         console.log(
           `${length.toLocaleString("en")} characters, CPU ${rate}x (${await app.drawn()} findings underlined on screen), ${keystrokes} keys:`,

@@ -1,4 +1,4 @@
-// Typing into a page the way a phone keyboard does, and timing each key: real key events through
+// Typing into pages the way a phone keyboard does, and timing each key: real key events through
 // the DevTools protocol, spaced a little over 120 ms apart with a random extra delay so that they
 // fall at random points of the frame. For each key: the latency from the key event to the end of
 // the first frame drawn after the field's DOM changed, and the main thread's busy time (the
@@ -64,33 +64,45 @@ async function taskTime(cdp: CDPSession): Promise<number> {
   return (metrics.find((m) => m.name === "TaskDuration")?.value ?? 0) * 1000;
 }
 
+export interface Typed {
+  page: Page;
+  cdp: CDPSession;
+}
+
 /**
- * Types `count` keys after `warm` untimed ones into the focused field of `page` and returns the
- * times of the timed ones. Each key is one character, sent as a key press.
+ * Types `count` keys after `warm` untimed ones into the focused field of each page and returns
+ * the times of the timed ones, per page. Each key is one character, sent as a key press. The
+ * pages take their keys in turn, so that a busier moment of the machine falls on all of them.
  */
 export async function typeKeys(
-  page: Page,
-  cdp: CDPSession,
+  pages: Typed[],
   options: { count: number; warm: number; gap?: number; random: () => number },
-): Promise<KeyTimes> {
+): Promise<KeyTimes[]> {
   const gap = options.gap ?? 120;
-  await page.evaluate(probe);
-  await cdp.send("Performance.enable");
-  const busy: number[] = [];
-  let before = await taskTime(cdp);
-  for (let i = 0; i < options.warm + options.count; i++) {
-    const sent = Date.now();
-    const key = { key: "ب", text: "ب", unmodifiedText: "ب", code: "KeyF" };
-    await cdp.send("Input.dispatchKeyEvent", { type: "keyDown", ...key });
-    await cdp.send("Input.dispatchKeyEvent", { type: "keyUp", key: key.key, code: key.code });
-    await sleep(gap + options.random() * (1000 / 60) - (Date.now() - sent));
-    const after = await taskTime(cdp);
-    if (i >= options.warm) busy.push(after - before);
-    before = after;
+  const busy = pages.map(() => [] as number[]);
+  for (const { page, cdp } of pages) {
+    await page.evaluate(probe);
+    await cdp.send("Performance.enable");
   }
-  await cdp.send("Performance.disable");
-  const latencies = await page.evaluate(
-    () => (window as unknown as { keyProbe: { latencies: number[] } }).keyProbe.latencies,
-  );
-  return { latency: latencies.slice(latencies.length - options.count), busy };
+  for (let i = 0; i < options.warm + options.count; i++) {
+    for (const [n, { cdp }] of pages.entries()) {
+      const before = await taskTime(cdp);
+      const sent = Date.now();
+      const key = { key: "ب", text: "ب", unmodifiedText: "ب", code: "KeyF" };
+      await cdp.send("Input.dispatchKeyEvent", { type: "keyDown", ...key });
+      await cdp.send("Input.dispatchKeyEvent", { type: "keyUp", key: key.key, code: key.code });
+      await sleep(gap + options.random() * (1000 / 60) - (Date.now() - sent));
+      const after = await taskTime(cdp);
+      if (i >= options.warm) busy[n].push(after - before);
+    }
+  }
+  const times: KeyTimes[] = [];
+  for (const [n, { page, cdp }] of pages.entries()) {
+    await cdp.send("Performance.disable");
+    const latencies = await page.evaluate(
+      () => (window as unknown as { keyProbe: { latencies: number[] } }).keyProbe.latencies,
+    );
+    times.push({ latency: latencies.slice(latencies.length - options.count), busy: busy[n] });
+  }
+  return times;
 }
