@@ -7,7 +7,10 @@ import { readSettings } from "./settings.ts";
 const settings = readSettings();
 const words = loadWordList();
 if (!words) console.log("word list not built (npm run words): spelling is not checked");
-const app = createApp(settings);
+const { app, close } = await createApp(settings).catch((e: Error) => {
+  console.error(`cannot start: ${e.message}`);
+  process.exit(1);
+});
 // The local sender prints each one-time code; a deployment plugs in a real SmsSender.
 console.log("one-time codes are printed here (local text-message sender)");
 const server = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, (info) => {
@@ -16,7 +19,7 @@ const server = serve({ fetch: app.fetch, port: settings.port, hostname: settings
 
 function stop() {
   server.close();
-  process.exit(0);
+  void close().finally(() => process.exit(0));
 }
 process.on("SIGTERM", stop);
 process.on("SIGINT", stop);

@@ -1,19 +1,35 @@
 // The service's own key and the hashing of codes, tokens and other identifiers.
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
-import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, readFileSync, unlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
-/** The key from the settings, else the one kept in `dataDir` (made on the first start). */
+/** The SECRET setting when it is long enough to be a key, else null. */
+export function settingSecret(setting: string): string | null {
+  return setting.trim().length >= 16 ? setting.trim() : null;
+}
+
+/**
+ * The key from the settings, else the one kept in `dataDir`, made on the first start. The file
+ * is created exclusively, so processes starting together all end up with the one key.
+ */
 export function loadSecret(setting: string, dataDir: string): string {
-  if (setting.trim().length >= 16) return setting.trim();
+  const set = settingSecret(setting);
+  if (set) return set;
   const file = join(dataDir, "secret");
   if (existsSync(file)) {
     const kept = readFileSync(file, "utf8").trim();
     if (kept.length >= 32) return kept;
+    // A file too short to be a key (an interrupted first start) is replaced.
+    unlinkSync(file);
   }
   const made = randomBytes(32).toString("hex");
-  writeFileSync(file, made + "\n", { mode: 0o600 });
-  return made;
+  try {
+    writeFileSync(file, made + "\n", { mode: 0o600, flag: "wx" });
+    return made;
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== "EEXIST") throw e;
+    return readFileSync(file, "utf8").trim();
+  }
 }
 
 export class Keys {
