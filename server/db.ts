@@ -55,9 +55,9 @@ export class SqliteDb implements Db {
   private current: Promise<unknown> | null = null;
   private readonly direct: Sql;
 
-  constructor(path: string) {
-    this.raw = new Database(path);
-    this.raw.pragma("journal_mode = WAL");
+  constructor(path: string, options: { readonly?: boolean } = {}) {
+    this.raw = new Database(path, { readonly: options.readonly ?? false });
+    if (!options.readonly) this.raw.pragma("journal_mode = WAL");
     this.raw.pragma("synchronous = NORMAL");
     this.raw.pragma("foreign_keys = ON");
     this.raw.pragma("busy_timeout = 5000");

@@ -1,6 +1,6 @@
 // The service's own key and the hashing of codes, tokens and other identifiers.
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
-import { existsSync, readFileSync, unlinkSync, writeFileSync } from "node:fs";
+import { existsSync, linkSync, readFileSync, renameSync, unlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
 /** The SECRET setting when it is long enough to be a key, else null. */
@@ -9,27 +9,28 @@ export function settingSecret(setting: string): string | null {
 }
 
 /**
- * The key from the settings, else the one kept in `dataDir`, made on the first start. The file
- * is created exclusively, so processes starting together all end up with the one key.
+ * The key from the settings, else the one kept in `dataDir` (made on the first start). A new key
+ * is written aside and then linked into place, so a process never reads half a key, and of two
+ * processes making one at once both end up with the one that landed first.
  */
 export function loadSecret(setting: string, dataDir: string): string {
   const set = settingSecret(setting);
   if (set) return set;
   const file = join(dataDir, "secret");
-  if (existsSync(file)) {
-    const kept = readFileSync(file, "utf8").trim();
-    if (kept.length >= 32) return kept;
-    // A file too short to be a key (an interrupted first start) is replaced.
-    unlinkSync(file);
-  }
-  const made = randomBytes(32).toString("hex");
+  const kept = existsSync(file) ? readFileSync(file, "utf8").trim() : "";
+  if (kept.length >= 32) return kept;
+  const aside = `${file}.${process.pid}.${randomBytes(4).toString("hex")}`;
+  writeFileSync(aside, randomBytes(32).toString("hex") + "\n", { mode: 0o600 });
   try {
-    writeFileSync(file, made + "\n", { mode: 0o600, flag: "wx" });
-    return made;
+    // A kept key too short to use is replaced; otherwise the first key to land wins.
+    if (kept) renameSync(aside, file);
+    else linkSync(aside, file);
   } catch (e) {
     if ((e as NodeJS.ErrnoException).code !== "EEXIST") throw e;
-    return readFileSync(file, "utf8").trim();
+  } finally {
+    if (existsSync(aside)) unlinkSync(aside);
   }
+  return readFileSync(file, "utf8").trim();
 }
 
 export class Keys {
