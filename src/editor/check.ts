@@ -1,7 +1,7 @@
 // The check cycle: cut the text, take what was checked before from the cache, send the rest in
 // batches, cache the replies, merge their findings into the lines and decide the text kind. One
 // cycle runs at a time; a check asked for meanwhile runs once after it.
-import { check as send, refusedTyping, token } from "../service/client.ts";
+import { refusedTyping } from "../service/client.ts";
 import { cutBatches, parts, pieces, piecesOf, type CutPiece } from "./cut.ts";
 import type { Editor } from "./editor.ts";
 import { lay } from "./edits.ts";
@@ -146,7 +146,7 @@ async function attempt(
   const generation = editor.kept.generation;
   const words = [...editor.words];
   const keyOf = keyer(keyPrefix(kind, house, words));
-  const session = token;
+  const session = editor.service.session.token;
 
   const all: CutPiece[] = piecesOf(editor, lineParts).flat();
   const wanted = new Set<string>();
@@ -161,15 +161,15 @@ async function attempt(
       "x-varno-text": id,
       "x-varno-length": String(length),
     };
-    if (token === undefined) headers["x-varno-browser"] = editor.install;
+    if (session === undefined) headers["x-varno-browser"] = editor.install;
     try {
-      const reply = await send(batch, kind, house, words, headers);
-      if (token !== session) return restarted(editor, keyOf);
+      const reply = await editor.service.check(batch, kind, house, words, headers);
+      if (editor.service.session.token !== session) return restarted(editor, keyOf);
       batch.forEach((text, i) => editor.cache.set(keyOf(text), reply.results[i]));
       editor.typing = reply.typing;
       if (editor.textId === id) editor.counted = Math.max(editor.counted, Math.min(cut, length));
     } catch (error) {
-      if (token !== session) return restarted(editor, keyOf);
+      if (editor.service.session.token !== session) return restarted(editor, keyOf);
       const typing = refusedTyping(error);
       if (typing === null) throw error;
       editor.typing = typing;
