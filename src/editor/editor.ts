@@ -3,6 +3,7 @@
 import { mapFlag, mapString, type Host, type HostMap } from "../model/host.ts";
 import { Marked } from "../markup/marked.ts";
 import { systemClock, type Clock } from "../platform/clock.ts";
+import { defaultConnection, type Connection } from "../platform/connection.ts";
 import type { Prefs } from "../platform/prefs.ts";
 import { MemorySecureStore, type SecureStore } from "../platform/secure-store.ts";
 import { randomHex } from "../platform/random.ts";
@@ -11,7 +12,7 @@ import { ServiceClient } from "../service/client.ts";
 import { KeepStore } from "../service/keep.ts";
 import type { Command } from "../markup/format.ts";
 import * as actions from "./actions.ts";
-import { check, cutOf } from "./check.ts";
+import { check, checkWhenBack, cutOf } from "./check.ts";
 import { parts, pieces, type CutPiece } from "./cut.ts";
 import * as edits from "./edits.ts";
 import * as exchange from "./exchange.ts";
@@ -41,6 +42,8 @@ export interface EditorPlatform {
   host: Host | null;
   /** The checking service, with its session; the page's service by default. */
   service: Service;
+  /** Signs that the service may be back after a failed check; the page's by default. */
+  connection: Connection;
 }
 
 /** A new random id: 24 lowercase hexadecimal digits from 12 secure random bytes. */
@@ -135,6 +138,7 @@ export class Editor extends Notifier {
       secure: platform.secure ?? new MemorySecureStore(),
       host: platform.host ?? null,
       service: platform.service ?? new ServiceClient(),
+      connection: platform.connection ?? defaultConnection(),
     };
 
     // The handed-in map: a value of the wrong type counts as absent.
@@ -190,6 +194,7 @@ export class Editor extends Notifier {
     this.account.listen(() => this.signed());
 
     void this.check();
+    checkWhenBack(this, this.platform.connection);
 
     this.service.rules().then(
       (reply) => {
