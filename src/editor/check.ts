@@ -1,7 +1,8 @@
 // The check cycle: cut the text, take what was checked before from the cache, send the rest in
 // batches, cache the replies, merge their findings into the lines and decide the text kind. One
 // cycle runs at a time; a check asked for meanwhile runs once after it.
-import { check as send, refusedTyping, token } from "../service/client.ts";
+import type { CheckReply } from "../model/service.ts";
+import { refusedTyping } from "../service/client.ts";
 import { cutBatches, parts, pieces, piecesOf, type CutPiece } from "./cut.ts";
 import type { Editor } from "./editor.ts";
 import { lay } from "./edits.ts";
@@ -14,6 +15,9 @@ export const noLimit = 2 ** 30;
 export const cacheBound = 3_000;
 
 const attempts = 3;
+
+/** How many batches of one attempt may be out at once. */
+export const inFlight = 3;
 
 /** The start of every cache key under one kind, house map and word list. */
 function keyPrefix(kind: string, house: object, words: readonly string[]): string {
@@ -146,7 +150,7 @@ async function attempt(
   const generation = editor.kept.generation;
   const words = [...editor.words];
   const keyOf = keyer(keyPrefix(kind, house, words));
-  const session = token;
+  const session = editor.service.session.token;
 
   const all: CutPiece[] = piecesOf(editor, lineParts).flat();
   const wanted = new Set<string>();
@@ -156,20 +160,32 @@ async function attempt(
   if (batches.length === 0 && editor.typing !== null && Math.min(cut, length) > editor.counted)
     batches.push([]);
 
-  for (const batch of batches) {
+  // Batches go out up to three at once, in text order, and their replies are taken in that
+  // order. While no limits block is held the first goes alone: its reply tells how much of the
+  // text the service checks and whether the day's allowance is used up.
+  const out: Promise<CheckReply>[] = [];
+  const post = () => {
     const headers: Record<string, string> = {
       "x-varno-text": id,
       "x-varno-length": String(length),
     };
-    if (token === undefined) headers["x-varno-browser"] = editor.install;
+    if (editor.service.session.token === undefined) headers["x-varno-browser"] = editor.install;
+    const reply = editor.service.check(batches[out.length], kind, house, words, headers);
+    // A reply left unread once the batches stop must not surface as an unhandled rejection.
+    reply.catch(() => undefined);
+    out.push(reply);
+  };
+  for (const [i, batch] of batches.entries()) {
+    const ahead = i === 0 && editor.typing === null ? 1 : inFlight;
+    while (out.length < Math.min(batches.length, i + ahead)) post();
     try {
-      const reply = await send(batch, kind, house, words, headers);
-      if (token !== session) return restarted(editor, keyOf);
+      const reply = await out[i];
+      if (editor.service.session.token !== session) return restarted(editor, keyOf);
       batch.forEach((text, i) => editor.cache.set(keyOf(text), reply.results[i]));
       editor.typing = reply.typing;
       if (editor.textId === id) editor.counted = Math.max(editor.counted, Math.min(cut, length));
     } catch (error) {
-      if (token !== session) return restarted(editor, keyOf);
+      if (editor.service.session.token !== session) return restarted(editor, keyOf);
       const typing = refusedTyping(error);
       if (typing === null) throw error;
       editor.typing = typing;
