@@ -1,10 +1,11 @@
 // The check cycle: cut the text, take what was checked before from the cache, send the rest in
 // batches, cache the replies, merge their findings into the lines and decide the text kind. One
 // cycle runs at a time; a check asked for meanwhile runs once after it.
-import { check as send, refusedTyping, token } from "../service/client.ts";
+import { check as send, refusedTyping, token, unreached } from "../service/client.ts";
 import { cutBatches, parts, pieces, piecesOf, type CutPiece } from "./cut.ts";
 import type { Editor } from "./editor.ts";
 import { lay } from "./edits.ts";
+import { checkOnPhone, stands } from "./on-phone.ts";
 import type { Checked, Finding } from "./types.ts";
 
 /** The limit when the service has set none: 2 to the 30th. */
@@ -72,6 +73,7 @@ function moved(finding: Finding, by: number): Finding {
 function merge(editor: Editor, keyOf: (text: string) => string): [number, number] {
   let colloquial = 0;
   let formal = 0;
+  let onPhone = false;
   const now = piecesOf(editor, parts(editor, cutOf(editor)));
   editor.paras.forEach((para, i) => {
     const found: Finding[] = [];
@@ -81,6 +83,7 @@ function merge(editor: Editor, keyOf: (text: string) => string): [number, number
         for (const finding of hit.findings) found.push(moved(finding, piece.offset));
         colloquial += hit.colloquial;
         formal += hit.formal;
+        onPhone ||= hit.phone === true;
       } else {
         const end = piece.offset + piece.text.length;
         for (const finding of para.findings)
@@ -90,6 +93,7 @@ function merge(editor: Editor, keyOf: (text: string) => string): [number, number
     // A new record: two equal lines may share one, and a cut may fall inside only one of them.
     editor.paras[i] = { text: para.text, findings: found };
   });
+  editor.onPhone = onPhone;
   return [colloquial, formal];
 }
 
@@ -147,16 +151,23 @@ async function attempt(
   const words = [...editor.words];
   const keyOf = keyer(keyPrefix(kind, house, words));
   const session = token;
+  const phone = editor.platform.phone;
+  const online = phone?.online() ?? true;
 
   const all: CutPiece[] = piecesOf(editor, lineParts).flat();
   const wanted = new Set<string>();
   for (const piece of all)
-    if (!blank(piece.text) && !editor.cache.has(keyOf(piece.text))) wanted.add(piece.text);
+    if (!blank(piece.text) && !stands(editor.cache.get(keyOf(piece.text)), online))
+      wanted.add(piece.text);
   const batches = cutBatches(wanted);
   if (batches.length === 0 && editor.typing !== null && Math.min(cut, length) > editor.counted)
     batches.push([]);
 
-  for (const batch of batches) {
+  // The first batch that could not reach the service, and all after it, are checked on the
+  // phone; offline, nothing is sent at all.
+  let unsent = phone && !online ? 0 : -1;
+  for (let n = 0; unsent < 0 && n < batches.length; n++) {
+    const batch = batches[n];
     const headers: Record<string, string> = {
       "x-varno-text": id,
       "x-varno-length": String(length),
@@ -170,16 +181,23 @@ async function attempt(
       if (editor.textId === id) editor.counted = Math.max(editor.counted, Math.min(cut, length));
     } catch (error) {
       if (token !== session) return restarted(editor, keyOf);
+      if (phone && unreached(error)) {
+        unsent = n;
+        break;
+      }
       const typing = refusedTyping(error);
       if (typing === null) throw error;
       editor.typing = typing;
     }
     if (cutOf(editor) !== cut || editor.typing?.["cap"] === "day") break;
   }
+  if (unsent >= 0)
+    await checkOnPhone(editor, batches.slice(unsent).flat(), kind, house, words, keyOf);
 
+  // Only what the service checked is kept for it.
   if (
     editor.textId === id &&
-    all.every((piece) => blank(piece.text) || editor.cache.has(keyOf(piece.text)))
+    all.every((piece) => blank(piece.text) || stands(editor.cache.get(keyOf(piece.text)), true))
   ) {
     editor.kept.checked(id, checkedText, kind, style, generation);
     editor.kept.edit(editor.text);

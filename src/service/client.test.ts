@@ -2,6 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import {
   Refused,
   TimedOut,
+  Unreachable,
   account,
   check,
   count,
@@ -18,6 +19,7 @@ import {
   setFetch,
   setReplyHeadersHook,
   setSignedOutHook,
+  unreached,
   setToken,
   termsShown,
   token,
@@ -191,7 +193,9 @@ describe("send", () => {
     await Promise.resolve();
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(await outcome).toBeInstanceOf(TimedOut);
+    const error = await outcome;
+    expect(error).toBeInstanceOf(TimedOut);
+    expect(unreached(error)).toBe(true);
   });
 
   it("a check reply that comes after the time-out hands nothing over", async () => {
@@ -208,11 +212,21 @@ describe("send", () => {
     expect(hook).not.toHaveBeenCalled();
   });
 
-  it("a transport failure is not a Refused", async () => {
-    setFetch(() => Promise.reject(new TypeError("network")));
+  it("a transport failure is not a Refused: the service was not reached", async () => {
+    const cause = new TypeError("network");
+    setFetch(() => Promise.reject(cause));
     const error = await send("/x").catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(TypeError);
+    expect(error).toBeInstanceOf(Unreachable);
+    expect((error as Error).cause).toBe(cause);
     expect(error).not.toBeInstanceOf(Refused);
+    expect(unreached(error)).toBe(true);
+  });
+
+  it.each([
+    ["a refusal", new Refused(503, 0, undefined)],
+    ["an unreadable reply", new TypeError("check: results missing")],
+  ])("%s is not a want of connection", (_, error) => {
+    expect(unreached(error)).toBe(false);
   });
 });
 

@@ -32,8 +32,18 @@ export function setFetch(value: Fetch | undefined): void {
   fetcher = value;
 }
 
+/** The request did not reach the service: no network, or the connection broke off. */
+export class Unreachable extends Error {
+  constructor(cause: unknown) {
+    super("service not reached", { cause });
+    this.name = "Unreachable";
+  }
+}
+
 function request(url: string, init: RequestInit): Promise<Response> {
-  return fetcher ? fetcher(url, init) : globalThis.fetch(url, init);
+  return (fetcher ? fetcher(url, init) : globalThis.fetch(url, init)).catch((error: unknown) => {
+    throw new Unreachable(error);
+  });
 }
 
 export let token: string | undefined;
@@ -91,6 +101,11 @@ function bounded<T>(work: (waiting: () => boolean) => Promise<T>): Promise<T> {
     }, limitMs);
   });
   return Promise.race([work(() => !over), limit]).finally(() => clearTimeout(timer));
+}
+
+/** Whether a request failed for want of a connection (not a refusal, not an unreadable reply). */
+export function unreached(error: unknown): boolean {
+  return error instanceof Unreachable || error instanceof TimedOut;
 }
 
 /** The body as JSON, or `undefined` when it is empty, not UTF-8 or not JSON. */
@@ -236,18 +251,27 @@ export interface CheckReply {
   typing: Record<string, unknown> | null;
 }
 
-/** Sends one batch of pieces; one `Checked` per text, in order, and the limits block if any. */
-export async function check(
+/** The body of a check request: the texts of one batch and the options they are checked under. */
+export interface CheckBody {
+  texts: string[];
+  kind: string;
+  house: Record<string, string>;
+  words: string[];
+  format: "markdown";
+}
+
+export function checkBody(
   texts: string[],
   kind: string,
   house: Record<string, string>,
   words: string[],
-  headers: Record<string, string>,
-): Promise<CheckReply> {
-  const reply = map(
-    await send("/api/v1/check", { texts, kind, house, words, format: "markdown" }, headers),
-    "check",
-  );
+): CheckBody {
+  return { texts, kind, house, words, format: "markdown" };
+}
+
+/** Reads a check reply for `texts`: the service's, or the same shape from the phone's checker. */
+export function readCheck(value: unknown, texts: string[]): CheckReply {
+  const reply = map(value, "check");
   const { results, typing } = reply;
   if (!Array.isArray(results)) throw new TypeError("check: results missing");
   if (results.length < texts.length) throw new TypeError("check: too few results");
@@ -257,6 +281,20 @@ export async function check(
     results: texts.map((text, i) => checked(results[i], text)),
     typing: isMap(typing) ? typing : null,
   };
+}
+
+/** Sends one batch of pieces; one `Checked` per text, in order, and the limits block if any. */
+export async function check(
+  texts: string[],
+  kind: string,
+  house: Record<string, string>,
+  words: string[],
+  headers: Record<string, string>,
+): Promise<CheckReply> {
+  return readCheck(
+    await send("/api/v1/check", checkBody(texts, kind, house, words), headers),
+    texts,
+  );
 }
 
 /** The limits block a refused check carries in its "error" object, or none. */
