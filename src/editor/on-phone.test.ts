@@ -1,10 +1,10 @@
 import { describe, expect, it, vi } from "vitest";
-import type { PhoneChecker, PhoneRequest } from "../platform/on-phone.ts";
+import type { PhoneChecker, PhoneRequest } from "../model/phone.ts";
 import { MemoryPrefs } from "../platform/prefs.ts";
 import { limitMs } from "../service/client.ts";
 import { clientHooks } from "../service/testing.ts";
 import { Editor } from "./editor.ts";
-import { checks, fakeService, json, settle, type Sent } from "./fake-service.ts";
+import { checks, fakeService, json, settle, type Sent } from "../service/fake-service.ts";
 
 clientHooks({ timers: true });
 

@@ -3,7 +3,7 @@
 // reply of the service is. No limits apply there, and nothing is counted, kept or sent.
 import { checkBody, readCheck } from "../service/client.ts";
 import type { Editor } from "./editor.ts";
-import type { Checked } from "./types.ts";
+import type { Checked } from "../model/types.ts";
 
 /** Whether a cached result stands: one found on the phone only until the browser is online. */
 export function stands(hit: Checked | undefined, online: boolean): boolean {

@@ -24,7 +24,7 @@ import {
   type DecorationSet,
   type ViewUpdate,
 } from "@codemirror/view";
-import type { Mark, Selection, Value } from "../editor/types.ts";
+import type { Mark, Selection, Value } from "../model/types.ts";
 import { fieldTheme, lookClass, tone, type Type } from "./field-theme.ts";
 import { Look, type Marked, type Piece } from "./marked.ts";
 
@@ -155,6 +155,36 @@ function change(a: string, b: string): { from: number; to: number; insert: strin
   return { from: p, to: a.length - s, insert: b.slice(p, b.length - s) };
 }
 
+/**
+ * Typing over a selection leaves the caret after what was typed. Through EditContext the view
+ * keeps only a window of about 30,000 characters around the caret in the context; a selection
+ * reaching past that window is replaced whole, but the caret the context reports is read against
+ * the window's old start, so it lands far off (or, past the end, the typed text stays selected
+ * and the next key replaces it). Such a replacement is dispatched with the caret put right.
+ */
+const typedOverSelection = EditorView.inputHandler.of((view, from, to, text, insert) => {
+  const selection = view.state.selection.main;
+  if (selection.empty || from > selection.to || to < selection.from) return false;
+  // What replaces the selection ends `typed` code units after its start.
+  const typed = selection.to - selection.from + text.length - (to - from);
+  if (typed < 0) return false;
+  const end = selection.from + typed;
+  const tr = insert();
+  const caret = tr.newSelection.main;
+  if (
+    tr.newSelection.ranges.length > 1 ||
+    (caret.empty && caret.head >= selection.from && caret.head <= end)
+  )
+    return false;
+  view.dispatch({
+    changes: tr.changes,
+    selection: EditorSelection.cursor(end),
+    userEvent: tr.annotation(Transaction.userEvent) ?? "input.type",
+    scrollIntoView: true,
+  });
+  return true;
+});
+
 /** The nearest ancestor that scrolls vertically, or the page's scrolling element. */
 function scroller(from: HTMLElement): Element {
   for (let el = from.parentElement; el; el = el.parentElement) {
@@ -278,6 +308,7 @@ export function createField(
     // Enter inserts a bare line feed: nothing is indented or trimmed.
     history(),
     keymap.of([{ key: "Enter", run: insertNewline }, ...standardKeymap, ...historyKeymap]),
+    typedOverSelection,
     EditorView.lineWrapping,
     EditorView.contentAttributes.of({
       dir: "rtl",

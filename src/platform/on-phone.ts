@@ -1,7 +1,8 @@
 // Checking on the phone: the checker of checker/ runs in a worker when the service cannot be
-// reached. This module holds what both sides of the worker share: the messages, the port the
-// editor is given, and the checking of one request exactly as the service does it.
+// reached. This module holds what both sides of the worker share: the messages, the keeping of
+// the word list, and the checking of one request exactly as the service does it.
 import type { Checked, CheckOptions, Checker } from "../../checker/index.ts";
+import type { PhoneRequest } from "../model/phone.ts";
 
 /** The cache the service worker keeps the compiled word list in. */
 export const phoneCache = "varno-phone";
@@ -21,25 +22,6 @@ export async function keptWords(url: string): Promise<ArrayBuffer> {
   for (const old of await cache.keys()) if (old.url !== href) await cache.delete(old);
   await cache.put(url, response);
   return bytes;
-}
-
-/** The editor's way to the checker on the phone. */
-export interface PhoneChecker {
-  /** Checks the texts of a check request's body; resolves to a reply of the service's shape. */
-  check(body: PhoneRequest): Promise<{ results: Checked[] }>;
-  /** The checker's own rules catalogue. */
-  catalogue(): Promise<Record<string, object>>;
-  /** Whether the browser believes it has a connection. */
-  online(): boolean;
-}
-
-/** A check request's body, as it would go to the service. */
-export interface PhoneRequest {
-  texts: string[];
-  kind: string;
-  house: Record<string, string>;
-  words: string[];
-  format: string;
 }
 
 /** What the page asks the worker; `words` is where the compiled word list is fetched from. */

@@ -4,13 +4,8 @@
 import workerUrl from "./checker-worker.ts?worker&url";
 import wordsUrl from "../../checker/compiled/words.bin?url";
 import type { Checked } from "../../checker/index.ts";
-import {
-  keptWords,
-  type PhoneChecker,
-  type PhoneRequest,
-  type WorkerAnswer,
-  type WorkerAsk,
-} from "./on-phone.ts";
+import type { PhoneChecker, PhoneRequest } from "../model/phone.ts";
+import { keptWords, type WorkerAnswer, type WorkerAsk } from "./on-phone.ts";
 
 /** A request the worker has not answered in this time fails, as a request to the service would. */
 const answerMs = 25_000;

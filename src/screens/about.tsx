@@ -8,9 +8,9 @@ import { Glyph } from "../look/glyph.tsx";
 import { Frame, Head, Press, RowItem, Segments, Toggle, openPage } from "../look/controls/index.ts";
 import { useTones } from "../look/toned.tsx";
 import { baseAddress, token } from "../service/client.ts";
-import { Feedback } from "../service/feedback.tsx";
+import { Feedback } from "./feedback.tsx";
 import { mayChooseKeeping } from "../service/kept.ts";
-import { openSignIn } from "../service/sign-in.tsx";
+import { openSignIn } from "./sign-in.tsx";
 import { useNotifier } from "./use-notifier.ts";
 
 export const version = "0.4.0";

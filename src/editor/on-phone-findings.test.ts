@@ -6,7 +6,7 @@ import { createChecker, loadWords, WORDS_FILE, type Checker } from "../../checke
 import { loadWordList } from "../../server/checker.ts";
 import { harness } from "../../server/testing.ts";
 import { checkBody, readCheck } from "../service/client.ts";
-import { checkRequest } from "./on-phone.ts";
+import { checkRequest } from "../platform/on-phone.ts";
 
 const Z = "\u200c";
 const formal = { ezafe: "ye", digits: "persian", quotes: "guillemets" };

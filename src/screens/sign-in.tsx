@@ -3,10 +3,10 @@ import { useEffect, useRef, useState, type FormEvent } from "react";
 import type { Editor } from "../editor/editor.ts";
 import { BarButton, Frame, Head, Press, openPage, useClosePage } from "../look/controls/index.ts";
 import { useTones } from "../look/toned.tsx";
-import { useNotifier } from "../screens/use-notifier.ts";
-import type { Account } from "./account.ts";
-import { baseAddress } from "./client.ts";
-import { SignIn, codeLimit, phoneLimit, sentLine } from "./sign-in.ts";
+import { useNotifier } from "./use-notifier.ts";
+import type { Account } from "../service/account.ts";
+import { baseAddress } from "../service/client.ts";
+import { SignIn, codeLimit, phoneLimit, sentLine } from "../service/sign-in.ts";
 import "./text-box.css";
 import "./sign-in.css";
 
