@@ -63,7 +63,7 @@ describe.skipIf(!browserPath)("checking on the phone", () => {
     );
     await expect.poll(() => marker(page).count()).toBe(0);
     // The service finds what the worker found.
-    expect(await underlined(page)).toEqual(offline);
+    await expect.poll(() => underlined(page)).toEqual(offline);
     await context.close();
   });
 
