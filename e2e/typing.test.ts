@@ -125,4 +125,29 @@ describe.skipIf(!browserPath)("typing on the Android agent", () => {
       .toBe(expected);
     await page.context().close();
   });
+
+  it.each([
+    { keys: "Latin keys", words: ["one", "two", "three", "four", "five", "six", "seven", "eight"] },
+    { keys: "digits", words: ["1", "22", "333", "4", "55", "6", "77", "8"] },
+  ])("keeps every Enter when $keys follow it within 20 ms", async ({ words }) => {
+    const page = await writing();
+    const text = words.join("\n");
+    // A hardware keyboard: each key down, 5 ms later up, and the next one a few ms after.
+    await page.keyboard.type(text, { delay: 5 });
+    await expect.poll(() => doc(page)).toBe(text);
+    await page.waitForTimeout(300);
+    expect(await doc(page)).toBe(text);
+    await page.context().close();
+  });
+
+  it("keeps every Backspace when a key follows it at once", async () => {
+    const page = await writing();
+    await page.keyboard.type("abcx", { delay: 15 });
+    for (let i = 0; i < 8; i++) {
+      await page.keyboard.press("Backspace");
+      await page.keyboard.type(String(i));
+    }
+    await expect.poll(() => doc(page)).toBe("abc7");
+    await page.context().close();
+  });
 });

@@ -1,7 +1,13 @@
 // The check cycle: cut the text, take what was checked before from the cache, send the rest in
 // batches, cache the replies, merge their findings into the lines and decide the text kind. One
 // cycle runs at a time; a check asked for meanwhile runs once after it.
-import { check as send, refusedTyping, token, unreached } from "../service/client.ts";
+import {
+  check as send,
+  refusedTyping,
+  token,
+  unreached,
+  type CheckReply,
+} from "../service/client.ts";
 import { cutBatches, parts, pieces, piecesOf, type CutPiece } from "./cut.ts";
 import type { Editor } from "./editor.ts";
 import { lay } from "./edits.ts";
@@ -15,6 +21,9 @@ export const noLimit = 2 ** 30;
 export const cacheBound = 3_000;
 
 const attempts = 3;
+
+/** How many batches of one attempt may be out at once. */
+export const inFlight = 3;
 
 /** The start of every cache key under one kind, house map and word list. */
 function keyPrefix(kind: string, house: object, words: readonly string[]): string {
@@ -163,18 +172,30 @@ async function attempt(
   if (batches.length === 0 && editor.typing !== null && Math.min(cut, length) > editor.counted)
     batches.push([]);
 
-  // The first batch that could not reach the service, and all after it, are checked on the
-  // phone; offline, nothing is sent at all.
-  let unsent = phone && !online ? 0 : -1;
-  for (let n = 0; unsent < 0 && n < batches.length; n++) {
-    const batch = batches[n];
+  // Batches go out up to three at once, in text order, and their replies are taken in that
+  // order. While no limits block is held the first goes alone: its reply tells how much of the
+  // text the service checks and whether the day's allowance is used up.
+  const out: Promise<CheckReply>[] = [];
+  const post = () => {
     const headers: Record<string, string> = {
       "x-varno-text": id,
       "x-varno-length": String(length),
     };
     if (token === undefined) headers["x-varno-browser"] = editor.install;
+    const reply = send(batches[out.length], kind, house, words, headers);
+    // A reply left unread once the batches stop must not surface as an unhandled rejection.
+    reply.catch(() => undefined);
+    out.push(reply);
+  };
+  // Offline nothing is sent. The first batch that could not reach the service, and all after
+  // it, are checked on the phone.
+  let unsent = phone && !online ? 0 : -1;
+  for (const [i, batch] of batches.entries()) {
+    if (unsent >= 0) break;
+    const ahead = i === 0 && editor.typing === null ? 1 : inFlight;
+    while (out.length < Math.min(batches.length, i + ahead)) post();
     try {
-      const reply = await send(batch, kind, house, words, headers);
+      const reply = await out[i];
       if (token !== session) return restarted(editor, keyOf);
       batch.forEach((text, i) => editor.cache.set(keyOf(text), reply.results[i]));
       editor.typing = reply.typing;
@@ -182,7 +203,7 @@ async function attempt(
     } catch (error) {
       if (token !== session) return restarted(editor, keyOf);
       if (phone && unreached(error)) {
-        unsent = n;
+        unsent = i;
         break;
       }
       const typing = refusedTyping(error);

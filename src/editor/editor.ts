@@ -73,7 +73,8 @@ export class Editor extends Notifier {
   readonly preferences: Prefs;
   readonly account: Account;
   readonly kept: KeepStore;
-  readonly guest: boolean;
+  /** Whether the text is a guest's: kept under "guest", the draft left alone. */
+  guest: boolean;
   back: boolean;
   name: string | undefined;
   uri: string | undefined;

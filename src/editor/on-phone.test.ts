@@ -151,8 +151,9 @@ describe("checking on the phone", () => {
     // Each line fills a batch of its own.
     const line = "bad " + "x".repeat(12_000);
     const editor = await phoneEditor([line, line + "y", line + "z"].join("\n"), phone);
-    expect(checks(sent)).toHaveLength(2);
-    expect(phone.asked.map((a) => a.texts.length)).toEqual([2]);
+    // The third batch may already be out beside the second; its reply is not waited for.
+    expect(checks(sent).length).toBeGreaterThanOrEqual(2);
+    expect(phone.asked.map((a) => a.texts)).toEqual([[line + "y", line + "z"]]);
     expect(laid(editor).map((m) => m[2])).toEqual(["x.bad", "x.phone", "x.phone"]);
     expect(editor.onPhone).toBe(true);
   });

@@ -20,6 +20,7 @@ import {
   drawSelection,
   EditorView,
   keymap,
+  runScopeHandlers,
   ViewPlugin,
   type DecorationSet,
   type ViewUpdate,
@@ -185,6 +186,26 @@ const typedOverSelection = EditorView.inputHandler.of((view, from, to, text, ins
   return true;
 });
 
+/**
+ * Enter through EditContext runs the key bindings at once. On Android the view holds an Enter
+ * back for a frame (for content-editable's input, which EditContext does not use) and then drops
+ * it when a change came just before, or inserts it after a key that followed within the frame.
+ * Listening on the view's frame in the capture phase runs before that.
+ */
+function enterAtOnce(view: EditorView): () => void {
+  const down = (event: KeyboardEvent) => {
+    const content = view.contentDOM as HTMLElement & { editContext?: unknown };
+    if (event.keyCode !== 13 || event.isComposing || view.composing || !content.editContext) return;
+    if (event.target !== content) return;
+    if (runScopeHandlers(view, event, "editor")) {
+      event.preventDefault();
+      event.stopPropagation();
+    }
+  };
+  view.dom.addEventListener("keydown", down, true);
+  return () => view.dom.removeEventListener("keydown", down, true);
+}
+
 /** The nearest ancestor that scrolls vertically, or the page's scrolling element. */
 function scroller(from: HTMLElement): Element {
   for (let el = from.parentElement; el; el = el.parentElement) {
@@ -347,6 +368,8 @@ export function createField(
     state: EditorState.create({ doc: start.text, selection: initial, extensions }),
   });
 
+  const offEnter = enterAtOnce(view);
+
   const apply = () => {
     queued = false;
     if (gone) return;
@@ -407,6 +430,7 @@ export function createField(
     destroy() {
       gone = true;
       unlisten();
+      offEnter();
       if (polling !== null) clearTimeout(polling);
       view.destroy();
     },
