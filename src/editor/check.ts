@@ -1,13 +1,8 @@
 // The check cycle: cut the text, take what was checked before from the cache, send the rest in
 // batches, cache the replies, merge their findings into the lines and decide the text kind. One
 // cycle runs at a time; a check asked for meanwhile runs once after it.
-import {
-  check as send,
-  refusedTyping,
-  token,
-  unreached,
-  type CheckReply,
-} from "../service/client.ts";
+import type { CheckReply } from "../model/service.ts";
+import { refusedTyping, unreached } from "../service/client.ts";
 import { cutBatches, parts, pieces, piecesOf, type CutPiece } from "./cut.ts";
 import type { Editor } from "./editor.ts";
 import { lay } from "./edits.ts";
@@ -159,7 +154,7 @@ async function attempt(
   const generation = editor.kept.generation;
   const words = [...editor.words];
   const keyOf = keyer(keyPrefix(kind, house, words));
-  const session = token;
+  const session = editor.service.session.token;
   const phone = editor.platform.phone;
   const online = phone?.online() ?? true;
 
@@ -181,8 +176,8 @@ async function attempt(
       "x-varno-text": id,
       "x-varno-length": String(length),
     };
-    if (token === undefined) headers["x-varno-browser"] = editor.install;
-    const reply = send(batches[out.length], kind, house, words, headers);
+    if (editor.service.session.token === undefined) headers["x-varno-browser"] = editor.install;
+    const reply = editor.service.check(batches[out.length], kind, house, words, headers);
     // A reply left unread once the batches stop must not surface as an unhandled rejection.
     reply.catch(() => undefined);
     out.push(reply);
@@ -196,12 +191,12 @@ async function attempt(
     while (out.length < Math.min(batches.length, i + ahead)) post();
     try {
       const reply = await out[i];
-      if (token !== session) return restarted(editor, keyOf);
+      if (editor.service.session.token !== session) return restarted(editor, keyOf);
       batch.forEach((text, i) => editor.cache.set(keyOf(text), reply.results[i]));
       editor.typing = reply.typing;
       if (editor.textId === id) editor.counted = Math.max(editor.counted, Math.min(cut, length));
     } catch (error) {
-      if (token !== session) return restarted(editor, keyOf);
+      if (editor.service.session.token !== session) return restarted(editor, keyOf);
       if (phone && unreached(error)) {
         unsent = i;
         break;

@@ -153,11 +153,11 @@ export function WritingScreen({ editor }: { editor: Editor }) {
           <div
             className="w-box"
             onPointerDown={(event) => {
-              // A tap below the text still focuses the field.
-              const view = field.current?.view;
-              if (view && !view.dom.contains(event.target as Node)) {
+              // A tap below the text focuses the field with the caret after its last character.
+              const mounted = field.current;
+              if (mounted && !mounted.view.dom.contains(event.target as Node)) {
                 event.preventDefault();
-                view.focus();
+                mounted.focusEnd();
               }
             }}
           >
