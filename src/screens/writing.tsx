@@ -293,7 +293,8 @@ function Status({ editor, state }: { editor: Editor; state: WritingState }) {
       />
     );
   }
-  if (editor.checking) return <BarButton caption="در حال بررسی…" onTap={() => undefined} />;
+  // Nothing to suggest is said only of a finished check of the text as it stands.
+  if (editor.unchecked) return <BarButton caption="در حال بررسی…" onTap={() => undefined} />;
   if (editor.typing?.["cap"] === "day") return <span />;
   return (
     <BarButton icon="check" caption="پیشنهادی نیست" tint={tones.good} onTap={() => undefined} />
