@@ -4,6 +4,7 @@ import { mapFlag, mapString, type Host, type HostMap } from "../model/host.ts";
 import { Marked } from "../markup/marked.ts";
 import { systemClock, type Clock } from "../platform/clock.ts";
 import { defaultConnection, type Connection } from "../platform/connection.ts";
+import type { PhoneChecker } from "../model/phone.ts";
 import type { Prefs } from "../platform/prefs.ts";
 import { MemorySecureStore, type SecureStore } from "../platform/secure-store.ts";
 import { randomHex } from "../platform/random.ts";
@@ -44,6 +45,8 @@ export interface EditorPlatform {
   service: Service;
   /** Signs that the service may be back after a failed check; the page's by default. */
   connection: Connection;
+  /** The checker on the phone, used when the service cannot be reached; none: no such fallback. */
+  phone: PhoneChecker | null;
 }
 
 /** A new random id: 24 lowercase hexadecimal digits from 12 secure random bytes. */
@@ -99,6 +102,8 @@ export class Editor extends Notifier {
   kind = "formal";
   checking = false;
   failed = false;
+  /** Some of the findings laid now were found on the phone, the service out of reach. */
+  onPhone = false;
   stepping = false;
   current: Mark | null = null;
   laid: Mark[] = [];
@@ -139,6 +144,7 @@ export class Editor extends Notifier {
       host: platform.host ?? null,
       service: platform.service ?? new ServiceClient(),
       connection: platform.connection ?? defaultConnection(),
+      phone: platform.phone ?? null,
     };
 
     // The handed-in map: a value of the wrong type counts as absent.
@@ -200,6 +206,20 @@ export class Editor extends Notifier {
       (reply) => {
         this.cards = reply as Record<string, Card>;
         quietly(preferences.setString("cards", JSON.stringify(reply)));
+        this.notify();
+      },
+      () => this.ownCatalogue(),
+    );
+  }
+
+  /** Without any rules reply ever received, the cards come from the checker on the phone. */
+  private ownCatalogue(): void {
+    const empty = () => Object.keys(this.cards).length === 0;
+    if (!empty() || !this.platform.phone) return;
+    this.platform.phone.catalogue().then(
+      (cards) => {
+        if (!empty()) return;
+        this.cards = cards as Record<string, Card>;
         this.notify();
       },
       () => undefined,
