@@ -83,8 +83,10 @@ describe.skipIf(!browserPath)("the check state in the bottom bar", () => {
     const context = await phone(app.browser);
     const page = await open(context, app.service.url);
     await tapField(page);
-    // The service is out of reach while the browser still counts as online.
-    await page.route("**/api/v1/check", (route) => route.abort("connectionrefused"));
+    // The service fails while the browser still counts as online.
+    await page.route("**/api/v1/check", (route) =>
+      route.fulfill({ status: 500, contentType: "application/json", body: '{"error":{}}' }),
+    );
     await type(page, "ما هر روز كتاب ها را به كتابخانه مي بريم.");
     await button(page, failed).waitFor({ timeout: 10_000 });
     await page.unroute("**/api/v1/check");
