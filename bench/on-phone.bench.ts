@@ -77,10 +77,6 @@ function timeChecks(
     };
     type Reply = { results: { findings: unknown[] }[] };
     type Answer = Reply & { id: number; error?: string };
-    type Scope = {
-      onmessage: ((e: { data: unknown }) => void) | null;
-      postMessage(a: Answer): void;
-    };
     // "thread": the worker's own built code, imported into the page, whose thread DevTools can
     // slow; its answers are taken from its `postMessage`, its handler from `onmessage`.
     let handler: ((e: { data: unknown }) => unknown) | null = null;
