@@ -35,9 +35,9 @@ export const icons = {
   check: [s("m5 12.5 4.8 4.7 9.2-9.7")],
   close: [s("m6.5 6.5 11 11m0-11-11 11")],
   more: [
-    f("m18 10.81L19.19 12 18 13.19 16.81 12z"),
-    f("m12 10.81L13.19 12 12 13.19 10.81 12z"),
-    f("m6 10.81L7.19 12 6 13.19 4.81 12z"),
+    f("m18 10.2L19.8 12 18 13.8 16.2 12z"),
+    f("m12 10.2L13.8 12 12 13.8 10.2 12z"),
+    f("m6 10.2L7.8 12 6 13.8 4.2 12z"),
   ],
   undo: [s("m8.5 5.5-4 4 4 4"), s("M4.5 9.5h10c2.49 0 4.5 2.01 4.5 4.5s-2.01 4.5-4.5 4.5H9")],
   back: [s("m14.75 6.5-5.5 5.5 5.5 5.5")],
@@ -134,6 +134,27 @@ export const moreIcons = {
   italic: [s("M10.5 5h7m-11 14h7m1-14-4.5 14")],
   heading: [s("M6.5 5v14m11-14v14m-11-7h11")],
   quote: [s("M5 17.5c2.5-.8 4-2.8 4-5.5V7H5v5h4m6 5.5c2.5-.8 4-2.8 4-5.5V7h-4v5h4")],
+  // Settings rows: the signed-in account, signing out, the account on the website.
+  account: [
+    s(
+      "M12 12.25c2.07 0 3.75-1.68 3.75-3.75S14.07 4.75 12 4.75 8.25 6.43 8.25 8.5s1.68 3.75 3.75 3.75z",
+    ),
+    s("M4.75 19.5c.9-3.3 3.7-5.25 7.25-5.25s6.35 1.95 7.25 5.25"),
+  ],
+  exit: [
+    s("M13.5 4.75h-7c-.83 0-1.5.67-1.5 1.5v11.5c0 .83.67 1.5 1.5 1.5h7"),
+    s("M10 12h9.5m-3.25-3.25L19.5 12l-3.25 3.25"),
+  ],
+  web: [
+    s("M12 19.5c4.14 0 7.5-3.36 7.5-7.5S16.14 4.5 12 4.5 4.5 7.86 4.5 12s3.36 7.5 7.5 7.5z"),
+    s("M4.5 12h15M12 4.5c-2 2-3 4.5-3 7.5s1 5.5 3 7.5m0-15c2 2 3 4.5 3 7.5s-1 5.5-3 7.5"),
+  ],
+  // A row that leads on to another page: in a right-to-left list it points to the end, left.
+  onward: [s("m14 7-5 5 5 5")],
+  search: [
+    s("M10.75 16.5c3.18 0 5.75-2.57 5.75-5.75S13.93 5 10.75 5 5 7.57 5 10.75s2.57 5.75 5.75 5.75z"),
+    s("m15 15 4.5 4.5"),
+  ],
 } as const satisfies Record<string, readonly Piece[]>;
 
 export type IconName = keyof typeof icons | keyof typeof moreIcons;

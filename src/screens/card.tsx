@@ -176,6 +176,7 @@ function ReportForm({ editor, state }: CardProps) {
         display: "flex",
         flexDirection: "column",
         alignItems: "flex-start",
+        gap: 6,
       }}
     >
       <div style={{ display: "flex", alignItems: "center", alignSelf: "stretch" }}>
@@ -185,6 +186,7 @@ function ReportForm({ editor, state }: CardProps) {
       {reasons.map(([reason, label]) => (
         <BarButton
           key={reason}
+          emphasis={1}
           caption={label}
           onTap={() => editor.report({ reason, note: state.note })}
         />
@@ -222,7 +224,7 @@ function ReportForm({ editor, state }: CardProps) {
           }}
         />
       </form>
-      <BarButton caption="فرستادن" onTap={filled ? send : undefined} />
+      <BarButton caption="فرستادن" emphasis={2} onTap={filled ? send : undefined} />
     </div>
   );
 }
@@ -285,7 +287,7 @@ export function FindingCard({ editor, state }: CardProps) {
           {title}
         </span>
         <Steps editor={editor} />
-        <Press hint="بستن" onTap={() => editor.close()} style={{ padding: 10, flex: "none" }}>
+        <Press hint="بستن" onTap={() => editor.close()} style={{ padding: 15, flex: "none" }}>
           <Glyph icon="close" size={18} tint={tones.inkFaint} />
         </Press>
       </div>
