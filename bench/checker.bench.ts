@@ -38,11 +38,18 @@ function prose(size: number): string[] {
 export default async function bench(): Promise<void> {
   await compileWords();
   const bytes = readFileSync(wordsPath);
+  const heap = (): number => {
+    (globalThis as { gc?: () => void }).gc?.();
+    return process.memoryUsage().heapUsed + process.memoryUsage().arrayBuffers;
+  };
+  const heapBefore = heap();
   const loadStart = performance.now();
   const list = loadWords(bytes);
   const loadMs = performance.now() - loadStart;
+  const heapMb = (heap() - heapBefore) / 1e6;
   console.log(
-    `word list: ${(bytes.byteLength / 1e6).toFixed(2)} MB, loaded in ${loadMs.toFixed(1)} ms`,
+    `word list: ${(bytes.byteLength / 1e6).toFixed(2)} MB, loaded in ${loadMs.toFixed(1)} ms, ` +
+      `about ${heapMb.toFixed(1)} MB of memory once loaded`,
   );
 
   const batch = prose(20_000);

@@ -2,7 +2,7 @@
 // edit and laying the marks) and a check cycle whose pieces are all cached.
 import { performance } from "node:perf_hooks";
 import { Editor } from "../src/editor/editor.ts";
-import type { Finding } from "../src/editor/types.ts";
+import type { Finding } from "../src/model/types.ts";
 import { MemoryPrefs } from "../src/platform/prefs.ts";
 import { setBaseAddress, setFetch } from "../src/service/client.ts";
 import { median, report, timeRuns } from "./timing.ts";

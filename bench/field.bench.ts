@@ -42,7 +42,7 @@ function run(
 ): Promise<Figures> {
   return page.evaluate(async ({ keystrokes, warm, single }) => {
     type View = import("@codemirror/view").EditorView;
-    type Mark = import("../src/editor/types.ts").Mark;
+    type Mark = import("../src/model/types.ts").Mark;
     const kit = (window as unknown as { fieldKit: Record<string, unknown> }).fieldKit as {
       Marked: typeof import("../src/markup/marked.ts").Marked;
       createField: typeof import("../src/markup/field.ts").createField;

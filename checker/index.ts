@@ -46,7 +46,8 @@ const CARDS: Record<string, RuleCard> = (() => {
 
 /** Every rule of the checker with its card, grouped by category in the rules screen's order. */
 export function catalogue(): Record<string, RuleCard> {
-  return structuredClone(CARDS);
+  // A deep copy in plain ECMAScript: the checker runs where no DOM or Node globals exist.
+  return JSON.parse(JSON.stringify(CARDS)) as Record<string, RuleCard>;
 }
 
 export interface Checker {

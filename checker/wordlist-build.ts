@@ -7,10 +7,18 @@
 //   E u32 edges: bits 0-29 the first edge of the target state (0: the target has no edges),
 //                bit 30 set when the path so far is a word, bit 31 on the last edge of a state
 //   E u8 symbols: the edge's letter as an index into the alphabet
+//   F (u32), then F frequency entries in sorted order, each a word coded against the one before:
+//     u8 letters shared with the previous word, u8 weight, u8 letters that follow, those letters
+//     as alphabet indices. The weight is round(2 · log2(uses)): 0 for a word used once.
 // Edge 0 is unused, so that 0 can mean "no edges".
 
 export const MAGIC = 0x574e5256; // "VRNW"
-export const VERSION = 1;
+export const VERSION = 2;
+
+/** A word's weight in the frequency section, from its number of uses. */
+export function weightOf(uses: number): number {
+  return Math.min(255, Math.max(0, Math.round(2 * Math.log2(Math.max(1, uses)))));
+}
 export const FINAL = 1 << 30;
 export const LAST = 2 ** 31;
 export const TARGET = FINAL - 1;
@@ -26,12 +34,19 @@ function state(): State {
   return { final: false, syms: [], next: [], id: -1 };
 }
 
-/** Compiles `words` (any order, duplicates allowed) into the compact form. */
-export function buildWordList(words: readonly string[]): Uint8Array {
+/**
+ * Compiles `words` (any order, duplicates allowed) into the compact form, with how often words
+ * are used (`uses`, which may hold words the list lacks: names, borrowings).
+ */
+export function buildWordList(
+  words: readonly string[],
+  uses: ReadonlyMap<string, number> = new Map(),
+): Uint8Array {
   const sorted = [...new Set(words)].filter((w) => w.length > 0).sort();
+  const frequent = [...uses.keys()].filter((w) => w.length > 0 && w.length < 256).sort();
   const alphabet: string[] = [];
   const code = new Map<string, number>();
-  for (const w of sorted) {
+  for (const w of [...sorted, ...frequent]) {
     for (const c of w) {
       // Per UTF-16 unit, so that lookups index the text by code unit too.
       for (let i = 0; i < c.length; i++) {
@@ -110,7 +125,16 @@ export function buildWordList(words: readonly string[]): Uint8Array {
 
   const alphaBytes = Math.ceil((alphabet.length * 2) / 4) * 4;
   const head = 20;
-  const size = head + alphaBytes + edges * 4 + edges;
+  const freq: number[] = [];
+  let previousWord = "";
+  for (const w of frequent) {
+    let shared = 0;
+    while (shared < 255 && shared < w.length && w[shared] === previousWord[shared]) shared++;
+    freq.push(shared, weightOf(uses.get(w)!), w.length - shared);
+    for (let i = shared; i < w.length; i++) freq.push(code.get(w[i])!);
+    previousWord = w;
+  }
+  const size = head + alphaBytes + edges * 4 + edges + 4 + freq.length;
   const bytes = new Uint8Array(size);
   const view = new DataView(bytes.buffer);
   view.setUint32(0, MAGIC, true);
@@ -134,5 +158,7 @@ export function buildWordList(words: readonly string[]): Uint8Array {
       bytes[symAt + base + i] = s.syms[i];
     }
   }
+  view.setUint32(symAt + edges, frequent.length, true);
+  bytes.set(freq, symAt + edges + 4);
   return bytes;
 }

@@ -16,7 +16,14 @@ const WORDS = [
   "ab",
   "abc",
 ];
-const list = loadWords(buildWordList([...WORDS, "کتاب"]));
+/** How often some are used: آیات more than آبان. */
+const USES = new Map([
+  ["آیات", 2_000],
+  ["آبان", 300],
+  ["کتاب", 9_000],
+  ["نام", 40],
+]);
+const list = loadWords(buildWordList([...WORDS, "کتاب"], USES));
 
 describe("compiled word list", () => {
   it("accepts exactly its words", () => {
@@ -44,9 +51,30 @@ describe("compiled word list", () => {
     ["تحوبل", "تحویل"], // a neighbouring key
     ["تحویلل", "تحویل"], // a letter too many
     ["کتابها", `کتاب${Z}ها`], // the half-space left out
-    ["آبات", "آیات"], // ب and ی sit side by side
   ])("suggests for %s first %s", (wrong, right) => {
     expect(list.suggest(wrong, 3)[0]).toBe(right);
+  });
+
+  it("puts the commoner of two words one neighbouring key away first", () => {
+    // ب and ی sit side by side, as do ت and ن.
+    expect(list.suggest("آبات", 3)).toEqual(["آیات", "آبان"]);
+  });
+
+  it("offers the likely word alone, not rarer ones a plainer slip away", () => {
+    // A left-out letter is a likelier slip than a wrong key: کاهش, خانش and جاهش are not offered.
+    const words = ["خواهش", "کاهش", "خانش", "جاهش"];
+    const uses = new Map([
+      ["خواهش", 3_000],
+      ["کاهش", 500],
+    ]);
+    expect(loadWords(buildWordList(words, uses)).suggest("خاهش", 5)).toEqual(["خواهش"]);
+  });
+
+  it("reads how often words are used, also words it lacks, and -1 for words never met", () => {
+    expect(list.weight("کتاب")).toBe(Math.round(2 * Math.log2(9_000)));
+    expect(list.weight("نام")).toBe(Math.round(2 * Math.log2(40)));
+    expect(list.has("نام")).toBe(false);
+    expect(list.weight("تحول")).toBe(-1);
   });
 
   it("suggests only words within reach, at most as many as asked", () => {

@@ -1,6 +1,5 @@
 // The Persian word list the spelling rule reads: the compact automaton of wordlist-build.ts,
 // looked up in place, with suggestions found by a bounded edit-distance walk over it.
-import { COMMON } from "./common.ts";
 import { FINAL, LAST, MAGIC, TARGET, VERSION } from "./wordlist-build.ts";
 
 export interface WordList {
@@ -10,6 +9,11 @@ export interface WordList {
   suggest(word: string, max: number): string[];
   /** The same with each one's cost, in quarters of a plain edit. */
   scored(word: string, max: number, limit?: number): Scored[];
+  /**
+   * How often the word is used in the frequency source, as round(2 · log2(uses)); -1 for a word
+   * never met there. Words the list lacks may have one too (names, borrowings).
+   */
+  weight(word: string): number;
 }
 
 /**
@@ -46,6 +50,8 @@ const ZW = 1;
 const SWAP = 3;
 /** A letter typed twice (اذییت → اذیت): the key held or struck again. */
 const DOUBLE = 2;
+/** A letter left out (اراه → اراده): commoner than one struck by mistake. */
+const OMIT = 3;
 const MADDA = 2;
 
 function pairs(): [string, string][] {
@@ -79,6 +85,7 @@ export class CompiledWords implements WordList {
   private readonly symbol = new Uint8Array(65536);
   /** Cost of swapping symbol a for b, at a * alphabet length + b. */
   private readonly swap: Uint8Array;
+  private readonly weights = new Map<string, number>();
 
   constructor(data: Uint8Array) {
     if (data.byteLength < 20) throw new Error("the word list is truncated");
@@ -91,7 +98,7 @@ export class CompiledWords implements WordList {
     this.root = view.getUint32(16, true);
     const alphaBytes = Math.ceil((a * 2) / 4) * 4;
     const edgeAt = 20 + alphaBytes;
-    if (data.byteLength < edgeAt + e * 5) throw new Error("the word list is truncated");
+    if (data.byteLength < edgeAt + e * 5 + 4) throw new Error("the word list is truncated");
     this.alphabet = [];
     for (let i = 0; i < a; i++) {
       const u = view.getUint16(20 + i * 2, true);
@@ -104,6 +111,7 @@ export class CompiledWords implements WordList {
     copy.set(data.subarray(edgeAt, edgeAt + e * 5));
     this.edges = new Uint32Array(copy.buffer, 0, e);
     this.syms = new Uint8Array(copy.buffer, e * 4, e);
+    this.readWeights(data, edgeAt + e * 5);
     this.swap = new Uint8Array(a * a).fill(FULL);
     for (const [x, y] of pairs()) {
       const i = this.symbol[x.charCodeAt(0)];
@@ -115,6 +123,31 @@ export class CompiledWords implements WordList {
     const madda = this.symbol[0x622] - 1;
     if (alef >= 0 && madda >= 0) this.swap[alef * a + madda] = this.swap[madda * a + alef] = MADDA;
     for (let i = 0; i < a; i++) this.swap[i * a + i] = 0;
+  }
+
+  /** The frequency section: words coded against the one before, each with its weight. */
+  private readWeights(data: Uint8Array, at: number): void {
+    const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
+    const count = view.getUint32(at, true);
+    let p = at + 4;
+    let previous = "";
+    for (let k = 0; k < count; k++) {
+      if (p + 3 > data.byteLength) throw new Error("the word list is truncated");
+      const shared = data[p];
+      const weight = data[p + 1];
+      const rest = data[p + 2];
+      p += 3;
+      if (p + rest > data.byteLength) throw new Error("the word list is truncated");
+      let w = previous.slice(0, shared);
+      for (let i = 0; i < rest; i++) w += this.alphabet[data[p + i]];
+      p += rest;
+      this.weights.set(w, weight);
+      previous = w;
+    }
+  }
+
+  weight(word: string): number {
+    return this.weights.get(word) ?? -1;
   }
 
   has(word: string): boolean {
@@ -190,7 +223,7 @@ export class CompiledWords implements WordList {
         const s = this.syms[k];
         const v = this.edges[k];
         path[depth] = s;
-        const insert = s === zwnj ? ZW : FULL;
+        const insert = s === zwnj ? ZW : depth > 0 && path[depth - 1] === s ? DOUBLE : OMIT;
         let best = INF;
         if (lo === 0) best = row[0] = prev[0] + insert;
         else row[lo - 1] = INF;
@@ -220,17 +253,69 @@ export class CompiledWords implements WordList {
       }
     };
     walk(this.root, 0);
-    return rank(word, found, max);
+    return rank(this, word, found, max);
   }
 }
 
 const INF = 1 << 20;
 
+/** The weight of a word used about 4,000 times in the frequency source: an everyday word. */
+export const EVERYDAY = 24;
+
+/** Whether the word is among the everyday ones of the frequency source. */
+export function everyday(list: WordList, word: string): boolean {
+  return list.weight(word) >= EVERYDAY;
+}
+
 /**
- * Closest first, an everyday word counting a little closer; among equals the one sharing more of
- * the word's beginning and then of its end, which writers get wrong least often.
+ * How often a suggestion is written, as a weight: its own, or for words split by a space or a
+ * half-space that the source does not hold whole, that of its rarest part.
  */
-export function rank(word: string, found: Scored[], max: number): Scored[] {
+export function usage(list: WordList, word: string): number {
+  const own = list.weight(word);
+  if (own >= 0) return own;
+  const solid = word.replaceAll("\u200c", "");
+  if (solid !== word && list.weight(solid) >= 0) return list.weight(solid);
+  const parts = word.split(/[ \u200c]/);
+  if (parts.length < 2) return -1;
+  let least = Infinity;
+  for (const p of parts) least = Math.min(least, list.weight(p));
+  // Parts apart are rarer than each alone.
+  return least < 0 ? -1 : least - 2;
+}
+
+/**
+ * How much likelier one quarter-edit of slip makes a word than its weight: the channel's trade
+ * between how often a word is written and how far the writer's hand had to slip to reach it.
+ * A quarter-edit is worth 10 steps of weight, a factor of 32 in uses: the slip decides, and
+ * how common a word is settles between slips alike.
+ */
+const SLIP = 10;
+/** A word never met in the frequency source counts as this weight. */
+const UNSEEN = -4;
+/** Suggestions whose score trails the best by more than this are not offered. */
+const MARGIN = 10;
+
+/** The noisy-channel score of a suggestion, lower likelier: slip cost against usage. */
+export function channel(list: WordList, word: string, s: Scored): number {
+  const u = usage(list, s.word);
+  return (s.cost + firstSlip(word, s.word)) * SLIP - (u < 0 ? UNSEEN : u);
+}
+
+/** Writers seldom get a word's first letter wrong, the madda of آ aside. */
+const FIRST = 1;
+function firstSlip(word: string, candidate: string): number {
+  const a = word.charCodeAt(0);
+  const b = candidate.charCodeAt(0);
+  return a === b || ((a === 0x622 || a === 0x627) && (b === 0x622 || b === 0x627)) ? 0 : FIRST;
+}
+
+/**
+ * Likeliest first: the candidate's usage times the likelihood of the slip that turns it into
+ * `word`; among equals the one sharing more of the word's beginning and then of its end, which
+ * writers get wrong least often. Candidates far less likely than the best are dropped.
+ */
+export function rank(list: WordList, word: string, found: Scored[], max: number): Scored[] {
   const n = word.length;
   const shared = (w: string): number => {
     let i = 0;
@@ -239,21 +324,23 @@ export function rank(word: string, found: Scored[], max: number): Scored[] {
     while (j < w.length - i && j < n - i && w[w.length - 1 - j] === word[n - 1 - j]) j++;
     return i * 2 + j;
   };
-  const score = (s: Scored): number => s.cost - (COMMON.has(s.word) ? 1.5 : 0);
   const best = new Map<string, Scored>();
   for (const f of found) {
     if (f.word === word) continue;
     const had = best.get(f.word);
     if (!had || f.cost < had.cost) best.set(f.word, f);
   }
-  return [...best.values()]
-    .sort(
-      (x, y) =>
-        score(x) - score(y) ||
-        shared(y.word) - shared(x.word) ||
-        (x.word < y.word ? -1 : x.word > y.word ? 1 : 0),
-    )
-    .slice(0, max);
+  const score = new Map<string, number>();
+  for (const s of best.values()) score.set(s.word, channel(list, word, s));
+  const sorted = [...best.values()].sort(
+    (x, y) =>
+      score.get(x.word)! - score.get(y.word)! ||
+      shared(y.word) - shared(x.word) ||
+      (x.word < y.word ? -1 : x.word > y.word ? 1 : 0),
+  );
+  if (sorted.length === 0) return sorted;
+  const top = score.get(sorted[0].word)!;
+  return sorted.filter((s) => score.get(s.word)! <= top + MARGIN).slice(0, max);
 }
 
 /** Reads the compiled word list from the bytes of its file. */
@@ -270,6 +357,7 @@ export function remembering(list: WordList, size = 10_000): WordList {
   const memory = new Map<string, Scored[]>();
   return {
     has: (word) => list.has(word),
+    weight: (word) => list.weight(word),
     suggest(word, max) {
       return this.scored(word, max).map((s) => s.word);
     },

@@ -1,7 +1,11 @@
 // Measures the checker on the shared evaluation sentences (../shared/eval, or EVAL_DIR):
 // words flagged against words changed (precision, recall), how often the first suggestion is
 // the correction, findings on correct sentences, and whether the register evidence tells
-// colloquial sentences from formal ones. `--show` prints the misses and false findings.
+// colloquial sentences from formal ones, and the real-word set by kind.
+//
+// Every set is split by word: a row falls in the tuning half or the held-out half by a hash of
+// its first corrected word. Tune on the tuning half only; the held-out half tells how the
+// checker does on words it was not tuned on. `--show` prints the misses and false findings of the tuning half only.
 import { existsSync, readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -16,6 +20,39 @@ const show = process.argv.includes("--show");
 interface Pair {
   wrong: string;
   correct: string;
+  kind?: string;
+}
+
+export type Half = "tuning" | "held-out";
+const HALVES: Half[] = ["tuning", "held-out"];
+
+/** FNV-1a over the word's UTF-16 units. */
+function hash(word: string): number {
+  let h = 0x811c9dc5;
+  for (let i = 0; i < word.length; i++) {
+    h ^= word.charCodeAt(i);
+    h = Math.imul(h, 0x01000193) >>> 0;
+  }
+  return h;
+}
+
+/** The half a word falls in; half-spaces aside, so به‌صورت and بصورت go together. */
+export function wordHalf(word: string): Half {
+  return (hash(word.replaceAll("\u200c", "")) >>> 7) % 2 === 0 ? "tuning" : "held-out";
+}
+
+/**
+ * The half of a row: that of its first corrected word (the words of the correct sentence that
+ * the wrong one lacks); with none, that of the first word the correction removed; with neither,
+ * that of the sentence.
+ */
+export function rowHalf(wrong: string, correct: string): Half {
+  const a = tokens(wrong).map((t) => t.text);
+  const b = tokens(correct).map((t) => t.text);
+  let keys = b.filter((w) => !a.includes(w));
+  if (keys.length === 0) keys = a.filter((w) => !b.includes(w));
+  if (keys.length === 0) keys = [correct];
+  return wordHalf(keys[0]);
 }
 
 export function readPairs(file: string): Pair[] {
@@ -27,10 +64,10 @@ export function readPairs(file: string): Pair[] {
       .map((l) => JSON.parse(l) as Pair);
   }
   const rows = text.split("\n").filter((l) => l.trim());
-  if (file.startsWith("spelling")) {
+  if (file.startsWith("spelling") || file.startsWith("realword")) {
     return rows.slice(1).map((l) => {
-      const [wrong, correct] = l.split("\t");
-      return { wrong, correct };
+      const [wrong, correct, kind] = l.split("\t");
+      return { wrong, correct, kind };
     });
   }
   // register: the colloquial original, then the same with its words in standard written form.
@@ -130,27 +167,52 @@ interface Tally {
   findings: number;
   hits: number;
   first: number;
+  /** First fixes right when spaces and half-spaces are not counted. */
+  firstLoose: number;
   firstOf: number;
   clean: number;
   cleanFindings: number;
   cleanWith: number;
+  /** Correct sentences with a spelling or confusion finding. */
+  cleanSpell: number;
   rules: Map<string, number>;
 }
 
-function measure(checker: Checker, pairs: Pair[], options: CheckOptions, label: string): Tally {
-  const t: Tally = {
-    sentences: pairs.length,
+function tally(): Tally {
+  return {
+    sentences: 0,
     changed: 0,
     found: 0,
     findings: 0,
     hits: 0,
     first: 0,
+    firstLoose: 0,
     firstOf: 0,
     clean: 0,
     cleanFindings: 0,
     cleanWith: 0,
+    cleanSpell: 0,
     rules: new Map(),
   };
+}
+
+/** The sentence's tokens with spaces and half-spaces inside words not counted. */
+function loose(s: string): string {
+  return tokens(s)
+    .map((t) => t.text)
+    .join("")
+    .replaceAll("\u200c", "");
+}
+
+function measure(
+  checker: Checker,
+  pairs: Pair[],
+  options: CheckOptions,
+  label: string,
+  verbose: boolean,
+): Tally {
+  const t = tally();
+  t.sentences = pairs.length;
   for (const { wrong, correct } of pairs) {
     const spans = changes(wrong, correct);
     const { findings } = checker.check(wrong, options);
@@ -158,20 +220,24 @@ function measure(checker: Checker, pairs: Pair[], options: CheckOptions, label: 
     t.findings += findings.length;
     for (const s of spans) {
       if (findings.some((f) => overlaps(f, s))) t.found++;
-      else if (show) console.log(`${label} miss: «${wrong.slice(s.start, s.end)}» in ${wrong}`);
+      else if (verbose) console.log(`${label} miss: «${wrong.slice(s.start, s.end)}» in ${wrong}`);
     }
     const before = tokenDistance(wrong, correct);
     for (const f of findings) {
       if (!spans.some((s) => overlaps(f, s))) {
-        if (show) console.log(`${label} extra: ${f.rule} «${f.text}» → ${f.suggestions[0]}`);
+        if (verbose) console.log(`${label} extra: ${f.rule} «${f.text}» → ${f.suggestions[0]}`);
         continue;
       }
       t.hits++;
       if (f.suggestions.length === 0) continue;
       t.firstOf++;
       const fixed = wrong.slice(0, f.start) + f.suggestions[0] + wrong.slice(f.end);
-      if (tokenDistance(fixed, correct) < before) t.first++;
-      else if (show) {
+      const right = tokenDistance(fixed, correct) < before;
+      if (right) t.first++;
+      // Right up to spaces: the fixed stretch reads as the correction's, spacing aside.
+      if (right || spans.some((s) => overlaps(f, s) && looseFix(wrong, correct, f, fixed))) {
+        t.firstLoose++;
+      } else if (verbose) {
         const want = tokens(correct)
           .map((x) => x.text)
           .filter((x) => !tokens(wrong).some((y) => y.text === x));
@@ -186,12 +252,36 @@ function measure(checker: Checker, pairs: Pair[], options: CheckOptions, label: 
     const clean = checker.check(correct, options).findings;
     t.cleanFindings += clean.length;
     if (clean.length > 0) t.cleanWith++;
+    if (clean.some((f) => /^(spell|confuse)\./.test(f.rule))) t.cleanSpell++;
     for (const f of clean) {
       t.rules.set(f.rule, (t.rules.get(f.rule) ?? 0) + 1);
-      if (show) console.log(`${label} on correct: ${f.rule} «${f.text}» → ${f.suggestions[0]}`);
+      if (verbose) console.log(`${label} on correct: ${f.rule} «${f.text}» → ${f.suggestions[0]}`);
     }
   }
   return t;
+}
+
+/**
+ * Whether the fix brings the wrong sentence nearer the correct one once spaces and half-spaces
+ * are not counted: the letters around the finding then match the correction's.
+ */
+function looseFix(wrong: string, correct: string, f: Finding, fixed: string): boolean {
+  const want = loose(correct);
+  const had = loose(wrong);
+  const got = loose(fixed);
+  return got !== had && charDistance(got, want) < charDistance(had, want);
+}
+
+function charDistance(a: string, b: string): number {
+  let prev = Array.from({ length: b.length + 1 }, (_, j) => j);
+  for (let i = 1; i <= a.length; i++) {
+    const row = [i];
+    for (let j = 1; j <= b.length; j++) {
+      row[j] = Math.min(prev[j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1), prev[j] + 1, row[j - 1] + 1);
+    }
+    prev = row;
+  }
+  return prev[b.length];
 }
 
 function percent(a: number, b: number): string {
@@ -203,12 +293,68 @@ function print(label: string, t: Tally): void {
   console.log(`  recall ${percent(t.found, t.changed)} (${t.found} of ${t.changed} flagged)`);
   console.log(`  precision ${percent(t.hits, t.findings)} (${t.hits} of ${t.findings} findings)`);
   console.log(
-    `  first suggestion right ${percent(t.first, t.firstOf)} (${t.first} of ${t.firstOf})`,
+    `  first suggestion right ${percent(t.first, t.firstOf)} (${t.first} of ${t.firstOf}); ` +
+      `spaces aside ${percent(t.firstLoose, t.firstOf)}`,
   );
   const rules = [...t.rules].sort((a, b) => b[1] - a[1]).map(([r, n]) => `${r} ${n}`);
   console.log(
     `  correct sentences: ${t.cleanFindings} findings on ${t.cleanWith} of ${t.clean}` +
       (rules.length ? ` (${rules.join(", ")})` : ""),
+  );
+  console.log(
+    `  correct sentences with a spelling or confusion finding ${percent(t.cleanSpell, t.clean)}`,
+  );
+}
+
+/** Measures each half of `pairs` apart; only the tuning half's details are shown. */
+function halves(
+  checker: Checker,
+  name: string,
+  pairs: Pair[],
+  options: CheckOptions,
+  label: string,
+): void {
+  for (const half of HALVES) {
+    const rows = pairs.filter((p) => rowHalf(p.wrong, p.correct) === half);
+    if (rows.length === 0) continue;
+    const verbose = show && half === "tuning";
+    print(`${name}, ${half}`, measure(checker, rows, options, label, verbose));
+  }
+}
+
+/** The real-word set by kind and half: flagged, and the first fix right spaces aside. */
+function realword(checker: Checker, pairs: Pair[], options: CheckOptions): void {
+  const kinds = [...new Set(pairs.map((p) => p.kind ?? ""))].sort();
+  console.log(
+    "\nrealword-dev by kind: errors flagged; right fix first (spaces aside) of the errors and " +
+      "of the findings on them; correct sentences with a spelling or confusion finding",
+  );
+  for (const half of HALVES) {
+    const rows = pairs.filter((p) => rowHalf(p.wrong, p.correct) === half);
+    if (rows.length === 0) continue;
+    const all = tally();
+    console.log(`  ${half}:`);
+    for (const kind of kinds) {
+      const of = rows.filter((p) => p.kind === kind);
+      if (of.length === 0) continue;
+      const verbose = show && half === "tuning";
+      const t = measure(checker, of, options, `realword ${kind}`, verbose);
+      for (const k of Object.keys(all) as (keyof Tally)[]) {
+        if (k !== "rules") (all[k] as number) += t[k] as number;
+      }
+      line(kind, t);
+    }
+    line("all", all);
+  }
+}
+
+function line(kind: string, t: Tally): void {
+  console.log(
+    `    ${kind.padEnd(7)} ${String(t.sentences).padStart(5)} rows: flagged ` +
+      `${percent(t.found, t.changed).padStart(6)}, right fix first ` +
+      `${percent(Math.min(t.firstLoose, t.changed), t.changed).padStart(6)} ` +
+      `(${percent(t.firstLoose, t.firstOf)} of findings), correct flagged ` +
+      `${percent(t.cleanSpell, t.clean)}`,
   );
 }
 
@@ -220,24 +366,26 @@ function registerAccuracy(checker: Checker, options: CheckOptions): void {
     .map((l) => l.split("\t"));
   const decide = ([a, t]: [number, number]): string =>
     2 * a > 3 * t ? "colloquial" : a < 3 || a < t ? "formal" : "mixed";
-  let colloquial = 0;
-  let notFormal = 0;
-  let formal = 0;
   const kind = { ...options, kind: "mixed" as const };
-  for (const [original, , rewritten] of rows) {
-    const a = decide(checker.check(original, kind).register);
-    if (a === "colloquial") colloquial++;
-    if (a !== "formal") notFormal++;
-    if (decide(checker.check(rewritten.trim(), kind).register) === "formal") formal++;
+  console.log("\nregister evidence on colloquial sentences and their formal rewrites:");
+  for (const half of HALVES) {
+    const mine = rows.filter(([o, s]) => rowHalf(o.trim(), s.trim()) === half);
+    if (mine.length === 0) continue;
+    let colloquial = 0;
+    let notFormal = 0;
+    let formal = 0;
+    for (const [original, , rewritten] of mine) {
+      const a = decide(checker.check(original, kind).register);
+      if (a === "colloquial") colloquial++;
+      if (a !== "formal") notFormal++;
+      if (decide(checker.check(rewritten.trim(), kind).register) === "formal") formal++;
+    }
+    console.log(
+      `  ${half} (${mine.length}): colloquial ${percent(colloquial, mine.length)}, ` +
+        `colloquial or mixed ${percent(notFormal, mine.length)}; ` +
+        `formal rewrites called formal ${percent(formal, mine.length)}`,
+    );
   }
-  console.log(
-    `\nregister evidence on ${rows.length} colloquial sentences and their formal rewrites:`,
-  );
-  console.log(`  colloquial originals called colloquial ${percent(colloquial, rows.length)}`);
-  console.log(
-    `  colloquial originals called colloquial or mixed ${percent(notFormal, rows.length)}`,
-  );
-  console.log(`  formal rewrites called formal ${percent(formal, rows.length)}`);
 }
 
 async function main(): Promise<void> {
@@ -257,27 +405,26 @@ async function main(): Promise<void> {
       readPairs("seed.jsonl"),
       { ...base, kind: "formal", house: house("hamza") },
       "seed",
+      show,
     ),
   );
-  print(
-    "spelling-dev",
-    measure(
-      checker,
-      readPairs("spelling-dev.tsv"),
-      { ...base, kind: "mixed", house: house("ye") },
-      "spelling",
-    ),
-  );
-  print(
+  const mixed = { ...base, kind: "mixed" as const, house: house("ye") };
+  halves(checker, "spelling-dev", readPairs("spelling-dev.tsv"), mixed, "spelling");
+  halves(
+    checker,
     "register-dev (kind formal)",
-    measure(
-      checker,
-      readPairs("register-dev.tsv"),
-      { ...base, kind: "formal", house: house("ye") },
-      "register",
-    ),
+    readPairs("register-dev.tsv"),
+    { ...base, kind: "formal", house: house("ye") },
+    "register",
   );
-  registerAccuracy(checker, { ...base, kind: "mixed", house: house("ye") });
+  registerAccuracy(checker, mixed);
+  if (existsSync(join(dir, "realword-dev.tsv"))) {
+    realword(checker, readPairs("realword-dev.tsv"), mixed);
+  }
+  console.log(
+    "\ntuning: the rows the checker may be tuned on. held-out: rows whose first corrected word " +
+      "falls in the other half of the hash; judge the checker by these.",
+  );
 }
 
 await main();

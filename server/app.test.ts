@@ -1,3 +1,4 @@
+import { brotliDecompressSync, gunzipSync, inflateSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
 import { harness, rows } from "./testing.ts";
 
@@ -82,9 +83,23 @@ describe("bad input", () => {
     },
   );
 
-  it("a GET to a posting route is 404, a POST to the rules is 404", async () => {
-    await expectSmallJsonError(await h.call("/api/v1/check"), 404);
-    await expectSmallJsonError(await h.call("/api/v1/rules", { json: {} }), 404);
+  it.each([
+    ["/api/v1/check", "GET", "POST"],
+    ["/api/v1/rules", "POST", "GET, HEAD"],
+    ["/api/account", "DELETE", "GET, HEAD"],
+    ["/api/account/code", "PUT", "POST"],
+    ["/api/write/keep", "GET", "POST"],
+    ["/api/message", "PATCH", "POST"],
+  ])("%s: %s is 405 with allow %s", async (path, method, allow) => {
+    const reply = await h.call(path, { method });
+    await expectSmallJsonError(reply, 405);
+    expect(reply.headers.get("allow")).toBe(allow);
+  });
+
+  it("OPTIONS on an API path names its methods; on an unknown one it is 404", async () => {
+    const known = await h.call("/api/v1/check", { method: "OPTIONS" });
+    expect([known.status, known.headers.get("allow")]).toEqual([204, "POST"]);
+    await expectSmallJsonError(await h.call("/api/v9", { method: "OPTIONS" }), 404);
   });
 
   it("a large body on any other path is 413", async () => {
@@ -190,5 +205,37 @@ describe("the app's files", () => {
       headers: { origin: "https://app.example" },
     });
     expect(none.headers.get("access-control-allow-origin")).toBeNull();
+  });
+});
+
+describe("compressed JSON replies", () => {
+  const h = harness();
+
+  it.each([
+    ["gzip, deflate, br", "br"],
+    ["gzip", "gzip"],
+    ["br;q=0.5, gzip", "gzip"],
+    ["deflate", "deflate"],
+    ["*", "br"],
+    ["identity", null],
+    ["", null],
+  ])("accept-encoding %j gives %s, and the same JSON", async (accept, encoding) => {
+    const headers: Record<string, string> = accept ? { "accept-encoding": accept } : {};
+    const reply = await h.call("/api/v1/rules", { headers });
+    expect(reply.headers.get("content-encoding")).toBe(encoding);
+    expect(reply.headers.get("vary")).toMatch(/accept-encoding/i);
+    const bytes = new Uint8Array(await reply.arrayBuffer());
+    const decode = { br: brotliDecompressSync, gzip: gunzipSync, deflate: inflateSync };
+    const plain = encoding ? decode[encoding as keyof typeof decode](bytes) : bytes;
+    const json = JSON.parse(new TextDecoder().decode(plain)) as Record<string, unknown>;
+    expect(Object.keys(json).length).toBeGreaterThan(5);
+  });
+
+  it("leaves short replies and the app's files as they are", async () => {
+    const headers = { "accept-encoding": "gzip" };
+    const short = await h.call("/api/nothing", { headers });
+    expect([short.status, short.headers.get("content-encoding")]).toEqual([404, null]);
+    const shell = await h.call("/", { headers });
+    expect([shell.status, shell.headers.get("content-encoding")]).toEqual([200, null]);
   });
 });

@@ -1,15 +1,20 @@
 // The reference service as one fetch handler: the API under /api, the website pages, and the
 // built app's files.
 import { Hono, type Context } from "hono";
+import { routePath } from "hono/route";
 import { cors } from "hono/cors";
 import { serveStatic } from "@hono/node-server/serve-static";
 import { mkdirSync } from "node:fs";
 import { join } from "node:path";
+import { accessLog, requestIds, type Log } from "./access-log.ts";
+import { Gate } from "./admission.ts";
 import { accountRoutes } from "./api-account.ts";
 import { checkRoutes } from "./api-check.ts";
 import { writeRoutes } from "./api-write.ts";
 import { defaultChecker } from "./checker.ts";
+import { compressJson } from "./compress.ts";
 import { openDb, type Db } from "./db.ts";
+import { healthRoutes } from "./health.ts";
 import { fail, limitBody, messages } from "./http.ts";
 import { loadSecret } from "./secret.ts";
 import { appPolicy, baseHeaders } from "./security.ts";
@@ -18,11 +23,21 @@ import type { Settings } from "./settings.ts";
 import { siteRoutes } from "./site.ts";
 import { ConsoleSms, type SmsSender } from "./sms.ts";
 
-export interface Parts {
+export interface Parts extends Extras {
   db?: Db;
   sms?: SmsSender;
   checker?: Checker;
   now?: () => number;
+}
+
+/** What the process adds around the routes. */
+export interface Extras {
+  /** Whether the word list is loaded ("/readyz" reports it). */
+  words?: boolean;
+  /** Where the access log goes; none is kept without it. */
+  log?: Log;
+  /** The admission gate; one with the settings' limit by default. */
+  gate?: Gate;
 }
 
 /** Paths with a body limit of their own; every other request may carry at most 16 KiB. */
@@ -47,15 +62,18 @@ export function createApp(settings: Settings, parts: Parts = {}): Hono {
     checker: parts.checker ?? defaultChecker(),
     now: parts.now,
   });
-  return buildApp(svc);
+  return buildApp(svc, parts);
 }
 
-export function buildApp(svc: Service): Hono {
+export function buildApp(svc: Service, extras: Extras = {}): Hono {
   const { settings } = svc;
   const app = new Hono();
   const small = limitBody(16 * 1024);
+  const gate = extras.gate ?? new Gate(settings.maxInFlight);
 
+  app.use("*", accessLog(extras.log, settings.trustProxy));
   app.use("*", baseHeaders(settings.trustProxy));
+  app.use("*", gate.middleware());
 
   if (settings.corsOrigins.length > 0) {
     app.use(
@@ -77,6 +95,9 @@ export function buildApp(svc: Service): Hono {
     );
   }
 
+  // JSON replies of the API are compressed for clients that accept it (built files are not).
+  app.use("/api/*", compressJson());
+
   // Check and account replies announce whether texts are kept and under which terms.
   const announce = async (c: Context, next: () => Promise<void>) => {
     await next();
@@ -95,7 +116,15 @@ export function buildApp(svc: Service): Hono {
   app.route("/api/account", accountRoutes(svc));
   app.route("/api/v1", checkRoutes(svc));
   app.route("/api", writeRoutes(svc));
-  app.all("/api/*", (c) => fail(c, 404, "unknown path", messages.path));
+  const allowed = apiMethods(app);
+  app.all("/api/*", (c) => {
+    const allow = allowed.get(c.req.path);
+    if (!allow) return fail(c, 404, "unknown path", messages.path);
+    c.header("allow", allow);
+    if (c.req.method === "OPTIONS") return c.body(null, 204);
+    return fail(c, 405, "method not allowed", messages.method);
+  });
+  app.route("/", healthRoutes(svc, extras.words ?? false));
 
   app.route("/", siteRoutes(svc));
 
@@ -152,8 +181,24 @@ export function buildApp(svc: Service): Hono {
   app.notFound((c) => fail(c, 404, "unknown path", messages.path));
   app.onError((err, c) => {
     // Only the kind of fault is logged: never bodies, tokens or codes.
-    console.error(`error on ${c.req.method} ${c.req.path}: ${err.name}: ${err.message}`);
+    const id = requestIds.get(c.req.raw);
+    console.error(
+      `error on ${c.req.method} ${routePath(c) || "*"}${id ? ` (${id})` : ""}: ${err.name}: ${err.message}`,
+    );
     return fail(c, 500, "internal error", messages.internal);
   });
   return app;
+}
+
+/** The methods each API path answers, as an "allow" header: "GET, HEAD" or "POST". */
+function apiMethods(app: Hono): Map<string, string> {
+  const methods = new Map<string, Set<string>>();
+  for (const route of app.routes) {
+    if (!route.path.startsWith("/api/") || route.method === "ALL") continue;
+    const set = methods.get(route.path) ?? new Set();
+    set.add(route.method);
+    if (route.method === "GET") set.add("HEAD");
+    methods.set(route.path, set);
+  }
+  return new Map([...methods].map(([path, set]) => [path, [...set].join(", ")]));
 }

@@ -27,6 +27,7 @@ export const messages = {
   path: "چنین نشانی‌ای نیست.",
   method: "این روش برای این نشانی پذیرفته نیست.",
   internal: "کار انجام نشد. دوباره امتحان کنید.",
+  busy: "سرور اکنون پرکار است. چند لحظه بعد دوباره امتحان کنید.",
 } as const;
 
 /** Refuses bodies over `maxSize` bytes with 413, whether or not they declare their length. */

@@ -1,22 +1,29 @@
-// Starts the reference service: the built app, the website and the API on one port.
-import { serve } from "@hono/node-server";
-import { createApp } from "./app.ts";
-import { loadWordList } from "./checker.ts";
+// Starts the reference service: the built app, the website and the API on one port, served by
+// WORKERS processes (one per core by default) that share the port and the database.
+import cluster from "node:cluster";
+import { runPrimary } from "./cluster.ts";
+import { serveProcess, stopOnSignals } from "./serve.ts";
 import { readSettings } from "./settings.ts";
+import { dataDirProblem, prepare, senderProblem } from "./startup.ts";
 
 const settings = readSettings();
-const words = loadWordList();
-if (!words) console.log("word list not built (npm run words): spelling is not checked");
-const app = createApp(settings);
-// The local sender prints each one-time code; a deployment plugs in a real SmsSender.
-console.log("one-time codes are printed here (local text-message sender)");
-const server = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, (info) => {
-  console.log(`ورنو: http://localhost:${info.port}`);
-});
+const listening = (port: number) => console.log(`ورنو: http://localhost:${port}`);
 
-function stop() {
-  server.close();
-  process.exit(0);
+if (cluster.isPrimary) {
+  const problem = dataDirProblem(settings.dataDir) ?? senderProblem(settings);
+  if (problem) {
+    console.error(problem);
+    process.exit(1);
+  }
+  prepare(settings);
+  if (settings.sms.sender !== "http") {
+    console.log("one-time codes are printed here (local text-message sender)");
+  }
+  if (settings.workers > 1) {
+    runPrimary(settings, listening);
+  } else {
+    stopOnSignals(serveProcess(settings, listening), false);
+  }
+} else {
+  stopOnSignals(serveProcess(settings), true);
 }
-process.on("SIGTERM", stop);
-process.on("SIGINT", stop);

@@ -1,19 +1,30 @@
 // The service's own key and the hashing of codes, tokens and other identifiers.
 import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from "node:crypto";
-import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, linkSync, readFileSync, renameSync, unlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
-/** The key from the settings, else the one kept in `dataDir` (made on the first start). */
+/**
+ * The key from the settings, else the one kept in `dataDir` (made on the first start). A new key
+ * is written aside and then linked into place, so a process never reads half a key, and of two
+ * processes making one at once both end up with the one that landed first.
+ */
 export function loadSecret(setting: string, dataDir: string): string {
   if (setting.trim().length >= 16) return setting.trim();
   const file = join(dataDir, "secret");
-  if (existsSync(file)) {
-    const kept = readFileSync(file, "utf8").trim();
-    if (kept.length >= 32) return kept;
+  const kept = existsSync(file) ? readFileSync(file, "utf8").trim() : "";
+  if (kept.length >= 32) return kept;
+  const aside = `${file}.${process.pid}.${randomBytes(4).toString("hex")}`;
+  writeFileSync(aside, randomBytes(32).toString("hex") + "\n", { mode: 0o600 });
+  try {
+    // A kept key too short to use is replaced; otherwise the first key to land wins.
+    if (kept) renameSync(aside, file);
+    else linkSync(aside, file);
+  } catch (e) {
+    if ((e as NodeJS.ErrnoException).code !== "EEXIST") throw e;
+  } finally {
+    if (existsSync(aside)) unlinkSync(aside);
   }
-  const made = randomBytes(32).toString("hex");
-  writeFileSync(file, made + "\n", { mode: 0o600 });
-  return made;
+  return readFileSync(file, "utf8").trim();
 }
 
 export class Keys {

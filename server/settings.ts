@@ -1,4 +1,5 @@
 // Service settings, read from the environment with safe defaults.
+import { availableParallelism } from "node:os";
 import { resolve } from "node:path";
 
 export interface Quota {
@@ -44,6 +45,34 @@ export interface Settings {
   corsOrigins: string[];
   /** Other origins the app may connect to (its Content-Security-Policy). */
   connectSrc: string[];
+  /** Processes serving requests; 1 serves from the starting process itself. */
+  workers: number;
+  /** Requests one process works on at once; past it requests are answered 503. */
+  maxInFlight: number;
+  /** Seconds a stopping process lets requests in flight finish. */
+  shutdownSeconds: number;
+  /** Whether one line is logged per request. */
+  accessLog: boolean;
+  /** NODE_ENV is "production". */
+  production: boolean;
+  sms: SmsSettings;
+}
+
+export interface SmsSettings {
+  /** "console" prints codes, "http" posts them to a gateway; "" when not chosen. */
+  sender: string;
+  /** The gateway's address. */
+  url: string;
+  /** Credentials: a bearer token, or a user and password for basic authentication. */
+  token: string;
+  user: string;
+  password: string;
+  /** The message, with "{code}" where the code goes. */
+  template: string;
+  /** The JSON body posted, with "{to}" and "{text}" inside its strings. */
+  body: string;
+  /** Milliseconds the gateway has to answer. */
+  timeout: number;
 }
 
 function integer(value: string | undefined, fallback: number): number {
@@ -90,5 +119,20 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     trustProxy: flag(env.TRUST_PROXY, false),
     corsOrigins: list(env.CORS_ORIGINS),
     connectSrc: list(env.CONNECT_SRC),
+    workers: Math.min(64, Math.max(1, integer(env.WORKERS, availableParallelism()))),
+    maxInFlight: Math.max(1, integer(env.MAX_IN_FLIGHT, 64)),
+    shutdownSeconds: integer(env.SHUTDOWN_SECONDS, 10),
+    accessLog: flag(env.ACCESS_LOG, true),
+    production: env.NODE_ENV === "production",
+    sms: {
+      sender: (env.SMS_SENDER ?? "").trim().toLowerCase(),
+      url: (env.SMS_URL ?? "").trim(),
+      token: env.SMS_TOKEN ?? "",
+      user: env.SMS_USER ?? "",
+      password: env.SMS_PASSWORD ?? "",
+      template: env.SMS_TEMPLATE || "کد ورود شما به ورنو: {code}",
+      body: env.SMS_BODY || '{"to":"{to}","text":"{text}"}',
+      timeout: Math.max(1, integer(env.SMS_TIMEOUT_SECONDS, 10)) * 1000,
+    },
   };
 }

@@ -35,3 +35,56 @@ export class SinkSms implements SmsSender {
     return undefined;
   }
 }
+
+/** How the gateway sender reaches its gateway. */
+export interface Gateway {
+  url: string;
+  /** The "authorization" header, when the gateway asks for credentials. */
+  authorization?: string;
+  /** The message, with "{code}" where the code goes. */
+  template: string;
+  /** The JSON body, with "{to}" and "{text}" inside its strings. */
+  body: string;
+  /** Milliseconds the gateway has to answer in full. */
+  timeout: number;
+}
+
+/** Puts values into a JSON template, each escaped as the inside of a JSON string. */
+export function fillBody(template: string, values: Record<string, string>): string {
+  return template.replace(/\{(\w+)\}/g, (whole, name: string) =>
+    name in values ? JSON.stringify(values[name]).slice(1, -1) : whole,
+  );
+}
+
+/**
+ * Posts each message to an HTTP gateway. Any answer but 2xx, a failed connection or a gateway
+ * slower than the time-out rejects, so the code is not stored. Errors name only the status or
+ * the kind of failure: the address, the credentials and the message stay out of logs.
+ */
+export class GatewaySms implements SmsSender {
+  constructor(private readonly gateway: Gateway) {}
+
+  async send(phone: string, code: string): Promise<void> {
+    const g = this.gateway;
+    const text = g.template.replaceAll("{code}", code);
+    const headers: Record<string, string> = { "content-type": "application/json" };
+    if (g.authorization) headers.authorization = g.authorization;
+    let reply: Response;
+    try {
+      reply = await fetch(g.url, {
+        method: "POST",
+        headers,
+        body: fillBody(g.body, { to: phone, text }),
+        redirect: "error",
+        signal: AbortSignal.timeout(g.timeout),
+      });
+      await reply.arrayBuffer();
+    } catch (e) {
+      const timedOut = (e as Error)?.name === "TimeoutError";
+      // The cause is left out on purpose: it names the gateway's address.
+      // eslint-disable-next-line preserve-caught-error
+      throw new Error(timedOut ? "gateway timed out" : "gateway unreachable");
+    }
+    if (!reply.ok) throw new Error(`gateway answered ${reply.status}`);
+  }
+}

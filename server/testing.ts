@@ -3,7 +3,7 @@
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { buildApp } from "./app.ts";
+import { buildApp, type Extras } from "./app.ts";
 import { defaultChecker } from "./checker.ts";
 import { openDb } from "./db.ts";
 import { makeService, type Checker, type Service } from "./service.ts";
@@ -40,7 +40,7 @@ export function appFolder(): string {
 
 export function harness(
   env: Record<string, string> = {},
-  options: { checker?: Checker; start?: string } = {},
+  options: { checker?: Checker; start?: string } & Extras = {},
 ): Harness {
   const settings: Settings = {
     ...readSettings({ DATA_DIR: tmpdir(), ...env }),
@@ -56,7 +56,7 @@ export function harness(
     checker: options.checker ?? defaultChecker(),
     now: () => clock.now,
   });
-  const app = buildApp(svc);
+  const app = buildApp(svc, options);
 
   const call = async (path: string, init: CallInit = {}): Promise<Response> => {
     const headers: Record<string, string> = { ...(init.headers ?? {}) };
@@ -67,7 +67,9 @@ export function harness(
     }
     if (init.token) headers.authorization = `Bearer ${init.token}`;
     const method = init.method ?? (body === undefined ? "GET" : "POST");
-    const request = new Request(`http://varno.test${path}`, { method, headers, body });
+    // A stream body lets a test hold a request in flight.
+    const duplex = body instanceof ReadableStream ? { duplex: "half" } : {};
+    const request = new Request(`http://varno.test${path}`, { method, headers, body, ...duplex });
     const env = { incoming: { socket: { remoteAddress: init.address ?? "10.0.0.1" } } };
     return app.fetch(request, env);
   };

@@ -8,7 +8,9 @@ import { loadWords } from "../wordlist.ts";
 
 const Z = "\u200c";
 const WORDS = ["آن", "را", "دیدم", "کوه", "بلند", "است", "منت", "صدم", "آب"];
-const checker = createChecker(loadWords(buildWordList(WORDS)));
+/** آن is an everyday word; صدم and منت are rare. */
+const USES = new Map([["آن", 100_000]]);
+const checker = createChecker(loadWords(buildWordList(WORDS, USES)));
 const options: CheckOptions = {
   kind: "formal",
   house: { ezafe: "ye", digits: "persian", quotes: "guillemets" },

@@ -3,8 +3,7 @@
 import type { Context } from "../context.ts";
 import { LONGEST_WORD, ZWNJ, type Word } from "../text.ts";
 import type { RuleModule } from "./rule.ts";
-import { COMMON } from "../common.ts";
-import type { WordList } from "../wordlist.ts";
+import { everyday, type WordList } from "../wordlist.ts";
 import { formalVerb, listedColloquial } from "./register.ts";
 
 const PREFIXES = ["می", "نمی"];
@@ -143,7 +142,8 @@ export function missingHalfSpace(ctx: Context, w: Word): boolean {
   for (const w of NOT_PLURAL) if (t.startsWith(w)) return false;
   for (const s of SOLID_ENDINGS) {
     const head = t.slice(0, -s.length);
-    if (!t.endsWith(s) || head.length < 2 || (head.length < 3 && !COMMON.has(head))) continue;
+    if (!t.endsWith(s) || head.length < 2 || (head.length < 3 && !everyday(ctx.list!, head)))
+      continue;
     if (!known(ctx, head) || head.endsWith(ZWNJ)) continue;
     return ctx.add(w.start, w.end, "academy.suffix", "error", [head + ZWNJ + s]);
   }

@@ -3,7 +3,7 @@
 import type { Context } from "../context.ts";
 import { ZWNJ, type Word } from "../text.ts";
 import type { RuleModule } from "./rule.ts";
-import { COMMON } from "../common.ts";
+import { everyday } from "../wordlist.ts";
 
 const Z = ZWNJ;
 
@@ -408,7 +408,7 @@ function formalEnding(ctx: Context, w: string): string | null {
   if (clitic && list.has(`${w.slice(0, -1)}ی${clitic[1]}`)) return `${w.slice(0, -1)}ی${clitic[1]}`;
   // وقتا → وقت‌ها: the plural ـها spoken as ـا. Only for everyday words and words in ی (مجریا):
   // on others a final ا is as often a slip (آهنا for آن‌ها).
-  if (w.endsWith("ا") && (COMMON.has(head) || (head.length >= 4 && head.endsWith("ی")))) {
+  if (w.endsWith("ا") && (everyday(list, head) || (head.length >= 4 && head.endsWith("ی")))) {
     if (list.has(head + Z + "ها")) return head + Z + "ها";
     if (list.has(`${head}ها`)) return `${head}ها`;
   }

@@ -193,7 +193,9 @@ const WORDS = [
   "آن",
   "ها",
 ].filter((w) => w.length > 0);
-const checker = createChecker(loadWords(buildWordList(WORDS)));
+/** How often some of them are used: وقت is an everyday word. */
+const USES = new Map([["وقت", 50_000]]);
+const checker = createChecker(loadWords(buildWordList(WORDS, USES)));
 
 function options(c: Case): CheckOptions {
   return {

@@ -1,5 +1,5 @@
-// The spelling rule's first suggestion: the likelier intent among equally close words, offered in
-// the form the other rules accept.
+// The spelling rule's first suggestion: the likelier intent (how often a word is used, times how
+// likely the slip from it is), offered in the form the other rules accept.
 import { describe, expect, it } from "vitest";
 import { createChecker } from "../index.ts";
 import type { CheckOptions } from "../types.ts";
@@ -17,6 +17,8 @@ interface Case {
   first: string;
   /** Words besides those of the right sentence that compete as suggestions. */
   others: string[];
+  /** How often words are used, where the case turns on it. */
+  uses?: Record<string, number>;
 }
 
 const CASES: Case[] = [
@@ -27,6 +29,7 @@ const CASES: Case[] = [
     text: "آتها",
     first: `آن${Z}ها`,
     others: ["آن", "آنها", "آتنا"],
+    uses: { [`آن${Z}ها`]: 20_000, آتنا: 30 },
   },
   {
     why: "a comparative is offered with its half-space",
@@ -43,6 +46,7 @@ const CASES: Case[] = [
     text: "باغث",
     first: "باعث",
     others: ["باغت"],
+    uses: { باعث: 5_000 },
   },
   {
     why: "an everyday word beats an equally close rare one that sorts first",
@@ -51,6 +55,7 @@ const CASES: Case[] = [
     text: "انتضار",
     first: "انتظار",
     others: ["انتشار"],
+    uses: { انتظار: 4_000, انتشار: 300 },
   },
   {
     why: "a letter typed twice is dropped before a rarer word one slip away is offered",
@@ -109,7 +114,9 @@ describe("spell.word: half-spaced words of right parts", () => {
 
 describe.each(CASES)("spell.word: $why", (c) => {
   const words = [...c.right.split(/\s+/), ...c.others];
-  const checker = createChecker(loadWords(buildWordList(words)));
+  const checker = createChecker(
+    loadWords(buildWordList(words, new Map(Object.entries(c.uses ?? {})))),
+  );
 
   it("flags the word and puts the intended one first", () => {
     const [f] = checker.check(c.wrong, options).findings;

@@ -1,8 +1,7 @@
 // Spelling against the Persian word list, with suggestions by edit distance.
 import type { Context } from "../context.ts";
-import { COMMON } from "../common.ts";
 import { isArabicMark, LONGEST_WORD, ZWNJ } from "../text.ts";
-import { FULL, rank, type Scored } from "../wordlist.ts";
+import { everyday, FULL, rank, type Scored } from "../wordlist.ts";
 import type { RuleModule } from "./rule.ts";
 import { halfSpacedForm, SUFFIXES } from "./joins.ts";
 
@@ -114,7 +113,10 @@ function splits(ctx: Context, word: string): Scored[] {
     if (rest.length < 2 || !known(ctx, head) || !known(ctx, rest)) continue;
     // A short word run onto a long or everyday one is a likely slip; onto a rare short one, not.
     if (GLUED.has(head)) {
-      out.push({ word: `${head} ${rest}`, cost: rest.length >= 4 || COMMON.has(rest) ? 3 : 5 });
+      out.push({
+        word: `${head} ${rest}`,
+        cost: rest.length >= 4 || everyday(ctx.list!, rest) ? 3 : 5,
+      });
     } else if (head.length >= 3 && rest.length >= 3)
       out.push({ word: `${head} ${rest}`, cost: FULL + 2 });
   }
@@ -160,6 +162,7 @@ export const spell: RuleModule = {
       const fixes = [
         ...new Set(
           rank(
+            list,
             p,
             [...splits(ctx, p), ...partFixes(ctx, p), ...silentVav(ctx, p), ...list.scored(p, 8)],
             5,

@@ -9,7 +9,7 @@
 // 4. Giving back posts {"type": "varno:back", "text": "..."} to the opener, again addressed to
 //    the declared origin (never "*"): if the opener has gone elsewhere, the browser drops it.
 import { cutText } from "./handed.ts";
-import type { HostMap } from "./host.ts";
+import type { HostMap } from "../model/host.ts";
 
 export const readyType = "varno:ready";
 export const textType = "varno:text";

@@ -3,7 +3,7 @@
 import { aborted, mayWrite, pickers, textTypes, writeTo } from "./file-access.ts";
 import { findHandle, isHandleId, keepHandle } from "./file-handles.ts";
 import { readFile } from "./handed.ts";
-import type { HostMap, SaveRequest } from "./host.ts";
+import type { HostMap, SaveRequest } from "../model/host.ts";
 
 /** A read file's map, with the id of its kept handle when there is one to write back to. */
 export async function readHandle(handle: FileSystemFileHandle): Promise<HostMap> {

@@ -1,7 +1,7 @@
 // Text handed in from outside (a picked or launched file, a share, a web caller) becomes a map of
 // the host channel here: read as UTF-8 and cut to the first 200,000 characters. Pure, so the page
 // and the service worker use the same rules and Node can test them.
-import type { HostMap } from "./host.ts";
+import type { HostMap } from "../model/host.ts";
 
 /** The most characters (UTF-16 code units) of a handed-in text that are kept. */
 export const limit = 200_000;

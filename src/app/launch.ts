@@ -1,7 +1,7 @@
 // Launches of the installed app while it runs or as it starts: files opened with it (the File
 // Handling API, desktop Chrome only) and app shortcuts routed to an open window.
 import { readHandle } from "./files.ts";
-import type { HostMap } from "./host.ts";
+import type { HostMap } from "../model/host.ts";
 
 interface LaunchParams {
   targetURL?: string;

@@ -1,7 +1,7 @@
 // The entry point: brings the system up and keeps the draft when the page goes away.
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
-import { App } from "../look/App.tsx";
+import { App } from "./App.tsx";
 import { LocalPrefs } from "../platform/prefs.ts";
 import {
   BrowserSecureStore,

@@ -1,7 +1,7 @@
 // The inbox between the service worker, which receives a share, and the page the share opens,
 // which takes it once at start. Each share waits under its own id, so two shares in quick
 // succession do not overwrite each other; shares nobody took are dropped after a day.
-import type { HostMap } from "./host.ts";
+import type { HostMap } from "../model/host.ts";
 import { run } from "./idb.ts";
 
 const dbName = "varno-inbox";

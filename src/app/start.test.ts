@@ -2,8 +2,8 @@ import { describe, expect, it, vi } from "vitest";
 import { LocalPrefs, MemoryPrefs, type Prefs } from "../platform/prefs.ts";
 import { MemorySecureStore } from "../platform/secure-store.ts";
 import { setToken, token } from "../service/client.ts";
-import { FakeHost } from "./fake-host.ts";
-import { mapFlag, mapString, type HostMap } from "./host.ts";
+import { FakeHost } from "../model/fake-host.ts";
+import { mapFlag, mapString, type HostMap } from "../model/host.ts";
 import { storeOnLeave } from "./lifecycle.ts";
 import { start } from "./start.ts";
 

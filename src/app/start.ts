@@ -3,7 +3,7 @@ import { Editor } from "../editor/editor.ts";
 import type { Prefs } from "../platform/prefs.ts";
 import type { SecureStore } from "../platform/secure-store.ts";
 import { loadToken } from "../service/account.ts";
-import { asHostMap, mapFlag, type Host, type HostMap } from "./host.ts";
+import { asHostMap, mapFlag, type Host, type HostMap } from "../model/host.ts";
 import type { EditorPlatform } from "../editor/editor.ts";
 
 export interface StartParts {

@@ -4,7 +4,7 @@
 import { createHandlerBoundToURL, precacheAndRoute } from "workbox-precaching";
 import { NavigationRoute, registerRoute } from "workbox-routing";
 import { readFile, sharedMap } from "./handed.ts";
-import type { HostMap } from "./host.ts";
+import type { HostMap } from "../model/host.ts";
 import { putShared } from "./shared-inbox.ts";
 
 declare const self: ServiceWorkerGlobalScope;

@@ -11,7 +11,7 @@ import {
   type Arrival,
 } from "./caller.ts";
 import { pickFile, saveFile } from "./files.ts";
-import type { CopyRequest, Host, HostHandler, HostMap, SaveRequest } from "./host.ts";
+import type { CopyRequest, Host, HostHandler, HostMap, SaveRequest } from "../model/host.ts";
 import { consumeLaunches, fileParam } from "./launch.ts";
 import { takeShared } from "./shared-inbox.ts";
 

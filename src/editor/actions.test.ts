@@ -5,9 +5,16 @@ import { setFetch } from "../service/client.ts";
 import { clientHooks } from "../service/testing.ts";
 import { eventDelay } from "./actions.ts";
 import { Editor } from "./editor.ts";
-import { bads, checkReply, checks, fakeService, settle, type Sent } from "./fake-service.ts";
+import {
+  bads,
+  checkReply,
+  checks,
+  fakeService,
+  settle,
+  type Sent,
+} from "../service/fake-service.ts";
 import { editorWith } from "./testing.ts";
-import type { Finding, Mark } from "./types.ts";
+import type { Finding, Mark } from "../model/types.ts";
 
 let sent: Sent[];
 

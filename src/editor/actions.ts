@@ -6,7 +6,7 @@ import { haptics } from "../platform/haptics.ts";
 import { count } from "../service/client.ts";
 import type { Editor } from "./editor.ts";
 import { fixable, lay, next } from "./edits.ts";
-import type { Mark } from "./types.ts";
+import type { Mark } from "../model/types.ts";
 
 /** Event counts wait this long for more before they are sent. */
 export const eventDelay = 5_000;

@@ -4,7 +4,15 @@ import { setToken } from "../service/client.ts";
 import { clientHooks } from "../service/testing.ts";
 import { decideKind, key } from "./check.ts";
 import { Editor } from "./editor.ts";
-import { bads, checkReply, checks, fakeService, json, settle, type Sent } from "./fake-service.ts";
+import {
+  bads,
+  checkReply,
+  checks,
+  fakeService,
+  json,
+  settle,
+  type Sent,
+} from "../service/fake-service.ts";
 import { editorWith } from "./testing.ts";
 
 clientHooks({ timers: true });

@@ -5,7 +5,7 @@ import { check as send, refusedTyping, token } from "../service/client.ts";
 import { cutBatches, parts, pieces, piecesOf, type CutPiece } from "./cut.ts";
 import type { Editor } from "./editor.ts";
 import { lay } from "./edits.ts";
-import type { Checked, Finding } from "./types.ts";
+import type { Checked, Finding } from "../model/types.ts";
 
 /** The limit when the service has set none: 2 to the 30th. */
 export const noLimit = 2 ** 30;

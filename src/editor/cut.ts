@@ -3,7 +3,7 @@
 // line is cut at sentence ends. Lengths and offsets count UTF-16 code units.
 import { isSpace } from "../markup/units.ts";
 import { fenced } from "../markup/line.ts";
-import type { Para } from "./types.ts";
+import type { Para } from "../model/types.ts";
 
 /** What cutting reads of the editor: its lines. */
 export interface Lined {

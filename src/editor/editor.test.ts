@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { MemoryPrefs } from "../platform/prefs.ts";
 import { clientHooks } from "../service/testing.ts";
 import { Editor } from "./editor.ts";
-import { fakeService, json, settle } from "./fake-service.ts";
+import { fakeService, json, settle } from "../service/fake-service.ts";
 
 const hex24 = /^[0-9a-f]{24}$/;
 

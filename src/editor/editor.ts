@@ -1,6 +1,6 @@
 // The one document-and-settings model: the text and its lines, the findings laid over it, the
 // user's settings, the writing field's controller, the keeping store and the account.
-import { mapFlag, mapString, type Host, type HostMap } from "../app/host.ts";
+import { mapFlag, mapString, type Host, type HostMap } from "../model/host.ts";
 import { Marked } from "../markup/marked.ts";
 import { systemClock, type Clock } from "../platform/clock.ts";
 import type { Prefs } from "../platform/prefs.ts";
@@ -14,10 +14,10 @@ import * as actions from "./actions.ts";
 import { check, cutOf } from "./check.ts";
 import { parts, pieces, type CutPiece } from "./cut.ts";
 import * as edits from "./edits.ts";
-import * as exchange from "../markup/exchange.ts";
+import * as exchange from "./exchange.ts";
 import { changed } from "./edits.ts";
 import * as reports from "./report.ts";
-import { Notifier, Slot } from "./notifier.ts";
+import { Notifier, Slot } from "../model/notifier.ts";
 import {
   noSelection,
   type Card,
@@ -27,7 +27,7 @@ import {
   type Para,
   type Selection,
   type Value,
-} from "./types.ts";
+} from "../model/types.ts";
 
 export type Look = "system" | "light" | "dark";
 

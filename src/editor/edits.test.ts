@@ -4,8 +4,8 @@ import { MemoryPrefs } from "../platform/prefs.ts";
 import { clientHooks } from "../service/testing.ts";
 import { Editor } from "./editor.ts";
 import { checkDelay, common, shifted, storeDelay } from "./edits.ts";
-import { bads, checks, fakeService, settle } from "./fake-service.ts";
-import type { Finding, Mark, Para } from "./types.ts";
+import { bads, checks, fakeService, settle } from "../service/fake-service.ts";
+import type { Finding, Mark, Para } from "../model/types.ts";
 
 clientHooks({ timers: true });
 

@@ -4,7 +4,7 @@
 import { common, isSpace } from "../markup/units.ts";
 import { random, type Editor } from "./editor.ts";
 import { finishReport } from "./report.ts";
-import { same, type Finding, type Mark, type Para } from "./types.ts";
+import { same, type Finding, type Mark, type Para } from "../model/types.ts";
 
 /** The check runs this long after the last edit. */
 export const checkDelay = 450;

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { setFetch, setToken } from "../service/client.ts";
 import { clientHooks } from "../service/testing.ts";
 import { Editor } from "./editor.ts";
-import { fakeService, settle, type Sent } from "./fake-service.ts";
+import { fakeService, settle, type Sent } from "../service/fake-service.ts";
 import { reportSentence } from "./report.ts";
 import { editorWith } from "./testing.ts";
 

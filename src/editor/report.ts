@@ -4,7 +4,7 @@
 import { sendReport } from "../service/client.ts";
 import type { Editor } from "./editor.ts";
 import { lay, next } from "./edits.ts";
-import type { Mark } from "./types.ts";
+import type { Mark } from "../model/types.ts";
 
 /** The most code points a reported sentence holds. */
 export const sentenceLimit = 500;

@@ -1,9 +1,9 @@
 // Test helpers for the editor: an editor over a draft, once the replies its start asked for are in.
-import { FakeHost } from "../app/fake-host.ts";
-import type { HostMap } from "../app/host.ts";
+import { FakeHost } from "../model/fake-host.ts";
+import type { HostMap } from "../model/host.ts";
 import { MemoryPrefs } from "../platform/prefs.ts";
 import { Editor } from "./editor.ts";
-import { settle } from "./fake-service.ts";
+import { settle } from "../service/fake-service.ts";
 
 /** An editor over `text` with these stored preferences and no host. */
 export async function editorWith(

@@ -2,7 +2,7 @@
 import type { RangeSet, RangeValue } from "@codemirror/state";
 import type { Decoration } from "@codemirror/view";
 import { describe, expect, it } from "vitest";
-import type { Mark } from "../editor/types.ts";
+import type { Mark } from "../model/types.ts";
 import { createField, decorations } from "./field.ts";
 import { Marked } from "./marked.ts";
 

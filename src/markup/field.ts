@@ -20,11 +20,12 @@ import {
   drawSelection,
   EditorView,
   keymap,
+  runScopeHandlers,
   ViewPlugin,
   type DecorationSet,
   type ViewUpdate,
 } from "@codemirror/view";
-import type { Mark, Selection, Value } from "../editor/types.ts";
+import type { Mark, Selection, Value } from "../model/types.ts";
 import { fieldTheme, lookClass, tone, type Type } from "./field-theme.ts";
 import { Look, type Marked, type Piece } from "./marked.ts";
 
@@ -155,6 +156,56 @@ function change(a: string, b: string): { from: number; to: number; insert: strin
   return { from: p, to: a.length - s, insert: b.slice(p, b.length - s) };
 }
 
+/**
+ * Typing over a selection leaves the caret after what was typed. Through EditContext the view
+ * keeps only a window of about 30,000 characters around the caret in the context; a selection
+ * reaching past that window is replaced whole, but the caret the context reports is read against
+ * the window's old start, so it lands far off (or, past the end, the typed text stays selected
+ * and the next key replaces it). Such a replacement is dispatched with the caret put right.
+ */
+const typedOverSelection = EditorView.inputHandler.of((view, from, to, text, insert) => {
+  const selection = view.state.selection.main;
+  if (selection.empty || from > selection.to || to < selection.from) return false;
+  // What replaces the selection ends `typed` code units after its start.
+  const typed = selection.to - selection.from + text.length - (to - from);
+  if (typed < 0) return false;
+  const end = selection.from + typed;
+  const tr = insert();
+  const caret = tr.newSelection.main;
+  if (
+    tr.newSelection.ranges.length > 1 ||
+    (caret.empty && caret.head >= selection.from && caret.head <= end)
+  )
+    return false;
+  view.dispatch({
+    changes: tr.changes,
+    selection: EditorSelection.cursor(end),
+    userEvent: tr.annotation(Transaction.userEvent) ?? "input.type",
+    scrollIntoView: true,
+  });
+  return true;
+});
+
+/**
+ * Enter through EditContext runs the key bindings at once. On Android the view holds an Enter
+ * back for a frame (for content-editable's input, which EditContext does not use) and then drops
+ * it when a change came just before, or inserts it after a key that followed within the frame.
+ * Listening on the view's frame in the capture phase runs before that.
+ */
+function enterAtOnce(view: EditorView): () => void {
+  const down = (event: KeyboardEvent) => {
+    const content = view.contentDOM as HTMLElement & { editContext?: unknown };
+    if (event.keyCode !== 13 || event.isComposing || view.composing || !content.editContext) return;
+    if (event.target !== content) return;
+    if (runScopeHandlers(view, event, "editor")) {
+      event.preventDefault();
+      event.stopPropagation();
+    }
+  };
+  view.dom.addEventListener("keydown", down, true);
+  return () => view.dom.removeEventListener("keydown", down, true);
+}
+
 /** The nearest ancestor that scrolls vertically, or the page's scrolling element. */
 function scroller(from: HTMLElement): Element {
   for (let el = from.parentElement; el; el = el.parentElement) {
@@ -278,6 +329,7 @@ export function createField(
     // Enter inserts a bare line feed: nothing is indented or trimmed.
     history(),
     keymap.of([{ key: "Enter", run: insertNewline }, ...standardKeymap, ...historyKeymap]),
+    typedOverSelection,
     EditorView.lineWrapping,
     EditorView.contentAttributes.of({
       dir: "rtl",
@@ -315,6 +367,8 @@ export function createField(
     parent,
     state: EditorState.create({ doc: start.text, selection: initial, extensions }),
   });
+
+  const offEnter = enterAtOnce(view);
 
   const apply = () => {
     queued = false;
@@ -376,6 +430,7 @@ export function createField(
     destroy() {
       gone = true;
       unlisten();
+      offEnter();
       if (polling !== null) clearTimeout(polling);
       view.destroy();
     },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import type { Value } from "../editor/types.ts";
+import type { Value } from "../model/types.ts";
 import { Lines, PointLimit, points } from "./lines.ts";
 
 const at = (text: string, start: number, end = start): Value => ({

@@ -1,8 +1,8 @@
 // The small companions of the writing field for the other text boxes: `Lines` holds a
 // multi-line box's value and notifies on change; `PointLimit` caps a value at a number of
 // Unicode code points (a surrogate pair counts once).
-import { Notifier } from "../editor/notifier.ts";
-import type { Value } from "../editor/types.ts";
+import { Notifier } from "../model/notifier.ts";
+import type { Value } from "../model/types.ts";
 
 /** Turns the value a box is about to take into the value it keeps. */
 export type Formatter = (oldValue: Value, newValue: Value) => Value;

@@ -1,6 +1,6 @@
 import fc from "fast-check";
 import { describe, expect, it } from "vitest";
-import type { Finding, Mark } from "../editor/types.ts";
+import type { Finding, Mark } from "../model/types.ts";
 import { fenced, splitLines } from "./line.ts";
 import { Look, lookStyle, looks, Marked, markRanges, type Piece, type Run } from "./marked.ts";
 

@@ -2,8 +2,8 @@
 // the marks to draw, and builds the pieces the field paints: markup looks per line, markup
 // characters hidden outside the lines the selection touches, finding marks laid over them.
 // The editor listens to it for edits and hands it the marks.
-import { Notifier } from "../editor/notifier.ts";
-import { noSelection, same, type Mark, type Selection, type Value } from "../editor/types.ts";
+import { Notifier } from "../model/notifier.ts";
+import { noSelection, same, type Mark, type Selection, type Value } from "../model/types.ts";
 import { blank, BOLD, CODE, endingPast, ITALIC, LINK, PLAIN, type Inline } from "./inline.ts";
 import { common } from "./units.ts";
 import { FENCE, isFence, line, reline, type Line } from "./line.ts";

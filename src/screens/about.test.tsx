@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from "vitest";
 import { Editor } from "../editor/editor.ts";
-import { fakeService, json, settle, type Answer } from "../editor/fake-service.ts";
+import { fakeService, json, settle, type Answer } from "../service/fake-service.ts";
 import { openLayers } from "../look/layers.tsx";
 import { acting, render } from "../look/testing.tsx";
 import { MemoryPrefs } from "../platform/prefs.ts";

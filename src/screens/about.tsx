@@ -15,9 +15,9 @@ import {
 import { useTones } from "../look/toned.tsx";
 import { baseAddress, token } from "../service/client.ts";
 import { shownNumber, signedInLine } from "../service/account.ts";
-import { Feedback } from "../service/feedback.tsx";
+import { Feedback } from "./feedback.tsx";
 import { mayChooseKeeping } from "../service/kept.ts";
-import { openSignIn } from "../service/sign-in.tsx";
+import { openSignIn } from "./sign-in.tsx";
 import { useNotifier } from "./use-notifier.ts";
 import { FullLine, WordRows, openWords, wordCount, wordsShown } from "./words.tsx";
 

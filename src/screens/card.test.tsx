@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from "vitest";
-import { checkReply, fakeService, json, settle, type Sent } from "../editor/fake-service.ts";
-import type { Finding } from "../editor/types.ts";
+import { checkReply, fakeService, json, settle, type Sent } from "../service/fake-service.ts";
+import type { Finding } from "../model/types.ts";
 import { acting, render } from "../look/testing.tsx";
 import { lightTones } from "../look/tones.ts";
 import { CardBar, FindingCard, fullNotice, limitedNote } from "./card.tsx";

@@ -3,7 +3,7 @@
 import { useLayoutEffect, useRef, type CSSProperties, type MouseEvent } from "react";
 import type { Editor } from "../editor/editor.ts";
 import { wordLimit } from "../editor/actions.ts";
-import type { Card, Mark } from "../editor/types.ts";
+import type { Card, Mark } from "../model/types.ts";
 import { BarButton, Press } from "../look/controls/index.ts";
 import { Glyph } from "../look/glyph.tsx";
 import { useTones } from "../look/toned.tsx";

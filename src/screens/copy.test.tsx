@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from "vitest";
-import { FakeHost } from "../app/fake-host.ts";
+import { FakeHost } from "../model/fake-host.ts";
 import { openLayers } from "../look/layers.tsx";
 import { acting, render } from "../look/testing.tsx";
 import { copiedNotice, copy } from "./copy.tsx";

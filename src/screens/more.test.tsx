@@ -1,9 +1,9 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from "vitest";
-import { settle } from "../editor/fake-service.ts";
+import { settle } from "../service/fake-service.ts";
 import { openLayers } from "../look/layers.tsx";
 import { acting, render } from "../look/testing.tsx";
-import { notices } from "../markup/exchange.ts";
+import { notices } from "../editor/exchange.ts";
 import { modeNote, more } from "./more.tsx";
 import { WritingState } from "./writing-state.ts";
 import { hostedEditor } from "../editor/testing.ts";

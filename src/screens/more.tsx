@@ -4,7 +4,7 @@ import type { ReactNode } from "react";
 import type { Editor } from "../editor/editor.ts";
 import { RowItem, Segments, sheet } from "../look/controls/index.ts";
 import { useTones } from "../look/toned.tsx";
-import { notices, took, type Notices } from "../markup/exchange.ts";
+import { notices, took, type Notices } from "../editor/exchange.ts";
 import { formatted } from "../markup/line.ts";
 import { openAbout } from "./about.tsx";
 import { openRules } from "./rules.tsx";

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from "vitest";
 import { Editor } from "../editor/editor.ts";
-import { fakeService, json, settle } from "../editor/fake-service.ts";
-import type { Card } from "../editor/types.ts";
+import { fakeService, json, settle } from "../service/fake-service.ts";
+import type { Card } from "../model/types.ts";
 import { openLayers } from "../look/layers.tsx";
 import { acting, render } from "../look/testing.tsx";
 import { MemoryPrefs } from "../platform/prefs.ts";

@@ -1,7 +1,7 @@
 // The rules screen, listing the checker's rules by category with a switch each, and the rule
 // card with one rule's explanation, example and the same switch.
 import type { Editor } from "../editor/editor.ts";
-import type { Card } from "../editor/types.ts";
+import type { Card } from "../model/types.ts";
 import { Glyph } from "../look/glyph.tsx";
 import { Frame, Head, RowItem, Toggle, openPage, sheet } from "../look/controls/index.ts";
 import { useTones } from "../look/toned.tsx";

@@ -1,6 +1,6 @@
 // Re-renders a component whenever a model notifies.
 import { useSyncExternalStore } from "react";
-import type { Notifier } from "../editor/notifier.ts";
+import type { Notifier } from "../model/notifier.ts";
 
 /** Subscribes to the notifier and returns its version, which grows with every notification. */
 export function useNotifier(model: Notifier): number {

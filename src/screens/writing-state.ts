@@ -1,6 +1,6 @@
 // The writing screen's own state, apart from the editor: the notice strip with its undo and
 // timers, the fingers on the screen that hold the field's repaint, and the keeping notice.
-import { Notifier } from "../editor/notifier.ts";
+import { Notifier } from "../model/notifier.ts";
 
 export const noticeTime = 4000;
 export const undoNoticeTime = 8000;

@@ -1,7 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { FakeHost } from "../app/fake-host.ts";
-import { Editor } from "../editor/editor.ts";
-import { json } from "../editor/fake-service.ts";
+import { json } from "./fake-service.ts";
 import { MemoryPrefs } from "../platform/prefs.ts";
 import { MemorySecureStore } from "../platform/secure-store.ts";
 import { Account, loadToken } from "./account.ts";
@@ -355,41 +353,5 @@ describe("terms acknowledgement", () => {
     expect(account.acknowledging).toBe(false);
     answerRefresh(json(recordWith(false, 2)));
     await settle();
-  });
-});
-
-describe("in the editor", () => {
-  it("the account's reply headers reach the keeping store, and both make the editor notify", async () => {
-    setToken("t1");
-    service({
-      "/api/account": [
-        json(recordWith(true, 2), 200, { "x-varno-keep": "on", "x-varno-terms": "2" }),
-      ],
-      "/api/v1/rules": [json({})],
-    });
-    const secure = new MemorySecureStore();
-    secure.values.set("token", "t1");
-    const host = new FakeHost();
-    const editor = new Editor(new MemoryPrefs(), null, { secure, host });
-    const seen = vi.fn();
-    editor.listen(seen);
-    await settle();
-    expect([editor.kept.keepOn, editor.kept.terms]).toEqual([true, 2]);
-    expect([editor.kept.keepOnAtCheck, editor.kept.termsAtCheck]).toEqual([false, 0]);
-    expect(editor.account.record).toEqual(recordWith(true, 2));
-    expect(seen).toHaveBeenCalled();
-
-    await editor.account.open("/account/");
-    expect(host.calls.at(-1)).toEqual({
-      method: "open",
-      argument: "https://service.test/account/",
-    });
-
-    await editor.account.signOut();
-    expect([token, editor.signature, secure.values.has("token")]).toEqual([
-      undefined,
-      undefined,
-      false,
-    ]);
   });
 });

@@ -1,10 +1,10 @@
 // The session with the service: restoring the token at start, the account record, signing in
 // and out, telling the service once that the keeping terms were shown, and opening the
 // service's website pages through the host.
-import type { Host } from "../app/host.ts";
+import type { Host } from "../model/host.ts";
 import type { Prefs } from "../platform/prefs.ts";
 import type { SecureStore } from "../platform/secure-store.ts";
-import { Notifier } from "../editor/notifier.ts";
+import { Notifier } from "../model/notifier.ts";
 import { fa } from "../look/figures.ts";
 import {
   Refused,

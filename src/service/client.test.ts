@@ -22,7 +22,7 @@ import {
   termsShown,
   token,
 } from "./client.ts";
-import { json } from "../editor/fake-service.ts";
+import { json } from "./fake-service.ts";
 import { clientHooks } from "./testing.ts";
 
 interface Sent {

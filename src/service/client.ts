@@ -2,7 +2,7 @@
 // request, adds the session and client headers, waits a bounded time, and turns the reply into a
 // decoded value or a `Refused`. The session token is one module-level value: the account restores
 // and sets it, the client drops it when the service rejects it, and every request reads it.
-import type { Checked, Finding } from "../editor/types.ts";
+import type { Checked, Finding } from "../model/types.ts";
 
 /** How long a request may take, from sending to the complete reply. */
 export const limitMs = 25_000;

@@ -1,7 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Editor } from "../editor/editor.ts";
-import { fakeService, settle } from "../editor/fake-service.ts";
-import { MemoryPrefs } from "../platform/prefs.ts";
 import { Refused, setBaseAddress, setFetch, setToken } from "./client.ts";
 import { FeedbackForm } from "./feedback.ts";
 
@@ -93,34 +90,5 @@ describe("FeedbackForm.send", () => {
     f.message.text = "a";
     f.message.text = "ab";
     expect(f.version).toBe(seen + 2);
-  });
-});
-
-describe("Editor.message", () => {
-  it.each([
-    ["", null],
-    ["  ", "  "],
-    ["me@example.ir", "me@example.ir"],
-  ])(
-    "posts the address %j as %j with the install id, and the session when signed in",
-    async (email, sentEmail) => {
-      const sent = fakeService();
-      const editor = new Editor(new MemoryPrefs(), null);
-      await settle();
-      setToken("tok");
-      await editor.message("سلام", email);
-      const post = sent.find((s) => s.path === "/api/message")!;
-      expect(post.body).toEqual({ text: "سلام", email: sentEmail });
-      expect(post.headers["x-varno-browser"]).toBe(editor.install);
-      expect(post.headers["authorization"]).toBe("Bearer tok");
-    },
-  );
-
-  it("fails with the refusal when the service does not answer 204", async () => {
-    fakeService((s) =>
-      s.path === "/api/message" ? new Response("{}", { status: 422 }) : undefined,
-    );
-    const editor = new Editor(new MemoryPrefs(), null);
-    await expect(editor.message("x", "bad")).rejects.toMatchObject({ status: 422 });
   });
 });

@@ -1,5 +1,5 @@
 // The feedback form's model: the message and address boxes, and the one action that sends them.
-import { Notifier } from "../editor/notifier.ts";
+import { Notifier } from "../model/notifier.ts";
 import { Lines, PointLimit } from "../markup/lines.ts";
 import { Refused } from "./client.ts";
 

@@ -2,7 +2,7 @@
 // through the user's edits and decisions, and the sending of that record at quiet moments. Nothing
 // is kept before this device has shown the notice for the announced terms, under terms other than
 // version 2, while the user has switched keeping off, or while a forget request is pending.
-import { Notifier } from "../editor/notifier.ts";
+import { Notifier } from "../model/notifier.ts";
 import { systemClock, type Clock } from "../platform/clock.ts";
 import type { Prefs } from "../platform/prefs.ts";
 import { forgetText, keepText } from "./client.ts";

@@ -1,6 +1,6 @@
 // The sign-in screen's model: the number and code fields, the two stages, the busy flag and the
 // message under the form, with the two steps that talk to the service and their messages.
-import { Notifier } from "../editor/notifier.ts";
+import { Notifier } from "../model/notifier.ts";
 import { fa } from "../look/figures.ts";
 import type { Account } from "./account.ts";
 import { Refused, askCode, logIn } from "./client.ts";

@@ -1,7 +1,7 @@
 // Test helpers for code that talks to the service through the client: hooks that point the
 // client at a test address before each test and put its fetch, token, hooks and timers back after.
 import { afterEach, beforeEach, vi } from "vitest";
-import { fakeService } from "../editor/fake-service.ts";
+import { fakeService } from "./fake-service.ts";
 import {
   setBaseAddress,
   setFetch,
@@ -15,7 +15,7 @@ export interface ClientOptions {
   base?: string;
   /** Fake timeouts (setTimeout and clearTimeout) during each test. */
   timers?: boolean;
-  /** Installs the default fake service (editor/fake-service.ts) before each test. */
+  /** Installs the default fake service (fake-service.ts) before each test. */
   service?: boolean;
 }
 

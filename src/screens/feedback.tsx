@@ -3,8 +3,8 @@ import { useEffect, useState, type ChangeEvent } from "react";
 import { BarButton, FormError } from "../look/controls/index.ts";
 import { useTones } from "../look/toned.tsx";
 import type { Lines } from "../markup/lines.ts";
-import { useNotifier } from "../screens/use-notifier.ts";
-import { FeedbackForm, thanks, type Messenger } from "./feedback.ts";
+import { useNotifier } from "./use-notifier.ts";
+import { FeedbackForm, thanks, type Messenger } from "../service/feedback.ts";
 import "./text-box.css";
 import "./feedback.css";
 

@@ -1,9 +1,9 @@
 // Text in and out of the editor: taking in what the host hands over or a picked file, saving,
 // sharing and giving the text back, and the writing screen's steps around them (the notice after
 // a replacement, pasting, and taking in what arrives in the incoming slot).
-import { asHostMap, mapBool, mapFlag, mapString, type Host, type HostMap } from "../app/host.ts";
-import type { Editor } from "../editor/editor.ts";
-import { plain } from "./export.ts";
+import { asHostMap, mapBool, mapFlag, mapString, type Host, type HostMap } from "../model/host.ts";
+import type { Editor } from "./editor.ts";
+import { plain } from "../markup/export.ts";
 
 /** The notices of taking text in, saving, pasting and clearing. */
 export const notices = Object.freeze({

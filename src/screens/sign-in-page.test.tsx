@@ -1,10 +1,10 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from "vitest";
 import { act } from "react";
-import { fakeService, json, settle } from "../editor/fake-service.ts";
+import { fakeService, json, settle } from "../service/fake-service.ts";
 import { acting, render, typeInto } from "../look/testing.tsx";
-import { screenHooks } from "../screens/testing.ts";
-import type { Account } from "./account.ts";
+import { screenHooks } from "./testing.ts";
+import type { Account } from "../service/account.ts";
 import { SignInPage } from "./sign-in.tsx";
 
 const screen = screenHooks();

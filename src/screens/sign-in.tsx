@@ -11,10 +11,10 @@ import {
   useClosePage,
 } from "../look/controls/index.ts";
 import { useTones } from "../look/toned.tsx";
-import { useNotifier } from "../screens/use-notifier.ts";
-import type { Account } from "./account.ts";
-import { baseAddress, token } from "./client.ts";
-import { SignIn, codeLimit, phoneLimit, resendCaption, sentLine } from "./sign-in.ts";
+import { useNotifier } from "./use-notifier.ts";
+import type { Account } from "../service/account.ts";
+import { baseAddress, token } from "../service/client.ts";
+import { SignIn, codeLimit, phoneLimit, resendCaption, sentLine } from "../service/sign-in.ts";
 import "./text-box.css";
 import "./sign-in.css";
 

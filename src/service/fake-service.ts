@@ -1,7 +1,7 @@
 // A fake checking service for the editor's tests: it records every request and answers from a
 // script, by default a check reply that flags every "bad" in each piece.
-import { setFetch } from "../service/client.ts";
-import type { Finding } from "./types.ts";
+import { setFetch } from "./client.ts";
+import type { Finding } from "../model/types.ts";
 
 export interface Sent {
   path: string;

@@ -3,8 +3,8 @@
 import type { Editor } from "../editor/editor.ts";
 import { WritingScreen } from "../screens/writing.tsx";
 import { useNotifier } from "../screens/use-notifier.ts";
-import { TonesRoot, usePrefersDark } from "./toned.tsx";
-import { tonesFor } from "./tones.ts";
+import { TonesRoot, usePrefersDark } from "../look/toned.tsx";
+import { tonesFor } from "../look/tones.ts";
 
 export function App({ editor }: { editor: Editor }) {
   useNotifier(editor.look);

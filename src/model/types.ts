@@ -1,18 +1,15 @@
-// The shapes the editor keeps: checked pieces, their findings, lines and laid marks.
+// The shapes the app shares between its layers: checked pieces, their findings, lines, laid
+// marks and selections. The finding's wire shape is the checker's own.
+import type { Finding as WireFinding } from "../../checker/types.ts";
 
-/** A rule's explanation as the service sends it; only the members the screens read are named. */
+/**
+ * A rule's explanation as the service sends it (the checker's `RuleCard`). It is read member by
+ * member, since a service may send other members or leave some out.
+ */
 export type Card = Record<string, unknown>;
 
 /** One finding; offsets count UTF-16 code units from the start of its piece or its line. */
-export interface Finding {
-  start: number;
-  end: number;
-  text: string;
-  rule: string;
-  severity: string;
-  suggestions: string[];
-  reason: Card | null;
-}
+export type Finding = Omit<WireFinding, "reason"> & { reason: Card | null };
 
 /** The check reply for one piece. */
 export interface Checked {

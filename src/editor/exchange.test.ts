@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
-import type { HostMap } from "../app/host.ts";
-import { settle } from "../editor/fake-service.ts";
-import { hostedEditor } from "../editor/testing.ts";
+import type { HostMap } from "../model/host.ts";
+import { settle } from "../service/fake-service.ts";
+import { hostedEditor } from "./testing.ts";
 import { clientHooks } from "../service/testing.ts";
 import { arrived, notices, paste, savedFile, took, type Notices } from "./exchange.ts";
 

@@ -1,8 +1,8 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from "vitest";
-import { settle } from "../editor/fake-service.ts";
+import { settle } from "../service/fake-service.ts";
 import { acting, render, typeInto } from "../look/testing.tsx";
-import { screenHooks } from "../screens/testing.ts";
+import { screenHooks } from "./testing.ts";
 import { Feedback } from "./feedback.tsx";
 
 const screen = screenHooks();

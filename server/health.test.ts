@@ -1,0 +1,68 @@
+import Database from "better-sqlite3";
+import { mkdtempSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, describe, expect, it } from "vitest";
+import { buildApp } from "./app.ts";
+import { defaultChecker } from "./checker.ts";
+import { openDb } from "./db.ts";
+import { writable } from "./health.ts";
+import { makeService } from "./service.ts";
+import { readSettings } from "./settings.ts";
+import { SinkSms } from "./sms.ts";
+import { appFolder, harness } from "./testing.ts";
+
+const dir = mkdtempSync(join(tmpdir(), "varno-health-"));
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+/** A database file made writable, and the same file opened read-only. */
+function databases() {
+  const file = join(dir, "varno.db");
+  openDb(file).close();
+  return { rw: openDb(file), ro: new Database(file, { readonly: true }) };
+}
+
+describe("probes", () => {
+  it("/healthz answers that the process is alive, as JSON that is never cached", async () => {
+    const reply = await harness().call("/healthz");
+    expect(reply.status).toBe(200);
+    expect(reply.headers.get("cache-control")).toBe("no-store");
+    expect(await reply.json()).toEqual({ status: "ok" });
+  });
+
+  it.each([
+    [true, true, 200, { status: "ready", database: "ok", words: "ok" }],
+    [true, false, 503, { status: "not ready", database: "ok", words: "missing" }],
+    [false, true, 503, { status: "not ready", database: "not writable", words: "ok" }],
+  ])(
+    "/readyz with a writable database %s and the word list %s is %i",
+    async (rw, words, status, body) => {
+      const db = databases();
+      const settings = {
+        ...readSettings({ DATA_DIR: dir, APP_DIR: appFolder() }),
+        secret: "test-secret-0123456789abcdef",
+      };
+      const svc = makeService(settings, {
+        db: rw ? db.rw : db.ro,
+        secret: settings.secret,
+        sms: new SinkSms(),
+        checker: defaultChecker(),
+      });
+      const reply = await buildApp(svc, { words }).request("/readyz");
+      expect(reply.status).toBe(status);
+      expect(await reply.json()).toEqual(body);
+      db.rw.close();
+      db.ro.close();
+    },
+  );
+
+  it("the write probe leaves nothing behind and no transaction open", () => {
+    const { rw, ro } = databases();
+    const version = rw.pragma("user_version", { simple: true });
+    expect([writable(rw), writable(ro)]).toEqual([true, false]);
+    expect([rw.inTransaction, ro.inTransaction]).toEqual([false, false]);
+    expect(rw.pragma("user_version", { simple: true })).toBe(version);
+    rw.close();
+    ro.close();
+  });
+});

@@ -1,0 +1,209 @@
+// The service as a real process (or several): start, shared key, orderly stop, refusals at start.
+import { spawn, type ChildProcess } from "node:child_process";
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { request } from "node:http";
+import { connect, createServer, type Socket } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, afterEach, describe, expect, it } from "vitest";
+import { appFolder } from "./testing.ts";
+
+const dirs: string[] = [];
+const children: ChildProcess[] = [];
+afterEach(() => {
+  for (const child of children.splice(0)) if (child.exitCode === null) child.kill("SIGKILL");
+});
+afterAll(() => {
+  for (const dir of dirs) rmSync(dir, { recursive: true, force: true });
+});
+
+function freePort(): Promise<number> {
+  return new Promise((resolve) => {
+    const server = createServer().listen(0, "127.0.0.1", () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+interface Started {
+  child: ChildProcess;
+  port: number;
+  dataDir: string;
+  output: string[];
+  exited: Promise<number | null>;
+}
+
+function start(env: Record<string, string>, port = 0): Started {
+  const dataDir = env.DATA_DIR ?? mkdtempSync(join(tmpdir(), "varno-main-"));
+  dirs.push(dataDir);
+  const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: "127.0.0.1",
+      DATA_DIR: dataDir,
+      APP_DIR: appFolder(),
+      ...env,
+    },
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  children.push(child);
+  const output: string[] = [];
+  const collect = (chunk: Buffer) =>
+    output.push(...chunk.toString("utf8").split("\n").filter(Boolean));
+  child.stdout?.on("data", collect);
+  child.stderr?.on("data", collect);
+  const exited = new Promise<number | null>((resolve) =>
+    child.once("exit", (code) => resolve(code)),
+  );
+  return { child, port, dataDir, output, exited };
+}
+
+/** One request on a connection of its own (so that requests spread over the processes). */
+function call(
+  port: number,
+  path: string,
+  json?: unknown,
+): Promise<{ status: number; headers: Record<string, unknown>; body: string }> {
+  return new Promise((resolve, reject) => {
+    const body = json === undefined ? undefined : JSON.stringify(json);
+    const req = request(
+      {
+        host: "127.0.0.1",
+        port,
+        path,
+        method: body ? "POST" : "GET",
+        agent: false,
+        headers: body ? { "content-type": "application/json" } : {},
+      },
+      (res) => {
+        let text = "";
+        res.on("data", (chunk: Buffer) => (text += chunk.toString("utf8")));
+        res.on("end", () =>
+          resolve({ status: res.statusCode ?? 0, headers: res.headers, body: text }),
+        );
+      },
+    );
+    req.on("error", reject);
+    req.end(body);
+  });
+}
+
+async function started(env: Record<string, string>): Promise<Started> {
+  const s = start(env, await freePort());
+  const deadline = Date.now() + 30_000;
+  for (;;) {
+    if (s.child.exitCode !== null) throw new Error(`exited: ${s.output.join("\n")}`);
+    const up = await call(s.port, "/healthz").then(
+      (r) => r.status === 200,
+      () => false,
+    );
+    if (up) return s;
+    if (Date.now() > deadline) throw new Error(`did not start: ${s.output.join("\n")}`);
+    await sleep(100);
+  }
+}
+
+/** Sends a check's headers and the start of its body, and returns the way to finish it. */
+async function heldCheck(port: number) {
+  const body = Buffer.from(JSON.stringify({ texts: ["سلام دنیا"], kind: "formal" }));
+  const socket: Socket = connect(port, "127.0.0.1");
+  await new Promise((r) => socket.once("connect", r));
+  let reply = "";
+  socket.on("data", (chunk: Buffer) => (reply += chunk.toString("utf8")));
+  const ended = new Promise<void>((r) => socket.once("close", () => r()));
+  socket.write(
+    "POST /api/v1/check HTTP/1.1\r\nhost: varno\r\ncontent-type: application/json\r\n" +
+      `content-length: ${body.length}\r\n\r\n`,
+  );
+  socket.write(body.subarray(0, 5));
+  return {
+    finish: async () => {
+      socket.write(body.subarray(5));
+      await ended;
+      return reply;
+    },
+  };
+}
+
+describe("several processes", () => {
+  it("start together on a fresh folder and share one key: codes asked of one are taken by another", async () => {
+    const s = await started({ WORKERS: "4", CODE_GAP_SECONDS: "0", ACCESS_LOG: "off" });
+    for (let i = 0; i < 6; i++) {
+      const phone = `0912123456${i}`;
+      expect((await call(s.port, "/api/account/code", { phone })).status).toBe(204);
+      await sleep(50);
+      const line = s.output.find((l) => l.startsWith(`sms to +98${phone.slice(1)}: `));
+      const code = line?.split(": ")[1];
+      const login = await call(s.port, "/api/account/login", { phone, code, client: "app" });
+      expect(login.status).toBe(200);
+    }
+    s.child.kill("SIGTERM");
+    expect(await s.exited).toBe(0);
+  }, 60_000);
+
+  it("on SIGTERM stop accepting, finish the request in flight, and exit", async () => {
+    const s = await started({ WORKERS: "2", ACCESS_LOG: "off" });
+    const held = await heldCheck(s.port);
+    await sleep(300);
+    s.child.kill("SIGTERM");
+    await sleep(500);
+    await expect(call(s.port, "/healthz")).rejects.toThrow(/ECONNREFUSED/);
+    expect(s.child.exitCode).toBeNull();
+    const reply = await held.finish();
+    expect(reply).toMatch(/^HTTP\/1\.1 200 /);
+    expect(reply).toMatch(/\r\nconnection: close\r\n/i);
+    expect(reply).toContain('"results"');
+    expect(await s.exited).toBe(0);
+  }, 60_000);
+
+  it("give up on a request that never ends once the stopping time is over", async () => {
+    const s = await started({ WORKERS: "2", SHUTDOWN_SECONDS: "1", ACCESS_LOG: "off" });
+    await heldCheck(s.port);
+    await sleep(300);
+    const from = Date.now();
+    s.child.kill("SIGTERM");
+    expect(await s.exited).toBe(0);
+    expect(Date.now() - from).toBeLessThan(5_000);
+    expect(s.output.join("\n")).toContain("stopping with 1 requests unfinished");
+  }, 60_000);
+});
+
+describe("one process", () => {
+  it("on SIGTERM closes the database, leaving no write-ahead log behind", async () => {
+    const s = await started({ WORKERS: "1" });
+    expect((await call(s.port, "/api/write/count", { events: [] })).status).toBeLessThan(500);
+    expect(existsSync(join(s.dataDir, "varno.db-wal"))).toBe(true);
+    s.child.kill("SIGTERM");
+    expect(await s.exited).toBe(0);
+    expect(existsSync(join(s.dataDir, "varno.db-wal"))).toBe(false);
+    expect(s.output.some((l) => l.startsWith('{"time":'))).toBe(true);
+  }, 60_000);
+
+  it.each([
+    [
+      "a data folder it cannot write",
+      (blocked: string) => ({ DATA_DIR: join(blocked, "file", "data") }),
+      /^DATA_DIR .* is not writable/,
+    ],
+    [
+      "no sender chosen in production",
+      () => ({ NODE_ENV: "production" }),
+      /no text-message sender is chosen/,
+    ],
+  ])(
+    "refuses to start with %s",
+    async (_name, env, message) => {
+      const blocked = mkdtempSync(join(tmpdir(), "varno-main-"));
+      dirs.push(blocked);
+      writeFileSync(join(blocked, "file"), "");
+      const s = start({ WORKERS: "1", ...env(blocked) });
+      expect(await s.exited).toBe(1);
+      expect(s.output.join("\n")).toMatch(message);
+    },
+    60_000,
+  );
+});
