@@ -143,9 +143,13 @@ for (const dark of [false, true]) {
         return { fill: s.backgroundColor, border: s.borderTopWidth };
       });
       expect(parseColour(look.fill)[3] > 0 || look.border !== "0px").toBe(true);
-      await page.getByRole("button", { name: "بستن", exact: true }).first().tap();
-
-      await page.getByRole("button", { name: "رونوشت" }).tap();
+      // Closing the form, then the card, brings the bar with the copy button back.
+      const copyButton = page.getByRole("button", { name: "رونوشت" });
+      for (let i = 0; i < 3 && (await copyButton.count()) === 0; i++) {
+        await page.getByRole("button", { name: "بستن", exact: true }).first().tap();
+        await settled(page);
+      }
+      await copyButton.tap();
       const copy = page.locator("dialog.v-sheet[open]");
       await copy.getByRole("heading", { name: "رونوشت" }).waitFor();
       await screen(page, "copy-sheet", dark);
@@ -190,15 +194,15 @@ for (const dark of [false, true]) {
         expect(await row.locator("svg").count(), name).toBeGreaterThan(0);
       }
       const rule = await about
-        .locator(".v-row.v-acting")
+        .locator(".v-row.v-acting + .v-row.v-acting")
         .first()
-        .evaluate((el) => getComputedStyle(el).borderBottomWidth);
+        .evaluate((el) => getComputedStyle(el).borderTopWidth);
       expect(rule).toBe("1px");
 
       // The whole list on its own page, with a search box.
       await about.getByRole("button", { name: /همه‌ی واژه‌ها/ }).click();
-      const list = pageTitled(page, "واژه‌های من");
-      await list.waitFor();
+      const list = page.locator("dialog.v-page[open]").last();
+      await list.getByRole("heading", { level: 1, name: "واژه‌های من" }).waitFor();
       await screen(page, "words", dark);
       await list.getByRole("searchbox").fill("۴۹۹");
       await expect.poll(() => list.getByRole("button", { name: /^حذف / }).count()).toBe(1);
@@ -206,7 +210,7 @@ for (const dark of [false, true]) {
       await list.getByRole("searchbox").fill("نیست");
       await list.getByText("واژه‌ای پیدا نشد.").waitFor();
       await list.getByRole("button", { name: "بازگشت" }).click();
-      await list.waitFor({ state: "detached" });
+      await expect.poll(() => page.locator("dialog.v-page").count()).toBe(1);
 
       // Forgetting asks once first; cancelling sends nothing.
       let asked = 0;

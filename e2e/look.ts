@@ -41,8 +41,10 @@ export function tooSmall(page: Page): Promise<string[]> {
     const selector =
       "button, a[href], input:not([type=hidden]), textarea, [role=button], [role=radio], [role=switch], [role=link]";
     const found: string[] = [];
-    for (const el of scope.querySelectorAll<HTMLElement>(selector)) {
-      if (el.closest("[inert], [aria-hidden=true]")) continue;
+    for (const control of scope.querySelectorAll<HTMLElement>(selector)) {
+      if (control.closest("[inert], [aria-hidden=true]")) continue;
+      // A box or switch inside its label is touched through the whole label.
+      const el = (control.matches("input") && control.closest("label")) || control;
       const box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       const name = (el.getAttribute("aria-label") || el.textContent || el.tagName).trim();
@@ -52,14 +54,23 @@ export function tooSmall(page: Page): Promise<string[]> {
         found.push(`${name}: drawn ${Math.round(box.width)}×${Math.round(box.height)}`);
         continue;
       }
-      if (box.top < 0 || box.bottom > innerHeight) continue;
+      // Touch is sampled only where the whole control shows, not cut by a scrolling ancestor.
+      let cut = box.top < 0 || box.bottom > innerHeight;
+      for (let up = el.parentElement; up && !cut; up = up.parentElement) {
+        if (getComputedStyle(up).overflowY === "visible") continue;
+        const room = up.getBoundingClientRect();
+        cut = box.top < room.top || box.bottom > room.bottom;
+      }
+      if (cut) continue;
       const cx = box.left + box.width / 2;
       const cy = box.top + box.height / 2;
+      // Hit testing rounds to whole pixels, so the corners are sampled half a pixel further in
+      // than 23.5 from the centre, where a neighbour's edge would otherwise be found.
       const misses = [
-        [-23.5, -23.5],
-        [23.5, -23.5],
-        [-23.5, 23.5],
-        [23.5, 23.5],
+        [-23, -23],
+        [23, -23],
+        [-23, 23],
+        [23, 23],
       ].filter(([dx, dy]) => {
         const hit = document.elementFromPoint(cx + dx, cy + dy);
         return !hit || !el.contains(hit);

@@ -53,7 +53,7 @@ describe.skipIf(!browserPath)("signing in", () => {
     await expect
       .poll(() => about.getByRole("button", { name: "ورود به حساب کاربری" }).count())
       .toBe(0);
-    expect(await about.textContent()).toContain("کلیدها و پاک کردن حساب");
+    expect(await about.textContent()).toContain("\u2066۰۹۱۲ ۱۱۱ ۲۲۳۳\u2069");
 
     // The service marks accounts private here, so the keeping switch shows, on by default.
     const keeping = about.getByRole("switch", { name: "نگه داشتن متن‌ها برای بهتر شدن ورنو" });
@@ -64,6 +64,8 @@ describe.skipIf(!browserPath)("signing in", () => {
     await noViolations(page);
 
     await about.getByRole("button", { name: "خروج", exact: true }).click();
+    // Asked once first.
+    await page.locator("dialog.v-sheet").getByRole("button", { name: "خروج", exact: true }).click();
     await about.getByRole("button", { name: "ورود به حساب کاربری", exact: true }).waitFor();
     expect(await about.getByRole("button", { name: "خروج", exact: true }).count()).toBe(0);
     expect(await keeping.count()).toBe(0);

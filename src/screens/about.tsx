@@ -185,7 +185,7 @@ export function AboutPage({ editor }: { editor: Editor }) {
                   <RowItem
                     icon="web"
                     caption="حساب در وبگاه"
-                    subtitle="سهمیه، خروج از برنامه‌ها و پاک کردن حساب؛ برای باز کردن، کد تازه پیامک می‌شود."
+                    subtitle="سهمیه و پاک کردن حساب؛ برای باز کردن، کد تازه پیامک می‌شود."
                     onward
                     onTap={() => void account.open("/account/")}
                   />

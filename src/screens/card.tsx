@@ -140,7 +140,7 @@ function Body({ editor, mark }: { editor: Editor; mark: Mark }) {
             <span
               style={{
                 display: "block",
-                padding: "9px 16px",
+                padding: "12px 16px",
                 borderRadius: 14,
                 background: alpha(tones.accent, 0.13),
                 ...tones.font(15, 24, 520, tones.accent),
@@ -215,7 +215,7 @@ function ReportForm({ editor, state }: CardProps) {
             ...tones.body,
             boxSizing: "border-box",
             width: "100%",
-            padding: "8px 0",
+            padding: "11px 0",
             border: "none",
             borderBottom: `1px solid ${tones.borderStrong}`,
             borderRadius: 0,
