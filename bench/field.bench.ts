@@ -1,19 +1,24 @@
-// The writing field in Chromium at phone size: the time from one typed character to the next
-// frame on a 200,000-character marked-up Persian text with 2,000 findings, in lines and all on
-// one line, median over 50 keystrokes, beside a bare CodeMirror view with the same text, type
-// and wrapping but no binding and no decorations. Each keystroke is one typing transaction in the middle of the
-// text, timed until the frame that draws it has been laid out and painted. Run once at full
-// speed and once with the CPU slowed four times, as on a modest phone. Also the size of the
+// The writing field in Chromium at phone size, with the Android agent so that CodeMirror takes
+// its input through EditContext. First the real app page (the Editor, React, the check cycle
+// against the reference service on loopback, the findings laid) beside a bare CodeMirror view
+// with the same text, type and direction, on 2,000, 20,000 and 200,000 characters: key events
+// sent at random points of the frame, each timed to the end of the first frame drawn after the
+// field changed, and the main thread's busy time per key from the DevTools task durations, at
+// full speed and with the CPU slowed four times, as on a modest phone. Then the field's
+// controller alone (no Editor, no React) beside the bare view, keys dispatched inside the page,
+// on 200,000 characters with 2,000 findings, in lines and all on one line. Also the size of the
 // JavaScript the app's first page loads, gzipped, from a production build in a temporary folder.
 import { mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
-import type { Page } from "playwright-core";
+import type { Browser, CDPSession, Page, Request } from "playwright-core";
 import { build } from "vite";
-import { browserPath, launch, phone } from "../e2e/harness.ts";
+import { browserPath, launch, phone, startService } from "../e2e/harness.ts";
 import { fieldPage } from "../e2e/field-page.ts";
+import { caretAt, typeKeys, type KeyTimes } from "./keys.ts";
+import { benchText, seeded } from "./text.ts";
 import { median } from "./timing.ts";
 
 const keystrokes = 50;
@@ -38,9 +43,9 @@ interface Figures {
 /** Builds the text, mounts each view in turn, types into it and returns the times. */
 function run(
   page: Page,
-  options: { keystrokes: number; warm: number; single: boolean },
+  options: { keystrokes: number; warm: number; single: boolean; text: string },
 ): Promise<Figures> {
-  return page.evaluate(async ({ keystrokes, warm, single }) => {
+  return page.evaluate(async ({ keystrokes, warm, single, text }) => {
     type View = import("@codemirror/view").EditorView;
     type Mark = import("../src/model/types.ts").Mark;
     const kit = (window as unknown as { fieldKit: Record<string, unknown> }).fieldKit as {
@@ -48,51 +53,6 @@ function run(
       createField: typeof import("../src/markup/field.ts").createField;
       bare: (parent: HTMLElement, text: string) => View;
     };
-    const words = [
-      "نوشتن",
-      "متن",
-      "فارسی",
-      "می‌شود",
-      "کتاب",
-      "خانه",
-      "دانشگاه",
-      "پژوهش",
-      "زبان",
-      "درست",
-      "امروز",
-      "بررسی",
-    ];
-    let seed = 7;
-    const pick = () => {
-      seed = (seed * 1103515245 + 12345) % 2147483648;
-      return words[seed % words.length];
-    };
-    const lines: string[] = [];
-    let length = 0;
-    for (let n = 0; length < 200_000; n++) {
-      let body = "";
-      while (body.length < 190) {
-        const word = pick();
-        const roll = seed % 23;
-        body +=
-          roll === 0
-            ? `**${word}**`
-            : roll === 1
-              ? `*${word}*`
-              : roll === 2
-                ? `\`${word}\``
-                : roll === 3
-                  ? `[${word}](https://x.ir)`
-                  : word;
-        body += " ";
-      }
-      const lead = n % 12 === 0 ? "## " : n % 7 === 0 ? "- " : n % 11 === 0 ? "> " : "";
-      const line = lead + body.trimEnd();
-      lines.push(line);
-      length += line.length + 1;
-    }
-    // A single line joins the same lines with a blank instead of a line feed.
-    const text = lines.join(single ? " " : "\n").slice(0, 200_000);
     const marks: Mark[] = [];
     for (let at = 50; marks.length < 2000; at += 100) {
       const start = text.indexOf(" ", at) + 1;
@@ -181,77 +141,218 @@ function run(
   }, options);
 }
 
-/** Builds the app and sums the gzipped sizes of the scripts its page loads before anything else. */
-async function firstPage(): Promise<void> {
-  const root = fileURLToPath(new URL("..", import.meta.url));
-  const out = mkdtempSync(join(tmpdir(), "varno-size-"));
-  try {
-    await build({ root, logLevel: "error", build: { outDir: out, emptyOutDir: true } });
-    const html = readFileSync(join(out, "index.html"), "utf8");
-    const scripts = [
-      ...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
-      ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
-    ].map((m) => m[1]);
-    let raw = 0;
-    let zipped = 0;
-    for (const src of new Set(scripts)) {
-      const body = readFileSync(join(out, src.replace(/^\//, "")));
-      raw += body.length;
-      zipped += gzipSync(body, { level: 9 }).length;
-    }
-    const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+/** Sums the gzipped sizes of the scripts the built app's page loads before anything else. */
+function firstPage(out: string): void {
+  const html = readFileSync(join(out, "index.html"), "utf8");
+  const scripts = [
+    ...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
+    ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
+  ].map((m) => m[1]);
+  let raw = 0;
+  let zipped = 0;
+  for (const src of new Set(scripts)) {
+    const body = readFileSync(join(out, src.replace(/^\//, "")));
+    raw += body.length;
+    zipped += gzipSync(body, { level: 9 }).length;
+  }
+  const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
+  console.log(
+    `first page JavaScript: ${kb(zipped)} gzipped (${kb(raw)} raw, ${scripts.length} files; goal at most 150 KB)`,
+  );
+}
+
+/** The controller alone beside a bare view, keys dispatched inside the page. */
+async function controller(browser: Browser, url: string): Promise<void> {
+  for (const [slow, single] of [
+    [1, false],
+    [4, false],
+    [1, true],
+    [4, true],
+  ] as const) {
+    const context = await phone(browser);
+    const page = await context.newPage();
+    await page.addInitScript("window.__name = (f) => f");
+    await page.goto(url);
+    await page.waitForFunction(() => "fieldKit" in window);
+    await page.evaluate(() => document.fonts.ready.then(() => undefined));
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: slow });
+    const text = benchText(200_000, { single });
+    const figures = await run(page, { keystrokes, warm, single, text });
+    const label = slow === 1 ? "full speed" : `CPU slowed ${slow}x`;
     console.log(
-      `first page JavaScript: ${kb(zipped)} gzipped (${kb(raw)} raw, ${scripts.length} files; goal at most 200 KB)`,
+      `${figures.length} characters${single ? " on a single line" : ""}, ${figures.marks} findings (${figures.drawn} underlined on screen), ${label}:`,
     );
-  } catch (error) {
-    console.log(`first page JavaScript: the app did not build (${String(error).split("\n")[0]})`);
+    for (const [name, key] of [
+      ["keystroke to next frame", "frame"],
+      ["  busy part of it", "work"],
+    ] as const) {
+      const field = median(figures.field[key]);
+      const bare = median(figures.bare[key]);
+      console.log(
+        `${name}: field ${field.toFixed(2)} ms, bare CodeMirror view ${bare.toFixed(2)} ms, ratio ${(field / bare).toFixed(2)}  (median of ${keystrokes})`,
+      );
+    }
+    await context.close();
+  }
+}
+
+/**
+ * Resolves once the page has had no request to the service out for `quiet` milliseconds. A
+ * request already out when it is called ends the quiet time when it finishes.
+ */
+async function settled(page: Page, quiet = 1000, limit = 120_000): Promise<void> {
+  let out = 0;
+  let last = Date.now();
+  const api = (r: Request) => new URL(r.url()).pathname.startsWith("/api/");
+  const started = (r: Request) => {
+    if (!api(r)) return;
+    out++;
+    last = Date.now();
+  };
+  const finished = (r: Request) => {
+    if (!api(r)) return;
+    out = Math.max(0, out - 1);
+    last = Date.now();
+  };
+  page.on("request", started);
+  page.on("requestfinished", finished);
+  page.on("requestfailed", finished);
+  try {
+    const deadline = Date.now() + limit;
+    while (out > 0 || Date.now() - last < quiet) {
+      if (Date.now() > deadline) throw new Error("the service did not go quiet");
+      await new Promise((r) => setTimeout(r, 50));
+    }
   } finally {
-    rmSync(out, { recursive: true, force: true });
+    page.off("request", started);
+    page.off("requestfinished", finished);
+    page.off("requestfailed", finished);
+  }
+}
+
+interface Side {
+  page: Page;
+  cdp: CDPSession;
+  /** Finding underlines on screen. */
+  drawn(): Promise<number>;
+}
+
+/** The app with `text` as its stored draft, its first check done and its findings laid. */
+async function appSide(browser: Browser, url: string, text: string): Promise<Side> {
+  const context = await phone(browser, { serviceWorkers: "block" });
+  const page = await context.newPage();
+  await page.addInitScript("window.__name = (f) => f");
+  await page.addInitScript((draft) => {
+    if (!sessionStorage.getItem("bench")) localStorage.setItem("varno.draft", draft);
+    sessionStorage.setItem("bench", "1");
+  }, JSON.stringify(text));
+  const quiet = settled(page);
+  await page.goto(url);
+  await page.waitForSelector(".cm-content");
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await quiet;
+  const cdp = await context.newCDPSession(page);
+  const drawn = () => page.evaluate(() => document.querySelectorAll(".cm-finding").length);
+  return { page, cdp, drawn };
+}
+
+/** A bare CodeMirror view with the field's type, wrapping and direction holding `text`. */
+async function bareSide(browser: Browser, url: string, text: string): Promise<Side> {
+  const context = await phone(browser);
+  const page = await context.newPage();
+  await page.addInitScript("window.__name = (f) => f");
+  await page.goto(url);
+  await page.waitForFunction(() => "fieldKit" in window);
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  await page.evaluate((text) => {
+    const kit = (window as unknown as { fieldKit: { bare: (p: HTMLElement, t: string) => void } })
+      .fieldKit;
+    kit.bare(document.getElementById("root")!, text);
+  }, text);
+  const cdp = await context.newCDPSession(page);
+  return { page, cdp, drawn: () => Promise.resolve(0) };
+}
+
+const p90 = (values: number[]) =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length * 0.9)];
+
+/** The app's page beside a bare view: each key's latency and busy time, at 1x and 4x CPU. */
+async function writingScreen(browser: Browser, appUrl: string, bareUrl: string): Promise<void> {
+  const random = seeded(11);
+  for (const length of [2_000, 20_000, 200_000]) {
+    const text = benchText(length);
+    // A line end in the middle, where the next line's first word follows.
+    const at = Math.max(text.indexOf("\n", length >> 1), 0);
+    const app = await appSide(browser, appUrl, text);
+    const bare = await bareSide(browser, bareUrl, text);
+    try {
+      for (const rate of [1, 4]) {
+        await settled(app.page);
+        for (const side of [app, bare]) {
+          await caretAt(side.page, at);
+          await side.cdp.send("Emulation.setCPUThrottlingRate", { rate });
+        }
+        const times = await typeKeys([app, bare], { count: keystrokes, warm, random });
+        for (const side of [app, bare])
+          await side.cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+        const [ours, theirs] = times;
+        console.log(
+          `${length.toLocaleString("en")} characters, CPU ${rate}x (${await app.drawn()} findings underlined on screen), ${keystrokes} keys:`,
+        );
+        const rows: [string, (t: KeyTimes) => number][] = [
+          ["latency to the next frame, median", (t) => median(t.latency)],
+          ["latency to the next frame, p90", (t) => p90(t.latency)],
+          ["busy time per key, median", (t) => median(t.busy)],
+          ["busy time per key, p90", (t) => p90(t.busy)],
+        ];
+        for (const [name, of] of rows) {
+          const a = of(ours);
+          const b = of(theirs);
+          console.log(
+            `  ${name}: app ${a.toFixed(1)} ms, bare CodeMirror ${b.toFixed(1)} ms, ratio ${(a / b).toFixed(2)}`,
+          );
+        }
+      }
+    } finally {
+      await app.page.context().close();
+      await bare.page.context().close();
+    }
   }
 }
 
 export default async function fieldBench(): Promise<void> {
-  await firstPage();
-  if (!browserPath) {
-    console.log("field: skipped, no Chromium found (set CHROMIUM_PATH or put chromium on PATH)");
-    return;
-  }
-  const site = await fieldPage();
-  const browser = await launch();
+  const root = fileURLToPath(new URL("..", import.meta.url));
+  const out = mkdtempSync(join(tmpdir(), "varno-app-"));
   try {
-    for (const [slow, single] of [
-      [1, false],
-      [4, false],
-      [1, true],
-      [4, true],
-    ] as const) {
-      const context = await phone(browser);
-      const page = await context.newPage();
-      await page.addInitScript("window.__name = (f) => f");
-      await page.goto(site.url);
-      await page.waitForFunction(() => "fieldKit" in window);
-      await page.evaluate(() => document.fonts.ready.then(() => undefined));
-      const cdp = await context.newCDPSession(page);
-      await cdp.send("Emulation.setCPUThrottlingRate", { rate: slow });
-      const figures = await run(page, { keystrokes, warm, single });
-      const label = slow === 1 ? "full speed" : `CPU slowed ${slow}x`;
+    await build({ root, logLevel: "error", build: { outDir: out, emptyOutDir: true } });
+    firstPage(out);
+    if (!browserPath) {
+      console.log("field: skipped, no Chromium found (set CHROMIUM_PATH or put chromium on PATH)");
+      return;
+    }
+    // Every text is checked whole: no limit per text, per day or per address.
+    const service = await startService({
+      APP_DIR: out,
+      QUOTA_GUEST_TEXT: "0",
+      QUOTA_GUEST_DAY: "0",
+      QUOTA_ADDRESS_DAY: "0",
+    });
+    const site = await fieldPage();
+    const browser = await launch();
+    try {
       console.log(
-        `${figures.length} characters${single ? " on a single line" : ""}, ${figures.marks} findings (${figures.drawn} underlined on screen), ${label}:`,
+        "\nthe writing screen (Editor, React, check cycle, findings laid) beside a bare CodeMirror view:",
       );
-      for (const [name, key] of [
-        ["keystroke to next frame", "frame"],
-        ["  busy part of it", "work"],
-      ] as const) {
-        const field = median(figures.field[key]);
-        const bare = median(figures.bare[key]);
-        console.log(
-          `${name}: field ${field.toFixed(2)} ms, bare CodeMirror view ${bare.toFixed(2)} ms, ratio ${(field / bare).toFixed(2)}${key === "frame" ? " (goal under 1.5)" : ""}  (median of ${keystrokes})`,
-        );
-      }
-      await context.close();
+      await writingScreen(browser, service.url, site.url);
+      console.log("\nthe field's controller alone, keys dispatched in the page:");
+      await controller(browser, site.url);
+    } finally {
+      await browser.close();
+      await site.close();
+      await service.stop();
     }
   } finally {
-    await browser.close();
-    await site.close();
+    rmSync(out, { recursive: true, force: true });
   }
 }

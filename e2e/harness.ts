@@ -121,8 +121,12 @@ export const androidAgent =
   "Mozilla/5.0 (Linux; Android 14; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/140.0.0.0 Mobile Safari/537.36";
 
 /** A phone-sized, touch, Persian-locale context. */
-export function phone(browser: Browser, options: { dark?: boolean } = {}): Promise<BrowserContext> {
+export function phone(
+  browser: Browser,
+  options: { dark?: boolean; serviceWorkers?: "allow" | "block" } = {},
+): Promise<BrowserContext> {
   return browser.newContext({
+    serviceWorkers: options.serviceWorkers ?? "allow",
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2.625,
     isMobile: true,

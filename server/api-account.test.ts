@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { harness, rows } from "./testing.ts";
+import { harness, query, rows } from "./testing.ts";
 
 const phone = "09121234567";
 
@@ -26,7 +26,7 @@ describe("/api/account/code", () => {
       expect(reply.status).toBe(422);
       expect(await reply.json()).toMatchObject({ detail: "invalid phone" });
       expect(h.sms.sent).toHaveLength(0);
-      expect(rows(h.svc, "codes")).toBe(0);
+      expect(await rows(h.svc, "codes")).toBe(0);
     },
   );
 
@@ -82,7 +82,7 @@ describe("/api/account/code", () => {
     const reply = await h.call("/api/account/code", { json: { phone } });
     expect(reply.status).toBe(503);
     expect(Number(reply.headers.get("retry-after"))).toBeLessThanOrEqual(60);
-    expect(rows(h.svc, "codes")).toBe(0);
+    expect(await rows(h.svc, "codes")).toBe(0);
     // A failed send does not count against the number's limits.
     h.sms.failing = false;
     expect((await h.call("/api/account/code", { json: { phone } })).status).toBe(204);
@@ -105,7 +105,7 @@ describe("/api/account/code", () => {
       const statuses = (await Promise.all(replies)).map((r) => r.status);
       expect(statuses.filter((s) => s === 204)).toHaveLength(allowed);
       expect(statuses.filter((s) => s === refused)).toHaveLength(numbers.length - allowed);
-      expect(rows(h.svc, "codes")).toBe(allowed);
+      expect(await rows(h.svc, "codes")).toBe(allowed);
     },
   );
 
@@ -115,6 +115,32 @@ describe("/api/account/code", () => {
     const reply = await h.call("/api/account/code", { json: { phone: "09351234567" } });
     expect(reply.status).toBe(503);
     expect(Number(reply.headers.get("retry-after"))).toBeGreaterThan(60);
+  });
+});
+
+describe("the text-message budget", () => {
+  const ask = (h: ReturnType<typeof harness>, phone: string, address = "10.0.0.1") =>
+    h.call("/api/account/code", { json: { phone }, address });
+
+  it("bounds the messages to one number a day, whatever addresses ask", async () => {
+    const h = harness({ SMS_PER_NUMBER: "3", CODE_GAP_SECONDS: "0", CODES_PER_NUMBER: "50" });
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i++) statuses.push((await ask(h, phone, `10.1.0.${i}`)).status);
+    expect(statuses).toEqual([204, 204, 204, 429, 429]);
+    // Another number is not held back by it.
+    expect((await ask(h, "09351234567", "10.1.0.9")).status).toBe(204);
+  });
+
+  it("bounds the messages one address asks for a day, a whole IPv6 /64 as one address", async () => {
+    const h = harness({ SMS_PER_ADDRESS: "2", CODES_PER_ADDRESS: "50" });
+    expect((await ask(h, "09121111111", "2001:db8:5:6::1")).status).toBe(204);
+    expect((await ask(h, "09122222222", "2001:db8:5:6:aaaa::2")).status).toBe(204);
+    const refused = await ask(h, "09123333333", "2001:db8:5:6:bbbb::3");
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers.get("retry-after"))).toBeGreaterThan(3600);
+    // Real users elsewhere still get their codes.
+    expect((await ask(h, "09124444444", "2001:db8:5:7::1")).status).toBe(204);
+    expect((await ask(h, "09125555555", "10.2.0.1")).status).toBe(204);
   });
 });
 
@@ -134,11 +160,11 @@ describe("/api/account/login", () => {
     expect(reply.status).toBe(200);
     const { token } = (await reply.json()) as { token: string };
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    expect(rows(h.svc, "accounts")).toBe(1);
+    expect(await rows(h.svc, "accounts")).toBe(1);
     // The token is stored only hashed.
-    const stored = h.svc.store.db.prepare("SELECT hash FROM sessions").all() as { hash: string }[];
+    const stored = (await query(h.svc, "SELECT hash FROM sessions")) as { hash: string }[];
     expect(stored.map((s) => s.hash)).not.toContain(token);
-    expect(JSON.stringify(h.svc.store.db.prepare("SELECT * FROM codes").all())).not.toContain(code);
+    expect(JSON.stringify(await query(h.svc, "SELECT * FROM codes"))).not.toContain(code);
     // The code is used up.
     expect((await login(h, code)).status).toBe(401);
   });
@@ -186,6 +212,28 @@ describe("/api/account/login", () => {
     expect((await login(h, "000001", "09122222222")).status).toBe(401);
     const code = h.sms.last("+989123333333")!;
     expect((await login(h, code, "09123333333")).status).toBe(429);
+  });
+
+  it("bounds wrong tries per number a day, over all its codes and addresses", async () => {
+    const h = harness({ GUESSES_PER_NUMBER: "4", CODE_GAP_SECONDS: "0", CODES_PER_NUMBER: "50" });
+    const statuses: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      await h.call("/api/account/code", { json: { phone }, address: `10.3.0.${round}` });
+      const code = h.sms.last("+989121234567")!;
+      const wrong = code === "000000" ? "111111" : "000000";
+      for (let i = 0; i < 2; i++) {
+        const address = `10.4.${round}.${i}`;
+        const r = await h.call("/api/account/login", { json: { phone, code: wrong }, address });
+        statuses.push(r.status);
+      }
+    }
+    expect(statuses).toEqual([401, 401, 401, 401, 429, 429]);
+    // The right code is refused too for the rest of the day, and taken the next.
+    const code = h.sms.last("+989121234567")!;
+    expect((await login(h, code)).status).toBe(429);
+    h.clock.now += 86_400_000;
+    await h.call("/api/account/code", { json: { phone } });
+    expect((await login(h, h.sms.last("+989121234567")!)).status).toBe(200);
   });
 });
 

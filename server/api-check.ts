@@ -1,5 +1,6 @@
 // Checking texts under the quotas, and the catalogue of the checker's rules.
 import { Hono } from "hono";
+import { performance } from "node:perf_hooks";
 import type { Checked, CheckOptions, House } from "../checker/types.ts";
 import { account } from "./auth.ts";
 import {
@@ -88,11 +89,31 @@ function checkOne(svc: Service, text: string, options: CheckOptions): Checked {
   }
 }
 
+/** Milliseconds of checking after which a batch lets the process serve other requests. */
+const slice = 1;
+
+/**
+ * Checks the texts in turn, stepping aside to the event loop every `slice` ms: a whole batch
+ * takes tens of milliseconds, and small requests (or other batches) must not wait behind it.
+ */
+async function checkAll(svc: Service, texts: string[], options: CheckOptions): Promise<Checked[]> {
+  const results: Checked[] = [];
+  let since = performance.now();
+  for (const text of texts) {
+    results.push(checkOne(svc, text, options));
+    if (performance.now() - since >= slice) {
+      await new Promise((resume) => setImmediate(resume));
+      since = performance.now();
+    }
+  }
+  return results;
+}
+
 export function checkRoutes(svc: Service): Hono {
   const api = new Hono();
 
   api.post("/check", limitBody(512 * 1024), async (c) => {
-    const id = account(svc, c);
+    const id = await account(svc, c);
     if (id instanceof Response) return id;
     const body = await readJson(c);
     if (body instanceof Response) return body;
@@ -114,14 +135,16 @@ export function checkRoutes(svc: Service): Hono {
 
     const address = clientAddress(c, svc.settings.trustProxy);
     const who = standing(svc, id, address, c.req.header("x-varno-browser"));
-    const decision = decide(svc, who, textId, length);
+    const { kind, house, words, format } = parsed.options;
+    const options = JSON.stringify([kind, house, words, format]);
+    const decision = await decide(svc, who, textId, parsed.texts, options, length);
     c.header("cache-control", "no-store");
     if (!decision.ok) {
-      c.header("retry-after", String(decision.retryAfter));
-      return c.json({ error: { typing: decision.typing } }, 429);
+      // Nothing was checked: the limits block tells the client what to send instead.
+      if (decision.retryAfter !== undefined) c.header("retry-after", String(decision.retryAfter));
+      return c.json({ error: { typing: decision.typing } }, decision.status);
     }
-    const results = parsed.texts.map((t) => checkOne(svc, t, parsed.options));
-    decision.commit();
+    const results = await checkAll(svc, parsed.texts, parsed.options);
     return c.json({ results, typing: decision.typing });
   });
 

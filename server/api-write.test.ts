@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { isEmail } from "./api-write.ts";
-import { harness, rows } from "./testing.ts";
+import { harness, query, rows } from "./testing.ts";
 
 const clientId = "0123456789abcdef0123456789abcdef";
 const keepBody = (over: Record<string, unknown> = {}) => ({
@@ -30,7 +30,7 @@ describe("/api/write/keep and /api/write/forget", () => {
     expect((await keep(keepBody())).status).toBe(204);
     expect((await keep(keepBody({ result: "کتاب خوبی" }))).status).toBe(204);
     expect((await keep(keepBody({ text_id: "other" }))).status).toBe(204);
-    const kept = h.svc.store.kept(clientId);
+    const kept = await h.svc.store.kept(clientId);
     expect(kept).toHaveLength(2);
     expect(kept.find((k) => k.text_id !== "other")).toMatchObject({
       result: "کتاب خوبی",
@@ -38,8 +38,8 @@ describe("/api/write/keep and /api/write/forget", () => {
       browser: keepHeaders["x-varno-browser"],
     });
     expect((await h.call("/api/write/forget", { json: { client_id: clientId } })).status).toBe(204);
-    expect(h.svc.store.kept(clientId)).toHaveLength(0);
-    expect(rows(h.svc, "forgets")).toBe(1);
+    expect(await h.svc.store.kept(clientId)).toHaveLength(0);
+    expect(await rows(h.svc, "forgets")).toBe(1);
   });
 
   it.each([
@@ -58,7 +58,7 @@ describe("/api/write/keep and /api/write/forget", () => {
   ])("answers 422 for %s and keeps nothing", async (_label, json) => {
     const h = harness();
     expect((await h.call("/api/write/keep", { json })).status).toBe(422);
-    expect(rows(h.svc, "kept")).toBe(0);
+    expect(await rows(h.svc, "kept")).toBe(0);
   });
 
   it("refuses bodies over 256 KiB with 413", async () => {
@@ -70,7 +70,7 @@ describe("/api/write/keep and /api/write/forget", () => {
     });
     const reply = await h.call("/api/write/keep", { json });
     expect(reply.status).toBe(413);
-    expect(rows(h.svc, "kept")).toBe(0);
+    expect(await rows(h.svc, "kept")).toBe(0);
   });
 
   it.each([
@@ -79,7 +79,7 @@ describe("/api/write/keep and /api/write/forget", () => {
   ])("answers 204 but keeps nothing when %s", async (_label, env, over) => {
     const h = harness(env);
     expect((await h.call("/api/write/keep", { json: keepBody(over) })).status).toBe(204);
-    expect(rows(h.svc, "kept")).toBe(0);
+    expect(await rows(h.svc, "kept")).toBe(0);
   });
 
   it.each([{}, { client_id: "" }, { client_id: "a b" }, { client_id: 5 }])(
@@ -87,7 +87,7 @@ describe("/api/write/keep and /api/write/forget", () => {
     async (json) => {
       const h = harness();
       expect((await h.call("/api/write/forget", { json })).status).toBe(422);
-      expect(rows(h.svc, "forgets")).toBe(0);
+      expect(await rows(h.svc, "forgets")).toBe(0);
     },
   );
 });
@@ -101,7 +101,7 @@ describe("/api/write/count", () => {
     ];
     expect((await h.call("/api/write/count", { json: { events } })).status).toBe(204);
     expect((await h.call("/api/write/count", { json: { events: [events[0]] } })).status).toBe(204);
-    const counts = h.svc.store.db.prepare("SELECT rule, event, n FROM counts ORDER BY event").all();
+    const counts = await query(h.svc, "SELECT rule, event, n FROM counts ORDER BY event");
     expect(counts).toEqual([
       { rule: "varno.arabic-letters", event: "accept", n: 4 },
       { rule: "varno.arabic-letters", event: "off", n: 1 },
@@ -123,7 +123,7 @@ describe("/api/write/count", () => {
   ])("answers 422 for %j and counts nothing", async (json) => {
     const h = harness();
     expect((await h.call("/api/write/count", { json })).status).toBe(422);
-    expect(rows(h.svc, "counts")).toBe(0);
+    expect(await rows(h.svc, "counts")).toBe(0);
   });
 
   it("answers 401 for an unknown token", async () => {
@@ -152,7 +152,7 @@ describe("/api/write/report", () => {
     expect((await h.call("/api/write/report", { json: report, headers })).status).toBe(204);
     const signed = { ...report, reason: "suggestion", note: "نه" };
     expect((await h.call("/api/write/report", { json: signed, headers, token })).status).toBe(204);
-    const stored = h.svc.store.db.prepare("SELECT account, browser, reason FROM reports").all();
+    const stored = await query(h.svc, "SELECT account, browser, reason FROM reports");
     expect(stored).toEqual([
       { account: null, browser: "2026-12-20-abc", reason: null },
       { account: 1, browser: "2026-12-20-abc", reason: "suggestion" },
@@ -168,7 +168,7 @@ describe("/api/write/report", () => {
   ])("answers 422 for %s", async (_label, over) => {
     const h = harness();
     expect((await h.call("/api/write/report", { json: { ...report, ...over } })).status).toBe(422);
-    expect(rows(h.svc, "reports")).toBe(0);
+    expect(await rows(h.svc, "reports")).toBe(0);
   });
 });
 
@@ -186,7 +186,7 @@ describe("/api/message", () => {
     const h = harness();
     const reply = await h.call("/api/message", { json, headers: { "x-varno-browser": "b" } });
     expect(reply.status).toBe(status);
-    expect(rows(h.svc, "messages")).toBe(status === 204 ? 1 : 0);
+    expect(await rows(h.svc, "messages")).toBe(status === 204 ? 1 : 0);
   });
 
   it.each([
@@ -198,5 +198,74 @@ describe("/api/message", () => {
     ["name @example.com", false],
   ])("isEmail(%j) is %s", (s, ok) => {
     expect(isEmail(s)).toBe(ok);
+  });
+});
+
+describe("writes without a session", () => {
+  const message = (h: ReturnType<typeof harness>, address: string, install?: string) =>
+    h.call("/api/message", {
+      json: { text: "سلام" },
+      address,
+      headers: install ? { "x-varno-browser": install } : {},
+    });
+
+  it("are limited per address an hour, an IPv6 /64 as one address", async () => {
+    const h = harness({ WRITES_PER_ADDRESS: "3" });
+    const statuses: number[] = [];
+    for (let i = 0; i < 4; i++) statuses.push((await message(h, `2001:db8::${i}`)).status);
+    expect(statuses).toEqual([204, 204, 204, 429]);
+    expect(await rows(h.svc, "messages")).toBe(3);
+    expect((await message(h, "2001:db9::1")).status).toBe(204);
+    h.clock.now += 3_600_000;
+    expect((await message(h, "2001:db8::9")).status).toBe(204);
+  });
+
+  it("are limited per install id an hour, whatever address it writes from", async () => {
+    const h = harness({ WRITES_PER_INSTALL: "2" });
+    const install = "2026-12-20-" + "3".repeat(24);
+    const statuses: number[] = [];
+    for (let i = 0; i < 3; i++) statuses.push((await message(h, `10.5.0.${i}`, install)).status);
+    expect(statuses).toEqual([204, 204, 429]);
+  });
+
+  it("may store so many bytes a day per address, over keep, count, report and message", async () => {
+    const h = harness({ WRITE_BYTES_PER_ADDRESS: "200000" });
+    const big = keepBody({ text: "ا".repeat(20_000), result: "ا".repeat(20_000), accepted: [] });
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const json = { ...big, text_id: `t${i}` };
+      statuses.push((await h.call("/api/write/keep", { json, headers: keepHeaders })).status);
+    }
+    // Each keep stores about 80 KB of UTF-8: two fit into 200,000 bytes.
+    expect(statuses).toEqual([204, 204, 429, 429, 429]);
+    expect(await rows(h.svc, "kept")).toBe(2);
+    h.clock.now += 86_400_000;
+    expect((await h.call("/api/write/keep", { json: big, headers: keepHeaders })).status).toBe(204);
+  });
+
+  it.each([
+    ["a kept text", "/api/write/keep", keepBody({ text: "ab\ud800", result: "ab" })],
+    ["a message", "/api/message", { text: "سلام \udc00" }],
+    [
+      "a report note",
+      "/api/write/report",
+      {
+        rule: "r.x",
+        text: "a",
+        suggestion: null,
+        sentence: "a",
+        start: 0,
+        kind: "formal",
+        note: "\ud83d",
+      },
+    ],
+    ["a count's rule", "/api/write/count", { events: [["r.\udfff", "accept", 1]] }],
+  ])("refuse %s with a lone surrogate with 422 and store nothing", async (_label, path, json) => {
+    const h = harness();
+    // JSON carries the lone half as an escape, which parses back into the string.
+    const reply = await h.call(path, { json });
+    expect(reply.status).toBe(422);
+    for (const table of ["kept", "messages", "reports", "counts"])
+      expect(await rows(h.svc, table)).toBe(0);
   });
 });

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { MemoryPrefs } from "../platform/prefs.ts";
-import { setToken } from "../service/client.ts";
-import { clientHooks } from "../service/testing.ts";
+import { clientHooks, testClient } from "../service/testing.ts";
 import { decideKind, key } from "./check.ts";
 import { Editor } from "./editor.ts";
 import {
@@ -76,9 +75,8 @@ describe("check cycle", () => {
   });
 
   it("sends no install id when signed in", async () => {
-    setToken("tok");
     const sent = fakeService();
-    await editorWith("bad");
+    await editorWith("bad", {}, { service: testClient("tok") });
     expect(checks(sent)[0].headers).not.toHaveProperty("x-varno-browser");
     expect(checks(sent)[0].headers.authorization).toBe("Bearer tok");
   });
@@ -145,6 +143,69 @@ describe("check cycle", () => {
     expect(editor.counted).toBe(0);
   });
 
+  describe("a text of many batches", () => {
+    // Six lines of 15,004 units: each its own batch.
+    const text = [..."abcdef"].map((c) => c.repeat(15_000) + " bad").join("\n");
+    const first = (s: Sent) => (s.body?.texts as string[])[0][0];
+
+    /** A service that holds every check reply until released; counts the most out at once. */
+    function heldService(answer: (s: Sent) => Response = (s) => checkReply(s)) {
+      const held: (() => void)[] = [];
+      const state = { out: 0, most: 0 };
+      const sent = fakeService(async (s) => {
+        if (s.path !== "/api/v1/check") return undefined;
+        state.most = Math.max(state.most, ++state.out);
+        await new Promise<void>((resolve) => held.push(resolve));
+        state.out--;
+        return answer(s);
+      });
+      return { sent, held, state };
+    }
+
+    it("sends up to three at once in text order, the first alone while no limits are known", async () => {
+      const { sent, held, state } = heldService((s) =>
+        checkReply(s, bads, undefined, { typing: { left: 1_000_000 } }),
+      );
+      const editor = await editorWith(text);
+      expect(checks(sent).map(first)).toEqual(["a"]);
+      held[0]();
+      await settle();
+      expect(checks(sent).map(first)).toEqual(["a", "b", "c", "d"]);
+      // Later replies come first: nothing more goes out until the next one in order is in.
+      held[3]();
+      held[2]();
+      await settle();
+      expect(checks(sent)).toHaveLength(4);
+      held[1]();
+      await settle();
+      expect(checks(sent).map(first)).toEqual(["a", "b", "c", "d", "e", "f"]);
+      held[4]();
+      held[5]();
+      await settle();
+      expect(state.most).toBe(3);
+      expect(editor.laid.map((m) => m.start)).toEqual(
+        [0, 1, 2, 3, 4, 5].map((n) => n * 15_005 + 15_001),
+      );
+      expect([editor.failed, editor.running]).toEqual([false, false]);
+    });
+
+    it("fails the cycle when one of the batches out fails, and caches what came in before", async () => {
+      const { held } = heldService((s) =>
+        first(s) === "c"
+          ? json({ error: {} }, 500)
+          : checkReply(s, bads, undefined, { typing: { left: 1_000_000 } }),
+      );
+      const editor = await editorWith(text);
+      for (let i = 0; i < 6; i++) {
+        held.forEach((release) => release());
+        await settle();
+      }
+      expect(editor.failed).toBe(true);
+      expect(editor.running).toBe(false);
+      expect([...editor.cache.keys()].map((k) => k.split("\n")[1][0])).toEqual(["a", "b"]);
+    });
+  });
+
   it("a limit from the service cuts the text at a word end and later lines lose findings", async () => {
     const words = (n: number) => "bad word ".repeat(n).trimEnd();
     // Lines of 2,999, 2,999 and 1,000 units: 7,000 with the two newlines.
@@ -195,7 +256,7 @@ describe("check cycle", () => {
     const editor = new Editor(new MemoryPrefs({ draft: "bad bad" }), null);
     await settle();
     // Signed in while the guest's check is out.
-    setToken("tok");
+    editor.service.session.begin("tok");
     editor.signed();
     release();
     await settle();

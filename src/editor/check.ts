@@ -1,10 +1,12 @@
 // The check cycle: cut the text, take what was checked before from the cache, send the rest in
 // batches, cache the replies, merge their findings into the lines and decide the text kind. One
 // cycle runs at a time; a check asked for meanwhile runs once after it.
-import { check as send, refusedTyping, token } from "../service/client.ts";
+import type { CheckReply } from "../model/service.ts";
+import { refusedTyping, unreached } from "../service/client.ts";
 import { cutBatches, parts, pieces, piecesOf, type CutPiece } from "./cut.ts";
 import type { Editor } from "./editor.ts";
 import { lay } from "./edits.ts";
+import { checkOnPhone, stands } from "./on-phone.ts";
 import type { Checked, Finding } from "../model/types.ts";
 
 /** The limit when the service has set none: 2 to the 30th. */
@@ -14,6 +16,9 @@ export const noLimit = 2 ** 30;
 export const cacheBound = 3_000;
 
 const attempts = 3;
+
+/** How many batches of one attempt may be out at once. */
+export const inFlight = 3;
 
 /** The start of every cache key under one kind, house map and word list. */
 function keyPrefix(kind: string, house: object, words: readonly string[]): string {
@@ -72,6 +77,7 @@ function moved(finding: Finding, by: number): Finding {
 function merge(editor: Editor, keyOf: (text: string) => string): [number, number] {
   let colloquial = 0;
   let formal = 0;
+  let onPhone = false;
   const now = piecesOf(editor, parts(editor, cutOf(editor)));
   editor.paras.forEach((para, i) => {
     const found: Finding[] = [];
@@ -81,6 +87,7 @@ function merge(editor: Editor, keyOf: (text: string) => string): [number, number
         for (const finding of hit.findings) found.push(moved(finding, piece.offset));
         colloquial += hit.colloquial;
         formal += hit.formal;
+        onPhone ||= hit.phone === true;
       } else {
         const end = piece.offset + piece.text.length;
         for (const finding of para.findings)
@@ -90,6 +97,7 @@ function merge(editor: Editor, keyOf: (text: string) => string): [number, number
     // A new record: two equal lines may share one, and a cut may fall inside only one of them.
     editor.paras[i] = { text: para.text, findings: found };
   });
+  editor.onPhone = onPhone;
   return [colloquial, formal];
 }
 
@@ -146,40 +154,66 @@ async function attempt(
   const generation = editor.kept.generation;
   const words = [...editor.words];
   const keyOf = keyer(keyPrefix(kind, house, words));
-  const session = token;
+  const session = editor.service.session.token;
+  const phone = editor.platform.phone;
+  const online = phone?.online() ?? true;
 
   const all: CutPiece[] = piecesOf(editor, lineParts).flat();
   const wanted = new Set<string>();
   for (const piece of all)
-    if (!blank(piece.text) && !editor.cache.has(keyOf(piece.text))) wanted.add(piece.text);
+    if (!blank(piece.text) && !stands(editor.cache.get(keyOf(piece.text)), online))
+      wanted.add(piece.text);
   const batches = cutBatches(wanted);
   if (batches.length === 0 && editor.typing !== null && Math.min(cut, length) > editor.counted)
     batches.push([]);
 
-  for (const batch of batches) {
+  // Batches go out up to three at once, in text order, and their replies are taken in that
+  // order. While no limits block is held the first goes alone: its reply tells how much of the
+  // text the service checks and whether the day's allowance is used up.
+  const out: Promise<CheckReply>[] = [];
+  const post = () => {
     const headers: Record<string, string> = {
       "x-varno-text": id,
       "x-varno-length": String(length),
     };
-    if (token === undefined) headers["x-varno-browser"] = editor.install;
+    if (editor.service.session.token === undefined) headers["x-varno-browser"] = editor.install;
+    const reply = editor.service.check(batches[out.length], kind, house, words, headers);
+    // A reply left unread once the batches stop must not surface as an unhandled rejection.
+    reply.catch(() => undefined);
+    out.push(reply);
+  };
+  // Offline nothing is sent. The first batch that could not reach the service, and all after
+  // it, are checked on the phone.
+  let unsent = phone && !online ? 0 : -1;
+  for (const [i, batch] of batches.entries()) {
+    if (unsent >= 0) break;
+    const ahead = i === 0 && editor.typing === null ? 1 : inFlight;
+    while (out.length < Math.min(batches.length, i + ahead)) post();
     try {
-      const reply = await send(batch, kind, house, words, headers);
-      if (token !== session) return restarted(editor, keyOf);
+      const reply = await out[i];
+      if (editor.service.session.token !== session) return restarted(editor, keyOf);
       batch.forEach((text, i) => editor.cache.set(keyOf(text), reply.results[i]));
       editor.typing = reply.typing;
       if (editor.textId === id) editor.counted = Math.max(editor.counted, Math.min(cut, length));
     } catch (error) {
-      if (token !== session) return restarted(editor, keyOf);
+      if (editor.service.session.token !== session) return restarted(editor, keyOf);
+      if (phone && unreached(error)) {
+        unsent = i;
+        break;
+      }
       const typing = refusedTyping(error);
       if (typing === null) throw error;
       editor.typing = typing;
     }
     if (cutOf(editor) !== cut || editor.typing?.["cap"] === "day") break;
   }
+  if (unsent >= 0)
+    await checkOnPhone(editor, batches.slice(unsent).flat(), kind, house, words, keyOf);
 
+  // Only what the service checked is kept for it.
   if (
     editor.textId === id &&
-    all.every((piece) => blank(piece.text) || editor.cache.has(keyOf(piece.text)))
+    all.every((piece) => blank(piece.text) || stands(editor.cache.get(keyOf(piece.text)), true))
   ) {
     editor.kept.checked(id, checkedText, kind, style, generation);
     editor.kept.edit(editor.text);

@@ -41,6 +41,7 @@ const table: [1 | 2, IconName, string][] = [
   [2, "web", "SS"],
   [2, "onward", "S"],
   [2, "search", "SS"],
+  [2, "phone", "SF"],
 ];
 
 let shown: Rendered | undefined;

@@ -155,6 +155,12 @@ export const moreIcons = {
     s("M10.75 16.5c3.18 0 5.75-2.57 5.75-5.75S13.93 5 10.75 5 5 7.57 5 10.75s2.57 5.75 5.75 5.75z"),
     s("m15 15 4.5 4.5"),
   ],
+  phone: [
+    s(
+      "M9 3.5h6c.83 0 1.5.67 1.5 1.5v14c0 .83-.67 1.5-1.5 1.5H9c-.83 0-1.5-.67-1.5-1.5V5c0-.83.67-1.5 1.5-1.5z",
+    ),
+    f(dot(12, 17.5)),
+  ],
 } as const satisfies Record<string, readonly Piece[]>;
 
 export type IconName = keyof typeof icons | keyof typeof moreIcons;

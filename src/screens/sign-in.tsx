@@ -13,7 +13,6 @@ import {
 import { useTones } from "../look/toned.tsx";
 import { useNotifier } from "./use-notifier.ts";
 import type { Account } from "../service/account.ts";
-import { baseAddress, token } from "../service/client.ts";
 import { SignIn, codeLimit, phoneLimit, resendCaption, sentLine } from "../service/sign-in.ts";
 import "./text-box.css";
 import "./sign-in.css";
@@ -74,7 +73,7 @@ function Link({ caption, onTap }: { caption: string; onTap?: () => void }) {
 export function SignInPage({ account }: { account: Account }) {
   const tones = useTones();
   const closePage = useClosePage();
-  const [model] = useState(() => new SignIn(account));
+  const [model] = useState(() => new SignIn(account, () => undefined, account.service));
   useNotifier(model);
   useEffect(() => model.attach(closePage), [model, closePage]);
 
@@ -142,11 +141,11 @@ export function SignInPage({ account }: { account: Account }) {
           <FormError message={model.error} />
           <p className="v-signin-consent" style={{ ...small, color: tones.inkFaint }}>
             {"اولین ورود، حساب را می‌سازد. با ورود، "}
-            <a href={baseAddress + "/terms/"} onClick={page("/terms/")}>
+            <a href={account.service.baseAddress + "/terms/"} onClick={page("/terms/")}>
               شرایط استفاده
             </a>
             {" و "}
-            <a href={baseAddress + "/privacy/"} onClick={page("/privacy/")}>
+            <a href={account.service.baseAddress + "/privacy/"} onClick={page("/privacy/")}>
               حریم خصوصی
             </a>
             {" را می‌پذیرید."}
@@ -162,8 +161,9 @@ export function SignInPage({ account }: { account: Account }) {
  * when the page closes: true when a new session began on it.
  */
 export async function openSignIn(editor: Editor): Promise<boolean> {
-  const before = token;
+  const before = editor.account.token;
   editor.kept.flush().catch(() => undefined);
   await openPage(() => <SignInPage account={editor.account} />);
-  return token !== undefined && token !== before;
+  const after = editor.account.token;
+  return after !== undefined && after !== before;
 }

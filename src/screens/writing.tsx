@@ -155,11 +155,11 @@ export function WritingScreen({ editor }: { editor: Editor }) {
           <div
             className="w-box"
             onPointerDown={(event) => {
-              // A tap below the text still focuses the field.
-              const view = field.current?.view;
-              if (view && !view.dom.contains(event.target as Node)) {
+              // A tap below the text focuses the field with the caret after its last character.
+              const mounted = field.current;
+              if (mounted && !mounted.view.dom.contains(event.target as Node)) {
                 event.preventDefault();
-                view.focus();
+                mounted.focusEnd();
               }
             }}
           >
@@ -233,6 +233,7 @@ function BottomBar({ editor, state }: { editor: Editor; state: WritingState }) {
     <>
       <div className={"w-status" + (blank ? " w-status-fill" : "")}>
         <Status editor={editor} state={state} />
+        {!blank && !editor.failed && editor.onPhone && <OnPhone />}
       </div>
       {fixable > 1 && (
         <BarButton
@@ -251,6 +252,16 @@ function BottomBar({ editor, state }: { editor: Editor; state: WritingState }) {
       )}
       <BarButton icon="more" hint="بیشتر" onTap={() => more(editor, state)} />
     </>
+  );
+}
+
+/** The findings shown were found on the phone: the service could not be reached. */
+function OnPhone() {
+  const tones = useTones();
+  return (
+    <span className="w-phone" role="img" aria-label="روی گوشی بررسی شد">
+      <Glyph icon="phone" size={16} tint={tones.inkSoft} />
+    </span>
   );
 }
 
@@ -286,7 +297,8 @@ function Status({ editor, state }: { editor: Editor; state: WritingState }) {
       />
     );
   }
-  if (editor.checking) return <BarButton caption="در حال بررسی…" onTap={() => undefined} />;
+  // Nothing to suggest is said only of a finished check of the text as it stands.
+  if (editor.unchecked) return <BarButton caption="در حال بررسی…" onTap={() => undefined} />;
   if (editor.typing?.["cap"] === "day") return <span />;
   return (
     <BarButton icon="check" caption="پیشنهادی نیست" tint={tones.good} onTap={() => undefined} />
