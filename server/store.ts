@@ -131,10 +131,13 @@ export class Store {
     });
   }
 
-  /** Deletes the account and everything kept under it: sessions, texts, reports, messages. */
-  deleteAccount(id: number): Promise<void> {
+  /**
+   * Deletes the account and everything kept under it: sessions, texts, reports, messages; and
+   * scrubs them out of the database's files.
+   */
+  async deleteAccount(id: number): Promise<void> {
     const who = `a:${id}`;
-    return this.transaction(async (tx) => {
+    await this.transaction(async (tx) => {
       await tx.run(
         "DELETE FROM kept WHERE text_id IN (SELECT text_id FROM account_texts WHERE account = ?)",
         [id],
@@ -143,6 +146,7 @@ export class Store {
       await tx.run("DELETE FROM usage_pieces WHERE who = ?", [who]);
       await tx.run("DELETE FROM accounts WHERE id = ?", [id]);
     });
+    await this.db.scrub();
   }
 
   code(phone: string, q: Sql = this.db): Promise<CodeRow | undefined> {
