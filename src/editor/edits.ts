@@ -1,6 +1,7 @@
 // Findings that follow the text: every change of the writing field carries the findings of the
 // edited line through the edit and keeps those of every other line, decides when an edit made a
 // new text, restarts the check and draft timers, and lays the marks. Also the card navigation.
+import { fa } from "../look/figures.ts";
 import { common, isSpace } from "../markup/units.ts";
 import { random, type Editor } from "./editor.ts";
 import { finishReport } from "./report.ts";
@@ -227,9 +228,27 @@ export function close(editor: Editor): void {
   lay(editor);
 }
 
-/** The text before and after the change a card shows; a short finding widens to its word. */
+/** Whether a text is only blank code units (or empty). */
+function allSpace(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (!isSpace(text.charCodeAt(i))) return false;
+  return true;
+}
+
+const counted = ["", "یک", "دو", "سه", "چهار", "پنج"];
+
+/** "دو فاصله" and the like: blanks drawn as text would show nothing. */
+function spaces(n: number): string {
+  return (counted[n] ?? fa(n)) + " فاصله";
+}
+
+/**
+ * The text before and after the change a card shows; a short finding widens to its word, and a
+ * change of blanks into blanks is told by their number («دو فاصله» → «یک فاصله»).
+ */
 export function shown(editor: Editor, mark: Mark, suggestion: string): [string, string] {
   const flagged = mark.finding.text;
+  if (flagged !== "" && allSpace(flagged) && suggestion !== "" && allSpace(suggestion))
+    return [spaces(flagged.length), spaces(suggestion.length)];
   if (flagged.trim().length > 1) return [flagged, suggestion];
   const text = editor.text;
   let from = mark.start;
