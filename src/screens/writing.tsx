@@ -35,7 +35,7 @@ function holdField(editor: Editor, held: boolean): void {
 }
 
 function setReveal(editor: Editor, reveal: ((offset: number) => void) | null): void {
-  editor.onReveal = reveal;
+  editor.setReveal(reveal);
 }
 
 export function WritingScreen({ editor }: { editor: Editor }) {
