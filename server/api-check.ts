@@ -16,6 +16,7 @@ import {
 import { decide, standing } from "./quota.ts";
 import { newToken } from "./secret.ts";
 import type { Service } from "./service.ts";
+import { Turns } from "./turns.ts";
 
 /** Units of text one request may carry, the separators between its texts included. */
 export const batchUnits = 20_000;
@@ -88,6 +89,14 @@ function checkOne(svc: Service, text: string, options: CheckOptions): Checked {
   }
 }
 
+/** The process's checking, cut into one piece per text, 2 ms of it per turn of the event loop. */
+const turns = new Turns(2);
+
+/** Checks the texts in their turns, so small requests (and earlier batches) do not wait behind them. */
+function checkAll(svc: Service, texts: string[], options: CheckOptions): Promise<Checked[]> {
+  return Promise.all(texts.map((text) => turns.run(() => checkOne(svc, text, options))));
+}
+
 export function checkRoutes(svc: Service): Hono {
   const api = new Hono();
 
@@ -123,7 +132,7 @@ export function checkRoutes(svc: Service): Hono {
       if (decision.retryAfter !== undefined) c.header("retry-after", String(decision.retryAfter));
       return c.json({ error: { typing: decision.typing } }, decision.status);
     }
-    const results = parsed.texts.map((t) => checkOne(svc, t, parsed.options));
+    const results = await checkAll(svc, parsed.texts, parsed.options);
     return c.json({ results, typing: decision.typing });
   });
 

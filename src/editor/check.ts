@@ -2,13 +2,15 @@
 // batches, cache the replies, merge their findings into the lines and decide the text kind. One
 // cycle runs at a time; a check asked for meanwhile runs once after it.
 import { Notifier } from "../model/notifier.ts";
+import type { PhoneChecker } from "../model/phone.ts";
 import type { CheckReply, Service } from "../model/service.ts";
 import type { Checked, Finding } from "../model/types.ts";
-import { refusedTyping } from "../service/client.ts";
+import { refusedTyping, unreached } from "../service/client.ts";
 import type { KeepStore } from "../service/keep.ts";
 import { checkDelay } from "./edits.ts";
 import { cutBatches, parts, pieces, piecesOf, type CutPiece } from "./cut.ts";
 import type { Document } from "./document.ts";
+import { checkOnPhone, stands } from "./on-phone.ts";
 import type { Settings } from "./settings.ts";
 
 /** The limit when the service has set none: 2 to the 30th. */
@@ -81,6 +83,8 @@ export interface CycleParts {
   settings: Settings;
   kept: KeepStore;
   service: Service;
+  /** The checker on the phone, used when the service cannot be reached. */
+  phone: PhoneChecker | null;
   /** The daily install id sent by a guest. */
   install: () => string;
   /** The cycle ended: the findings are to be laid. */
@@ -101,6 +105,7 @@ export class CheckCycle extends Notifier {
   #counted = 0;
   #checking = false;
   #failed = false;
+  #onPhone = false;
   #running = false;
   #pending = false;
   #timer: ReturnType<typeof setTimeout> | null = null;
@@ -131,6 +136,14 @@ export class CheckCycle extends Notifier {
   }
   get failed(): boolean {
     return this.#failed;
+  }
+  /** Some of the findings laid now were found on the phone, the service out of reach. */
+  get onPhone(): boolean {
+    return this.#onPhone;
+  }
+  /** Whether the text as it stands still waits for a check: one is due, running or queued. */
+  get unchecked(): boolean {
+    return this.#checking || this.#pending || this.#timer !== null;
   }
   get running(): boolean {
     return this.#running;
@@ -177,6 +190,7 @@ export class CheckCycle extends Notifier {
   #merge(keyOf: (text: string) => string): [number, number] {
     let colloquial = 0;
     let formal = 0;
+    let onPhone = false;
     const document = this.#parts.document;
     const now = piecesOf(document, parts(document, this.cut));
     const found = document.paras.map((para, i) => {
@@ -187,6 +201,7 @@ export class CheckCycle extends Notifier {
           for (const finding of hit.findings) found.push(moved(finding, piece.offset));
           colloquial += hit.colloquial;
           formal += hit.formal;
+          onPhone ||= hit.phone === true;
         } else {
           const end = piece.offset + piece.text.length;
           for (const finding of para.findings)
@@ -197,6 +212,7 @@ export class CheckCycle extends Notifier {
     });
     // New records: two equal lines may share one, and a cut may fall inside only one of them.
     document.refind(found);
+    this.#onPhone = onPhone;
     return [colloquial, formal];
   }
 
@@ -247,11 +263,14 @@ export class CheckCycle extends Notifier {
     const words = [...settings.words];
     const keyOf = keyer(keyPrefix(kind, house, words));
     const session = service.session.token;
+    const phone = this.#parts.phone;
+    const online = phone?.online() ?? true;
 
     const all: CutPiece[] = piecesOf(document, lineParts).flat();
     const wanted = new Set<string>();
     for (const piece of all)
-      if (!blank(piece.text) && !this.#cache.has(keyOf(piece.text))) wanted.add(piece.text);
+      if (!blank(piece.text) && !stands(this.#cache.get(keyOf(piece.text)), online))
+        wanted.add(piece.text);
     const batches = cutBatches(wanted);
     if (batches.length === 0 && this.#typing !== null && Math.min(cut, length) > this.#counted)
       batches.push([]);
@@ -271,7 +290,11 @@ export class CheckCycle extends Notifier {
       reply.catch(() => undefined);
       out.push(reply);
     };
+    // Offline nothing is sent. The first batch that could not reach the service, and all after
+    // it, are checked on the phone.
+    let unsent = phone && !online ? 0 : -1;
     for (const [i, batch] of batches.entries()) {
+      if (unsent >= 0) break;
       const ahead = i === 0 && this.#typing === null ? 1 : inFlight;
       while (out.length < Math.min(batches.length, i + ahead)) post();
       try {
@@ -282,16 +305,26 @@ export class CheckCycle extends Notifier {
         if (document.textId === id) this.#counted = Math.max(this.#counted, Math.min(cut, length));
       } catch (error) {
         if (service.session.token !== session) return this.#restarted(keyOf);
+        if (phone && unreached(error)) {
+          unsent = i;
+          break;
+        }
         const typing = refusedTyping(error);
         if (typing === null) throw error;
         this.#typing = typing;
       }
       if (this.cut !== cut || this.#typing?.["cap"] === "day") break;
     }
+    if (unsent >= 0 && phone) {
+      const texts = batches.slice(unsent).flat();
+      const found = await checkOnPhone(phone, texts, kind, house, words);
+      texts.forEach((text, i) => this.#cache.set(keyOf(text), found[i]));
+    }
 
+    // Only what the service checked is kept for it.
     if (
       document.textId === id &&
-      all.every((piece) => blank(piece.text) || this.#cache.has(keyOf(piece.text)))
+      all.every((piece) => blank(piece.text) || stands(this.#cache.get(keyOf(piece.text)), true))
     ) {
       kept.checked(id, checkedText, kind, style, generation);
       kept.edit(document.text);

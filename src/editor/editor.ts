@@ -47,6 +47,7 @@ export class Editor extends Notifier implements Owners {
       secure: platform.secure ?? new MemorySecureStore(),
       host: platform.host ?? null,
       service: platform.service ?? new ServiceClient(),
+      phone: platform.phone ?? null,
     };
     this.preferences = preferences;
     const service = this.platform.service;
@@ -64,6 +65,7 @@ export class Editor extends Notifier implements Owners {
       settings: this.settings,
       kept: this.kept,
       service,
+      phone: this.platform.phone,
       install,
       done: () => this.review.lay(),
     });
@@ -95,6 +97,16 @@ export class Editor extends Notifier implements Owners {
 
     service.rules().then(
       (reply) => this.settings.takeCards(reply),
+      () => this.#ownCatalogue(),
+    );
+  }
+
+  /** Without any rules reply ever received, the cards come from the checker on the phone. */
+  #ownCatalogue(): void {
+    const phone = this.platform.phone;
+    if (!phone || Object.keys(this.settings.cards).length > 0) return;
+    phone.catalogue().then(
+      (cards) => this.settings.fallbackCards(cards),
       () => undefined,
     );
   }
@@ -109,9 +121,10 @@ export class Editor extends Notifier implements Owners {
     this.review.finishReport();
     if (this.document.edit(value)) actions.fresh(this, false);
     this.kept.edit(value.text);
-    this.review.drop();
+    // The check is due before the marks are laid, so what the screens read then says so.
     this.cycle.later();
     this.document.storeLater();
+    this.review.drop();
   }
 
   /** The stored guest record, or none when it is missing or unreadable. */
@@ -198,6 +211,14 @@ export class Editor extends Notifier implements Owners {
   }
   get failed(): boolean {
     return this.cycle.failed;
+  }
+  /** Some of the findings laid now were found on the phone, the service out of reach. */
+  get onPhone(): boolean {
+    return this.cycle.onPhone;
+  }
+  /** Whether the text as it stands still waits for a check: one is due, running or queued. */
+  get unchecked(): boolean {
+    return this.cycle.unchecked;
   }
   get running(): boolean {
     return this.cycle.running;

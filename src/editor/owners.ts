@@ -3,6 +3,7 @@
 // its state.
 import type { Marked } from "../markup/marked.ts";
 import type { Host, HostMap } from "../model/host.ts";
+import type { PhoneChecker } from "../model/phone.ts";
 import type { Slot } from "../model/notifier.ts";
 import type { Service } from "../model/service.ts";
 import type { Clock } from "../platform/clock.ts";
@@ -23,6 +24,8 @@ export interface EditorPlatform {
   host: Host | null;
   /** The checking service, with its session; the page's service by default. */
   service: Service;
+  /** The checker on the phone, used when the service cannot be reached; none: no such fallback. */
+  phone: PhoneChecker | null;
 }
 
 export interface Owners {

@@ -125,6 +125,13 @@ export class Settings extends Notifier {
     quietly(this.#preferences.setString("look", choice));
   }
 
+  /** Cards to show until a rules reply comes, when none ever came (not stored). */
+  fallbackCards(cards: Record<string, object>): void {
+    if (Object.keys(this.#cards).length > 0) return;
+    this.#cards = cards as Record<string, Card>;
+    this.notify();
+  }
+
   /** Takes the rules reply: the cards shown on finding cards and the rules screen. */
   takeCards(reply: Record<string, unknown>): void {
     this.#cards = reply as Record<string, Card>;

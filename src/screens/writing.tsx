@@ -161,11 +161,11 @@ export function WritingScreen({ editor }: { editor: Editor }) {
           <div
             className="w-box"
             onPointerDown={(event) => {
-              // A tap below the text still focuses the field.
-              const view = field.current?.view;
-              if (view && !view.dom.contains(event.target as Node)) {
+              // A tap below the text focuses the field with the caret after its last character.
+              const mounted = field.current;
+              if (mounted && !mounted.view.dom.contains(event.target as Node)) {
                 event.preventDefault();
-                view.focus();
+                mounted.focusEnd();
               }
             }}
           >
@@ -234,10 +234,12 @@ function BottomBar({ editor, state }: { editor: Editor; state: WritingState }) {
   const blank = useModel(editor, (e) => e.empty);
   const fixable = useModel(editor, (e) => e.fixable.length);
   const back = useModel(editor, (e) => e.back);
+  const onPhone = useModel(editor, (e) => !e.failed && e.onPhone);
   return (
     <>
       <div className={"w-status" + (blank ? " w-status-fill" : "")}>
         <Status editor={editor} state={state} />
+        {!blank && onPhone && <OnPhone />}
       </div>
       {fixable > 1 && (
         <BarButton
@@ -259,12 +261,22 @@ function BottomBar({ editor, state }: { editor: Editor; state: WritingState }) {
   );
 }
 
+/** The findings shown were found on the phone: the service could not be reached. */
+function OnPhone() {
+  const tones = useTones();
+  return (
+    <span className="w-phone" role="img" aria-label="روی گوشی بررسی شد">
+      <Glyph icon="phone" size={16} tint={tones.inkSoft} />
+    </span>
+  );
+}
+
 function Status({ editor, state }: { editor: Editor; state: WritingState }) {
   const tones = useTones();
   const blank = useModel(editor, (e) => e.empty);
   const failed = useModel(editor, (e) => e.failed);
   const marks = useModel(editor, (e) => e.laid.length);
-  const checking = useModel(editor, (e) => e.checking);
+  const unchecked = useModel(editor, (e) => e.unchecked);
   const day = useModel(editor, (e) => e.typing?.["cap"] === "day");
   if (blank) {
     return (
@@ -296,7 +308,8 @@ function Status({ editor, state }: { editor: Editor; state: WritingState }) {
       />
     );
   }
-  if (checking) return <BarButton caption="در حال بررسی…" onTap={() => undefined} />;
+  // Nothing to suggest is said only of a finished check of the text as it stands.
+  if (unchecked) return <BarButton caption="در حال بررسی…" onTap={() => undefined} />;
   if (day) return <span />;
   return (
     <BarButton icon="check" caption="پیشنهادی نیست" tint={tones.good} onTap={() => undefined} />
