@@ -9,6 +9,7 @@ import { refusedTyping, unreached } from "../service/client.ts";
 import type { KeepStore } from "../service/keep.ts";
 import { checkDelay } from "./edits.ts";
 import { cutBatches, parts, pieces, piecesOf, type CutPiece } from "./cut.ts";
+import type { Connection } from "../platform/connection.ts";
 import type { Document } from "./document.ts";
 import { checkOnPhone, stands } from "./on-phone.ts";
 import type { Settings } from "./settings.ts";
@@ -178,6 +179,16 @@ export class CheckCycle extends Notifier {
       this.#timer = null;
       void this.run();
     }, checkDelay);
+  }
+
+  /**
+   * After a failed check, checks again by itself at each sign that the service may be back (the
+   * browser online again, the page shown again); returns the function that stops it.
+   */
+  whenBack(connection: Connection): () => void {
+    return connection.listen(() => {
+      if (this.#failed && !this.unchecked) void this.run();
+    });
   }
 
   /** Cancels a cycle asked for by `later`. */

@@ -9,6 +9,7 @@ import { Notifier, Slot } from "../model/notifier.ts";
 import type { Service } from "../model/service.ts";
 import type { Card, Checked, Finding, Mark, Para, Selection, Value } from "../model/types.ts";
 import { systemClock } from "../platform/clock.ts";
+import { defaultConnection } from "../platform/connection.ts";
 import type { Prefs } from "../platform/prefs.ts";
 import { MemorySecureStore } from "../platform/secure-store.ts";
 import { Account } from "../service/account.ts";
@@ -48,6 +49,7 @@ export class Editor extends Notifier implements Owners {
       host: platform.host ?? null,
       service: platform.service ?? new ServiceClient(),
       phone: platform.phone ?? null,
+      connection: platform.connection ?? defaultConnection(),
     };
     this.preferences = preferences;
     const service = this.platform.service;
@@ -94,6 +96,7 @@ export class Editor extends Notifier implements Owners {
     this.account.listen(() => this.signed());
 
     void this.check();
+    this.cycle.whenBack(this.platform.connection);
 
     service.rules().then(
       (reply) => this.settings.takeCards(reply),

@@ -7,6 +7,7 @@ import type { PhoneChecker } from "../model/phone.ts";
 import type { Slot } from "../model/notifier.ts";
 import type { Service } from "../model/service.ts";
 import type { Clock } from "../platform/clock.ts";
+import type { Connection } from "../platform/connection.ts";
 import type { Prefs } from "../platform/prefs.ts";
 import type { SecureStore } from "../platform/secure-store.ts";
 import type { KeepStore } from "../service/keep.ts";
@@ -26,6 +27,8 @@ export interface EditorPlatform {
   service: Service;
   /** The checker on the phone, used when the service cannot be reached; none: no such fallback. */
   phone: PhoneChecker | null;
+  /** Signs that the service may be back after a failed check; the page's by default. */
+  connection: Connection;
 }
 
 export interface Owners {
