@@ -140,7 +140,7 @@ function Body({ editor, mark }: { editor: Editor; mark: Mark }) {
             <span
               style={{
                 display: "block",
-                padding: "9px 16px",
+                padding: "12px 16px",
                 borderRadius: 14,
                 background: alpha(tones.accent, 0.13),
                 ...tones.font(15, 24, 520, tones.accent),
@@ -176,6 +176,7 @@ function ReportForm({ editor, state }: CardProps) {
         display: "flex",
         flexDirection: "column",
         alignItems: "flex-start",
+        gap: 6,
       }}
     >
       <div style={{ display: "flex", alignItems: "center", alignSelf: "stretch" }}>
@@ -185,6 +186,7 @@ function ReportForm({ editor, state }: CardProps) {
       {reasons.map(([reason, label]) => (
         <BarButton
           key={reason}
+          emphasis={1}
           caption={label}
           onTap={() => editor.report({ reason, note: state.note })}
         />
@@ -213,7 +215,7 @@ function ReportForm({ editor, state }: CardProps) {
             ...tones.body,
             boxSizing: "border-box",
             width: "100%",
-            padding: "8px 0",
+            padding: "11px 0",
             border: "none",
             borderBottom: `1px solid ${tones.borderStrong}`,
             borderRadius: 0,
@@ -222,7 +224,7 @@ function ReportForm({ editor, state }: CardProps) {
           }}
         />
       </form>
-      <BarButton caption="فرستادن" onTap={filled ? send : undefined} />
+      <BarButton caption="فرستادن" emphasis={2} onTap={filled ? send : undefined} />
     </div>
   );
 }
@@ -285,7 +287,7 @@ export function FindingCard({ editor, state }: CardProps) {
           {title}
         </span>
         <Steps editor={editor} />
-        <Press hint="بستن" onTap={() => editor.close()} style={{ padding: 10, flex: "none" }}>
+        <Press hint="بستن" onTap={() => editor.close()} style={{ padding: 15, flex: "none" }}>
           <Glyph icon="close" size={18} tint={tones.inkFaint} />
         </Press>
       </div>
