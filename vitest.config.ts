@@ -7,6 +7,8 @@ const reportDir = process.env.VITEST_REPORT_DIR;
 export default defineConfig({
   oxc: { jsx: { runtime: "automatic" } },
   test: {
+    // A test's stand-in for a global (the fake service's fetch) is put back after it.
+    unstubGlobals: true,
     reporters: reportDir ? ["default", "json"] : ["default"],
     outputFile: reportDir
       ? { json: join(reportDir, `${process.pid}-${Date.now()}.json`) }

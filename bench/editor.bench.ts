@@ -4,7 +4,7 @@ import { performance } from "node:perf_hooks";
 import { Editor } from "../src/editor/editor.ts";
 import type { Finding } from "../src/model/types.ts";
 import { MemoryPrefs } from "../src/platform/prefs.ts";
-import { setBaseAddress, setFetch } from "../src/service/client.ts";
+import { ServiceClient } from "../src/service/client.ts";
 import { median, report, timeRuns } from "./timing.ts";
 
 const lineCount = 4_000;
@@ -38,13 +38,16 @@ function findings(text: string): Finding[] {
   return found;
 }
 
-function fakeService(): void {
-  setBaseAddress("https://bench.invalid");
-  setFetch(async (url, init) => {
-    if (!url.endsWith("/api/v1/check")) return new Response("{}", { status: 200 });
-    const body = JSON.parse(init.body as string) as { texts: string[] };
-    const results = body.texts.map((text) => ({ findings: findings(text), register: [0, 4] }));
-    return new Response(JSON.stringify({ results }), { status: 200 });
+/** A client of a fake service that flags every "غلط" of each piece. */
+function fakeService(): ServiceClient {
+  return new ServiceClient({
+    baseAddress: "https://bench.invalid",
+    fetch: async (url, init) => {
+      if (!url.endsWith("/api/v1/check")) return new Response("{}", { status: 200 });
+      const body = JSON.parse(init.body as string) as { texts: string[] };
+      const results = body.texts.map((text) => ({ findings: findings(text), register: [0, 4] }));
+      return new Response(JSON.stringify({ results }), { status: 200 });
+    },
   });
 }
 
@@ -90,7 +93,7 @@ async function cycle(editor: Editor): Promise<number> {
 /** Typing into the middle of one line of `lines` joined lines with no line break. */
 async function singleLine(lines: number): Promise<void> {
   const text = Array.from({ length: lines }, (_, i) => persianLine(i)).join(" ") + ".";
-  const editor = new Editor(new MemoryPrefs({ draft: text }), null);
+  const editor = new Editor(new MemoryPrefs({ draft: text }), null, { service: fakeService() });
   await idle(editor);
   const marks = editor.laid.length;
   // Away from any finding, which an edit touching it would drop.
@@ -110,10 +113,9 @@ async function singleLine(lines: number): Promise<void> {
 }
 
 export default async function bench(): Promise<void> {
-  fakeService();
   // The last line is one unit longer, for 200,000 units in all.
   const text = Array.from({ length: lineCount }, (_, i) => persianLine(i)).join("\n") + ".";
-  const editor = new Editor(new MemoryPrefs({ draft: text }), null);
+  const editor = new Editor(new MemoryPrefs({ draft: text }), null, { service: fakeService() });
   await idle(editor);
   console.log(
     `text: ${text.length} units, ${editor.paras.length} lines, ${editor.laid.length} marks laid`,
@@ -137,5 +139,4 @@ export default async function bench(): Promise<void> {
 
   await singleLine(lineCount);
   await singleLine(lineCount / 10);
-  setFetch(undefined);
 }

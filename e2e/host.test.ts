@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chromium, type BrowserContext, type Page } from "playwright-core";
 import { buildProbe, probeContext } from "./host-pages";
 import { browserPath, freePort, phone } from "./harness";
-import { useApp } from "./page";
+import { field, open, type, useApp } from "./page";
 
 interface GuestRecord {
   text: string;
@@ -109,18 +109,22 @@ async function leaveBehind(page: Page, record: object): Promise<void> {
 }
 
 // A caller page on a second origin: it opens us with its text, answers our ready message with the
-// text, and records everything given back. `blind` ignores the protocol and posts its text to
-// any origin, as a hostile page might.
+// text (`late` ms after the first ready message), and records everything given back. `blind`
+// ignores the protocol and posts its text to any origin, as a hostile page might.
 const callerPage = `<!doctype html><meta charset="utf-8"><title>caller</title><script>
 window.heard = [];
 window.given = [];
-window.callVarno = (address, declared, text, blind) => {
+window.callVarno = (address, declared, text, blind, late = 0) => {
   const opened = window.open(address + "/?caller=" + encodeURIComponent(declared));
+  let answered = false;
   addEventListener("message", (event) => {
     if (event.source !== opened) return;
     heard.push({ origin: event.origin, type: event.data && event.data.type });
-    if (event.data && event.data.type === "varno:ready")
-      opened.postMessage({ type: "varno:text", text }, event.origin);
+    if (event.data && event.data.type === "varno:ready" && !answered) {
+      answered = true;
+      const origin = event.origin;
+      setTimeout(() => opened.postMessage({ type: "varno:text", text }, origin), late);
+    }
     if (event.data && event.data.type === "varno:back")
       given.push({ origin: event.origin, text: event.data.text });
   });
@@ -282,6 +286,58 @@ describe.skipIf(!browserPath)("the browser host", () => {
     expect(await page.evaluate(() => (window as unknown as { given: unknown[] }).given)).toEqual([
       { origin: app.service.url, text: "متن فرستنده" },
     ]);
+    await context.close();
+  });
+
+  it("a caller's text that comes 5 s after ready opens a guest session and leaves the draft", async () => {
+    const context = await phone(app.browser);
+    const writer = await open(context, app.service.url);
+    await writer.locator(field).tap();
+    await type(writer, "پیش\u200cنویس من");
+    await expect
+      .poll(() => writer.evaluate(() => localStorage.getItem("varno.draft")))
+      .toBe(JSON.stringify("پیش\u200cنویس من"));
+    await writer.close();
+
+    const page = await context.newPage();
+    await page.goto(callerUrl);
+    const [called] = await Promise.all([
+      context.waitForEvent("page"),
+      page.evaluate(
+        ([address, text]) =>
+          (window as unknown as { callVarno: (...a: unknown[]) => void }).callVarno(
+            address,
+            location.origin,
+            text,
+            false,
+            5000,
+          ),
+        [app.service.url, "متن فرستنده"],
+      ),
+    ]);
+    await called.waitForSelector(field);
+    await expect.poll(() => called.locator(field).innerText()).toBe("پیش\u200cنویس من");
+    await expect
+      .poll(() => called.locator(field).innerText(), { timeout: 10_000 })
+      .toBe("متن فرستنده");
+    await called.getByRole("button", { name: "جایگزین کن" }).waitFor();
+    // Nothing to undo: the draft was not replaced, only set aside for the guest session.
+    expect(await called.getByRole("button", { name: "برگرداندن" }).count()).toBe(0);
+    await called.waitForTimeout(1000);
+    expect(await called.evaluate(() => localStorage.getItem("varno.draft"))).toBe(
+      JSON.stringify("پیش\u200cنویس من"),
+    );
+
+    // A reload goes on with the guest session; a normal start shows the draft.
+    await called.reload();
+    await expect.poll(() => called.locator(field).innerText()).toBe("متن فرستنده");
+    await called.getByRole("button", { name: "جایگزین کن" }).click();
+    await page.waitForFunction(() => (window as unknown as { given: unknown[] }).given.length > 0);
+    expect(await page.evaluate(() => (window as unknown as { given: unknown[] }).given)).toEqual([
+      { origin: app.service.url, text: "متن فرستنده" },
+    ]);
+    const normal = await open(context, app.service.url);
+    await expect.poll(() => normal.locator(field).innerText()).toBe("پیش\u200cنویس من");
     await context.close();
   });
 

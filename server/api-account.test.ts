@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { harness, rows } from "./testing.ts";
+import { harness, query, rows } from "./testing.ts";
 
 const phone = "09121234567";
 
@@ -26,7 +26,7 @@ describe("/api/account/code", () => {
       expect(reply.status).toBe(422);
       expect(await reply.json()).toMatchObject({ detail: "invalid phone" });
       expect(h.sms.sent).toHaveLength(0);
-      expect(rows(h.svc, "codes")).toBe(0);
+      expect(await rows(h.svc, "codes")).toBe(0);
     },
   );
 
@@ -82,7 +82,7 @@ describe("/api/account/code", () => {
     const reply = await h.call("/api/account/code", { json: { phone } });
     expect(reply.status).toBe(503);
     expect(Number(reply.headers.get("retry-after"))).toBeLessThanOrEqual(60);
-    expect(rows(h.svc, "codes")).toBe(0);
+    expect(await rows(h.svc, "codes")).toBe(0);
     // A failed send does not count against the number's limits.
     h.sms.failing = false;
     expect((await h.call("/api/account/code", { json: { phone } })).status).toBe(204);
@@ -105,7 +105,7 @@ describe("/api/account/code", () => {
       const statuses = (await Promise.all(replies)).map((r) => r.status);
       expect(statuses.filter((s) => s === 204)).toHaveLength(allowed);
       expect(statuses.filter((s) => s === refused)).toHaveLength(numbers.length - allowed);
-      expect(rows(h.svc, "codes")).toBe(allowed);
+      expect(await rows(h.svc, "codes")).toBe(allowed);
     },
   );
 
@@ -134,11 +134,11 @@ describe("/api/account/login", () => {
     expect(reply.status).toBe(200);
     const { token } = (await reply.json()) as { token: string };
     expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
-    expect(rows(h.svc, "accounts")).toBe(1);
+    expect(await rows(h.svc, "accounts")).toBe(1);
     // The token is stored only hashed.
-    const stored = h.svc.store.db.prepare("SELECT hash FROM sessions").all() as { hash: string }[];
+    const stored = (await query(h.svc, "SELECT hash FROM sessions")) as { hash: string }[];
     expect(stored.map((s) => s.hash)).not.toContain(token);
-    expect(JSON.stringify(h.svc.store.db.prepare("SELECT * FROM codes").all())).not.toContain(code);
+    expect(JSON.stringify(await query(h.svc, "SELECT * FROM codes"))).not.toContain(code);
     // The code is used up.
     expect((await login(h, code)).status).toBe(401);
   });

@@ -38,7 +38,7 @@ export function accountRoutes(svc: Service): Hono {
     if (v.client !== undefined && v.client !== "app") {
       return fail(c, 422, "invalid client", messages.fields);
     }
-    const r = logIn(svc, v.phone, v.code, clientAddress(c, svc.settings.trustProxy), "app");
+    const r = await logIn(svc, v.phone, v.code, clientAddress(c, svc.settings.trustProxy), "app");
     if (r.ok) {
       c.header("cache-control", "no-store");
       return c.json({ token: r.token });
@@ -53,12 +53,12 @@ export function accountRoutes(svc: Service): Hono {
   api.post("/logout", async (c) => {
     // The outcome is ignored by the app; a known token ends its session, anything else is a no-op.
     const token = bearer(c);
-    if (token) endSession(svc, token);
+    if (token) await endSession(svc, token);
     return c.body(null, 204);
   });
 
   api.post("/terms", async (c) => {
-    const id = account(svc, c);
+    const id = await account(svc, c);
     if (id instanceof Response) return id;
     if (id === null) return fail(c, 401, "no session", messages.token);
     const body = await readJson(c);
@@ -68,17 +68,17 @@ export function accountRoutes(svc: Service): Hono {
       return fail(c, 422, "invalid version", messages.fields);
     }
     if (version !== svc.settings.terms) return fail(c, 422, "unknown terms", signInMessages.terms);
-    svc.store.acknowledge(id, version, svc.now());
+    await svc.store.acknowledge(id, version, svc.now());
     return c.body(null, 204);
   });
 
-  api.get("/", (c) => {
-    const id = account(svc, c);
+  api.get("/", async (c) => {
+    const id = await account(svc, c);
     if (id instanceof Response) return id;
     if (id === null) return fail(c, 401, "no session", messages.token);
-    const row = svc.store.accountById(id);
+    const row = await svc.store.accountById(id);
     if (!row) return fail(c, 401, "invalid token", messages.token);
-    const typing = allowance(svc, standing(svc, id, ""));
+    const typing = await allowance(svc, standing(svc, id, ""));
     c.header("cache-control", "no-store");
     return c.json({
       phone: row.phone,

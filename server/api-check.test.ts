@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import type { SqliteDb } from "./db.ts";
 import type { Checker } from "./service.ts";
 import { harness, rows } from "./testing.ts";
 
@@ -73,7 +74,7 @@ describe("/api/v1/check", () => {
       detail: expect.any(String),
       message: expect.any(String),
     });
-    expect(rows(h.svc, "usage")).toBe(0);
+    expect(await rows(h.svc, "usage_days")).toBe(0);
   });
 
   it("takes texts of exactly 20,000 units together with their separators", async () => {
@@ -120,106 +121,132 @@ describe("/api/v1/check", () => {
   });
 });
 
+/** A text of `n` units, different for each `seed`. */
+const units = (n: number, seed = "ا") => seed.repeat(n);
+
 describe("quotas", () => {
-  it("says when a text is longer than one text's share, and charges only the share", async () => {
+  it("says when a text is longer than one text's share, and charges what was checked", async () => {
     const h = harness();
     const reply = await check(h, ["سلام"], { length: 7000 });
     expect(((await reply.json()) as { typing: unknown }).typing).toEqual({
       text: 2000,
       cap: "text",
-      left: 8000,
+      left: 9996,
       day: 10000,
       as: "none",
     });
   });
 
-  it("charges a text once per day, and again only for what it grew", async () => {
+  it("charges each piece once a day, and new content under the same text id again", async () => {
     const h = harness();
-    const left = async (length: number, id?: string) =>
-      ((await (await check(h, ["سلام"], { length, id })).json()) as { typing: { left: number } })
-        .typing.left;
-    expect(await left(1000)).toBe(9000);
-    expect(await left(1000)).toBe(9000);
-    expect(await left(500)).toBe(9000);
-    expect(await left(1500)).toBe(8500);
-    expect(await left(1000, "another")).toBe(7500);
+    const left = async (texts: string[], id = "t") =>
+      ((await (await check(h, texts, { id })).json()) as { typing: { left: number } }).typing.left;
+    expect(await left([units(1000)])).toBe(9000);
+    expect(await left([units(1000)])).toBe(9000);
+    expect(await left([units(1000), units(500, "ب")])).toBe(8500);
+    expect(await left([units(1000, "پ")])).toBe(7500);
+    expect(await left([units(1000, "پ")], "another")).toBe(6500);
+    expect(await left([units(1000, "پ")], "another")).toBe(6500);
   });
 
-  it("refuses a text that does not fit into what is left, with the block under error", async () => {
+  it("lets no text id check more than the day allows (50 texts under one id)", async () => {
     const h = harness();
-    for (const id of ["t1", "t2", "t3", "t4"]) await check(h, ["سلام"], { id, length: 2000 });
-    const fits = await check(h, ["سلام"], { id: "t5", length: 1500 });
+    const statuses: number[] = [];
+    for (let i = 0; i < 50; i++) {
+      statuses.push((await check(h, [units(2000, String.fromCharCode(0x627 + i))])).status);
+    }
+    expect(statuses.filter((s) => s === 200)).toHaveLength(5);
+    expect(
+      await h.svc.store.used("g:" + h.svc.keys.mac("guest", "10.0.0.1").slice(0, 32), "2026-12-20"),
+    ).toBe(10000);
+  });
+
+  it("checks nothing of a request carrying more than one text's share, and names the share", async () => {
+    const h = harness();
+    for (let i = 0; i < 5; i++) {
+      const reply = await check(h, [units(10_000), units(9_999, "ب")], { id: `t${i}` });
+      expect(reply.status).toBe(413);
+      expect(await reply.json()).toEqual({
+        error: { typing: { text: 2000, cap: "text", left: 10000, day: 10000, as: "none" } },
+      });
+    }
+    expect(await rows(h.svc, "usage_days")).toBe(0);
+    expect((await check(h, [units(1500), units(500, "ب")])).status).toBe(200);
+  });
+
+  it("refuses new pieces that do not fit into what is left, with the block under error", async () => {
+    const h = harness();
+    for (const seed of ["ا", "ب", "پ", "ت"]) await check(h, [units(2000, seed)]);
+    const fits = await check(h, [units(1500, "ث")]);
     expect(fits.status).toBe(200);
-    const refused = await check(h, ["سلام"], { id: "t6", length: 1000 });
+    const refused = await check(h, [units(1000, "ج")]);
     expect(refused.status).toBe(429);
     expect(refused.headers.get("x-varno-keep")).toBe("on");
     expect(Number(refused.headers.get("retry-after"))).toBe(16 * 3600);
     expect(await refused.json()).toEqual({
       error: { typing: { text: 2000, cap: "day", left: 500, day: 10000, as: "none" } },
     });
-    // A text already charged is still checked.
-    expect((await check(h, ["سلام"], { id: "t5", length: 1500 })).status).toBe(200);
+    // Pieces already paid for are still checked.
+    expect((await check(h, [units(1500, "ث")])).status).toBe(200);
   });
 
   it("starts the day anew at 03:30 Tehran time", async () => {
     const h = harness({}, { start: "2026-12-20T23:59:00Z" });
-    for (const id of ["t1", "t2", "t3", "t4", "t5"]) await check(h, ["سلام"], { id, length: 2000 });
-    expect((await check(h, ["سلام"], { id: "t6", length: 10 })).status).toBe(429);
+    for (const seed of ["ا", "ب", "پ", "ت", "ث"]) await check(h, [units(2000, seed)]);
+    expect((await check(h, [units(10, "ج")])).status).toBe(429);
     h.clock.now = Date.parse("2026-12-21T00:00:00Z");
-    expect((await check(h, ["سلام"], { id: "t6", length: 10 })).status).toBe(200);
+    expect((await check(h, [units(10, "ج")])).status).toBe(200);
   });
 
   it("counts a guest by install id, all guests of an address under its ceiling", async () => {
     const h = harness({ QUOTA_GUEST_DAY: "100", QUOTA_ADDRESS_DAY: "150" });
     const one = "2026-12-20-" + "1".repeat(24);
     const two = "2026-12-20-" + "2".repeat(24);
-    expect((await check(h, ["سلام"], { id: "a", length: 100, install: one })).status).toBe(200);
-    expect((await check(h, ["سلام"], { id: "b", length: 1, install: one })).status).toBe(429);
+    expect((await check(h, [units(100)], { id: "a", install: one })).status).toBe(200);
+    expect((await check(h, [units(1, "ب")], { id: "b", install: one })).status).toBe(429);
     // Another install behind the same address has its own allowance, up to the address ceiling.
-    const reply = await check(h, ["سلام"], { id: "c", length: 40, install: two });
+    const reply = await check(h, [units(40, "پ")], { id: "c", install: two });
     expect(((await reply.json()) as { typing: unknown }).typing).toEqual({
       text: 2000,
       left: 10,
       day: 100,
       as: "none",
     });
-    const refused = await check(h, ["سلام"], { id: "d", length: 11, install: two });
+    const refused = await check(h, [units(11, "ت")], { id: "d", install: two });
     expect(refused.status).toBe(429);
     expect(await refused.json()).toMatchObject({ error: { typing: { cap: "day", left: 10 } } });
-    const elsewhere = await check(h, ["سلام"], {
+    const elsewhere = await check(h, [units(11, "ت")], {
       id: "d",
-      length: 11,
       install: two,
       address: "10.9.9.9",
     });
     expect(elsewhere.status).toBe(200);
   });
 
-  it("counts a guest without a well-formed install id by address", async () => {
+  it("counts a guest without a well-formed install id by address, an IPv6 /64 as one", async () => {
     const h = harness({ QUOTA_GUEST_DAY: "100" });
-    await check(h, ["سلام"], { length: 100, install: "not-an-install-id" });
-    expect((await check(h, ["سلام"], { id: "x", length: 1 })).status).toBe(429);
-    expect((await check(h, ["سلام"], { id: "x", length: 1, address: "10.9.9.9" })).status).toBe(
-      200,
-    );
+    await check(h, [units(100)], { install: "not-an-install-id", address: "2001:db8:1:2::5" });
+    const again = (address: string) => check(h, [units(1, "ب")], { id: "x", address });
+    expect((await again("2001:db8:1:2:ffff::9")).status).toBe(429);
+    expect((await again("2001:db8:1:3::5")).status).toBe(200);
   });
 
   it("counts a user by account, with the user's allowance", async () => {
     const h = harness({ QUOTA_GUEST_DAY: "100" });
-    await check(h, ["سلام"], { length: 100 });
+    await check(h, [units(100)]);
     const token = await h.signIn();
-    const reply = await check(h, ["سلام"], { id: "x", length: 7000, token });
+    const reply = await check(h, [units(3000)], { id: "x", length: 7000, token });
     expect(((await reply.json()) as { typing: unknown }).typing).toEqual({
       text: 5000,
       cap: "text",
-      left: 15000,
+      left: 17000,
       day: 20000,
       as: "user",
     });
     const record = (await (await h.call("/api/account", { token })).json()) as {
       limits: { typing: unknown };
     };
-    expect(record.limits.typing).toEqual({ text: 5000, day: 20000, left: 15000, as: "user" });
+    expect(record.limits.typing).toEqual({ text: 5000, day: 20000, left: 17000, as: "user" });
   });
 
   it("takes 0 as no limit", async () => {
@@ -230,10 +257,22 @@ describe("quotas", () => {
     expect(typing.text).toBe(2 ** 30);
   });
 
-  it("charges at least what is sent, whatever the length header says", async () => {
+  it("charges what is sent, whatever the length header says", async () => {
     const h = harness();
-    const reply = await check(h, ["ا".repeat(1500)], { length: 1 });
+    const reply = await check(h, [units(1500)], { length: 1 });
     expect(((await reply.json()) as { typing: { left: number } }).typing.left).toBe(8500);
+  });
+
+  it("keeps checking, signed in or not, when the database refuses writes", async () => {
+    const h = harness();
+    const token = await h.signIn();
+    h.clock.now += 120_000;
+    (h.svc.store.db as SqliteDb).raw.pragma("query_only = ON");
+    for (const t of [undefined, token]) {
+      const reply = await check(h, [units(100)], { token: t });
+      expect(reply.status).toBe(200);
+      expect(((await reply.json()) as { results: unknown[] }).results).toHaveLength(1);
+    }
   });
 });
 

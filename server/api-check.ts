@@ -92,7 +92,7 @@ export function checkRoutes(svc: Service): Hono {
   const api = new Hono();
 
   api.post("/check", limitBody(512 * 1024), async (c) => {
-    const id = account(svc, c);
+    const id = await account(svc, c);
     if (id instanceof Response) return id;
     const body = await readJson(c);
     if (body instanceof Response) return body;
@@ -114,14 +114,16 @@ export function checkRoutes(svc: Service): Hono {
 
     const address = clientAddress(c, svc.settings.trustProxy);
     const who = standing(svc, id, address, c.req.header("x-varno-browser"));
-    const decision = decide(svc, who, textId, length);
+    const { kind, house, words, format } = parsed.options;
+    const options = JSON.stringify([kind, house, words, format]);
+    const decision = await decide(svc, who, textId, parsed.texts, options, length);
     c.header("cache-control", "no-store");
     if (!decision.ok) {
-      c.header("retry-after", String(decision.retryAfter));
-      return c.json({ error: { typing: decision.typing } }, 429);
+      // Nothing was checked: the limits block tells the client what to send instead.
+      if (decision.retryAfter !== undefined) c.header("retry-after", String(decision.retryAfter));
+      return c.json({ error: { typing: decision.typing } }, decision.status);
     }
     const results = parsed.texts.map((t) => checkOne(svc, t, parsed.options));
-    decision.commit();
     return c.json({ results, typing: decision.typing });
   });
 

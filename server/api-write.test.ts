@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { isEmail } from "./api-write.ts";
-import { harness, rows } from "./testing.ts";
+import { harness, query, rows } from "./testing.ts";
 
 const clientId = "0123456789abcdef0123456789abcdef";
 const keepBody = (over: Record<string, unknown> = {}) => ({
@@ -30,7 +30,7 @@ describe("/api/write/keep and /api/write/forget", () => {
     expect((await keep(keepBody())).status).toBe(204);
     expect((await keep(keepBody({ result: "کتاب خوبی" }))).status).toBe(204);
     expect((await keep(keepBody({ text_id: "other" }))).status).toBe(204);
-    const kept = h.svc.store.kept(clientId);
+    const kept = await h.svc.store.kept(clientId);
     expect(kept).toHaveLength(2);
     expect(kept.find((k) => k.text_id !== "other")).toMatchObject({
       result: "کتاب خوبی",
@@ -38,8 +38,8 @@ describe("/api/write/keep and /api/write/forget", () => {
       browser: keepHeaders["x-varno-browser"],
     });
     expect((await h.call("/api/write/forget", { json: { client_id: clientId } })).status).toBe(204);
-    expect(h.svc.store.kept(clientId)).toHaveLength(0);
-    expect(rows(h.svc, "forgets")).toBe(1);
+    expect(await h.svc.store.kept(clientId)).toHaveLength(0);
+    expect(await rows(h.svc, "forgets")).toBe(1);
   });
 
   it.each([
@@ -58,7 +58,7 @@ describe("/api/write/keep and /api/write/forget", () => {
   ])("answers 422 for %s and keeps nothing", async (_label, json) => {
     const h = harness();
     expect((await h.call("/api/write/keep", { json })).status).toBe(422);
-    expect(rows(h.svc, "kept")).toBe(0);
+    expect(await rows(h.svc, "kept")).toBe(0);
   });
 
   it("refuses bodies over 256 KiB with 413", async () => {
@@ -70,7 +70,7 @@ describe("/api/write/keep and /api/write/forget", () => {
     });
     const reply = await h.call("/api/write/keep", { json });
     expect(reply.status).toBe(413);
-    expect(rows(h.svc, "kept")).toBe(0);
+    expect(await rows(h.svc, "kept")).toBe(0);
   });
 
   it.each([
@@ -79,7 +79,7 @@ describe("/api/write/keep and /api/write/forget", () => {
   ])("answers 204 but keeps nothing when %s", async (_label, env, over) => {
     const h = harness(env);
     expect((await h.call("/api/write/keep", { json: keepBody(over) })).status).toBe(204);
-    expect(rows(h.svc, "kept")).toBe(0);
+    expect(await rows(h.svc, "kept")).toBe(0);
   });
 
   it.each([{}, { client_id: "" }, { client_id: "a b" }, { client_id: 5 }])(
@@ -87,7 +87,7 @@ describe("/api/write/keep and /api/write/forget", () => {
     async (json) => {
       const h = harness();
       expect((await h.call("/api/write/forget", { json })).status).toBe(422);
-      expect(rows(h.svc, "forgets")).toBe(0);
+      expect(await rows(h.svc, "forgets")).toBe(0);
     },
   );
 });
@@ -101,7 +101,7 @@ describe("/api/write/count", () => {
     ];
     expect((await h.call("/api/write/count", { json: { events } })).status).toBe(204);
     expect((await h.call("/api/write/count", { json: { events: [events[0]] } })).status).toBe(204);
-    const counts = h.svc.store.db.prepare("SELECT rule, event, n FROM counts ORDER BY event").all();
+    const counts = await query(h.svc, "SELECT rule, event, n FROM counts ORDER BY event");
     expect(counts).toEqual([
       { rule: "varno.arabic-letters", event: "accept", n: 4 },
       { rule: "varno.arabic-letters", event: "off", n: 1 },
@@ -123,7 +123,7 @@ describe("/api/write/count", () => {
   ])("answers 422 for %j and counts nothing", async (json) => {
     const h = harness();
     expect((await h.call("/api/write/count", { json })).status).toBe(422);
-    expect(rows(h.svc, "counts")).toBe(0);
+    expect(await rows(h.svc, "counts")).toBe(0);
   });
 
   it("answers 401 for an unknown token", async () => {
@@ -152,7 +152,7 @@ describe("/api/write/report", () => {
     expect((await h.call("/api/write/report", { json: report, headers })).status).toBe(204);
     const signed = { ...report, reason: "suggestion", note: "نه" };
     expect((await h.call("/api/write/report", { json: signed, headers, token })).status).toBe(204);
-    const stored = h.svc.store.db.prepare("SELECT account, browser, reason FROM reports").all();
+    const stored = await query(h.svc, "SELECT account, browser, reason FROM reports");
     expect(stored).toEqual([
       { account: null, browser: "2026-12-20-abc", reason: null },
       { account: 1, browser: "2026-12-20-abc", reason: "suggestion" },
@@ -168,7 +168,7 @@ describe("/api/write/report", () => {
   ])("answers 422 for %s", async (_label, over) => {
     const h = harness();
     expect((await h.call("/api/write/report", { json: { ...report, ...over } })).status).toBe(422);
-    expect(rows(h.svc, "reports")).toBe(0);
+    expect(await rows(h.svc, "reports")).toBe(0);
   });
 });
 
@@ -186,7 +186,7 @@ describe("/api/message", () => {
     const h = harness();
     const reply = await h.call("/api/message", { json, headers: { "x-varno-browser": "b" } });
     expect(reply.status).toBe(status);
-    expect(rows(h.svc, "messages")).toBe(status === 204 ? 1 : 0);
+    expect(await rows(h.svc, "messages")).toBe(status === 204 ? 1 : 0);
   });
 
   it.each([

@@ -15,6 +15,12 @@ import {
   type Json,
 } from "./http.ts";
 import type { Service } from "./service.ts";
+import { admitWrite, browserId } from "./writes.ts";
+
+/** The bytes a write stores, as near as its JSON says. */
+function size(v: unknown): number {
+  return Buffer.byteLength(JSON.stringify(v) ?? "");
+}
 
 /** Kept bodies above this many bytes are refused, as the app never sends them. */
 export const keepBytes = 262_144;
@@ -84,7 +90,9 @@ export function writeRoutes(svc: Service): Hono {
     const length = c.req.header("x-varno-length");
     // Texts are kept only while keeping is on and under the terms now announced.
     if (svc.settings.keep && terms === svc.settings.terms) {
-      svc.store.keep(
+      const refused = await admitWrite(svc, c, size(v));
+      if (refused) return refused;
+      await svc.store.keep(
         {
           clientId: client_id,
           textId: text_id,
@@ -109,12 +117,14 @@ export function writeRoutes(svc: Service): Hono {
     if (body instanceof Response) return body;
     const id = isObject(body.value) ? body.value.client_id : undefined;
     if (!isId(id)) return fail(c, 422, "invalid client_id", messages.fields);
-    svc.store.forget(id, svc.now());
+    const refused = await admitWrite(svc, c, size(body.value));
+    if (refused) return refused;
+    await svc.store.forget(id, svc.now());
     return c.body(null, 204);
   });
 
   api.post("/write/count", limitBody(64 * 1024), async (c) => {
-    const id = account(svc, c);
+    const id = await account(svc, c);
     if (id instanceof Response) return id;
     const body = await readJson(c);
     if (body instanceof Response) return body;
@@ -138,7 +148,9 @@ export function writeRoutes(svc: Service): Hono {
       }
       entries.push([e[0], e[1], e[2]]);
     }
-    svc.store.count(quotaDay(svc.now()), entries);
+    const refused = await admitWrite(svc, c, size(entries));
+    if (refused) return refused;
+    await svc.store.count(quotaDay(svc.now()), entries);
     return c.body(null, 204);
   });
 
@@ -160,8 +172,10 @@ export function writeRoutes(svc: Service): Hono {
         (typeof reason === "string" && reasons.includes(reason))) &&
       (note === undefined || (isText(note, 2000) && codePoints(note) <= 500));
     if (!ok) return fail(c, 422, "invalid report", messages.fields);
-    svc.store.addReport(
-      accountOrGuest(svc, c),
+    const refused = await admitWrite(svc, c, size(v));
+    if (refused) return refused;
+    await svc.store.addReport(
+      await accountOrGuest(svc, c),
       browserId(c.req.header("x-varno-browser")),
       {
         rule: rule as string,
@@ -185,7 +199,7 @@ export function writeRoutes(svc: Service): Hono {
     if (!isText(text, 10_000) || text.trim() === "" || codePoints(text) > 2000) {
       return fail(c, 422, "invalid text", "متن پیام را بنویسید.");
     }
-    if (email !== null && email !== undefined && typeof email !== "string") {
+    if (email !== null && email !== undefined && !isText(email, 1000)) {
       return fail(c, 422, "invalid email", "ایمیل را درست بنویسید، یا خالی بگذارید.");
     }
     // An address of blanks only means no address.
@@ -193,8 +207,10 @@ export function writeRoutes(svc: Service): Hono {
     if (address !== null && !isEmail(address)) {
       return fail(c, 422, "invalid email", "ایمیل را درست بنویسید، یا خالی بگذارید.");
     }
-    svc.store.addMessage(
-      accountOrGuest(svc, c),
+    const refused = await admitWrite(svc, c, size(v));
+    if (refused) return refused;
+    await svc.store.addMessage(
+      await accountOrGuest(svc, c),
       browserId(c.req.header("x-varno-browser")),
       text,
       address,
@@ -204,8 +220,4 @@ export function writeRoutes(svc: Service): Hono {
   });
 
   return api;
-}
-
-function browserId(v: string | undefined): string | null {
-  return v !== undefined && v.length <= 80 && /^[A-Za-z0-9_-]+$/.test(v) ? v : null;
 }

@@ -18,7 +18,7 @@ const stored = [
   "accounts",
   "codes",
   "sessions",
-  "usage",
+  "usage_days",
   "kept",
   "forgets",
   "counts",
@@ -114,8 +114,8 @@ describe("bad input", () => {
     }
   });
 
-  it("stores nothing from any of these", () => {
-    for (const table of stored) expect(rows(h.svc, table)).toBe(0);
+  it("stores nothing from any of these", async () => {
+    for (const table of stored) expect(await rows(h.svc, table)).toBe(0);
   });
 });
 

@@ -4,8 +4,6 @@ import { Hono, type Context } from "hono";
 import { routePath } from "hono/route";
 import { cors } from "hono/cors";
 import { serveStatic } from "@hono/node-server/serve-static";
-import { mkdirSync } from "node:fs";
-import { join } from "node:path";
 import { accessLog, requestIds, type Log } from "./access-log.ts";
 import { Gate } from "./admission.ts";
 import { accountRoutes } from "./api-account.ts";
@@ -13,13 +11,13 @@ import { checkRoutes } from "./api-check.ts";
 import { writeRoutes } from "./api-write.ts";
 import { defaultChecker } from "./checker.ts";
 import { compressJson } from "./compress.ts";
-import { openDb, type Db } from "./db.ts";
+import type { Db } from "./db.ts";
 import { healthRoutes } from "./health.ts";
 import { fail, limitBody, messages } from "./http.ts";
-import { loadSecret } from "./secret.ts";
 import { appPolicy, baseHeaders } from "./security.ts";
-import { makeService, pruneNow, type Checker, type Service } from "./service.ts";
+import { makeService, startPruning, type Checker, type Service } from "./service.ts";
 import type { Settings } from "./settings.ts";
+import { openStorage, secretFor } from "./storage.ts";
 import { siteRoutes } from "./site.ts";
 import { ConsoleSms, type SmsSender } from "./sms.ts";
 
@@ -49,12 +47,23 @@ const ownLimits = new Set([
   "/api/message",
 ]);
 
-/** Builds the service; `parts` replaces the database, the text-message sender, the checker or the clock. */
-export function createApp(settings: Settings, parts: Parts = {}): Hono {
-  mkdirSync(settings.dataDir, { recursive: true });
-  const db = parts.db ?? openDb(join(settings.dataDir, "varno.db"));
-  // A SECRET shorter than 16 characters is not used: the key kept under DATA_DIR is.
-  const secret = loadSecret(settings.secret, settings.dataDir);
+export interface Running {
+  app: Hono;
+  svc: Service;
+  /** Stops the pruning and closes the database. */
+  close(): Promise<void>;
+}
+
+/**
+ * Builds the service on the database the settings name (migrated here; a primary that forks
+ * workers runs `prepareStorage` first); `parts` replaces the database, the text-message sender,
+ * the checker or the clock. Pruning runs on a timer, never inside a request.
+ */
+export async function createApp(settings: Settings, parts: Parts = {}): Promise<Running> {
+  // A SECRET shorter than 16 characters is not used: with SQLite the key kept under DATA_DIR is.
+  const { db, secret } = parts.db
+    ? { db: parts.db, secret: secretFor(settings) }
+    : await openStorage(settings);
   const svc = makeService(settings, {
     db,
     secret,
@@ -62,7 +71,15 @@ export function createApp(settings: Settings, parts: Parts = {}): Hono {
     checker: parts.checker ?? defaultChecker(),
     now: parts.now,
   });
-  return buildApp(svc, parts);
+  const stopPruning = startPruning(svc);
+  return {
+    app: buildApp(svc, parts),
+    svc,
+    close: async () => {
+      stopPruning();
+      await db.close();
+    },
+  };
 }
 
 export function buildApp(svc: Service, extras: Extras = {}): Hono {
@@ -108,10 +125,6 @@ export function buildApp(svc: Service, extras: Extras = {}): Hono {
   app.use("/api/account", announce);
   app.use("/api/account/*", announce);
   app.use("*", (c, next) => (ownLimits.has(c.req.path) ? next() : small(c, next)));
-  app.use("/api/*", async (_c, next) => {
-    pruneNow(svc);
-    await next();
-  });
 
   app.route("/api/account", accountRoutes(svc));
   app.route("/api/v1", checkRoutes(svc));

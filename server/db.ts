@@ -1,131 +1,141 @@
-// Opens the service's SQLite database and brings its tables up to date.
+// The service's database: one asynchronous interface over two engines, SQLite (embedded, the
+// default) and PostgreSQL (shared by several instances), and the migrations both run.
 import Database from "better-sqlite3";
+import { forEngine, migrations } from "./schema.ts";
 
-export type Db = Database.Database;
+export type Param = string | number | null;
 
-/** Each entry moves the schema one version up; never edit an entry once released, add one. */
-const migrations: string[] = [
-  `
-  CREATE TABLE accounts (
-    id INTEGER PRIMARY KEY,
-    phone TEXT NOT NULL UNIQUE,
-    created INTEGER NOT NULL,
-    terms INTEGER NOT NULL DEFAULT 0
-  );
-  CREATE TABLE codes (
-    phone TEXT PRIMARY KEY,
-    hash TEXT NOT NULL,
-    created INTEGER NOT NULL,
-    attempts INTEGER NOT NULL DEFAULT 0
-  );
-  CREATE TABLE sessions (
-    hash TEXT PRIMARY KEY,
-    account INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
-    client TEXT NOT NULL,
-    created INTEGER NOT NULL,
-    expires INTEGER NOT NULL,
-    used INTEGER NOT NULL
-  );
-  CREATE INDEX sessions_account ON sessions(account);
-  CREATE TABLE terms (
-    account INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
-    version INTEGER NOT NULL,
-    at INTEGER NOT NULL,
-    PRIMARY KEY (account, version)
-  );
-  CREATE TABLE hits (
-    bucket TEXT NOT NULL,
-    at INTEGER NOT NULL
-  );
-  CREATE INDEX hits_bucket ON hits(bucket, at);
-  CREATE TABLE sms (
-    day TEXT PRIMARY KEY,
-    n INTEGER NOT NULL
-  );
-  CREATE TABLE usage (
-    who TEXT NOT NULL,
-    day TEXT NOT NULL,
-    text_id TEXT NOT NULL,
-    units INTEGER NOT NULL,
-    PRIMARY KEY (who, day, text_id)
-  );
-  CREATE TABLE account_texts (
-    account INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
-    text_id TEXT NOT NULL,
-    PRIMARY KEY (account, text_id)
-  );
-  CREATE INDEX account_texts_text ON account_texts(text_id);
-  CREATE TABLE kept (
-    client_id TEXT NOT NULL,
-    text_id TEXT NOT NULL,
-    text TEXT NOT NULL,
-    result TEXT NOT NULL,
-    kind TEXT NOT NULL,
-    style TEXT NOT NULL,
-    terms INTEGER NOT NULL,
-    accepted TEXT NOT NULL,
-    rejected TEXT NOT NULL,
-    browser TEXT,
-    length INTEGER,
-    updated INTEGER NOT NULL,
-    PRIMARY KEY (client_id, text_id)
-  );
-  CREATE INDEX kept_text ON kept(text_id);
-  CREATE TABLE forgets (
-    id INTEGER PRIMARY KEY,
-    client_id TEXT NOT NULL,
-    at INTEGER NOT NULL,
-    removed INTEGER NOT NULL
-  );
-  CREATE TABLE counts (
-    day TEXT NOT NULL,
-    rule TEXT NOT NULL,
-    event TEXT NOT NULL,
-    n INTEGER NOT NULL,
-    PRIMARY KEY (day, rule, event)
-  );
-  CREATE TABLE reports (
-    id INTEGER PRIMARY KEY,
-    account INTEGER REFERENCES accounts(id) ON DELETE CASCADE,
-    browser TEXT,
-    rule TEXT NOT NULL,
-    text TEXT NOT NULL,
-    suggestion TEXT,
-    sentence TEXT NOT NULL,
-    start INTEGER NOT NULL,
-    kind TEXT NOT NULL,
-    reason TEXT,
-    note TEXT NOT NULL,
-    at INTEGER NOT NULL
-  );
-  CREATE TABLE messages (
-    id INTEGER PRIMARY KEY,
-    account INTEGER REFERENCES accounts(id) ON DELETE CASCADE,
-    browser TEXT,
-    text TEXT NOT NULL,
-    email TEXT,
-    at INTEGER NOT NULL
-  );
-  `,
-];
+/** Statements with `?` placeholders; values are always bound, never spliced into the text. */
+export interface Sql {
+  all<T>(sql: string, params?: Param[]): Promise<T[]>;
+  get<T>(sql: string, params?: Param[]): Promise<T | undefined>;
+  /** Runs a statement and resolves to the number of rows it changed. */
+  run(sql: string, params?: Param[]): Promise<number>;
+  /**
+   * Inside a transaction: holds each key until the transaction ends, so decisions on one key run
+   * one at a time across every instance. Keys are taken in sorted order, so two never deadlock.
+   */
+  lock(keys: string[]): Promise<void>;
+}
 
-export function migrate(db: Db): void {
-  const version = db.pragma("user_version", { simple: true }) as number;
-  for (let v = version; v < migrations.length; v++) {
-    db.transaction(() => {
-      db.exec(migrations[v]);
-      db.pragma(`user_version = ${v + 1}`);
+export interface Db extends Sql {
+  readonly engine: "sqlite" | "postgres";
+  /**
+   * Runs `work` as one transaction that holds the write lock from its start (SQLite: BEGIN
+   * IMMEDIATE); commits when it resolves, rolls back when it throws.
+   */
+  transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T>;
+  /** The schema version, read inside a transaction. */
+  version(tx: Sql): Promise<number>;
+  setVersion(tx: Sql, version: number): Promise<void>;
+  /** Runs a script of several statements without parameters (migrations only). */
+  script(tx: Sql, sql: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+/** Brings the schema up to date: one transaction under a lock, so instances starting together take turns. */
+export async function migrate(db: Db): Promise<number> {
+  return db.transaction(async (tx) => {
+    await tx.lock(["migrate"]);
+    const from = await db.version(tx);
+    for (let v = from; v < migrations.length; v++) {
+      await db.script(tx, forEngine(migrations[v], db.engine));
+    }
+    if (from < migrations.length) await db.setVersion(tx, migrations.length);
+    return migrations.length;
+  });
+}
+
+/** SQLite through better-sqlite3: statements run synchronously, so each call resolves at once. */
+export class SqliteDb implements Db {
+  readonly engine = "sqlite";
+  readonly raw: Database.Database;
+  private readonly statements = new Map<string, Database.Statement>();
+  /** The transaction running now; other statements wait for it, since they share the connection. */
+  private current: Promise<unknown> | null = null;
+  private readonly direct: Sql;
+
+  constructor(path: string, options: { readonly?: boolean } = {}) {
+    this.raw = new Database(path, { readonly: options.readonly ?? false });
+    if (!options.readonly) this.raw.pragma("journal_mode = WAL");
+    this.raw.pragma("synchronous = NORMAL");
+    this.raw.pragma("foreign_keys = ON");
+    this.raw.pragma("busy_timeout = 5000");
+    // Deleted rows are overwritten, so a deleted account's data does not linger in the file.
+    this.raw.pragma("secure_delete = ON");
+    this.direct = {
+      all: async <T>(sql: string, params: Param[] = []) => this.prepared(sql).all(...params) as T[],
+      get: async <T>(sql: string, params: Param[] = []) =>
+        this.prepared(sql).get(...params) as T | undefined,
+      run: async (sql: string, params: Param[] = []) => this.prepared(sql).run(...params).changes,
+      // BEGIN IMMEDIATE already holds the database's one write lock.
+      lock: async () => {},
+    };
+  }
+
+  private prepared(sql: string): Database.Statement {
+    let found = this.statements.get(sql);
+    if (!found) this.statements.set(sql, (found = this.raw.prepare(sql)));
+    return found;
+  }
+
+  /** Runs `f` once no transaction is open; the check and the call happen in one turn. */
+  private async idle<T>(f: () => T): Promise<Awaited<T>> {
+    while (this.current) await this.current.catch(() => undefined);
+    return await f();
+  }
+
+  all<T>(sql: string, params?: Param[]): Promise<T[]> {
+    return this.idle(() => this.direct.all<T>(sql, params));
+  }
+  get<T>(sql: string, params?: Param[]): Promise<T | undefined> {
+    return this.idle(() => this.direct.get<T>(sql, params));
+  }
+  run(sql: string, params?: Param[]): Promise<number> {
+    return this.idle(() => this.direct.run(sql, params));
+  }
+  async lock(): Promise<void> {
+    throw new Error("lock outside a transaction");
+  }
+
+  async transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
+    while (this.current) await this.current.catch(() => undefined);
+    const running = (async () => {
+      this.raw.exec("BEGIN IMMEDIATE");
+      try {
+        const result = await work(this.direct);
+        this.raw.exec("COMMIT");
+        return result;
+      } catch (e) {
+        if (this.raw.inTransaction) this.raw.exec("ROLLBACK");
+        throw e;
+      }
     })();
+    this.current = running;
+    try {
+      return await running;
+    } finally {
+      if (this.current === running) this.current = null;
+    }
+  }
+
+  async version(): Promise<number> {
+    return this.raw.pragma("user_version", { simple: true }) as number;
+  }
+  async setVersion(_tx: Sql, version: number): Promise<void> {
+    this.raw.pragma(`user_version = ${Math.trunc(version)}`);
+  }
+  async script(_tx: Sql, sql: string): Promise<void> {
+    this.raw.exec(sql);
+  }
+  async close(): Promise<void> {
+    await this.idle(() => this.raw.close());
   }
 }
 
-/** Opens (creating when needed) the database at `path`; ":memory:" for a throwaway one. */
-export function openDb(path: string): Db {
-  const db = new Database(path);
-  db.pragma("journal_mode = WAL");
-  db.pragma("synchronous = NORMAL");
-  db.pragma("foreign_keys = ON");
-  db.pragma("busy_timeout = 5000");
-  migrate(db);
+/** Opens (creating when needed) a SQLite database at `path` (":memory:" for a throwaway one) and migrates it. */
+export async function openSqlite(path: string): Promise<SqliteDb> {
+  const db = new SqliteDb(path);
+  await migrate(db);
   return db;
 }

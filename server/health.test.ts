@@ -1,11 +1,10 @@
-import Database from "better-sqlite3";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { buildApp } from "./app.ts";
 import { defaultChecker } from "./checker.ts";
-import { openDb } from "./db.ts";
+import { openSqlite, SqliteDb } from "./db.ts";
 import { writable } from "./health.ts";
 import { makeService } from "./service.ts";
 import { readSettings } from "./settings.ts";
@@ -16,10 +15,10 @@ const dir = mkdtempSync(join(tmpdir(), "varno-health-"));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
 /** A database file made writable, and the same file opened read-only. */
-function databases() {
+async function databases() {
   const file = join(dir, "varno.db");
-  openDb(file).close();
-  return { rw: openDb(file), ro: new Database(file, { readonly: true }) };
+  await (await openSqlite(file)).close();
+  return { rw: await openSqlite(file), ro: new SqliteDb(file, { readonly: true }) };
 }
 
 describe("probes", () => {
@@ -37,7 +36,7 @@ describe("probes", () => {
   ])(
     "/readyz with a writable database %s and the word list %s is %i",
     async (rw, words, status, body) => {
-      const db = databases();
+      const db = await databases();
       const settings = {
         ...readSettings({ DATA_DIR: dir, APP_DIR: appFolder() }),
         secret: "test-secret-0123456789abcdef",
@@ -51,18 +50,17 @@ describe("probes", () => {
       const reply = await buildApp(svc, { words }).request("/readyz");
       expect(reply.status).toBe(status);
       expect(await reply.json()).toEqual(body);
-      db.rw.close();
-      db.ro.close();
+      await db.rw.close();
+      await db.ro.close();
     },
   );
 
-  it("the write probe leaves nothing behind and no transaction open", () => {
-    const { rw, ro } = databases();
-    const version = rw.pragma("user_version", { simple: true });
-    expect([writable(rw), writable(ro)]).toEqual([true, false]);
-    expect([rw.inTransaction, ro.inTransaction]).toEqual([false, false]);
-    expect(rw.pragma("user_version", { simple: true })).toBe(version);
-    rw.close();
-    ro.close();
+  it("the write probe leaves nothing behind and no transaction open", async () => {
+    const { rw, ro } = await databases();
+    expect([await writable(rw), await writable(ro)]).toEqual([true, false]);
+    expect([rw.raw.inTransaction, ro.raw.inTransaction]).toEqual([false, false]);
+    expect(await rw.all("SELECT * FROM counters")).toEqual([]);
+    await rw.close();
+    await ro.close();
   });
 });

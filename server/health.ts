@@ -4,17 +4,21 @@ import { Hono } from "hono";
 import type { Db } from "./db.ts";
 import type { Service } from "./service.ts";
 
+/** Ends the probe's transaction without keeping its write. */
+class Probe {}
+
 /** Whether the database takes a write: one is made inside a transaction and rolled back. */
-export function writable(db: Db): boolean {
+export async function writable(db: Db): Promise<boolean> {
   try {
-    const version = db.pragma("user_version", { simple: true }) as number;
-    db.exec("BEGIN IMMEDIATE");
-    db.exec(`PRAGMA user_version = ${Number(version)}`);
-    return true;
-  } catch {
+    await db.transaction(async (tx) => {
+      await tx.run(
+        "INSERT INTO counters (name, span, n) VALUES ('readyz', 'probe', 0) ON CONFLICT DO NOTHING",
+      );
+      throw new Probe();
+    });
     return false;
-  } finally {
-    if (db.inTransaction) db.exec("ROLLBACK");
+  } catch (e) {
+    return e instanceof Probe;
   }
 }
 
@@ -24,9 +28,9 @@ export function healthRoutes(svc: Service, words: boolean): Hono {
     c.header("cache-control", "no-store");
     return c.json({ status: "ok" });
   });
-  health.get("/readyz", (c) => {
+  health.get("/readyz", async (c) => {
     c.header("cache-control", "no-store");
-    const database = writable(svc.store.db);
+    const database = await writable(svc.store.db);
     const ready = database && words;
     return c.json(
       {

@@ -65,9 +65,16 @@ export function isObject(v: unknown): v is { [key: string]: Json } {
   return typeof v === "object" && v !== null && !Array.isArray(v);
 }
 
-/** A string of at most `max` UTF-16 units. */
+const loneSurrogate = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/** Whether `s` is valid Unicode: no half of a surrogate pair on its own (it cannot be stored as UTF-8). */
+export function isWellFormed(s: string): boolean {
+  return !loneSurrogate.test(s);
+}
+
+/** A well-formed string of at most `max` UTF-16 units. */
 export function isText(v: unknown, max: number): v is string {
-  return typeof v === "string" && v.length <= max;
+  return typeof v === "string" && v.length <= max && isWellFormed(v);
 }
 
 /** The kinds of text a check, a kept text or a report names. */
@@ -97,6 +104,35 @@ export function clientAddress(c: Context, trustProxy: boolean): string {
   }
   const env = c.env as { incoming?: { socket?: { remoteAddress?: string } } } | undefined;
   return env?.incoming?.socket?.remoteAddress ?? "unknown";
+}
+
+/**
+ * The key limits count a client address under: an IPv4 address as it is, an IPv6 address by its
+ * /64 (one subscriber's whole network), an IPv4 address mapped into IPv6 as the IPv4 address.
+ */
+export function addressKey(address: string): string {
+  const a = address
+    .trim()
+    .toLowerCase()
+    .replace(/^\[|\]$/g, "")
+    .replace(/%.*$/, "");
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/.exec(a);
+  if (mapped) return mapped[1];
+  if (!a.includes(":") || !/^[0-9a-f:.]+$/.test(a)) return a;
+  const [head, tail] = a.includes("::") ? a.split("::", 2) : [a, undefined];
+  const left = head ? head.split(":") : [];
+  const right = tail ? tail.split(":") : [];
+  const groups =
+    tail === undefined
+      ? left
+      : [...left, ...Array(Math.max(0, 8 - left.length - right.length)).fill("0"), ...right];
+  if (groups.length < 4) return a;
+  return (
+    groups
+      .slice(0, 4)
+      .map((g) => g.padStart(4, "0"))
+      .join(":") + "::/64"
+  );
 }
 
 /** Whether the request came over HTTPS, directly or (behind our proxy) as the proxy says. */

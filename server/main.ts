@@ -7,6 +7,12 @@ import { readSettings } from "./settings.ts";
 import { dataDirProblem, prepare, senderProblem } from "./startup.ts";
 
 const settings = readSettings();
+
+function cannotStart(e: Error): never {
+  console.error(`cannot start: ${e.message}`);
+  process.exit(1);
+}
+
 const listening = (port: number) => console.log(`ورنو: http://localhost:${port}`);
 
 if (cluster.isPrimary) {
@@ -15,15 +21,15 @@ if (cluster.isPrimary) {
     console.error(problem);
     process.exit(1);
   }
-  prepare(settings);
+  await prepare(settings).catch(cannotStart);
   if (settings.sms.sender !== "http") {
     console.log("one-time codes are printed here (local text-message sender)");
   }
   if (settings.workers > 1) {
     runPrimary(settings, listening);
   } else {
-    stopOnSignals(serveProcess(settings, listening), false);
+    stopOnSignals(await serveProcess(settings, listening).catch(cannotStart), false);
   }
 } else {
-  stopOnSignals(serveProcess(settings), true);
+  stopOnSignals(await serveProcess(settings).catch(cannotStart), true);
 }

@@ -1,5 +1,7 @@
 // How much a requester may have checked: one text's share and the day's allowance.
+import { createHash } from "node:crypto";
 import { quotaDay, secondsToTurn } from "./day.ts";
+import { addressKey } from "./http.ts";
 import type { Service } from "./service.ts";
 
 /** What the reply reports for a quota of 0 (no limit): the app's own "no limit" figure. */
@@ -52,7 +54,7 @@ export function standing(
     };
   }
   const day = s.guest.day || unlimited;
-  const byAddress = "g:" + svc.keys.mac("guest", address).slice(0, 32);
+  const byAddress = "g:" + svc.keys.mac("guest", addressKey(address)).slice(0, 32);
   const holders =
     install !== undefined && installId.test(install)
       ? [
@@ -64,55 +66,83 @@ export function standing(
 }
 
 /** Today's allowance, as the account record reports it. */
-export function allowance(svc: Service, s: Standing): { text: number; day: number; left: number } {
+export async function allowance(
+  svc: Service,
+  s: Standing,
+): Promise<{ text: number; day: number; left: number }> {
   const today = quotaDay(svc.now());
-  const left = Math.min(...s.holders.map((h) => h.day - svc.store.used(h.who, today)));
+  const used = await Promise.all(s.holders.map((h) => svc.store.used(h.who, today)));
+  const left = Math.min(...s.holders.map((h, i) => h.day - used[i]));
   return { text: s.text, day: s.holders[0].day, left: Math.max(0, left) };
 }
 
 export type Decision =
-  | { ok: true; typing: Typing; commit: () => void }
-  | { ok: false; typing: Typing; retryAfter: number };
+  | { ok: true; typing: Typing }
+  | { ok: false; status: 413 | 429; typing: Typing; retryAfter?: number };
+
+/** What one piece is paid under: the text, the options it is checked with and its content. */
+function pieceKey(textId: string, options: string, text: string): string {
+  return createHash("sha256")
+    .update(textId)
+    .update("\0")
+    .update(options)
+    .update("\0")
+    .update(text)
+    .digest("hex")
+    .slice(0, 32);
+}
 
 /**
- * Decides a check of text `textId`, `length` units long. Each text is charged once per day for
- * the part of it that is checked (its length up to one text's share); checking it again costs
- * nothing more until it grows. A text whose new part does not fit into what is left is refused.
+ * Decides a check of `texts`, pieces of text `textId` (`length` units long in all), and charges
+ * it. A request may carry at most one text's share; past it nothing is checked and the reply
+ * names the share, so the client sends again within it. Each holder pays, once a day, for every
+ * piece it has not yet paid for under this text and these options: checking the same pieces
+ * again costs nothing, checking new content costs its length, whatever the text id says. A
+ * request whose new pieces do not fit into what is left today is refused. When the charge
+ * cannot be stored (a full disk), the check still goes ahead.
  */
-export function decide(svc: Service, s: Standing, textId: string, length: number): Decision {
+export async function decide(
+  svc: Service,
+  s: Standing,
+  textId: string,
+  texts: string[],
+  options: string,
+  length: number,
+): Promise<Decision> {
   const now = svc.now();
   const today = quotaDay(now);
-  const want = Math.min(length, s.text);
   const as = s.account === null ? "none" : "user";
   const day = s.holders[0].day;
-  const plans = s.holders.map((h) => {
-    const used = svc.store.used(h.who, today);
-    const before = svc.store.usedText(h.who, today, textId);
-    return { ...h, used, before, charge: Math.max(0, want - before) };
-  });
-  if (plans.some((p) => p.charge > 0 && p.used + p.charge > p.day)) {
-    const left = Math.max(0, Math.min(...plans.map((p) => p.day - p.used)));
-    return {
-      ok: false,
-      typing: { text: s.text, cap: "day", left, day, as },
-      retryAfter: secondsToTurn(now),
-    };
+  const sent = texts.reduce((n, t) => n + t.length, 0);
+  const pieces = new Map<string, number>();
+  for (const t of texts) if (t.trim() !== "") pieces.set(pieceKey(textId, options, t), t.length);
+  const lefts = (used: number[], charged: number[] = []) =>
+    Math.max(0, Math.min(...s.holders.map((h, i) => h.day - used[i] - (charged[i] ?? 0))));
+
+  if (sent > s.text) {
+    const { left } = await allowance(svc, s).catch(() => ({ left: day }));
+    return { ok: false, status: 413, typing: { text: s.text, cap: "text", left, day, as } };
   }
-  const left = Math.max(0, Math.min(...plans.map((p) => p.day - p.used - p.charge)));
+  const charges = s.holders.map((h) => ({ who: h.who, day: today, allowance: h.day, pieces }));
+  let left: number;
+  try {
+    const charged = await svc.store.charge(charges, s.account, textId);
+    if (!charged.ok) {
+      return {
+        ok: false,
+        status: 429,
+        typing: { text: s.text, cap: "day", left: lefts(charged.used), day, as },
+        retryAfter: secondsToTurn(now),
+      };
+    }
+    left = lefts(charged.used, charged.charged);
+  } catch (e) {
+    console.error(`quota not recorded, checking anyway: ${(e as Error).message}`);
+    left = (await allowance(svc, s).catch(() => ({ left: day }))).left;
+  }
   const typing: Typing =
     length > s.text
       ? { text: s.text, cap: "text", left, day, as }
       : { text: s.text, left, day, as };
-  return {
-    ok: true,
-    typing,
-    commit: () => {
-      svc.store.transaction(() => {
-        for (const p of plans) {
-          if (p.charge > 0) svc.store.charge(p.who, today, textId, p.before + p.charge);
-        }
-        if (s.account !== null) svc.store.linkText(s.account, textId);
-      });
-    },
-  };
+  return { ok: true, typing };
 }

@@ -3,13 +3,19 @@ import { createHash, createHmac, randomBytes, randomInt, timingSafeEqual } from 
 import { existsSync, linkSync, readFileSync, renameSync, unlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 
+/** The SECRET setting when it is long enough to be a key, else null. */
+export function settingSecret(setting: string): string | null {
+  return setting.trim().length >= 16 ? setting.trim() : null;
+}
+
 /**
  * The key from the settings, else the one kept in `dataDir` (made on the first start). A new key
  * is written aside and then linked into place, so a process never reads half a key, and of two
  * processes making one at once both end up with the one that landed first.
  */
 export function loadSecret(setting: string, dataDir: string): string {
-  if (setting.trim().length >= 16) return setting.trim();
+  const set = settingSecret(setting);
+  if (set) return set;
   const file = join(dataDir, "secret");
   const kept = existsSync(file) ? readFileSync(file, "utf8").trim() : "";
   if (kept.length >= 32) return kept;

@@ -1,11 +1,9 @@
 // One serving process: the app on its port, and its orderly stop.
 import { serve } from "@hono/node-server";
 import type { Server, ServerResponse } from "node:http";
-import { join } from "node:path";
 import { Gate } from "./admission.ts";
 import { createApp } from "./app.ts";
 import { loadWordList } from "./checker.ts";
-import { openDb } from "./db.ts";
 import type { Settings } from "./settings.ts";
 import { textSender } from "./startup.ts";
 
@@ -14,15 +12,17 @@ export interface Serving {
   stop(): Promise<void>;
 }
 
-export function serveProcess(settings: Settings, onListening?: (port: number) => void): Serving {
+export async function serveProcess(
+  settings: Settings,
+  onListening?: (port: number) => void,
+): Promise<Serving> {
   const words = loadWordList();
   if (!words) console.log("word list not built (npm run words): spelling is not checked");
-  const db = openDb(join(settings.dataDir, "varno.db"));
   const gate = new Gate(settings.maxInFlight);
   const log = settings.accessLog
     ? (line: string) => void process.stdout.write(line + "\n")
     : undefined;
-  const app = createApp(settings, { db, sms: textSender(settings), words, log, gate });
+  const { app, close } = await createApp(settings, { sms: textSender(settings), words, log, gate });
   const server = serve({ fetch: app.fetch, port: settings.port, hostname: settings.host }, (info) =>
     onListening?.(info.port),
   ) as Server;
@@ -56,7 +56,7 @@ export function serveProcess(settings: Settings, onListening?: (port: number) =>
         console.error(`stopping with ${open} requests unfinished`);
       }
       server.closeAllConnections();
-      db.close();
+      await close();
     })());
   return { stop };
 }

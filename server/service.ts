@@ -20,8 +20,6 @@ export interface Service {
   checker: Checker;
   /** The clock in milliseconds since 1970, injectable so that tests can move the day. */
   now: () => number;
-  /** Numbers whose code is being sent right now. */
-  sending: Set<string>;
 }
 
 export function makeService(
@@ -35,16 +33,38 @@ export function makeService(
     sms: parts.sms,
     checker: parts.checker,
     now: parts.now ?? Date.now,
-    sending: new Set(),
   };
 }
 
-let lastPrune = 0;
-
-/** Drops expired rows at most every ten minutes. */
-export function pruneNow(svc: Service): void {
+/** Drops every expired row, one small batch at a time, yielding to requests between batches. */
+export async function prune(svc: Service): Promise<number> {
   const now = svc.now();
-  if (Math.abs(now - lastPrune) < 600_000) return;
-  lastPrune = now;
-  svc.store.prune(now, svc.settings.codeLife, quotaDay(now - 3 * 86_400_000));
+  const oldestDay = quotaDay(now - 3 * 86_400_000);
+  let total = 0;
+  for (;;) {
+    const removed = await svc.store.pruneBatch(now, svc.settings.codeLife, oldestDay);
+    total += removed;
+    if (removed === 0) return total;
+    await new Promise((resolve) => setImmediate(resolve));
+  }
+}
+
+/** Prunes a minute after the start and then every ten minutes, off the request path; returns the stop. */
+export function startPruning(svc: Service, every = 600_000): () => void {
+  let running = false;
+  const run = () => {
+    if (running) return;
+    running = true;
+    prune(svc)
+      .catch((e: Error) => console.error(`pruning failed: ${e.message}`))
+      .finally(() => (running = false));
+  };
+  const first = setTimeout(run, Math.min(every, 60_000));
+  const timer = setInterval(run, every);
+  first.unref();
+  timer.unref();
+  return () => {
+    clearTimeout(first);
+    clearInterval(timer);
+  };
 }

@@ -35,9 +35,22 @@ export interface Settings {
   /** Codes and sign-in tries one client address may make per hour. */
   codesPerAddress: number;
   loginsPerAddress: number;
-  /** Text messages the service sends per day; 0 means no limit. */
+  /** Text messages the service sends per day in all, a circuit breaker only; 0 means no limit. */
   smsPerDay: number;
-  /** Key for hashing codes and signing form tokens; generated under dataDir when empty. */
+  /** Text messages per day to one number, and to one client address (an IPv6 /64 counts as one). */
+  smsPerNumber: number;
+  smsPerAddress: number;
+  /** Wrong codes one number may try per day, over all its codes. */
+  guessesPerNumber: number;
+  /** Writes (keep, forget, count, report, message) per hour from one address and one install id. */
+  writesPerAddress: number;
+  writesPerInstall: number;
+  /** Bytes those writes may store per day from one address and one install id. */
+  writeBytesPerAddress: number;
+  writeBytesPerInstall: number;
+  /** A PostgreSQL database shared by several instances ("postgres://…"); empty for SQLite under dataDir. */
+  databaseUrl: string;
+  /** Key for hashing codes and signing form tokens; generated under dataDir when empty (SQLite only). */
   secret: string;
   /** Read the client address from "x-forwarded-for" (only behind a proxy of ours). */
   trustProxy: boolean;
@@ -114,7 +127,15 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     codeGap: integer(env.CODE_GAP_SECONDS, 60),
     codesPerAddress: Math.max(1, integer(env.CODES_PER_ADDRESS, 20)),
     loginsPerAddress: Math.max(1, integer(env.LOGINS_PER_ADDRESS, 60)),
-    smsPerDay: integer(env.SMS_PER_DAY, 1000),
+    smsPerDay: integer(env.SMS_PER_DAY, 20000),
+    smsPerNumber: Math.max(1, integer(env.SMS_PER_NUMBER, 10)),
+    smsPerAddress: Math.max(1, integer(env.SMS_PER_ADDRESS, 30)),
+    guessesPerNumber: Math.max(1, integer(env.GUESSES_PER_NUMBER, 30)),
+    writesPerAddress: Math.max(1, integer(env.WRITES_PER_ADDRESS, 1200)),
+    writesPerInstall: Math.max(1, integer(env.WRITES_PER_INSTALL, 600)),
+    writeBytesPerAddress: Math.max(1, integer(env.WRITE_BYTES_PER_ADDRESS, 16 * 1024 * 1024)),
+    writeBytesPerInstall: Math.max(1, integer(env.WRITE_BYTES_PER_INSTALL, 8 * 1024 * 1024)),
+    databaseUrl: (env.DATABASE_URL ?? "").trim(),
     secret: env.SECRET ?? "",
     trustProxy: flag(env.TRUST_PROXY, false),
     corsOrigins: list(env.CORS_ORIGINS),

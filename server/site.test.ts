@@ -213,14 +213,14 @@ describe("/account/", () => {
     expect((await b.get("/account/")).text).toContain("این حساب در ۱ برنامه باز است.");
     // Without the confirmation nothing happens.
     await b.post("/account/delete", {});
-    expect(rows(h.svc, "accounts")).toBe(1);
+    expect(await rows(h.svc, "accounts")).toBe(1);
     const done = await b.post("/account/delete", { confirm: "yes" });
     expect(done.status).toBe(200);
     expect(done.text).toContain("حساب پاک شد");
-    expect(rows(h.svc, "accounts")).toBe(0);
-    expect(rows(h.svc, "sessions")).toBe(0);
-    expect(rows(h.svc, "reports")).toBe(0);
-    expect(h.svc.store.kept("c".repeat(32)).map((k) => k.text_id)).toEqual(["theirs"]);
+    expect(await rows(h.svc, "accounts")).toBe(0);
+    expect(await rows(h.svc, "sessions")).toBe(0);
+    expect(await rows(h.svc, "reports")).toBe(0);
+    expect((await h.svc.store.kept("c".repeat(32))).map((k) => k.text_id)).toEqual(["theirs"]);
     expect((await h.call("/api/account", { token })).status).toBe(401);
   });
 

@@ -56,7 +56,7 @@ export function siteRoutes(svc: Service): Hono {
     return svc.keys.mac("form", seed);
   };
 
-  const webAccount = (c: Context): number | null => {
+  const webAccount = async (c: Context): Promise<number | null> => {
     const token = getCookie(c, sessionCookie);
     return token && /^[A-Za-z0-9_-]{43}$/.test(token) ? sessionAccount(svc, token, true) : null;
   };
@@ -97,12 +97,12 @@ export function siteRoutes(svc: Service): Hono {
   );
   site.get("/privacy/", (c) => html(c, privacyPage()));
 
-  site.get("/account/", (c) => {
+  site.get("/account/", async (c) => {
     const csrf = formToken(c);
-    const id = webAccount(c);
-    const row = id === null ? undefined : svc.store.accountById(id);
+    const id = await webAccount(c);
+    const row = id === null ? undefined : await svc.store.accountById(id);
     if (!row) return html(c, phoneView(csrf, "", ""));
-    const quota = allowance(svc, standing(svc, row.id, ""));
+    const quota = await allowance(svc, standing(svc, row.id, ""));
     const now = svc.now();
     return html(
       c,
@@ -112,8 +112,9 @@ export function siteRoutes(svc: Service): Hono {
         terms: row.terms,
         left: quota.left,
         day: quota.day,
-        sessions: svc.store.sessionsOf(row.id, now).filter((s) => s.client !== "web").length,
-        kept: svc.store.keptOf(row.id),
+        sessions: (await svc.store.sessionsOf(row.id, now)).filter((s) => s.client !== "web")
+          .length,
+        kept: await svc.store.keptOf(row.id),
       }),
     );
   });
@@ -146,7 +147,7 @@ export function siteRoutes(svc: Service): Hono {
     const phone = (form.get("phone") ?? "").slice(0, 64);
     const code = (form.get("code") ?? "").slice(0, 32);
     if (code.trim() === "") return html(c, codeView(csrf, phone, siteText.noCode), 422);
-    const r = logIn(svc, phone, code, address(c), "web");
+    const r = await logIn(svc, phone, code, address(c), "web");
     if (r.ok) {
       setCookie(c, sessionCookie, r.token, cookieOptions(c, 86_400));
       return c.redirect("/account/", 303);
@@ -164,7 +165,7 @@ export function siteRoutes(svc: Service): Hono {
     const form = await readForm(c);
     if (form instanceof Response) return form;
     const token = getCookie(c, sessionCookie);
-    if (token) endSession(svc, token);
+    if (token) await endSession(svc, token);
     deleteCookie(c, sessionCookie, { path: cookiePath, secure: secure(c) });
     return c.redirect("/account/", 303);
   });
@@ -172,19 +173,19 @@ export function siteRoutes(svc: Service): Hono {
   site.post("/account/apps", async (c) => {
     const form = await readForm(c);
     if (form instanceof Response) return form;
-    const id = webAccount(c);
+    const id = await webAccount(c);
     if (id === null) return c.redirect("/account/", 303);
-    svc.store.dropAppSessions(id);
+    await svc.store.dropAppSessions(id);
     return c.redirect("/account/", 303);
   });
 
   site.post("/account/delete", async (c) => {
     const form = await readForm(c);
     if (form instanceof Response) return form;
-    const id = webAccount(c);
+    const id = await webAccount(c);
     if (id === null) return c.redirect("/account/", 303);
     if (form.get("confirm") !== "yes") return c.redirect("/account/", 303);
-    svc.store.deleteAccount(id);
+    await svc.store.deleteAccount(id);
     deleteCookie(c, sessionCookie, { path: cookiePath, secure: secure(c) });
     return html(c, deletedView());
   });

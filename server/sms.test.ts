@@ -113,10 +113,10 @@ describe("the gateway sender", () => {
     const refused = await ask();
     expect(refused.status).toBe(503);
     expect(Number(refused.headers.get("retry-after"))).toBeLessThanOrEqual(60);
-    expect(rows(h.svc, "codes")).toBe(0);
+    expect(await rows(h.svc, "codes")).toBe(0);
     failing = false;
     expect((await ask()).status).toBe(204);
-    expect(rows(h.svc, "codes")).toBe(1);
+    expect(await rows(h.svc, "codes")).toBe(1);
     expect(g.got.length).toBe(2);
   });
 });

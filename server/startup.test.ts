@@ -25,9 +25,9 @@ describe("the data folder", () => {
     );
   });
 
-  it("gets the schema and the one key before any process serves", () => {
+  it("gets the schema and the one key before any process serves", async () => {
     const data = join(dir, "prepared");
-    prepare(readSettings({ DATA_DIR: data }));
+    await prepare(readSettings({ DATA_DIR: data }));
     expect(existsSync(join(data, "varno.db"))).toBe(true);
     const key = readFileSync(join(data, "secret"), "utf8").trim();
     expect(key).toMatch(/^[0-9a-f]{64}$/);

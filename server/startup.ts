@@ -2,10 +2,9 @@
 // text-message sender it uses, and the schema and key that every process then shares.
 import { mkdirSync, unlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { openDb } from "./db.ts";
-import { loadSecret } from "./secret.ts";
 import type { Settings } from "./settings.ts";
 import { ConsoleSms, GatewaySms, type SmsSender } from "./sms.ts";
+import { prepareStorage } from "./storage.ts";
 
 /** Why `dir` cannot hold the service's data, or null when a file can be made and removed there. */
 export function dataDirProblem(dir: string): string | null {
@@ -79,9 +78,6 @@ export function textSender(settings: Settings): SmsSender {
  * Brings the schema up to date and makes the key once, before any process serves: processes
  * that each did so at the same time raced, and each would have made a key of its own.
  */
-export function prepare(settings: Settings): void {
-  mkdirSync(settings.dataDir, { recursive: true });
-  const db = openDb(join(settings.dataDir, "varno.db"));
-  db.close();
-  loadSecret(settings.secret, settings.dataDir);
+export function prepare(settings: Settings): Promise<void> {
+  return prepareStorage(settings);
 }

@@ -1,5 +1,6 @@
-// Every query the service makes, as prepared statements over its SQLite database.
-import type { Db } from "./db.ts";
+// Every query the service makes, over either database engine. Each decision on a shared limit is
+// one statement or one transaction, so several instances on one database allow what one would.
+import type { Db, Param, Sql } from "./db.ts";
 
 export interface AccountRow {
   id: number;
@@ -48,243 +49,435 @@ export interface ReportRecord {
   note: string;
 }
 
+/** At most `max` hits on `bucket` within the last `window` ms. */
+export interface HitLimit {
+  bucket: string;
+  max: number;
+  window: number;
+}
+
+/** Counter `name` in `span` (a day or an hour) may grow by `by` while it stays at most `max`. */
+export interface CountLimit {
+  name: string;
+  span: string;
+  max: number;
+  by?: number;
+  /** Seconds to wait when this counter refuses. */
+  retryAfter: number;
+}
+
+export type Taken =
+  | { ok: true; hits: string[]; counts: CountLimit[]; at: number }
+  | { ok: false; refused: string; retryAfter: number };
+
+/** One holder's part of a quota decision: the pieces (by key and units) a check would charge. */
+export interface Charge {
+  who: string;
+  day: string;
+  allowance: number;
+  pieces: Map<string, number>;
+}
+
+export type Charged =
+  { ok: true; used: number[]; charged: number[] } | { ok: false; used: number[] };
+
+/** Thrown inside a transaction to roll it back with a refusal. */
+class Refusal<T> {
+  constructor(readonly value: T) {}
+}
+
+/** Rows one pruning statement removes, so no statement holds the database for long. */
+export const pruneBatch = 500;
+
+function placeholders(rows: number, columns: number): string {
+  const row = `(${Array(columns).fill("?").join(", ")})`;
+  return Array(rows).fill(row).join(", ");
+}
+
+/** Seconds until fewer than `max` of the hit times lie within `window` ms before `now`. */
+function waitFor(times: number[], max: number, window: number, now: number): number {
+  if (times.length < max) return 0;
+  return Math.max(1, Math.ceil((times[times.length - max] + window - now) / 1000));
+}
+
 export class Store {
-  private readonly q;
+  constructor(readonly db: Db) {}
 
-  constructor(readonly db: Db) {
-    const p = (sql: string) => db.prepare(sql);
-    this.q = {
-      accountByPhone: p("SELECT * FROM accounts WHERE phone = ?"),
-      accountById: p("SELECT * FROM accounts WHERE id = ?"),
-      addAccount: p("INSERT INTO accounts (phone, created) VALUES (?, ?) RETURNING *"),
-      setTerms: p("UPDATE accounts SET terms = ? WHERE id = ?"),
-      addTerms: p("INSERT OR REPLACE INTO terms (account, version, at) VALUES (?, ?, ?)"),
-      deleteAccount: p("DELETE FROM accounts WHERE id = ?"),
-
-      code: p("SELECT * FROM codes WHERE phone = ?"),
-      putCode: p(
-        "INSERT OR REPLACE INTO codes (phone, hash, created, attempts) VALUES (?, ?, ?, 0)",
-      ),
-      tryCode: p("UPDATE codes SET attempts = attempts + 1 WHERE phone = ?"),
-      dropCode: p("DELETE FROM codes WHERE phone = ?"),
-
-      session: p("SELECT account, client, created, expires, used FROM sessions WHERE hash = ?"),
-      addSession: p(
-        "INSERT INTO sessions (hash, account, client, created, expires, used) VALUES (?, ?, ?, ?, ?, ?)",
-      ),
-      useSession: p("UPDATE sessions SET used = ? WHERE hash = ?"),
-      dropSession: p("DELETE FROM sessions WHERE hash = ?"),
-      sessionsOf: p(
-        "SELECT client, created, expires, used FROM sessions WHERE account = ? AND expires > ? ORDER BY used DESC",
-      ),
-      dropAppSessions: p("DELETE FROM sessions WHERE account = ? AND client <> 'web'"),
-
-      hits: p("SELECT at FROM hits WHERE bucket = ? AND at > ? ORDER BY at"),
-      addHit: p("INSERT INTO hits (bucket, at) VALUES (?, ?)"),
-      smsToday: p("SELECT n FROM sms WHERE day = ?"),
-      addSms: p("INSERT INTO sms (day, n) VALUES (?, 1) ON CONFLICT (day) DO UPDATE SET n = n + 1"),
-
-      used: p("SELECT COALESCE(SUM(units), 0) AS n FROM usage WHERE who = ? AND day = ?"),
-      usedText: p("SELECT units FROM usage WHERE who = ? AND day = ? AND text_id = ?"),
-      charge: p(
-        `INSERT INTO usage (who, day, text_id, units) VALUES (?, ?, ?, ?)
-         ON CONFLICT (who, day, text_id) DO UPDATE SET units = MAX(units, excluded.units)`,
-      ),
-      linkText: p("INSERT OR IGNORE INTO account_texts (account, text_id) VALUES (?, ?)"),
-
-      keep: p(
-        `INSERT OR REPLACE INTO kept
-           (client_id, text_id, text, result, kind, style, terms, accepted, rejected, browser, length, updated)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ),
-      kept: p("SELECT * FROM kept WHERE client_id = ? ORDER BY text_id"),
-      forget: p("DELETE FROM kept WHERE client_id = ?"),
-      addForget: p("INSERT INTO forgets (client_id, at, removed) VALUES (?, ?, ?)"),
-      forgetAccountTexts: p(
-        "DELETE FROM kept WHERE text_id IN (SELECT text_id FROM account_texts WHERE account = ?)",
-      ),
-      dropUsage: p("DELETE FROM usage WHERE who = ?"),
-      keptOf: p(
-        "SELECT COUNT(*) AS n FROM kept WHERE text_id IN (SELECT text_id FROM account_texts WHERE account = ?)",
-      ),
-
-      count: p(
-        `INSERT INTO counts (day, rule, event, n) VALUES (?, ?, ?, ?)
-         ON CONFLICT (day, rule, event) DO UPDATE SET n = n + excluded.n`,
-      ),
-      addReport: p(
-        `INSERT INTO reports (account, browser, rule, text, suggestion, sentence, start, kind, reason, note, at)
-         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      ),
-      addMessage: p(
-        "INSERT INTO messages (account, browser, text, email, at) VALUES (?, ?, ?, ?, ?)",
-      ),
-
-      pruneCodes: p("DELETE FROM codes WHERE created < ?"),
-      pruneSessions: p("DELETE FROM sessions WHERE expires <= ?"),
-      pruneHits: p("DELETE FROM hits WHERE at < ?"),
-      pruneUsage: p("DELETE FROM usage WHERE day < ?"),
-      pruneSms: p("DELETE FROM sms WHERE day < ?"),
-    };
+  transaction<T>(work: (tx: Sql) => Promise<T>): Promise<T> {
+    return this.db.transaction(work);
   }
 
-  transaction<T>(work: () => T): T {
-    return this.db.transaction(work)();
+  accountByPhone(phone: string, q: Sql = this.db): Promise<AccountRow | undefined> {
+    return q.get<AccountRow>("SELECT * FROM accounts WHERE phone = ?", [phone]);
   }
-
-  accountByPhone(phone: string): AccountRow | undefined {
-    return this.q.accountByPhone.get(phone) as AccountRow | undefined;
+  accountById(id: number): Promise<AccountRow | undefined> {
+    return this.db.get<AccountRow>("SELECT * FROM accounts WHERE id = ?", [id]);
   }
-  accountById(id: number): AccountRow | undefined {
-    return this.q.accountById.get(id) as AccountRow | undefined;
+  async addAccount(phone: string, now: number, q: Sql = this.db): Promise<AccountRow> {
+    const row = await q.get<AccountRow>(
+      "INSERT INTO accounts (phone, created) VALUES (?, ?) RETURNING *",
+      [phone, now],
+    );
+    return row!;
   }
-  addAccount(phone: string, now: number): AccountRow {
-    return this.q.addAccount.get(phone, now) as AccountRow;
-  }
-  acknowledge(account: number, version: number, now: number): void {
-    this.transaction(() => {
-      this.q.addTerms.run(account, version, now);
-      this.q.setTerms.run(version, account);
+  acknowledge(account: number, version: number, now: number): Promise<void> {
+    return this.transaction(async (tx) => {
+      await tx.run(
+        `INSERT INTO terms (account, version, at) VALUES (?, ?, ?)
+         ON CONFLICT (account, version) DO UPDATE SET at = excluded.at`,
+        [account, version, now],
+      );
+      await tx.run("UPDATE accounts SET terms = ? WHERE id = ?", [version, account]);
     });
   }
 
   /** Deletes the account and everything kept under it: sessions, texts, reports, messages. */
-  deleteAccount(id: number): void {
-    this.transaction(() => {
-      this.q.forgetAccountTexts.run(id);
-      this.q.dropUsage.run(`a:${id}`);
-      this.q.deleteAccount.run(id);
+  deleteAccount(id: number): Promise<void> {
+    const who = `a:${id}`;
+    return this.transaction(async (tx) => {
+      await tx.run(
+        "DELETE FROM kept WHERE text_id IN (SELECT text_id FROM account_texts WHERE account = ?)",
+        [id],
+      );
+      await tx.run("DELETE FROM usage_days WHERE who = ?", [who]);
+      await tx.run("DELETE FROM usage_pieces WHERE who = ?", [who]);
+      await tx.run("DELETE FROM accounts WHERE id = ?", [id]);
     });
   }
 
-  code(phone: string): CodeRow | undefined {
-    return this.q.code.get(phone) as CodeRow | undefined;
+  code(phone: string, q: Sql = this.db): Promise<CodeRow | undefined> {
+    return q.get<CodeRow>("SELECT * FROM codes WHERE phone = ?", [phone]);
   }
-  putCode(phone: string, hash: string, now: number): void {
-    this.q.putCode.run(phone, hash, now);
+  async putCode(phone: string, hash: string, now: number): Promise<void> {
+    await this.db.run(
+      `INSERT INTO codes (phone, hash, created, attempts) VALUES (?, ?, ?, 0)
+       ON CONFLICT (phone) DO UPDATE SET hash = excluded.hash, created = excluded.created, attempts = 0`,
+      [phone, hash, now],
+    );
   }
-  tryCode(phone: string): void {
-    this.q.tryCode.run(phone);
+  async tryCode(phone: string, q: Sql = this.db): Promise<void> {
+    await q.run("UPDATE codes SET attempts = attempts + 1 WHERE phone = ?", [phone]);
   }
-  dropCode(phone: string): void {
-    this.q.dropCode.run(phone);
+  async dropCode(phone: string, q: Sql = this.db): Promise<void> {
+    await q.run("DELETE FROM codes WHERE phone = ?", [phone]);
   }
 
-  session(hash: string): SessionRow | undefined {
-    return this.q.session.get(hash) as SessionRow | undefined;
+  session(hash: string): Promise<SessionRow | undefined> {
+    return this.db.get<SessionRow>(
+      "SELECT account, client, created, expires, used FROM sessions WHERE hash = ?",
+      [hash],
+    );
   }
-  addSession(hash: string, account: number, client: string, now: number, expires: number): void {
-    this.q.addSession.run(hash, account, client, now, expires, now);
+  async addSession(
+    hash: string,
+    account: number,
+    client: string,
+    now: number,
+    expires: number,
+    q: Sql = this.db,
+  ): Promise<void> {
+    await q.run(
+      "INSERT INTO sessions (hash, account, client, created, expires, used) VALUES (?, ?, ?, ?, ?, ?)",
+      [hash, account, client, now, expires, now],
+    );
   }
-  useSession(hash: string, now: number): void {
-    this.q.useSession.run(now, hash);
+  async useSession(hash: string, now: number): Promise<void> {
+    await this.db.run("UPDATE sessions SET used = ? WHERE hash = ?", [now, hash]);
   }
-  dropSession(hash: string): void {
-    this.q.dropSession.run(hash);
+  async dropSession(hash: string): Promise<void> {
+    await this.db.run("DELETE FROM sessions WHERE hash = ?", [hash]);
   }
-  sessionsOf(account: number, now: number): Omit<SessionRow, "account">[] {
-    return this.q.sessionsOf.all(account, now) as Omit<SessionRow, "account">[];
+  sessionsOf(account: number, now: number): Promise<Omit<SessionRow, "account">[]> {
+    return this.db.all(
+      "SELECT client, created, expires, used FROM sessions WHERE account = ? AND expires > ? ORDER BY used DESC",
+      [account, now],
+    );
   }
-  dropAppSessions(account: number): number {
-    return this.q.dropAppSessions.run(account).changes;
+  dropAppSessions(account: number): Promise<number> {
+    return this.db.run("DELETE FROM sessions WHERE account = ? AND client <> 'web'", [account]);
   }
 
   /** The times of the hits on `bucket` after `since`, oldest first. */
-  hits(bucket: string, since: number): number[] {
-    return (this.q.hits.all(bucket, since) as { at: number }[]).map((r) => r.at);
+  async hits(bucket: string, since: number, q: Sql = this.db): Promise<number[]> {
+    const rows = await q.all<{ at: number }>(
+      "SELECT at FROM hits WHERE bucket = ? AND at > ? ORDER BY at",
+      [bucket, since],
+    );
+    return rows.map((r) => r.at);
   }
-  addHit(bucket: string, now: number): void {
-    this.q.addHit.run(bucket, now);
+  async addHit(bucket: string, now: number, q: Sql = this.db): Promise<void> {
+    await q.run("INSERT INTO hits (bucket, at) VALUES (?, ?)", [bucket, now]);
   }
-  smsToday(day: string): number {
-    return (this.q.smsToday.get(day) as { n: number } | undefined)?.n ?? 0;
-  }
-  addSms(day: string): void {
-    this.q.addSms.run(day);
-  }
-
-  used(who: string, day: string): number {
-    return (this.q.used.get(who, day) as { n: number }).n;
-  }
-  usedText(who: string, day: string, textId: string): number {
-    return (this.q.usedText.get(who, day, textId) as { units: number } | undefined)?.units ?? 0;
-  }
-  charge(who: string, day: string, textId: string, units: number): void {
-    this.q.charge.run(who, day, textId, units);
-  }
-  linkText(account: number, textId: string): void {
-    this.q.linkText.run(account, textId);
+  async counter(name: string, span: string, q: Sql = this.db): Promise<number> {
+    const row = await q.get<{ n: number }>("SELECT n FROM counters WHERE name = ? AND span = ?", [
+      name,
+      span,
+    ]);
+    return row?.n ?? 0;
   }
 
-  keep(r: KeptRecord, now: number): void {
-    this.q.keep.run(
-      r.clientId,
-      r.textId,
-      r.text,
-      r.result,
-      r.kind,
-      r.style,
-      r.terms,
-      JSON.stringify(r.accepted),
-      JSON.stringify(r.rejected),
-      r.browser,
-      r.length,
-      now,
+  /**
+   * Raises the counter by `by` when it stays at most `max`, in one statement; false when it
+   * would pass `max` (and then nothing changes).
+   */
+  async bump(limit: CountLimit, q: Sql = this.db): Promise<boolean> {
+    const by = limit.by ?? 1;
+    if (by > limit.max) return false;
+    const row = await q.get<{ n: number }>(
+      `INSERT INTO counters (name, span, n) VALUES (?, ?, ?)
+       ON CONFLICT (name, span) DO UPDATE SET n = counters.n + excluded.n
+       WHERE counters.n + excluded.n <= ? RETURNING n`,
+      [limit.name, limit.span, by, limit.max],
+    );
+    return row !== undefined;
+  }
+
+  /**
+   * One decision over several limits: when every hit limit and every counter has room, records
+   * a hit on each bucket and raises each counter, all in one transaction; else changes nothing
+   * and names the first limit that refused.
+   */
+  take(hits: HitLimit[], counts: CountLimit[], now: number): Promise<Taken> {
+    return this.transaction(async (tx) => {
+      await tx.lock([...hits.map((h) => h.bucket), ...counts.map((c) => `${c.name}@${c.span}`)]);
+      let refused: Taken & { ok: false } = { ok: false, refused: "", retryAfter: 0 };
+      for (const h of hits) {
+        const wait = waitFor(await this.hits(h.bucket, now - h.window, tx), h.max, h.window, now);
+        if (wait > refused.retryAfter) refused = { ok: false, refused: h.bucket, retryAfter: wait };
+      }
+      if (refused.retryAfter > 0) return refused;
+      for (const c of counts) {
+        if (!(await this.bump(c, tx))) {
+          throw new Refusal<Taken>({ ok: false, refused: c.name, retryAfter: c.retryAfter });
+        }
+      }
+      const buckets = [...new Set(hits.map((h) => h.bucket))];
+      for (const bucket of buckets) await this.addHit(bucket, now, tx);
+      return { ok: true, hits: buckets, counts, at: now } as Taken;
+    }).catch((e: unknown) => {
+      if (e instanceof Refusal) return e.value as Taken;
+      throw e;
+    });
+  }
+
+  /** Gives back what `take` recorded (the work it was taken for did not happen). */
+  release(taken: Taken & { ok: true }): Promise<void> {
+    return this.transaction(async (tx) => {
+      for (const bucket of taken.hits) {
+        const one = await tx.get<{ at: number }>(
+          "SELECT at FROM hits WHERE bucket = ? AND at = ? LIMIT 1",
+          [bucket, taken.at],
+        );
+        if (one) {
+          await tx.run(
+            `DELETE FROM hits WHERE ${this.db.engine === "sqlite" ? "rowid" : "ctid"} IN
+               (SELECT ${this.db.engine === "sqlite" ? "rowid" : "ctid"} FROM hits WHERE bucket = ? AND at = ? LIMIT 1)`,
+            [bucket, taken.at],
+          );
+        }
+      }
+      for (const c of taken.counts) {
+        await tx.run("UPDATE counters SET n = n - ? WHERE name = ? AND span = ? AND n >= ?", [
+          c.by ?? 1,
+          c.name,
+          c.span,
+          c.by ?? 1,
+        ]);
+      }
+    });
+  }
+
+  /** Units each holder has had checked on `day`. */
+  async used(who: string, day: string, q: Sql = this.db): Promise<number> {
+    const row = await q.get<{ units: number }>(
+      "SELECT units FROM usage_days WHERE who = ? AND day = ?",
+      [who, day],
+    );
+    return row?.units ?? 0;
+  }
+
+  /**
+   * Charges each holder for the pieces it has not paid for today, in one transaction: every
+   * holder must have room for its part, else nothing is charged.
+   */
+  charge(charges: Charge[], account: number | null, textId: string): Promise<Charged> {
+    return this.transaction(async (tx) => {
+      await tx.lock(charges.map((c) => `usage:${c.who}`));
+      const used: number[] = [];
+      const charged: number[] = [];
+      for (const c of charges) {
+        used.push(await this.used(c.who, c.day, tx));
+        let units = 0;
+        const keys = [...c.pieces.keys()];
+        for (let i = 0; i < keys.length; i += 300) {
+          const part = keys.slice(i, i + 300);
+          const params: Param[] = part.flatMap((k) => [c.who, c.day, k]);
+          const fresh = await tx.all<{ piece: string }>(
+            `INSERT INTO usage_pieces (who, day, piece) VALUES ${placeholders(part.length, 3)}
+             ON CONFLICT (who, day, piece) DO NOTHING RETURNING piece`,
+            params,
+          );
+          for (const r of fresh) units += c.pieces.get(r.piece) ?? 0;
+        }
+        charged.push(units);
+      }
+      if (charges.some((c, i) => charged[i] > 0 && used[i] + charged[i] > c.allowance)) {
+        throw new Refusal<Charged>({ ok: false, used });
+      }
+      for (const [i, c] of charges.entries()) {
+        if (charged[i] === 0) continue;
+        await tx.run(
+          `INSERT INTO usage_days (who, day, units) VALUES (?, ?, ?)
+           ON CONFLICT (who, day) DO UPDATE SET units = usage_days.units + excluded.units`,
+          [c.who, c.day, charged[i]],
+        );
+      }
+      if (account !== null) {
+        await tx.run(
+          "INSERT INTO account_texts (account, text_id) VALUES (?, ?) ON CONFLICT DO NOTHING",
+          [account, textId],
+        );
+      }
+      return { ok: true, used, charged } as Charged;
+    }).catch((e: unknown) => {
+      if (e instanceof Refusal)
+        return { ok: false, used: (e.value as never as { used: number[] }).used };
+      throw e;
+    });
+  }
+
+  async keep(r: KeptRecord, now: number): Promise<void> {
+    await this.db.run(
+      `INSERT INTO kept
+         (client_id, text_id, text, result, kind, style, terms, accepted, rejected, browser, length, updated)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+       ON CONFLICT (client_id, text_id) DO UPDATE SET
+         text = excluded.text, result = excluded.result, kind = excluded.kind,
+         style = excluded.style, terms = excluded.terms, accepted = excluded.accepted,
+         rejected = excluded.rejected, browser = excluded.browser, length = excluded.length,
+         updated = excluded.updated`,
+      [
+        r.clientId,
+        r.textId,
+        r.text,
+        r.result,
+        r.kind,
+        r.style,
+        r.terms,
+        JSON.stringify(r.accepted),
+        JSON.stringify(r.rejected),
+        r.browser,
+        r.length,
+        now,
+      ],
     );
   }
-  kept(clientId: string): Record<string, unknown>[] {
-    return this.q.kept.all(clientId) as Record<string, unknown>[];
+  kept(clientId: string): Promise<Record<string, unknown>[]> {
+    return this.db.all("SELECT * FROM kept WHERE client_id = ? ORDER BY text_id", [clientId]);
   }
   /** How many kept texts were checked under the account. */
-  keptOf(account: number): number {
-    return (this.q.keptOf.get(account) as { n: number }).n;
+  async keptOf(account: number): Promise<number> {
+    const row = await this.db.get<{ n: number }>(
+      "SELECT COUNT(*) AS n FROM kept WHERE text_id IN (SELECT text_id FROM account_texts WHERE account = ?)",
+      [account],
+    );
+    return row?.n ?? 0;
   }
-  forget(clientId: string, now: number): number {
-    return this.transaction(() => {
-      const removed = this.q.forget.run(clientId).changes;
-      this.q.addForget.run(clientId, now, removed);
+  forget(clientId: string, now: number): Promise<number> {
+    return this.transaction(async (tx) => {
+      const removed = await tx.run("DELETE FROM kept WHERE client_id = ?", [clientId]);
+      await tx.run("INSERT INTO forgets (client_id, at, removed) VALUES (?, ?, ?)", [
+        clientId,
+        now,
+        removed,
+      ]);
       return removed;
     });
   }
 
-  count(day: string, events: [string, string, number][]): void {
-    this.transaction(() => {
-      for (const [rule, event, n] of events) this.q.count.run(day, rule, event, n);
+  count(day: string, events: [string, string, number][]): Promise<void> {
+    return this.transaction(async (tx) => {
+      for (const [rule, event, n] of events) {
+        await tx.run(
+          `INSERT INTO counts (day, rule, event, n) VALUES (?, ?, ?, ?)
+           ON CONFLICT (day, rule, event) DO UPDATE SET n = counts.n + excluded.n`,
+          [day, rule, event, n],
+        );
+      }
     });
   }
-  addReport(account: number | null, browser: string | null, r: ReportRecord, now: number): void {
-    this.q.addReport.run(
-      account,
-      browser,
-      r.rule,
-      r.text,
-      r.suggestion,
-      r.sentence,
-      r.start,
-      r.kind,
-      r.reason,
-      r.note,
-      now,
+  async addReport(
+    account: number | null,
+    browser: string | null,
+    r: ReportRecord,
+    now: number,
+  ): Promise<void> {
+    await this.db.run(
+      `INSERT INTO reports (account, browser, rule, text, suggestion, sentence, start, kind, reason, note, at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      [
+        account,
+        browser,
+        r.rule,
+        r.text,
+        r.suggestion,
+        r.sentence,
+        r.start,
+        r.kind,
+        r.reason,
+        r.note,
+        now,
+      ],
     );
   }
-  addMessage(
+  async addMessage(
     account: number | null,
     browser: string | null,
     text: string,
     email: string | null,
     now: number,
-  ): void {
-    this.q.addMessage.run(account, browser, text, email, now);
+  ): Promise<void> {
+    await this.db.run(
+      "INSERT INTO messages (account, browser, text, email, at) VALUES (?, ?, ?, ?, ?)",
+      [account, browser, text, email, now],
+    );
   }
 
-  /** Drops what has run out: codes, sessions, rate-limit hits, old quota days. */
-  prune(now: number, codeLife: number, oldestDay: string): void {
-    this.transaction(() => {
-      this.q.pruneCodes.run(now - codeLife * 1000);
-      this.q.pruneSessions.run(now);
-      this.q.pruneHits.run(now - 2 * 86_400_000);
-      this.q.pruneUsage.run(oldestDay);
-      this.q.pruneSms.run(oldestDay);
-    });
+  /**
+   * Drops one batch of what has run out: codes, sessions, rate-limit hits, old quota days and
+   * counters. Resolves to the rows removed; call again while it removes any.
+   */
+  async pruneBatch(now: number, codeLife: number, oldestDay: string): Promise<number> {
+    const n = pruneBatch;
+    const steps: [string, Param][] = [
+      [
+        `DELETE FROM codes WHERE phone IN (SELECT phone FROM codes WHERE created < ? LIMIT ${n})`,
+        now - codeLife * 1000,
+      ],
+      [
+        `DELETE FROM sessions WHERE hash IN (SELECT hash FROM sessions WHERE expires <= ? LIMIT ${n})`,
+        now,
+      ],
+      [
+        `DELETE FROM hits WHERE (bucket, at) IN (SELECT bucket, at FROM hits WHERE at < ? LIMIT ${n})`,
+        now - 2 * 86_400_000,
+      ],
+      [
+        `DELETE FROM usage_days WHERE (who, day) IN (SELECT who, day FROM usage_days WHERE day < ? LIMIT ${n})`,
+        oldestDay,
+      ],
+      [
+        `DELETE FROM usage_pieces WHERE (who, day, piece) IN
+          (SELECT who, day, piece FROM usage_pieces WHERE day < ? LIMIT ${n})`,
+        oldestDay,
+      ],
+      [
+        `DELETE FROM counters WHERE (name, span) IN (SELECT name, span FROM counters WHERE span < ? LIMIT ${n})`,
+        oldestDay,
+      ],
+    ];
+    let removed = 0;
+    for (const [sql, param] of steps) removed += await this.db.run(sql, [param]);
+    return removed;
   }
 }

@@ -5,13 +5,15 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { buildApp, type Extras } from "./app.ts";
 import { defaultChecker } from "./checker.ts";
-import { openDb } from "./db.ts";
+import { migrate, SqliteDb, type Db } from "./db.ts";
 import { makeService, type Checker, type Service } from "./service.ts";
 import { readSettings, type Settings } from "./settings.ts";
 import { SinkSms } from "./sms.ts";
 
 export interface Harness {
   svc: Service;
+  /** Settles once the database is migrated; `call` waits for it. */
+  ready: Promise<unknown>;
   sms: SinkSms;
   clock: { now: number };
   call(path: string, init?: CallInit): Promise<Response>;
@@ -40,7 +42,7 @@ export function appFolder(): string {
 
 export function harness(
   env: Record<string, string> = {},
-  options: { checker?: Checker; start?: string } & Extras = {},
+  options: { checker?: Checker; start?: string; db?: Db } & Extras = {},
 ): Harness {
   const settings: Settings = {
     ...readSettings({ DATA_DIR: tmpdir(), ...env }),
@@ -49,8 +51,10 @@ export function harness(
   };
   const sms = new SinkSms();
   const clock = { now: Date.parse(options.start ?? "2026-12-20T08:00:00Z") };
+  const db = options.db ?? new SqliteDb(":memory:");
+  const ready = migrate(db);
   const svc = makeService(settings, {
-    db: openDb(":memory:"),
+    db,
     secret: settings.secret,
     sms,
     checker: options.checker ?? defaultChecker(),
@@ -59,6 +63,7 @@ export function harness(
   const app = buildApp(svc, options);
 
   const call = async (path: string, init: CallInit = {}): Promise<Response> => {
+    await ready;
     const headers: Record<string, string> = { ...(init.headers ?? {}) };
     let body: BodyInit | undefined = init.raw;
     if (init.json !== undefined) {
@@ -83,11 +88,16 @@ export function harness(
     return ((await reply.json()) as { token: string }).token;
   };
 
-  return { svc, sms, clock, call, signIn };
+  return { svc, ready, sms, clock, call, signIn };
 }
 
 /** Counts the rows of a table (for checking that nothing was stored). */
-export function rows(svc: Service, table: string): number {
+export async function rows(svc: Service, table: string): Promise<number> {
   if (!/^[a-z_]+$/.test(table)) throw new Error("bad table name");
-  return (svc.store.db.prepare(`SELECT COUNT(*) AS n FROM ${table}`).get() as { n: number }).n;
+  return (await svc.store.db.get<{ n: number }>(`SELECT COUNT(*) AS n FROM ${table}`))!.n;
+}
+
+/** Every row a statement reads (tests look at what was stored). */
+export function query(svc: Service, sql: string): Promise<Record<string, unknown>[]> {
+  return svc.store.db.all(sql);
 }

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { LocalPrefs, MemoryPrefs, type Prefs } from "../platform/prefs.ts";
 import { MemorySecureStore } from "../platform/secure-store.ts";
-import { setToken, token } from "../service/client.ts";
 import { FakeHost } from "../model/fake-host.ts";
 import { mapFlag, mapString, type HostMap } from "../model/host.ts";
 import { storeOnLeave } from "./lifecycle.ts";
@@ -183,7 +182,6 @@ describe("start-up", () => {
 
 describe("token restore at start", () => {
   it("moves an old token from the preferences into the secure store", async () => {
-    setToken(undefined);
     const prefs = new MemoryPrefs({ token: "old-token" });
     const host = new FakeHost();
     const secure = new MemorySecureStore();
@@ -192,14 +190,13 @@ describe("token restore at start", () => {
       host,
       openPrefs: async () => prefs,
       secure,
-      render: () => {
-        seen = token;
+      render: (editor) => {
+        seen = editor.service.session.token;
       },
     });
     expect(seen).toBe("old-token");
     expect(secure.values.get("token")).toBe("old-token");
     expect(prefs.getString("token")).toBeUndefined();
-    setToken(undefined);
   });
 });
 

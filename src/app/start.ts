@@ -3,6 +3,7 @@ import { Editor } from "../editor/editor.ts";
 import type { Prefs } from "../platform/prefs.ts";
 import type { SecureStore } from "../platform/secure-store.ts";
 import { loadToken } from "../service/account.ts";
+import { ServiceClient } from "../service/client.ts";
 import { asHostMap, mapFlag, type Host, type HostMap } from "../model/host.ts";
 import type { EditorPlatform } from "../editor/editor.ts";
 
@@ -34,12 +35,14 @@ export async function start(parts: StartParts): Promise<Editor> {
     map = null;
   }
   const preferences = await parts.openPrefs();
-  await loadToken(preferences, parts.secure);
+  const service = parts.platform?.service ?? new ServiceClient();
+  await loadToken(preferences, parts.secure, service.session);
   if (mapFlag(map, "again")) map = Editor.left(preferences);
   const editor = new Editor(preferences, map, {
     host: parts.host,
     secure: parts.secure,
     ...parts.platform,
+    service,
   });
   parts.host.listen(hostHandler(editor));
   await parts.render(editor);

@@ -172,7 +172,11 @@ export class WebHost implements Host {
         clearTimeout(giveUp);
         this.caller = declared;
         if (started) {
-          quietly(() => tabStore(page)?.setItem(callerKey, declared));
+          // A late text starts a guest session too, which a reload of this tab restores.
+          quietly(() => {
+            tabStore(page)?.setItem(guestKey, "1");
+            tabStore(page)?.setItem(callerKey, declared);
+          });
           void this.hand(map);
         } else resolve(map);
       };

@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { BOLD } from "../markup/inline.ts";
 import { haptics } from "../platform/haptics.ts";
-import { setFetch } from "../service/client.ts";
 import { clientHooks } from "../service/testing.ts";
 import { eventDelay } from "./actions.ts";
 import { Editor } from "./editor.ts";
@@ -10,6 +9,7 @@ import {
   checkReply,
   checks,
   fakeService,
+  offline,
   settle,
   type Sent,
 } from "../service/fake-service.ts";
@@ -83,7 +83,6 @@ describe("fix all", () => {
   });
 
   async function withFindings(text: string, findings: Finding[]): Promise<Editor> {
-    setFetch(undefined);
     sent = fakeService((s) =>
       s.path === "/api/v1/check"
         ? checkReply(s, (piece) =>
@@ -212,7 +211,7 @@ describe("events", () => {
   });
 
   it("drops the counts of a failed send", async () => {
-    setFetch(() => Promise.reject(new TypeError("offline")));
+    offline();
     const editor = await editorWith("");
     editor.event("x.a", "off");
     await vi.advanceTimersByTimeAsync(eventDelay);

@@ -3,7 +3,6 @@
 // Every action is counted; the counts go to the service in small batches.
 import { applyFormat, type Command } from "../markup/format.ts";
 import { haptics } from "../platform/haptics.ts";
-import { count } from "../service/client.ts";
 import type { Editor } from "./editor.ts";
 import { fixable, lay, next } from "./edits.ts";
 import type { Mark } from "../model/types.ts";
@@ -60,7 +59,7 @@ export function event(editor: Editor, rule: string, action: string): void {
     editor.eventTimer = null;
     const events = [...editor.eventCounts].map(([k, n]) => [...k.split(" "), n]);
     editor.eventCounts.clear();
-    count(events).catch(() => undefined);
+    editor.service.count(events).catch(() => undefined);
   }, eventDelay);
 }
 

@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { MemoryPrefs } from "../platform/prefs.ts";
-import { setToken } from "../service/client.ts";
-import { clientHooks } from "../service/testing.ts";
+import { clientHooks, testClient } from "../service/testing.ts";
 import { decideKind, key } from "./check.ts";
 import { Editor } from "./editor.ts";
 import {
@@ -76,9 +75,8 @@ describe("check cycle", () => {
   });
 
   it("sends no install id when signed in", async () => {
-    setToken("tok");
     const sent = fakeService();
-    await editorWith("bad");
+    await editorWith("bad", {}, { service: testClient("tok") });
     expect(checks(sent)[0].headers).not.toHaveProperty("x-varno-browser");
     expect(checks(sent)[0].headers.authorization).toBe("Bearer tok");
   });
@@ -258,7 +256,7 @@ describe("check cycle", () => {
     const editor = new Editor(new MemoryPrefs({ draft: "bad bad" }), null);
     await settle();
     // Signed in while the guest's check is out.
-    setToken("tok");
+    editor.service.session.begin("tok");
     editor.signed();
     release();
     await settle();

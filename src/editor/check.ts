@@ -1,7 +1,8 @@
 // The check cycle: cut the text, take what was checked before from the cache, send the rest in
 // batches, cache the replies, merge their findings into the lines and decide the text kind. One
 // cycle runs at a time; a check asked for meanwhile runs once after it.
-import { check as send, refusedTyping, token, type CheckReply } from "../service/client.ts";
+import type { CheckReply } from "../model/service.ts";
+import { refusedTyping } from "../service/client.ts";
 import { cutBatches, parts, pieces, piecesOf, type CutPiece } from "./cut.ts";
 import type { Editor } from "./editor.ts";
 import { lay } from "./edits.ts";
@@ -149,7 +150,7 @@ async function attempt(
   const generation = editor.kept.generation;
   const words = [...editor.words];
   const keyOf = keyer(keyPrefix(kind, house, words));
-  const session = token;
+  const session = editor.service.session.token;
 
   const all: CutPiece[] = piecesOf(editor, lineParts).flat();
   const wanted = new Set<string>();
@@ -168,8 +169,8 @@ async function attempt(
       "x-varno-text": id,
       "x-varno-length": String(length),
     };
-    if (token === undefined) headers["x-varno-browser"] = editor.install;
-    const reply = send(batches[out.length], kind, house, words, headers);
+    if (editor.service.session.token === undefined) headers["x-varno-browser"] = editor.install;
+    const reply = editor.service.check(batches[out.length], kind, house, words, headers);
     // A reply left unread once the batches stop must not surface as an unhandled rejection.
     reply.catch(() => undefined);
     out.push(reply);
@@ -179,12 +180,12 @@ async function attempt(
     while (out.length < Math.min(batches.length, i + ahead)) post();
     try {
       const reply = await out[i];
-      if (token !== session) return restarted(editor, keyOf);
+      if (editor.service.session.token !== session) return restarted(editor, keyOf);
       batch.forEach((text, i) => editor.cache.set(keyOf(text), reply.results[i]));
       editor.typing = reply.typing;
       if (editor.textId === id) editor.counted = Math.max(editor.counted, Math.min(cut, length));
     } catch (error) {
-      if (token !== session) return restarted(editor, keyOf);
+      if (editor.service.session.token !== session) return restarted(editor, keyOf);
       const typing = refusedTyping(error);
       if (typing === null) throw error;
       editor.typing = typing;

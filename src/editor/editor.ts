@@ -7,7 +7,7 @@ import type { Prefs } from "../platform/prefs.ts";
 import { MemorySecureStore, type SecureStore } from "../platform/secure-store.ts";
 import { randomHex } from "../platform/random.ts";
 import { Account } from "../service/account.ts";
-import { rules, sendMessage, setReplyHeadersHook, token } from "../service/client.ts";
+import { ServiceClient } from "../service/client.ts";
 import { KeepStore } from "../service/keep.ts";
 import type { Command } from "../markup/format.ts";
 import * as actions from "./actions.ts";
@@ -18,6 +18,7 @@ import * as exchange from "./exchange.ts";
 import { changed } from "./edits.ts";
 import * as reports from "./report.ts";
 import { Notifier, Slot } from "../model/notifier.ts";
+import type { Service } from "../model/service.ts";
 import {
   noSelection,
   type Card,
@@ -38,6 +39,8 @@ export interface EditorPlatform {
   secure: SecureStore;
   /** The host channel: files, sharing, the rich clipboard, web pages; none where there is no host. */
   host: Host | null;
+  /** The checking service, with its session; the page's service by default. */
+  service: Service;
 }
 
 /** A new random id: 24 lowercase hexadecimal digits from 12 secure random bytes. */
@@ -70,7 +73,8 @@ export class Editor extends Notifier {
   readonly preferences: Prefs;
   readonly account: Account;
   readonly kept: KeepStore;
-  readonly guest: boolean;
+  /** Whether the text is a guest's: kept under "guest", the draft left alone. */
+  guest: boolean;
   back: boolean;
   name: string | undefined;
   uri: string | undefined;
@@ -119,12 +123,18 @@ export class Editor extends Notifier {
 
   readonly platform: EditorPlatform;
 
+  /** The checking service the editor and its parts talk to. */
+  get service(): Service {
+    return this.platform.service;
+  }
+
   constructor(preferences: Prefs, map: HostMap | null, platform: Partial<EditorPlatform> = {}) {
     super();
     this.platform = {
       clock: platform.clock ?? systemClock,
       secure: platform.secure ?? new MemorySecureStore(),
       host: platform.host ?? null,
+      service: platform.service ?? new ServiceClient(),
     };
 
     // The handed-in map: a value of the wrong type counts as absent.
@@ -143,8 +153,11 @@ export class Editor extends Notifier {
     this.look = new Slot<Look>(looks(preferences.getString("look")));
     this.cards = decodeCards(preferences.getString("cards"));
 
-    this.kept = new KeepStore(preferences, { clock: this.platform.clock });
-    setReplyHeadersHook((headers, fromCheck) => this.kept.receive(headers, fromCheck));
+    this.kept = new KeepStore(preferences, {
+      clock: this.platform.clock,
+      requests: this.platform.service,
+    });
+    this.service.onReplyHeaders = (headers, fromCheck) => this.kept.receive(headers, fromCheck);
     this.account = new Account(this.kept, this.platform);
 
     this.kept.listen(() => this.notify());
@@ -173,12 +186,12 @@ export class Editor extends Notifier {
     // defaults of a newly taken text (a restored guest session's "opened" would be lost).
     if (map !== null) this.incoming.value = { ...map, taken: true };
 
-    this.signature = token;
+    this.signature = this.service.session.token;
     this.account.listen(() => this.signed());
 
     void this.check();
 
-    rules().then(
+    this.service.rules().then(
       (reply) => {
         this.cards = reply as Record<string, Card>;
         quietly(preferences.setString("cards", JSON.stringify(reply)));
@@ -339,7 +352,7 @@ export class Editor extends Notifier {
 
   /** Sends a message from the feedback form; an exactly empty address goes as null. */
   message(text: string, email: string): Promise<void> {
-    return sendMessage(text, email === "" ? null : email, this.install);
+    return this.service.sendMessage(text, email === "" ? null : email, this.install);
   }
 
   setMode(value: string): void {
@@ -422,8 +435,8 @@ export class Editor extends Notifier {
 
   /** The account changed: a new session drops what was checked under the old one. */
   signed(): void {
-    if (token !== this.signature) {
-      this.signature = token;
+    if (this.service.session.token !== this.signature) {
+      this.signature = this.service.session.token;
       this.typing = null;
       this.counted = 0;
       this.cache.clear();

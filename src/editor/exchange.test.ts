@@ -231,6 +231,32 @@ describe("arrived", () => {
     expect(state.said).toHaveLength(1);
   });
 
+  it("a caller's text that comes while the app runs opens a guest session and leaves the draft", async () => {
+    const { editor, prefs } = await hostedEditor("draft");
+    const state = strip();
+    editor.controller.value = { text: "draft edited", selection: { start: 12, end: 12 } };
+    const textId = editor.textId;
+    editor.incoming.value = { text: "caller's", back: true };
+    await arrived(editor, state);
+    expect([editor.text, editor.guest, editor.back]).toEqual(["caller's", true, true]);
+    expect(editor.textId).not.toBe(textId);
+    // The edit made just before is stored as the draft; nothing offers to undo into the session.
+    expect(prefs.getString("draft")).toBe("draft edited");
+    expect(JSON.parse(prefs.getString("guest") ?? "null")).toMatchObject({
+      text: "caller's",
+      back: true,
+    });
+    expect(state.said).toEqual([]);
+    editor.restore();
+    expect(editor.text).toBe("caller's");
+    editor.controller.value = { text: "caller's, edited", selection: { start: 0, end: 0 } };
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(prefs.getString("draft")).toBe("draft edited");
+    expect(JSON.parse(prefs.getString("guest") ?? "null")).toMatchObject({
+      text: "caller's, edited",
+    });
+  });
+
   it("a start with a cut text shows the cut notice once and takes nothing again", async () => {
     const { editor } = await hostedEditor("", { text: "handed", cut: true });
     const state = strip();

@@ -4,6 +4,7 @@
 import { asHostMap, mapBool, mapFlag, mapString, type Host, type HostMap } from "../model/host.ts";
 import type { Editor } from "./editor.ts";
 import { plain } from "../markup/export.ts";
+import { fresh } from "./edits.ts";
 
 /** The notices of taking text in, saving, pasting and clearing. */
 export const notices = Object.freeze({
@@ -60,7 +61,9 @@ export function take(editor: Editor, map: HostMap | null | undefined): string | 
   if (!mapFlag(map, "taken")) {
     const text = mapString(map, "text");
     if (text !== undefined) {
-      editor.replace(text, mapString(map, "name"), mapString(map, "uri"));
+      if (mapFlag(map, "back"))
+        guestSession(editor, text, mapString(map, "name"), mapString(map, "uri"));
+      else editor.replace(text, mapString(map, "name"), mapString(map, "uri"));
       // A map that says whether its text is an opened file is believed (a file read without an
       // address to write back to is still a file): saving it then keeps its text as it was
       // instead of taking out what looks like markup. Without "opened", a uri decides.
@@ -69,6 +72,27 @@ export function take(editor: Editor, map: HostMap | null | undefined): string | 
     }
   }
   return mapFlag(map, "cut") ? notices.cut : null;
+}
+
+/**
+ * A caller's text that arrives while the app runs (it wants the text back) opens a guest session,
+ * as one handed in at the start does: the draft is stored as it stands and left alone from then
+ * on, the caller's text gets a new text id, and there is nothing to undo back to.
+ */
+function guestSession(editor: Editor, text: string, name?: string, uri?: string): void {
+  if (!editor.guest) {
+    if (editor.storeTimer !== null) {
+      clearTimeout(editor.storeTimer);
+      editor.storeTimer = null;
+      editor.store();
+    }
+    editor.guest = true;
+  }
+  editor.back = true;
+  fresh(editor);
+  editor.replace(text, name, uri);
+  editor.undoValue = null;
+  editor.store();
 }
 
 /** Asks the host for a file and takes it in. A cancelled or failed pick gives no notice. */
@@ -158,6 +182,7 @@ export async function took(
   action: () => string | null | undefined | Promise<string | null | undefined>,
 ): Promise<void> {
   const before = editor.controller.text;
+  const guest = editor.guest;
   let notice: string | null | undefined;
   try {
     notice = await action();
@@ -165,7 +190,9 @@ export async function took(
     return;
   }
   if (!state.shown) return;
-  if (!blank(before) && editor.controller.text !== before) {
+  // A guest session that just began leaves the text before it stored, with nothing to undo.
+  const began = !guest && editor.guest;
+  if (!blank(before) && editor.controller.text !== before && !began) {
     state.say(notice ?? notices.replaced, () => editor.restore());
   } else {
     state.tell(notice);

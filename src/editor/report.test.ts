@@ -1,8 +1,7 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { setFetch, setToken } from "../service/client.ts";
-import { clientHooks } from "../service/testing.ts";
+import { clientHooks, testClient } from "../service/testing.ts";
 import { Editor } from "./editor.ts";
-import { fakeService, settle, type Sent } from "../service/fake-service.ts";
+import { fakeService, offline, settle, type Sent } from "../service/fake-service.ts";
 import { reportSentence } from "./report.ts";
 import { editorWith } from "./testing.ts";
 
@@ -73,8 +72,7 @@ describe("reportSentence", () => {
 
 describe("reporting", () => {
   it("sends the payload with the answer and hides the finding while its line stays", async () => {
-    setToken("tok");
-    const editor = await editorWith("first\nIt was bad. Then");
+    const editor = await editorWith("first\nIt was bad. Then", {}, { service: testClient("tok") });
     const mark = editor.laid[0];
     editor.wrong(mark);
     expect(editor.reportLine).toBe("It was bad. Then");
@@ -150,7 +148,7 @@ describe("reporting", () => {
   });
 
   it("a failed send is not repeated and the finding stays hidden", async () => {
-    setFetch(() => Promise.reject(new TypeError("offline")));
+    offline();
     const editor = await editorWith("");
     editor.put("bad", 0);
     editor.paras[0].findings = [

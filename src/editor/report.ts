@@ -1,7 +1,6 @@
 // Reporting a wrong suggestion: the editor holds a report while the card asks what was wrong,
 // and sends it when the user answers or moves on. A reported finding stays hidden while its line
 // stays as it was.
-import { sendReport } from "../service/client.ts";
 import type { Editor } from "./editor.ts";
 import { lay, next } from "./edits.ts";
 import type { Mark } from "../model/types.ts";
@@ -92,7 +91,7 @@ export function finishReport(editor: Editor, reason: string | null = null, note 
   editor.reportLine = null;
   editor.reporting = null;
   editor.reportBody = null;
-  sendReport({ ...body, reason, note }, editor.install).catch(() => undefined);
+  editor.service.sendReport({ ...body, reason, note }, editor.install).catch(() => undefined);
 }
 
 /** Sends the pending report with the user's answer and closes the card. */

@@ -3,9 +3,8 @@ import { describe, expect, it, vi } from "vitest";
 import { FakeHost } from "../model/fake-host.ts";
 import { MemoryPrefs } from "../platform/prefs.ts";
 import { MemorySecureStore } from "../platform/secure-store.ts";
-import { setToken, token } from "../service/client.ts";
 import { fakeService, json, settle } from "../service/fake-service.ts";
-import { clientHooks } from "../service/testing.ts";
+import { clientHooks, testClient } from "../service/testing.ts";
 import { Editor } from "./editor.ts";
 
 clientHooks();
@@ -16,7 +15,6 @@ function recordWith(shown: boolean, version: number) {
 
 describe("in the editor", () => {
   it("the account's reply headers reach the keeping store, and both make the editor notify", async () => {
-    setToken("t1");
     fakeService((sent) =>
       sent.path === "/api/account"
         ? json(recordWith(true, 2), 200, { "x-varno-keep": "on", "x-varno-terms": "2" })
@@ -25,7 +23,8 @@ describe("in the editor", () => {
     const secure = new MemorySecureStore();
     secure.values.set("token", "t1");
     const host = new FakeHost();
-    const editor = new Editor(new MemoryPrefs(), null, { secure, host });
+    const service = testClient("t1");
+    const editor = new Editor(new MemoryPrefs(), null, { secure, host, service });
     const seen = vi.fn();
     editor.listen(seen);
     await settle();
@@ -41,7 +40,7 @@ describe("in the editor", () => {
     });
 
     await editor.account.signOut();
-    expect([token, editor.signature, secure.values.has("token")]).toEqual([
+    expect([service.session.token, editor.signature, secure.values.has("token")]).toEqual([
       undefined,
       undefined,
       false,
@@ -60,7 +59,7 @@ describe("Editor.message", () => {
       const sent = fakeService();
       const editor = new Editor(new MemoryPrefs(), null);
       await settle();
-      setToken("tok");
+      editor.service.session.begin("tok");
       await editor.message("سلام", email);
       const post = sent.find((s) => s.path === "/api/message")!;
       expect(post.body).toEqual({ text: "سلام", email: sentEmail });

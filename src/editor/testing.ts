@@ -2,15 +2,16 @@
 import { FakeHost } from "../model/fake-host.ts";
 import type { HostMap } from "../model/host.ts";
 import { MemoryPrefs } from "../platform/prefs.ts";
-import { Editor } from "./editor.ts";
+import { Editor, type EditorPlatform } from "./editor.ts";
 import { settle } from "../service/fake-service.ts";
 
-/** An editor over `text` with these stored preferences and no host. */
+/** An editor over `text` with these stored preferences and no host (unless `platform` has one). */
 export async function editorWith(
   text: string,
   prefs: Record<string, unknown> = {},
+  platform: Partial<EditorPlatform> = {},
 ): Promise<Editor> {
-  const editor = new Editor(new MemoryPrefs({ draft: text, ...prefs } as never), null);
+  const editor = new Editor(new MemoryPrefs({ draft: text, ...prefs } as never), null, platform);
   await settle();
   return editor;
 }

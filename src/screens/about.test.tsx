@@ -5,18 +5,18 @@ import { fakeService, json, settle, type Answer } from "../service/fake-service.
 import { openLayers } from "../look/layers.tsx";
 import { acting, render } from "../look/testing.tsx";
 import { MemoryPrefs } from "../platform/prefs.ts";
-import { setToken } from "../service/client.ts";
+import { testClient } from "../service/testing.ts";
 import { AboutPage, hostName, openAbout, versionLine } from "./about.tsx";
 import { screenHooks, tapBack } from "./testing.ts";
 
-const screen = screenHooks({ base: "https://varno.example.ir" });
+const screen = screenHooks();
 
 async function showAbout(
   options: { prefs?: MemoryPrefs; token?: string; answer?: Answer } = {},
 ): Promise<Editor> {
   fakeService(options.answer);
-  setToken(options.token);
-  const editor = new Editor(options.prefs ?? new MemoryPrefs(), null);
+  const service = testClient(options.token, "https://varno.example.ir");
+  const editor = new Editor(options.prefs ?? new MemoryPrefs(), null, { service });
   await settle();
   screen.shown = await render(<AboutPage editor={editor} />);
   return editor;

@@ -7,7 +7,6 @@ import { fa } from "../look/figures.ts";
 import { Glyph } from "../look/glyph.tsx";
 import { Frame, Head, Press, RowItem, Segments, Toggle, openPage } from "../look/controls/index.ts";
 import { useTones } from "../look/toned.tsx";
-import { baseAddress, token } from "../service/client.ts";
 import { Feedback } from "./feedback.tsx";
 import { mayChooseKeeping } from "../service/kept.ts";
 import { openSignIn } from "./sign-in.tsx";
@@ -21,7 +20,7 @@ export function versionLine(number: string = version): string {
 }
 
 /** The host part of the service's address. */
-export function hostName(address: string = baseAddress): string {
+export function hostName(address: string): string {
   try {
     return new URL(address).hostname;
   } catch {
@@ -85,6 +84,7 @@ export function AboutPage({ editor }: { editor: Editor }) {
   }, []);
 
   const { account, kept } = editor;
+  const token = account.token;
   const signedIn = token !== undefined;
   const small = { ...tones.label, margin: 0 };
 
@@ -201,7 +201,7 @@ export function AboutPage({ editor }: { editor: Editor }) {
                   dir="ltr"
                   style={{ ...tones.body, color: tones.accent, textAlign: "right", margin: 0 }}
                 >
-                  {hostName()}
+                  {hostName(account.service.baseAddress)}
                 </p>
                 <p style={small}>{versionLine()}</p>
               </div>

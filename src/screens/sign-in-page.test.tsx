@@ -3,6 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { act } from "react";
 import { fakeService, json, settle } from "../service/fake-service.ts";
 import { acting, render, typeInto } from "../look/testing.tsx";
+import { testClient } from "../service/testing.ts";
 import { screenHooks } from "./testing.ts";
 import type { Account } from "../service/account.ts";
 import { SignInPage } from "./sign-in.tsx";
@@ -16,7 +17,7 @@ describe("SignInPage", () => {
   it("asks for the number, then for the code sent to it", async () => {
     const sent = fakeService((s) => (s.path === "/api/account/code" ? json({}) : undefined));
     const open = vi.fn(async () => undefined);
-    const account = { open, signIn: vi.fn() } as unknown as Account;
+    const account = { open, signIn: vi.fn(), service: testClient() } as unknown as Account;
     screen.shown = await render(<SignInPage account={account} />);
 
     const phone = q<HTMLInputElement>("input")!;

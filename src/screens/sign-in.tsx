@@ -5,7 +5,6 @@ import { BarButton, Frame, Head, Press, openPage, useClosePage } from "../look/c
 import { useTones } from "../look/toned.tsx";
 import { useNotifier } from "./use-notifier.ts";
 import type { Account } from "../service/account.ts";
-import { baseAddress } from "../service/client.ts";
 import { SignIn, codeLimit, phoneLimit, sentLine } from "../service/sign-in.ts";
 import "./text-box.css";
 import "./sign-in.css";
@@ -66,7 +65,7 @@ function Link({ caption, onTap }: { caption: string; onTap: () => void }) {
 export function SignInPage({ account }: { account: Account }) {
   const tones = useTones();
   const closePage = useClosePage();
-  const [model] = useState(() => new SignIn(account));
+  const [model] = useState(() => new SignIn(account, () => undefined, account.service));
   useNotifier(model);
   useEffect(() => model.attach(closePage), [model, closePage]);
 
@@ -127,11 +126,11 @@ export function SignInPage({ account }: { account: Account }) {
           </div>
           <p className="v-signin-consent" style={{ ...small, color: tones.inkFaint }}>
             {"اولین ورود، حساب را می‌سازد. با ورود، "}
-            <a href={baseAddress + "/terms/"} onClick={page("/terms/")}>
+            <a href={account.service.baseAddress + "/terms/"} onClick={page("/terms/")}>
               شرایط استفاده
             </a>
             {" و "}
-            <a href={baseAddress + "/privacy/"} onClick={page("/privacy/")}>
+            <a href={account.service.baseAddress + "/privacy/"} onClick={page("/privacy/")}>
               حریم خصوصی
             </a>
             {" را می‌پذیرید."}

@@ -1,9 +1,9 @@
-import { describe, expect, it, vi } from "vitest";
+import { beforeEach, describe, expect, it, vi } from "vitest";
 import { json } from "./fake-service.ts";
 import { MemoryPrefs } from "../platform/prefs.ts";
 import { MemorySecureStore } from "../platform/secure-store.ts";
 import { Account, loadToken } from "./account.ts";
-import { send, setFetch, setToken, token } from "./client.ts";
+import { ServiceClient, type Fetch } from "./client.ts";
 import { KeepStore } from "./keep.ts";
 import { clientHooks } from "./testing.ts";
 
@@ -16,10 +16,22 @@ interface Sent {
 
 type Reply = Response | Promise<Response> | Error;
 
+/** The transport of the test's client; each test scripts its own. */
+let transport: Fetch;
+let client: ServiceClient;
+
+beforeEach(() => {
+  transport = () => Promise.reject(new Error("no service scripted"));
+  client = new ServiceClient({
+    baseAddress: "https://service.test",
+    fetch: (url, init) => transport(url, init),
+  });
+});
+
 /** A fake service answering by path; answers for a path are used in order, the last one repeats. */
 function service(answers: Record<string, Reply[]>) {
   const sent: Sent[] = [];
-  setFetch(async (url, init) => {
+  transport = async (url, init) => {
     const path = url.slice("https://service.test".length);
     const headers = new Headers(init.headers);
     sent.push({
@@ -33,7 +45,7 @@ function service(answers: Record<string, Reply[]>) {
     const answer = queue.length > 1 ? queue.shift()! : queue[0];
     if (answer instanceof Error) throw answer;
     return (await answer).clone();
-  });
+  };
   return sent;
 }
 
@@ -49,10 +61,10 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 function build(initialPrefs: Record<string, string | number | boolean> = {}) {
   const prefs = new MemoryPrefs(initialPrefs);
   const secure = new MemorySecureStore();
-  if (token !== undefined) secure.values.set("token", token);
+  if (client.session.token !== undefined) secure.values.set("token", client.session.token);
   const store = new KeepStore(prefs, { requests: { keepText: vi.fn(), forgetText: vi.fn() } });
   const host = { open: vi.fn((_url: string) => Promise.resolve()) };
-  const account = new Account(store, { secure, host });
+  const account = new Account(store, { service: client, secure, host });
   const seen = vi.fn();
   account.listen(seen);
   return { prefs, secure, store, host, account, seen };
@@ -68,14 +80,19 @@ describe("loadToken", () => {
   it.each([
     ["an old preference copy moves into the secure store", "old", undefined, "old"],
     ["the older copy replaces what the secure store held", "old", "kept", "old"],
-    ["a token in the secure store alone is restored", undefined, "kept", "kept"],
-    ["no token anywhere leaves the user signed out", undefined, undefined, undefined],
+    ["a client.session.token in the secure store alone is restored", undefined, "kept", "kept"],
+    [
+      "no client.session.token anywhere leaves the user signed out",
+      undefined,
+      undefined,
+      undefined,
+    ],
   ])("%s", async (_, preference, secured, expected) => {
     const prefs = new MemoryPrefs(preference === undefined ? {} : { token: preference });
     const secure = new MemorySecureStore();
     if (secured !== undefined) secure.values.set("token", secured);
-    await loadToken(prefs, secure);
-    expect(token).toBe(expected);
+    await loadToken(prefs, secure, client.session);
+    expect(client.session.token).toBe(expected);
     expect(secure.values.get("token")).toBe(expected);
     expect(prefs.getString("token")).toBeUndefined();
   });
@@ -87,8 +104,8 @@ describe("loadToken", () => {
       const secure = new MemorySecureStore();
       secure.values.set("other", "x");
       vi.spyOn(secure, step).mockRejectedValue(new Error("locked"));
-      await loadToken(prefs, secure);
-      expect(token).toBeUndefined();
+      await loadToken(prefs, secure, client.session);
+      expect(client.session.token).toBeUndefined();
       expect(prefs.getString("token")).toBeUndefined();
       expect(prefs.getString("draft")).toBe("متن");
       expect(secure.values.size).toBe(0);
@@ -100,8 +117,8 @@ describe("loadToken", () => {
     const secure = new MemorySecureStore();
     vi.spyOn(secure, "read").mockRejectedValue(new Error("locked"));
     vi.spyOn(secure, "deleteAll").mockRejectedValue(new Error("locked"));
-    await expect(loadToken(prefs, secure)).resolves.toBeUndefined();
-    expect(token).toBeUndefined();
+    await expect(loadToken(prefs, secure, client.session)).resolves.toBeUndefined();
+    expect(client.session.token).toBeUndefined();
   });
 });
 
@@ -122,7 +139,7 @@ describe("refresh", () => {
     [{ limits: {} }, 0],
     [{}, 0],
   ])("reads the terms version of %j as %s", async (record, version) => {
-    setToken("t1");
+    client.session.begin("t1");
     const sent = service({ "/api/account": [json(record)] });
     const { account } = build();
     await settle();
@@ -136,13 +153,13 @@ describe("refresh", () => {
   });
 
   it("a 401 signs out and deletes the stored token", async () => {
-    setToken("t1");
+    client.session.begin("t1");
     service({ "/api/account": [json(recordWith(true, 2)), json({}, 401)] });
     const { account, secure } = build();
     await settle();
     expect(account.record).not.toBeNull();
     await account.refresh();
-    expect(token).toBeUndefined();
+    expect(client.session.token).toBeUndefined();
     expect(account.record).toBeNull();
     expect(account.termsVersion).toBe(0);
     expect(secure.values.has("token")).toBe(false);
@@ -153,13 +170,13 @@ describe("refresh", () => {
     ["no connection", new TypeError("offline")],
     ["a reply that is no object", json([1, 2])],
   ])("%s keeps the session and the old record", async (_, failure) => {
-    setToken("t1");
+    client.session.begin("t1");
     service({ "/api/account": [json(recordWith(true, 2)), failure] });
     const { account, secure, seen } = build();
     await settle();
     const before = seen.mock.calls.length;
     await account.refresh();
-    expect(token).toBe("t1");
+    expect(client.session.token).toBe("t1");
     expect(account.record).toEqual(recordWith(true, 2));
     expect(account.termsVersion).toBe(2);
     expect(secure.values.get("token")).toBe("t1");
@@ -172,7 +189,7 @@ describe("refresh", () => {
   ])(
     "a late reply with %s for an earlier session leaves the new session alone",
     async (_, late) => {
-      setToken("old");
+      client.session.begin("old");
       let answerOld = (_: Response) => {};
       const sent = service({
         "/api/account": [
@@ -185,7 +202,7 @@ describe("refresh", () => {
       expect(account.record).toEqual({ name: "new" });
       answerOld(late);
       await settle();
-      expect(token).toBe("new");
+      expect(client.session.token).toBe("new");
       expect(account.record).toEqual({ name: "new" });
       expect(sent.map((s) => s.authorization)).toEqual(["Bearer old", "Bearer new"]);
     },
@@ -193,8 +210,8 @@ describe("refresh", () => {
 });
 
 describe("sessions", () => {
-  it("signIn adopts the token, resets the terms version before the record comes, and refreshes", async () => {
-    setToken("t1");
+  it("signIn adopts the client.session.token, resets the terms version before the record comes, and refreshes", async () => {
+    client.session.begin("t1");
     let answer = (_: Response) => {};
     service({
       "/api/account": [
@@ -206,7 +223,7 @@ describe("sessions", () => {
     await settle();
     expect(account.termsVersion).toBe(2);
     const signing = account.signIn("t2");
-    expect([token, account.termsVersion, account.record]).toEqual(["t2", 0, null]);
+    expect([client.session.token, account.termsVersion, account.record]).toEqual(["t2", 0, null]);
     await settle();
     expect(secure.values.get("token")).toBe("t2");
     answer(json(recordWith(false, 1)));
@@ -218,7 +235,7 @@ describe("sessions", () => {
     ["answers", json({})],
     ["fails", new TypeError("offline")],
   ])("signOut posts the logout and signs out locally when the service %s", async (_, reply) => {
-    setToken("t1");
+    client.session.begin("t1");
     const sent = service({
       "/api/account": [json(recordWith(true, 2))],
       "/api/account/logout": [reply],
@@ -232,19 +249,27 @@ describe("sessions", () => {
       authorization: "Bearer t1",
       body: {},
     });
-    expect([token, account.record, secure.values.has("token")]).toEqual([undefined, null, false]);
+    expect([client.session.token, account.record, secure.values.has("token")]).toEqual([
+      undefined,
+      null,
+      false,
+    ]);
   });
 
   it("a 401 to another request with the session signs the account out through the client", async () => {
-    setToken("t1");
+    client.session.begin("t1");
     service({
       "/api/account": [json(recordWith(true, 2))],
       "/api/v1/rules": [json({}, 401), json({})],
     });
     const { account, secure } = build();
     await settle();
-    await send("/api/v1/rules");
-    expect([token, account.record, secure.values.has("token")]).toEqual([undefined, null, false]);
+    await client.send("/api/v1/rules");
+    expect([client.session.token, account.record, secure.values.has("token")]).toEqual([
+      undefined,
+      null,
+      false,
+    ]);
   });
 
   it("open asks the host for the page under the service's address and never fails", async () => {
@@ -264,7 +289,7 @@ describe("terms acknowledgement", () => {
   }
 
   it("posts exactly once when due, however often the store notifies", async () => {
-    setToken("t1");
+    client.session.begin("t1");
     const sent = service({
       // the service's record says so once the acknowledgement arrived
       "/api/account": [json(recordWith(false, 2)), json(recordWith(true, 2))],
@@ -290,7 +315,7 @@ describe("terms acknowledgement", () => {
   });
 
   it("repeats only after a failure", async () => {
-    setToken("t1");
+    client.session.begin("t1");
     const sent = service({
       "/api/account": [json(recordWith(false, 2))],
       "/api/account/terms": [json({}, 500), noContent()],
@@ -313,7 +338,7 @@ describe("terms acknowledgement", () => {
     ["this device has not shown the notice", {}, recordWith(false, 2), "2"],
     ["the service announces version 3", { keepTerms: 3 }, recordWith(false, 2), "3"],
   ])("is not posted when %s", async (_, prefs, record, announced) => {
-    setToken("t1");
+    client.session.begin("t1");
     const sent = service({ "/api/account": [json(record)], "/api/account/terms": [noContent()] });
     const { store } = build(prefs);
     await settle();
@@ -331,7 +356,7 @@ describe("terms acknowledgement", () => {
   });
 
   it("one that finishes after the session changed leaves the terms version alone", async () => {
-    setToken("t1");
+    client.session.begin("t1");
     let answer = (_: Response) => {};
     let answerRefresh = (_: Response) => {};
     service({

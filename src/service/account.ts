@@ -5,38 +5,36 @@ import type { Host } from "../model/host.ts";
 import type { Prefs } from "../platform/prefs.ts";
 import type { SecureStore } from "../platform/secure-store.ts";
 import { Notifier } from "../model/notifier.ts";
-import {
-  Refused,
-  account,
-  baseAddress,
-  logOut,
-  setSignedOutHook,
-  setToken,
-  termsShown,
-  token,
-} from "./client.ts";
+import type { Service } from "../model/service.ts";
+import type { Session } from "../model/session.ts";
+import { Refused } from "./client.ts";
 import { keepingTerms, type KeepStore } from "./keep.ts";
 
 /**
  * Restores the session token: an older copy in the preferences moves into the secure store first.
  * On any failure both stores are cleared (failures of the clearing ignored) and no token is set.
  */
-export async function loadToken(preferences: Prefs, secure: SecureStore): Promise<void> {
+export async function loadToken(
+  preferences: Prefs,
+  secure: SecureStore,
+  session: Session,
+): Promise<void> {
   try {
     const old = preferences.getString("token");
     if (old !== undefined) {
       await secure.write("token", old);
       await preferences.remove("token");
     }
-    setToken(await secure.read("token"));
+    session.begin(await secure.read("token"));
   } catch {
     await preferences.remove("token").catch(() => undefined);
     await secure.deleteAll().catch(() => undefined);
   }
 }
 
-/** What the account needs around it: where the token is kept and who opens web pages. */
+/** What the account needs around it: the service, where the token is kept, who opens web pages. */
 export interface AccountPlatform {
+  service: Service;
   secure: SecureStore;
   /** The host channel; without one, `open` does nothing. */
   host?: Pick<Host, "open"> | null;
@@ -61,6 +59,7 @@ export class Account extends Notifier {
   record: Record<string, unknown> | null = null;
   secure: SecureStore;
   host: Pick<Host, "open"> | null;
+  readonly service: Service;
 
   constructor(
     readonly store: KeepStore,
@@ -69,25 +68,31 @@ export class Account extends Notifier {
     super();
     this.secure = platform.secure;
     this.host = platform.host ?? null;
-    setSignedOutHook(() => this.out());
+    this.service = platform.service;
+    this.service.onSignedOut = () => this.out();
     store.listen(() => void this.acknowledge());
     void this.refresh();
   }
 
+  /** The session token, or undefined when signed out. */
+  get token(): string | undefined {
+    return this.service.session.token;
+  }
+
   /** Fetches the account record when signed in; only a 401 ends the session. Always notifies. */
   async refresh(): Promise<void> {
-    const session = token;
+    const session = this.token;
     if (session !== undefined) {
       try {
-        const record = await account();
+        const record = await this.service.account();
         // A reply for a session that has ended or been replaced since says nothing about this one.
-        if (token === session) {
+        if (this.token === session) {
           this.record = record;
           this.termsVersion = termsIn(record);
           void this.acknowledge();
         }
       } catch (error) {
-        if (error instanceof Refused && error.status === 401 && token === session) this.out();
+        if (error instanceof Refused && error.status === 401 && this.token === session) this.out();
       }
     }
     this.notify();
@@ -96,7 +101,7 @@ export class Account extends Notifier {
   /** Forgets the session on this device. */
   out(): void {
     this.termsVersion = 0;
-    setToken(undefined);
+    this.service.session.end();
     this.record = null;
     this.secure.delete("token").catch(() => undefined);
     this.notify();
@@ -104,15 +109,15 @@ export class Account extends Notifier {
 
   /** Tells the service once that this device showed the current keeping terms. */
   async acknowledge(): Promise<void> {
-    const session = token;
+    const session = this.token;
     if (session === undefined || this.record === null || this.acknowledging) return;
     const v = this.store.terms;
     if (v !== keepingTerms) return;
     if (this.store.shown < v || this.termsVersion >= v) return;
     this.acknowledging = true;
     try {
-      await termsShown();
-      if (token === session) this.termsVersion = v;
+      await this.service.termsShown();
+      if (this.token === session) this.termsVersion = v;
     } catch {
       // tried again at the next change of the keeping store or the next refresh
     } finally {
@@ -124,7 +129,7 @@ export class Account extends Notifier {
   async signIn(newToken: string): Promise<void> {
     this.termsVersion = 0;
     this.record = null;
-    setToken(newToken);
+    this.service.session.begin(newToken);
     this.secure.write("token", newToken).catch(() => undefined);
     this.notify();
     await this.refresh();
@@ -133,7 +138,7 @@ export class Account extends Notifier {
   /** Ends the session on the service (whatever it answers) and on this device. */
   async signOut(): Promise<void> {
     try {
-      await logOut();
+      await this.service.logOut();
     } catch {
       // signed out locally all the same
     }
@@ -143,7 +148,7 @@ export class Account extends Notifier {
   /** Opens a page of the service's website, such as "/terms/", in the browser. */
   async open(path: string): Promise<void> {
     try {
-      await this.host?.open(baseAddress + path);
+      await this.host?.open(this.service.baseAddress + path);
     } catch {
       // nothing to tell the user
     }

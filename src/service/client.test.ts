@@ -1,27 +1,5 @@
-import { describe, expect, it, vi } from "vitest";
-import {
-  Refused,
-  TimedOut,
-  account,
-  check,
-  count,
-  feedback,
-  forgetText,
-  keepSend,
-  keepText,
-  limitMs,
-  logIn,
-  logOut,
-  refusedTyping,
-  rules,
-  send,
-  setFetch,
-  setReplyHeadersHook,
-  setSignedOutHook,
-  setToken,
-  termsShown,
-  token,
-} from "./client.ts";
+import { beforeEach, describe, expect, it, vi } from "vitest";
+import { Refused, ServiceClient, TimedOut, limitMs, refusedTyping, type Fetch } from "./client.ts";
 import { json } from "./fake-service.ts";
 import { clientHooks } from "./testing.ts";
 
@@ -34,10 +12,22 @@ interface Sent {
 
 type Answer = Response | (() => Promise<Response>);
 
+/** The transport of the test's client; each test scripts its own. */
+let transport: Fetch;
+let client: ServiceClient;
+
+beforeEach(() => {
+  transport = () => Promise.reject(new Error("no service scripted"));
+  client = new ServiceClient({
+    baseAddress: "https://service.test",
+    fetch: (url, init) => transport(url, init),
+  });
+});
+
 /** A fake service: records every request and answers from a script, in order. */
 function fakeService(...answers: Answer[]) {
   const sent: Sent[] = [];
-  setFetch(async (url, init) => {
+  transport = async (url, init) => {
     sent.push({
       url,
       method: init.method ?? "GET",
@@ -47,7 +37,7 @@ function fakeService(...answers: Answer[]) {
     const answer = answers.shift();
     if (!answer) throw new Error("no answer scripted");
     return typeof answer === "function" ? answer() : answer;
-  });
+  };
   return sent;
 }
 
@@ -56,9 +46,9 @@ clientHooks();
 describe("send", () => {
   it("issues a GET with only the authorisation header", async () => {
     const sent = fakeService(json({}), json({}));
-    await send("/api/v1/rules");
-    setToken("t1");
-    await send("/api/v1/rules");
+    await client.send("/api/v1/rules");
+    client.session.begin("t1");
+    await client.send("/api/v1/rules");
     expect(sent.map((s) => [s.url, s.method, s.headers, s.body])).toEqual([
       ["https://service.test/api/v1/rules", "GET", {}, undefined],
       ["https://service.test/api/v1/rules", "GET", { authorization: "Bearer t1" }, undefined],
@@ -67,9 +57,13 @@ describe("send", () => {
 
   it("builds POST headers in order, the caller's replacing ours and authorisation last", async () => {
     const sent = fakeService(json({}), json({}));
-    await send("/api/account/logout", {});
-    setToken("t2");
-    await send("/x", { a: 1 }, { "Content-Type": "text/plain", Authorization: "mine", z: "1" });
+    await client.send("/api/account/logout", {});
+    client.session.begin("t2");
+    await client.send(
+      "/x",
+      { a: 1 },
+      { "Content-Type": "text/plain", Authorization: "mine", z: "1" },
+    );
     expect(sent[0].method).toBe("POST");
     expect(sent[0].body).toBe("{}");
     expect(sent[0].headers).toEqual({
@@ -92,7 +86,7 @@ describe("send", () => {
     [204, null, undefined],
   ])("status %i with body %j resolves to %j", async (status, body, value) => {
     fakeService(new Response(body, { status }));
-    await expect(send("/x", {})).resolves.toEqual(value);
+    await expect(client.send("/x", {})).resolves.toEqual(value);
   });
 
   it.each([
@@ -102,20 +96,22 @@ describe("send", () => {
     [500, {}, "[1]", 0, [1]],
   ])("status %i is a Refused", async (status, headers, body, retry, decoded) => {
     fakeService(new Response(body, { status, headers }));
-    const error = await send("/x", {}).catch((e: unknown) => e);
+    const error = await client.send("/x", {}).catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Refused);
     expect(error).toMatchObject({ status, retryAfter: retry, body: decoded });
   });
 
-  it("signs out and repeats once without the token after a 401", async () => {
+  it("signs out and repeats once without the client.session.token after a 401", async () => {
     const sent = fakeService(json({}, 401), json({ ok: 1 }));
     const out = vi.fn();
-    setSignedOutHook(out);
-    setToken("old");
-    await expect(send("/api/v1/check", { texts: [] }, { "x-varno-text": "id" })).resolves.toEqual({
+    client.onSignedOut = out;
+    client.session.begin("old");
+    await expect(
+      client.send("/api/v1/check", { texts: [] }, { "x-varno-text": "id" }),
+    ).resolves.toEqual({
       ok: 1,
     });
-    expect(token).toBeUndefined();
+    expect(client.session.token).toBeUndefined();
     expect(out).toHaveBeenCalledTimes(1);
     expect(sent[1].body).toBe(sent[0].body);
     const { authorization, ...rest } = sent[0].headers;
@@ -126,16 +122,16 @@ describe("send", () => {
   it("a 401 to a session that was replaced meanwhile keeps the new session", async () => {
     const sent = fakeService(
       async () => {
-        setToken("new");
+        client.session.begin("new");
         return json({}, 401);
       },
       json({ ok: 1 }),
     );
     const out = vi.fn();
-    setSignedOutHook(out);
-    setToken("old");
-    await expect(send("/api/v1/check", { texts: [] })).resolves.toEqual({ ok: 1 });
-    expect(token).toBe("new");
+    client.onSignedOut = out;
+    client.session.begin("old");
+    await expect(client.send("/api/v1/check", { texts: [] })).resolves.toEqual({ ok: 1 });
+    expect(client.session.token).toBe("new");
     expect(out).not.toHaveBeenCalled();
     expect(sent.map((s) => s.headers.authorization)).toEqual(["Bearer old", "Bearer new"]);
   });
@@ -146,22 +142,21 @@ describe("send", () => {
   ])("a 401 is a plain Refused when %s", async (_, session, path) => {
     const sent = fakeService(json({ detail: "wrong code" }, 401));
     const out = vi.fn();
-    setSignedOutHook(out);
-    setToken(session);
-    await expect(send(path, {})).rejects.toMatchObject({
+    client.onSignedOut = out;
+    client.session.begin(session);
+    await expect(client.send(path, {})).rejects.toMatchObject({
       status: 401,
       body: { detail: "wrong code" },
     });
     expect(sent).toHaveLength(1);
     expect(out).not.toHaveBeenCalled();
-    expect(token).toBe(session);
+    expect(client.session.token).toBe(session);
   });
 
   it("hands reply headers over on exactly the check and account paths, whatever the status", async () => {
     const seen: [string | null, boolean][] = [];
-    setReplyHeadersHook((headers, fromCheck) =>
-      seen.push([headers.get("X-Varno-Keep"), fromCheck]),
-    );
+    client.onReplyHeaders = (headers, fromCheck) =>
+      seen.push([headers.get("X-Varno-Keep"), fromCheck]);
     const keep = { "x-varno-keep": "on" };
     fakeService(
       json({}, 500, keep),
@@ -170,11 +165,11 @@ describe("send", () => {
       json({}, 200, keep),
       json({}, 200, keep),
     );
-    await send("/api/v1/check", {}).catch(() => undefined);
-    await send("/api/account");
-    await send("/api/account/login", {});
-    await send("/api/v1/check/");
-    await send("/api/v1/rules");
+    await client.send("/api/v1/check", {}).catch(() => undefined);
+    await client.send("/api/account");
+    await client.send("/api/account/login", {});
+    await client.send("/api/v1/check/");
+    await client.send("/api/v1/rules");
     expect(seen).toEqual([
       ["on", true],
       ["on", false],
@@ -184,7 +179,7 @@ describe("send", () => {
   it("fails with a time-out after 25 seconds", async () => {
     vi.useFakeTimers();
     fakeService(() => new Promise<Response>(() => undefined));
-    const outcome = send("/x").catch((e: unknown) => e);
+    const outcome = client.send("/x").catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(limitMs - 1);
     let settled = false;
     void outcome.then(() => (settled = true));
@@ -199,8 +194,8 @@ describe("send", () => {
     let answer: (response: Response) => void = () => undefined;
     fakeService(() => new Promise<Response>((resolve) => (answer = resolve)));
     const hook = vi.fn();
-    setReplyHeadersHook(hook);
-    const outcome = send("/api/v1/check", {}).catch((e: unknown) => e);
+    client.onReplyHeaders = hook;
+    const outcome = client.send("/api/v1/check", {}).catch((e: unknown) => e);
     await vi.advanceTimersByTimeAsync(limitMs);
     expect(await outcome).toBeInstanceOf(TimedOut);
     answer(json({}, 200, { "x-varno-keep": "on" }));
@@ -209,8 +204,8 @@ describe("send", () => {
   });
 
   it("a transport failure is not a Refused", async () => {
-    setFetch(() => Promise.reject(new TypeError("network")));
-    const error = await send("/x").catch((e: unknown) => e);
+    transport = () => Promise.reject(new TypeError("network"));
+    const error = await client.send("/x").catch((e: unknown) => e);
     expect(error).toBeInstanceOf(TypeError);
     expect(error).not.toBeInstanceOf(Refused);
   });
@@ -218,10 +213,10 @@ describe("send", () => {
 
 describe("keepSend and feedback", () => {
   it("keepSend never sends the session and accepts only 204", async () => {
-    setToken("tok");
+    client.session.begin("tok");
     const sent = fakeService(new Response(null, { status: 204 }), json({}, 200));
-    await keepSend("/api/write/keep", { a: 1 }, { "x-varno-text": "id" });
-    const error = await keepSend("/api/write/keep", {}).catch((e: unknown) => e);
+    await client.keepSend("/api/write/keep", { a: 1 }, { "x-varno-text": "id" });
+    const error = await client.keepSend("/api/write/keep", {}).catch((e: unknown) => e);
     expect(error).toMatchObject({ status: 200, retryAfter: 0, body: undefined });
     expect(sent[0].headers).toEqual({
       "content-type": "application/json",
@@ -231,19 +226,19 @@ describe("keepSend and feedback", () => {
   });
 
   it("feedback carries the install id and the session, and a 401 keeps the session", async () => {
-    setToken("tok");
+    client.session.begin("tok");
     const out = vi.fn();
-    setSignedOutHook(out);
+    client.onSignedOut = out;
     const sent = fakeService(new Response(null, { status: 204 }), json({}, 401));
-    await feedback("/api/write/report", { rule: "r" }, "2026-12-20-abc");
-    await expect(feedback("/api/message", {}, "i")).rejects.toMatchObject({ status: 401 });
+    await client.feedback("/api/write/report", { rule: "r" }, "2026-12-20-abc");
+    await expect(client.feedback("/api/message", {}, "i")).rejects.toMatchObject({ status: 401 });
     expect(sent[0].headers).toEqual({
       "content-type": "application/json",
       "x-varno-client": "app",
       "x-varno-browser": "2026-12-20-abc",
       authorization: "Bearer tok",
     });
-    expect(token).toBe("tok");
+    expect(client.session.token).toBe("tok");
     expect(out).not.toHaveBeenCalled();
   });
 });
@@ -258,12 +253,12 @@ describe("endpoint wrappers", () => {
       new Response(null, { status: 204 }),
       new Response(null, { status: 204 }),
     );
-    expect(await logIn("09120000000", "1234")).toBe("new");
-    await logOut();
-    await termsShown();
-    await count([["spell.x", "accept", 2]]);
-    await keepText({ text: "a" }, { "x-varno-length": "1" });
-    await forgetText("k1");
+    expect(await client.logIn("09120000000", "1234")).toBe("new");
+    await client.logOut();
+    await client.termsShown();
+    await client.count([["spell.x", "accept", 2]]);
+    await client.keepText({ text: "a" }, { "x-varno-length": "1" });
+    await client.forgetText("k1");
     expect(sent.map((s) => [s.url.slice("https://service.test".length), s.body])).toEqual([
       ["/api/account/login", '{"phone":"09120000000","code":"1234","client":"app"}'],
       ["/api/account/logout", "{}"],
@@ -275,10 +270,10 @@ describe("endpoint wrappers", () => {
   });
 
   it.each([
-    ["rules", () => rules(), [1]],
-    ["account", () => account(), null],
-    ["logIn", () => logIn("1", "2"), { token: 3 }],
-    ["account (204)", () => account(), undefined],
+    ["rules", () => client.rules(), [1]],
+    ["account", () => client.account(), null],
+    ["logIn", () => client.logIn("1", "2"), { token: 3 }],
+    ["account (204)", () => client.account(), undefined],
   ])("%s fails with a type failure on the wrong shape", async (_, call, reply) => {
     fakeService(reply === undefined ? new Response(null, { status: 204 }) : json(reply));
     const error = await call().catch((e: unknown) => e);
@@ -301,7 +296,9 @@ describe("check", () => {
     const sent = fakeService(
       json({ results: [{ findings: [f(0, 2)], register: [1, 2] }], typing: { text: 5000 } }),
     );
-    const reply = await check(["ab"], "formal", { ezafe: "ye" }, ["w"], { "x-varno-text": "i" });
+    const reply = await client.check(["ab"], "formal", { ezafe: "ye" }, ["w"], {
+      "x-varno-text": "i",
+    });
     expect(sent[0].body).toBe(
       '{"texts":["ab"],"kind":"formal","house":{"ezafe":"ye"},"words":["w"],"format":"markdown"}',
     );
@@ -317,7 +314,7 @@ describe("check", () => {
         results: [{ findings: [f(-1, 1), f(2, 1), f(0, 4), f(0, 3), f(3, 3)], register: [0, 0] }],
       }),
     );
-    const reply = await check(["abc"], "formal", {}, [], {});
+    const reply = await client.check(["abc"], "formal", {}, [], {});
     expect(reply.results[0].findings.map((x) => [x.start, x.end])).toEqual([
       [0, 3],
       [3, 3],
@@ -346,13 +343,13 @@ describe("check", () => {
     ["typing not an object", { results: [{ findings: [], register: [0, 0] }], typing: 3 }],
   ])("fails with a type failure on %s", async (_, reply) => {
     fakeService(json(reply));
-    await expect(check(["a"], "formal", {}, [], {})).rejects.toBeInstanceOf(TypeError);
+    await expect(client.check(["a"], "formal", {}, [], {})).rejects.toBeInstanceOf(TypeError);
   });
 
   it("reads the limits block of a refusal", async () => {
     fakeService(json({ error: { typing: { cap: "day" } } }, 429), json({ error: {} }, 429));
-    const first = await check([], "formal", {}, [], {}).catch((e: unknown) => e);
-    const second = await check([], "formal", {}, [], {}).catch((e: unknown) => e);
+    const first = await client.check([], "formal", {}, [], {}).catch((e: unknown) => e);
+    const second = await client.check([], "formal", {}, [], {}).catch((e: unknown) => e);
     expect(refusedTyping(first)).toEqual({ cap: "day" });
     expect(refusedTyping(second)).toBeNull();
     expect(refusedTyping(new Error("x"))).toBeNull();

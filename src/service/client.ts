@@ -1,60 +1,34 @@
 // The service client: the one place that talks to the checking service. It addresses every
 // request, adds the session and client headers, waits a bounded time, and turns the reply into a
-// decoded value or a `Refused`. The session token is one module-level value: the account restores
-// and sets it, the client drops it when the service rejects it, and every request reads it.
+// decoded value or a `Refused`. Each client has its own address, transport and session: the
+// account restores and sets the session's token, the client drops it when the service rejects
+// it, and every request reads it.
+import type { CheckReply, ReplyHeaders, Service } from "../model/service.ts";
+import { Session } from "../model/session.ts";
 import type { Checked, Finding } from "../model/types.ts";
+
+export type { CheckReply };
 
 /** How long a request may take, from sending to the complete reply. */
 export const limitMs = 25_000;
 
 type Env = { env?: Record<string, string | undefined> };
 
-function origin(): string {
+/** The service the page was built for: the configured address, else the page's own origin. */
+function defaultAddress(): string {
   const configured = (import.meta as ImportMeta & Env).env?.VITE_BASE_ADDRESS;
   if (configured) return configured.replace(/\/+$/, "");
   return typeof location !== "undefined" ? location.origin : "";
 }
 
-/** The service's scheme and host, without a trailing slash. */
-export let baseAddress = origin();
-
-/** Points the client at another service (tests; there is no page under Node). */
-export function setBaseAddress(value: string): void {
-  baseAddress = value.replace(/\/+$/, "");
-}
-
 export type Fetch = (input: string, init: RequestInit) => Promise<Response>;
 
-let fetcher: Fetch | undefined;
-
-/** Replaces the HTTP layer (tests); `undefined` returns to the platform's `fetch`. */
-export function setFetch(value: Fetch | undefined): void {
-  fetcher = value;
-}
-
-function request(url: string, init: RequestInit): Promise<Response> {
-  return fetcher ? fetcher(url, init) : globalThis.fetch(url, init);
-}
-
-export let token: string | undefined;
-
-export function setToken(value: string | undefined): void {
-  token = value;
-}
-
-/** Called with the reply headers of check and account replies (the keeping store listens). */
-export let replyHeadersHook: ((headers: Headers, fromCheck: boolean) => void) | undefined;
-/** Called when the service rejected the session token (the account signs out). */
-export let signedOutHook: (() => void) | undefined;
-
-export function setReplyHeadersHook(
-  hook: ((headers: Headers, fromCheck: boolean) => void) | undefined,
-): void {
-  replyHeadersHook = hook;
-}
-
-export function setSignedOutHook(hook: (() => void) | undefined): void {
-  signedOutHook = hook;
+export interface ClientOptions {
+  /** The service's scheme and host; the page's service by default. */
+  baseAddress?: string;
+  /** The HTTP layer; the platform's `fetch` (looked up at each request) by default. */
+  fetch?: Fetch;
+  session?: Session;
 }
 
 /** The service answered with a status other than success. */
@@ -117,68 +91,6 @@ function posted(body: unknown, ...layers: Record<string, string>[]): RequestInit
   return { method: "POST", headers, body: JSON.stringify(body) };
 }
 
-/**
- * One request to the service: a GET without a body, else a POST of the body as JSON. Resolves
- * to the decoded reply (none for 204); fails with `Refused` for any status but 200 and 204.
- */
-export async function send(
-  path: string,
-  body?: unknown,
-  headers: Record<string, string> = {},
-): Promise<unknown> {
-  const session = token;
-  const authorization: Record<string, string> =
-    session !== undefined ? { authorization: `Bearer ${session}` } : {};
-  const init: RequestInit =
-    body === undefined || body === null
-      ? { method: "GET", headers: new Headers(authorization) }
-      : posted(body, headers, authorization);
-
-  const reply = await bounded((waiting) =>
-    request(baseAddress + path, init).then(async (response) => {
-      if ((path === "/api/v1/check" || path === "/api/account") && waiting())
-        replyHeadersHook?.(response.headers, path === "/api/v1/check");
-      if (response.status === 401 && session !== undefined && !path.startsWith("/api/account"))
-        return { again: true as const };
-      if (response.status === 204)
-        return { status: 204, value: undefined, headers: response.headers };
-      return { status: response.status, value: await decoded(response), headers: response.headers };
-    }),
-  );
-
-  if ("again" in reply) {
-    // Only the rejected session ends: one begun while this request was out stays, and the
-    // request is repeated under whatever session holds now.
-    if (token === session) {
-      token = undefined;
-      signedOutHook?.();
-    }
-    return send(path, body, headers);
-  }
-  if (reply.status === 200 || reply.status === 204) return reply.value;
-  throw new Refused(reply.status, retryAfter(reply.headers), reply.value);
-}
-
-/** A POST whose only success is 204; never carries the session, never reads the reply. */
-export async function keepSend(
-  path: string,
-  body: unknown,
-  headers: Record<string, string> = {},
-): Promise<void> {
-  const response = await bounded(() => request(baseAddress + path, posted(body, headers)));
-  if (response.status !== 204) throw new Refused(response.status, 0, undefined);
-}
-
-/** A POST of a report or message with the install id, and the session when there is one. */
-export async function feedback(path: string, body: unknown, install: string): Promise<void> {
-  const session: Record<string, string> =
-    token !== undefined ? { authorization: `Bearer ${token}` } : {};
-  const response = await bounded(() =>
-    request(baseAddress + path, posted(body, { "x-varno-browser": install }, session)),
-  );
-  if (response.status !== 204) throw new Refused(response.status, 0, undefined);
-}
-
 // Reading replies. A wrapper that expects a shape fails with a `TypeError` when the reply holds
 // something else; callers treat that like a transport failure.
 
@@ -231,34 +143,6 @@ function checked(value: unknown, piece: string): Checked {
   return { findings: read, colloquial: register[0], formal: register[1] };
 }
 
-export interface CheckReply {
-  results: Checked[];
-  typing: Record<string, unknown> | null;
-}
-
-/** Sends one batch of pieces; one `Checked` per text, in order, and the limits block if any. */
-export async function check(
-  texts: string[],
-  kind: string,
-  house: Record<string, string>,
-  words: string[],
-  headers: Record<string, string>,
-): Promise<CheckReply> {
-  const reply = map(
-    await send("/api/v1/check", { texts, kind, house, words, format: "markdown" }, headers),
-    "check",
-  );
-  const { results, typing } = reply;
-  if (!Array.isArray(results)) throw new TypeError("check: results missing");
-  if (results.length < texts.length) throw new TypeError("check: too few results");
-  if (typing !== undefined && typing !== null && !isMap(typing))
-    throw new TypeError("check: unreadable limits");
-  return {
-    results: texts.map((text, i) => checked(results[i], text)),
-    typing: isMap(typing) ? typing : null,
-  };
-}
-
 /** The limits block a refused check carries in its "error" object, or none. */
 export function refusedTyping(error: unknown): Record<string, unknown> | null {
   if (!(error instanceof Refused) || !isMap(error.body)) return null;
@@ -266,56 +150,160 @@ export function refusedTyping(error: unknown): Record<string, unknown> | null {
   return isMap(inner) && isMap(inner.typing) ? inner.typing : null;
 }
 
-/** GET "/api/v1/rules": the rules by id. */
-export async function rules(): Promise<Record<string, unknown>> {
-  return map(await send("/api/v1/rules"), "rules");
-}
+export class ServiceClient implements Service {
+  /** The service's scheme and host, without a trailing slash. */
+  readonly baseAddress: string;
+  readonly session: Session;
+  /** Hears the reply headers of check and account replies (the keeping store). */
+  onReplyHeaders: ReplyHeaders | undefined;
+  /** Told when the service rejected the session token (the account signs out). */
+  onSignedOut: (() => void) | undefined;
+  readonly #fetch: Fetch | undefined;
 
-/** GET "/api/account": the account record. */
-export async function account(): Promise<Record<string, unknown>> {
-  return map(await send("/api/account"), "account");
-}
+  constructor(options: ClientOptions = {}) {
+    this.baseAddress = (options.baseAddress ?? defaultAddress()).replace(/\/+$/, "");
+    this.#fetch = options.fetch;
+    this.session = options.session ?? new Session();
+  }
 
-/** Asks for a one-time code by text message. */
-export async function askCode(phone: string): Promise<void> {
-  await send("/api/account/code", { phone });
-}
+  #request(path: string, init: RequestInit): Promise<Response> {
+    const url = this.baseAddress + path;
+    return this.#fetch ? this.#fetch(url, init) : globalThis.fetch(url, init);
+  }
 
-/** Trades the number and code for a session token. */
-export async function logIn(phone: string, code: string): Promise<string> {
-  const reply = map(await send("/api/account/login", { phone, code, client: "app" }), "login");
-  if (typeof reply.token !== "string") throw new TypeError("login: token missing");
-  return reply.token;
-}
+  /**
+   * One request to the service: a GET without a body, else a POST of the body as JSON. Resolves
+   * to the decoded reply (none for 204); fails with `Refused` for any status but 200 and 204.
+   */
+  async send(path: string, body?: unknown, headers: Record<string, string> = {}): Promise<unknown> {
+    const session = this.session.token;
+    const authorization: Record<string, string> =
+      session !== undefined ? { authorization: `Bearer ${session}` } : {};
+    const init: RequestInit =
+      body === undefined || body === null
+        ? { method: "GET", headers: new Headers(authorization) }
+        : posted(body, headers, authorization);
 
-export async function logOut(): Promise<void> {
-  await send("/api/account/logout", {});
-}
+    const reply = await bounded((waiting) =>
+      this.#request(path, init).then(async (response) => {
+        if ((path === "/api/v1/check" || path === "/api/account") && waiting())
+          this.onReplyHeaders?.(response.headers, path === "/api/v1/check");
+        if (response.status === 401 && session !== undefined && !path.startsWith("/api/account"))
+          return { again: true as const };
+        if (response.status === 204)
+          return { status: 204, value: undefined, headers: response.headers };
+        return {
+          status: response.status,
+          value: await decoded(response),
+          headers: response.headers,
+        };
+      }),
+    );
 
-/** Tells the service that the keeping terms of version 2 were shown. */
-export async function termsShown(): Promise<void> {
-  await send("/api/account/terms", { version: 2 });
-}
+    if ("again" in reply) {
+      // Only the rejected session ends: one begun while this request was out stays, and the
+      // request is repeated under whatever session holds now.
+      if (this.session.end(session)) this.onSignedOut?.();
+      return this.send(path, body, headers);
+    }
+    if (reply.status === 200 || reply.status === 204) return reply.value;
+    throw new Refused(reply.status, retryAfter(reply.headers), reply.value);
+  }
 
-/** Sends event counts: each entry is the rule id, the event name and the count. */
-export async function count(events: (string | number)[][]): Promise<void> {
-  await send("/api/write/count", { events });
-}
+  /** A POST whose only success is 204; never carries the session, never reads the reply. */
+  async keepSend(path: string, body: unknown, headers: Record<string, string> = {}): Promise<void> {
+    const response = await bounded(() => this.#request(path, posted(body, headers)));
+    if (response.status !== 204) throw new Refused(response.status, 0, undefined);
+  }
 
-export function keepText(body: unknown, headers: Record<string, string>): Promise<void> {
-  return keepSend("/api/write/keep", body, headers);
-}
+  /** A POST of a report or message with the install id, and the session when there is one. */
+  async feedback(path: string, body: unknown, install: string): Promise<void> {
+    const token = this.session.token;
+    const session: Record<string, string> =
+      token !== undefined ? { authorization: `Bearer ${token}` } : {};
+    const response = await bounded(() =>
+      this.#request(path, posted(body, { "x-varno-browser": install }, session)),
+    );
+    if (response.status !== 204) throw new Refused(response.status, 0, undefined);
+  }
 
-export function forgetText(id: string): Promise<void> {
-  return keepSend("/api/write/forget", { client_id: id });
-}
+  /** Sends one batch of pieces; one `Checked` per text, in order, and the limits block if any. */
+  async check(
+    texts: string[],
+    kind: string,
+    house: Record<string, string>,
+    words: string[],
+    headers: Record<string, string>,
+  ): Promise<CheckReply> {
+    const reply = map(
+      await this.send("/api/v1/check", { texts, kind, house, words, format: "markdown" }, headers),
+      "check",
+    );
+    const { results, typing } = reply;
+    if (!Array.isArray(results)) throw new TypeError("check: results missing");
+    if (results.length < texts.length) throw new TypeError("check: too few results");
+    if (typing !== undefined && typing !== null && !isMap(typing))
+      throw new TypeError("check: unreadable limits");
+    return {
+      results: texts.map((text, i) => checked(results[i], text)),
+      typing: isMap(typing) ? typing : null,
+    };
+  }
 
-/** Sends a wrong-suggestion report. */
-export function sendReport(body: Record<string, unknown>, install: string): Promise<void> {
-  return feedback("/api/write/report", body, install);
-}
+  /** GET "/api/v1/rules": the rules by id. */
+  async rules(): Promise<Record<string, unknown>> {
+    return map(await this.send("/api/v1/rules"), "rules");
+  }
 
-/** Sends a free-text message from the feedback form. */
-export function sendMessage(text: string, email: string | null, install: string): Promise<void> {
-  return feedback("/api/message", { text, email }, install);
+  /** GET "/api/account": the account record. */
+  async account(): Promise<Record<string, unknown>> {
+    return map(await this.send("/api/account"), "account");
+  }
+
+  /** Asks for a one-time code by text message. */
+  async askCode(phone: string): Promise<void> {
+    await this.send("/api/account/code", { phone });
+  }
+
+  /** Trades the number and code for a session token. */
+  async logIn(phone: string, code: string): Promise<string> {
+    const reply = map(
+      await this.send("/api/account/login", { phone, code, client: "app" }),
+      "login",
+    );
+    if (typeof reply.token !== "string") throw new TypeError("login: token missing");
+    return reply.token;
+  }
+
+  async logOut(): Promise<void> {
+    await this.send("/api/account/logout", {});
+  }
+
+  /** Tells the service that the keeping terms of version 2 were shown. */
+  async termsShown(): Promise<void> {
+    await this.send("/api/account/terms", { version: 2 });
+  }
+
+  /** Sends event counts: each entry is the rule id, the event name and the count. */
+  async count(events: (string | number)[][]): Promise<void> {
+    await this.send("/api/write/count", { events });
+  }
+
+  keepText(body: unknown, headers: Record<string, string>): Promise<void> {
+    return this.keepSend("/api/write/keep", body, headers);
+  }
+
+  forgetText(id: string): Promise<void> {
+    return this.keepSend("/api/write/forget", { client_id: id });
+  }
+
+  /** Sends a wrong-suggestion report. */
+  sendReport(body: Record<string, unknown>, install: string): Promise<void> {
+    return this.feedback("/api/write/report", body, install);
+  }
+
+  /** Sends a free-text message from the feedback form. */
+  sendMessage(text: string, email: string | null, install: string): Promise<void> {
+    return this.feedback("/api/message", { text, email }, install);
+  }
 }

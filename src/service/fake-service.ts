@@ -1,6 +1,8 @@
-// A fake checking service for the editor's tests: it records every request and answers from a
-// script, by default a check reply that flags every "bad" in each piece.
-import { setFetch } from "./client.ts";
+// A fake checking service for tests: it records every request and answers from a script, by
+// default a check reply that flags every "bad" in each piece. It stands in for the platform's
+// `fetch`, which vitest puts back after each test (`unstubGlobals`).
+import { vi } from "vitest";
+import type { Fetch } from "./client.ts";
 import type { Finding } from "../model/types.ts";
 
 export interface Sent {
@@ -52,9 +54,15 @@ export function checkReply(
  */
 export function fakeService(answer: Answer = () => undefined): Sent[] {
   const sent: Sent[] = [];
-  setFetch(async (url, init) => {
+  vi.stubGlobal("fetch", fakeFetch(sent, answer));
+  return sent;
+}
+
+/** The fake service as a transport of its own, for a client built with it. */
+function fakeFetch(sent: Sent[], answer: Answer = () => undefined): Fetch {
+  return async (url, init) => {
     const request: Sent = {
-      path: new URL(url).pathname,
+      path: new URL(url, "https://service.test").pathname,
       method: init.method ?? "GET",
       headers: Object.fromEntries(new Headers(init.headers)),
       body:
@@ -68,8 +76,7 @@ export function fakeService(answer: Answer = () => undefined): Sent[] {
     if (request.path === "/api/v1/check") return checkReply(request);
     if (request.path === "/api/v1/rules") return json({});
     return new Response(null, { status: 204 });
-  });
-  return sent;
+  };
 }
 
 /** The check requests among the recorded ones. */
@@ -83,4 +90,9 @@ const immediate = (globalThis as unknown as { setImmediate: (run: () => void) =>
 /** Lets every queued reply and promise run; timers, fake or real, are not advanced. */
 export async function settle(rounds = 20): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise<void>((resolve) => immediate(resolve));
+}
+
+/** No service to reach: every request fails as a lost connection does. */
+export function offline(): void {
+  vi.stubGlobal("fetch", () => Promise.reject(new TypeError("offline")));
 }

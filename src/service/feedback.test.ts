@@ -1,13 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Refused, setBaseAddress, setFetch, setToken } from "./client.ts";
+import { describe, expect, it, vi } from "vitest";
+import { Refused } from "./client.ts";
 import { FeedbackForm } from "./feedback.ts";
-
-beforeEach(() => setBaseAddress("https://service.test"));
-
-afterEach(() => {
-  setFetch(undefined);
-  setToken(undefined);
-});
 
 function form(message: (text: string, email: string) => Promise<void> = async () => undefined) {
   const send = vi.fn(message);

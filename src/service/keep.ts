@@ -5,7 +5,6 @@
 import { Notifier } from "../model/notifier.ts";
 import { systemClock, type Clock } from "../platform/clock.ts";
 import type { Prefs } from "../platform/prefs.ts";
-import { forgetText, keepText } from "./client.ts";
 import { KeptText, randomId, type ActionRecord } from "./kept.ts";
 
 /** The only keeping-terms version this app knows and keeps under. */
@@ -19,7 +18,7 @@ export const payloadLimit = 262_144;
 /** Decisions sent per list. */
 const actionLimit = 2000;
 
-/** The requests the store makes; tests replace them. */
+/** The requests the store makes: the service's, or a test's. */
 export interface KeepRequests {
   keepText(body: unknown, headers: Record<string, string>): Promise<void>;
   forgetText(id: string): Promise<void>;
@@ -27,7 +26,8 @@ export interface KeepRequests {
 
 export interface KeepOptions {
   clock?: Clock;
-  requests?: KeepRequests;
+  /** The service that keeps and forgets texts. */
+  requests: KeepRequests;
 }
 
 /** The keep request's body, members in the order the service reads them. */
@@ -79,11 +79,11 @@ export class KeepStore extends Notifier {
 
   constructor(
     readonly preferences: Prefs,
-    options: KeepOptions = {},
+    options: KeepOptions,
   ) {
     super();
     this.clock = options.clock ?? systemClock;
-    this.requests = options.requests ?? { keepText, forgetText };
+    this.requests = options.requests;
   }
 
   /** Takes the keeping flags from the headers of a check or account reply. */

@@ -3,7 +3,7 @@
 import { Notifier } from "../model/notifier.ts";
 import { fa } from "../look/figures.ts";
 import type { Account } from "./account.ts";
-import { Refused, askCode, logIn } from "./client.ts";
+import { Refused } from "./client.ts";
 
 export const unreachable = "به سرور نرسیدیم. اتصال اینترنت را بررسی کنید.";
 export const failed = "کار انجام نشد. دوباره امتحان کنید.";
@@ -87,8 +87,8 @@ export class SignIn extends Notifier {
 
   constructor(
     readonly account: Pick<Account, "signIn">,
-    onClose: () => void = () => undefined,
-    private readonly requests: SignInRequests = { askCode, logIn },
+    onClose: () => void,
+    private readonly requests: SignInRequests,
   ) {
     super();
     this.onClose = onClose;

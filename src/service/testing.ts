@@ -1,38 +1,25 @@
-// Test helpers for code that talks to the service through the client: hooks that point the
-// client at a test address before each test and put its fetch, token, hooks and timers back after.
+// Test helpers for code that talks to the service: the fake timers and the default fake service
+// around each test. Each editor or client builds its own session, so there is no token to reset.
 import { afterEach, beforeEach, vi } from "vitest";
+import { Session } from "../model/session.ts";
+import { ServiceClient } from "./client.ts";
 import { fakeService } from "./fake-service.ts";
-import {
-  setBaseAddress,
-  setFetch,
-  setReplyHeadersHook,
-  setSignedOutHook,
-  setToken,
-} from "./client.ts";
 
 export interface ClientOptions {
-  /** The address the client talks to. */
-  base?: string;
   /** Fake timeouts (setTimeout and clearTimeout) during each test. */
   timers?: boolean;
   /** Installs the default fake service (fake-service.ts) before each test. */
   service?: boolean;
 }
 
-/** What runs before each test: the address, a signed-out client, the fake timers and service. */
-export function startClient({ base = "https://service.test", timers, service }: ClientOptions) {
-  setBaseAddress(base);
-  setToken(undefined);
+/** What runs before each test: the fake timers and service. */
+export function startClient({ timers, service }: ClientOptions): void {
   if (timers) vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
   if (service) fakeService();
 }
 
-/** What runs after each test: no fetch, token or hooks left behind, and real timers again. */
+/** What runs after each test: real timers again (vitest puts the platform's fetch back). */
 export function stopClient({ timers }: ClientOptions): void {
-  setFetch(undefined);
-  setToken(undefined);
-  setSignedOutHook(undefined);
-  setReplyHeadersHook(undefined);
   if (timers) vi.clearAllTimers();
   vi.useRealTimers();
 }
@@ -41,4 +28,9 @@ export function stopClient({ timers }: ClientOptions): void {
 export function clientHooks(options: ClientOptions = {}): void {
   beforeEach(() => startClient(options));
   afterEach(() => stopClient(options));
+}
+
+/** A client of the test service at `baseAddress`, signed in with `token` when one is given. */
+export function testClient(token?: string, baseAddress = "https://service.test"): ServiceClient {
+  return new ServiceClient({ baseAddress, session: new Session(token) });
 }
