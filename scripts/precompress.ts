@@ -6,9 +6,7 @@ import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import type { Plugin } from "vite";
-
-/** Text files worth compressing; fonts and images of the build are compressed already. */
-export const compressible = /\.(?:js|mjs|css|html|svg|json|webmanifest|txt)$/;
+import { compressible } from "../server/built-files.ts";
 
 function* files(dir: string): Generator<string> {
   for (const name of readdirSync(dir)) {
