@@ -3,7 +3,7 @@
 // accept-encoding instead of compressing on every request. Runs after the service worker is
 // built, so that it is compressed too. A copy that would not be smaller is not written.
 import { readdirSync, readFileSync, statSync, writeFileSync } from "node:fs";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import type { Plugin } from "vite";
 import { compressible } from "../server/built-files.ts";
@@ -40,7 +40,7 @@ export function precompressed(): Plugin {
     apply: "build",
     enforce: "post",
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir);
+      outDir = resolve(config.root, config.build.outDir);
     },
     closeBundle: {
       order: "post",
