@@ -1,49 +1,11 @@
 // The checking service through its fetch handler: the median latency of "/api/v1/check" for a
 // 20,000-unit batch of real Persian prose (sentences of the evaluation data joined into lines).
-import { readFileSync } from "node:fs";
-import { dirname, join } from "node:path";
 import { performance } from "node:perf_hooks";
-import { fileURLToPath } from "node:url";
 import type { CheckOptions } from "../checker/types.ts";
 import { defaultChecker, loadWordList } from "../server/checker.ts";
 import { harness } from "../server/testing.ts";
+import { batch, sentences } from "./prose.ts";
 import { median, report, timeRuns } from "./timing.ts";
-
-const evalDir = join(dirname(fileURLToPath(import.meta.url)), "../../shared/eval");
-
-/** Correct sentences: the corrections of the spelling set and the formal forms of the register set. */
-function sentences(): string[] {
-  const out: string[] = [];
-  for (const row of readFileSync(join(evalDir, "spelling-dev.tsv"), "utf8").split("\n").slice(1)) {
-    const correct = row.split("\t")[1]?.trim();
-    if (correct) out.push(correct);
-  }
-  for (const row of readFileSync(join(evalDir, "register-dev.tsv"), "utf8").split("\n").slice(1)) {
-    const formal = row.split("\t")[2]?.trim();
-    if (formal) out.push(formal);
-  }
-  return out;
-}
-
-/** Lines of about 400 units, as many as fit into one batch of 20,000 units with separators. */
-function batch(all: string[]): string[] {
-  const texts: string[] = [];
-  let line = "";
-  let total = 0;
-  for (const s of all) {
-    if (line.length + s.length + 1 > 400 && line) {
-      if (total + line.length + (texts.length ? 1 : 0) > 20_000) break;
-      total += line.length + (texts.length ? 1 : 0);
-      texts.push(line);
-      line = "";
-    }
-    line = line ? `${line} ${s}` : s;
-  }
-  // Fill the batch to exactly 20,000 units with the start of the next line.
-  const room = 20_000 - total - 1;
-  if (room > 0) texts.push(line.slice(0, room));
-  return texts;
-}
 
 export default async function main(): Promise<void> {
   const loaded = loadWordList();

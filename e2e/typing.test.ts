@@ -150,4 +150,21 @@ describe.skipIf(!browserPath)("typing on the Android agent", () => {
     await expect.poll(() => doc(page)).toBe("abc7");
     await page.context().close();
   });
+
+  it.each([
+    { where: "with the caret at the start", before: "Control+Home" },
+    { where: "with the caret on the first line", before: "ArrowUp" },
+  ])("a tap below the text puts the caret at its end, $where", async ({ before }) => {
+    const page = await writing();
+    const text = "خط اول\nخط دوم";
+    await type(page, text);
+    await page.keyboard.press(before);
+    await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+    const last = await page.locator(".cm-line").last().boundingBox();
+    // Under the last line, in the empty part of the writing area.
+    await page.touchscreen.tap(206, last!.y + last!.height + 120);
+    await type(page, " و سوم");
+    await expect.poll(() => doc(page)).toBe(text + " و سوم");
+    await page.context().close();
+  });
 });

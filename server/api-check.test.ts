@@ -121,6 +121,27 @@ describe("/api/v1/check", () => {
   });
 });
 
+it("lets a small request through while a long batch is being checked", async () => {
+  const slow: Checker = {
+    check: () => {
+      const until = performance.now() + 2;
+      while (performance.now() < until);
+      return { findings: [], register: [1, 0] };
+    },
+    catalogue: () => ({}),
+  };
+  const h = harness({ QUOTA_GUEST_TEXT: "0", QUOTA_GUEST_DAY: "0" }, { checker: slow });
+  const order: string[] = [];
+  const batch = check(
+    h,
+    Array.from({ length: 40 }, () => "سلام"),
+  ).then(() => order.push("batch"));
+  await new Promise((r) => setTimeout(r, 10));
+  const small = h.call("/api/v1/rules").then(() => order.push("rules"));
+  await Promise.all([batch, small]);
+  expect(order).toEqual(["rules", "batch"]);
+});
+
 /** A text of `n` units, different for each `seed`. */
 const units = (n: number, seed = "ا") => seed.repeat(n);
 

@@ -1,5 +1,6 @@
 // Checking texts under the quotas, and the catalogue of the checker's rules.
 import { Hono } from "hono";
+import { performance } from "node:perf_hooks";
 import type { Checked, CheckOptions, House } from "../checker/types.ts";
 import { account } from "./auth.ts";
 import {
@@ -88,6 +89,26 @@ function checkOne(svc: Service, text: string, options: CheckOptions): Checked {
   }
 }
 
+/** Milliseconds of checking after which a batch lets the process serve other requests. */
+const slice = 1;
+
+/**
+ * Checks the texts in turn, stepping aside to the event loop every `slice` ms: a whole batch
+ * takes tens of milliseconds, and small requests (or other batches) must not wait behind it.
+ */
+async function checkAll(svc: Service, texts: string[], options: CheckOptions): Promise<Checked[]> {
+  const results: Checked[] = [];
+  let since = performance.now();
+  for (const text of texts) {
+    results.push(checkOne(svc, text, options));
+    if (performance.now() - since >= slice) {
+      await new Promise((resume) => setImmediate(resume));
+      since = performance.now();
+    }
+  }
+  return results;
+}
+
 export function checkRoutes(svc: Service): Hono {
   const api = new Hono();
 
@@ -123,7 +144,7 @@ export function checkRoutes(svc: Service): Hono {
       if (decision.retryAfter !== undefined) c.header("retry-after", String(decision.retryAfter));
       return c.json({ error: { typing: decision.typing } }, decision.status);
     }
-    const results = parsed.texts.map((t) => checkOne(svc, t, parsed.options));
+    const results = await checkAll(svc, parsed.texts, parsed.options);
     return c.json({ results, typing: decision.typing });
   });
 

@@ -212,6 +212,11 @@ export class Editor extends Notifier {
     return null;
   }
 
+  /** Whether the text as it stands still waits for a check: one is due, running or queued. */
+  get unchecked(): boolean {
+    return this.checking || this.pending || this.checkTimer !== null;
+  }
+
   /** One check cycle. */
   check(): Promise<void> {
     return check(this);

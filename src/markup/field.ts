@@ -54,6 +54,8 @@ export interface Field {
   view: EditorView;
   /** Scrolls the page so the text at `offset` shows with `above` pixels over it, `below` under. */
   reveal(offset: number, above?: number, below?: number): void;
+  /** Focuses the field with the caret after the last character, as a tap past the text does. */
+  focusEnd(): void;
   destroy(): void;
 }
 
@@ -426,6 +428,14 @@ export function createField(
       if (at.top - above < frame.top) by = at.top - above - frame.top;
       else if (at.bottom + below > frame.bottom) by = at.bottom + below - frame.bottom;
       if (by !== 0) box.scrollBy({ top: by, behavior: "smooth" });
+    },
+    focusEnd() {
+      view.focus();
+      view.dispatch({
+        selection: EditorSelection.cursor(view.state.doc.length),
+        scrollIntoView: true,
+        userEvent: "select.pointer",
+      });
     },
     destroy() {
       gone = true;

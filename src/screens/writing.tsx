@@ -153,11 +153,11 @@ export function WritingScreen({ editor }: { editor: Editor }) {
           <div
             className="w-box"
             onPointerDown={(event) => {
-              // A tap below the text still focuses the field.
-              const view = field.current?.view;
-              if (view && !view.dom.contains(event.target as Node)) {
+              // A tap below the text focuses the field with the caret after its last character.
+              const mounted = field.current;
+              if (mounted && !mounted.view.dom.contains(event.target as Node)) {
                 event.preventDefault();
-                view.focus();
+                mounted.focusEnd();
               }
             }}
           >
@@ -282,7 +282,8 @@ function Status({ editor, state }: { editor: Editor; state: WritingState }) {
       />
     );
   }
-  if (editor.checking) return <BarButton caption="در حال بررسی…" onTap={() => undefined} />;
+  // Nothing to suggest is said only of a finished check of the text as it stands.
+  if (editor.unchecked) return <BarButton caption="در حال بررسی…" onTap={() => undefined} />;
   if (editor.typing?.["cap"] === "day") return <span />;
   return (
     <BarButton icon="check" caption="پیشنهادی نیست" tint={tones.good} onTap={() => undefined} />
