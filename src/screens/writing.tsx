@@ -10,13 +10,13 @@ import { useTones } from "../look/toned.tsx";
 import { Field } from "../markup/Field.tsx";
 import type { Field as MountedField } from "../markup/field.ts";
 import { arrived, paste } from "../editor/exchange.ts";
-import { openSignIn } from "./sign-in.tsx";
 import { capped } from "./capped.ts";
 import { CardBar, FindingCard } from "./card.tsx";
 import { copy } from "./copy.tsx";
 import { useKeyboardUp } from "./keyboard.ts";
 import { more } from "./more.tsx";
 import { Grows } from "./grows.tsx";
+import { openSignIn } from "./later.ts";
 import { NoticeStrip } from "./notice-strip.tsx";
 import { FormatToolbar } from "./toolbar.tsx";
 import { useNotifier } from "./use-notifier.ts";
@@ -190,7 +190,7 @@ export function WritingScreen({ editor }: { editor: Editor }) {
                       className="w-inline"
                       onTap={() => {
                         void editor.kept.flush();
-                        openSignIn(editor);
+                        void openSignIn(editor, state);
                       }}
                     >
                       <span style={{ ...tones.label, color: tones.accent }}>
