@@ -11,18 +11,23 @@ import { startService, type Service } from "../e2e/harness.ts";
 export async function withBuild(use: (out: string) => Promise<void>): Promise<void> {
   const root = fileURLToPath(new URL("..", import.meta.url));
   const out = mkdtempSync(join(tmpdir(), "varno-app-"));
+  // Building sets NODE_ENV to "production" in this process; the benchmarks after this one and
+  // the services they start must not inherit it.
+  const mode = process.env.NODE_ENV;
   try {
-    await build({ root, logLevel: "error", build: { outDir: out, emptyOutDir: true } });
+    try {
+      await build({ root, logLevel: "error", build: { outDir: out, emptyOutDir: true } });
+    } finally {
+      if (mode === undefined) delete process.env.NODE_ENV;
+      else process.env.NODE_ENV = mode;
+    }
     await use(out);
   } finally {
     rmSync(out, { recursive: true, force: true });
   }
 }
 
-/**
- * The service on the build in `out`. Building set NODE_ENV to "production" in this process, and
- * the service then wants a text-message sender: codes go to its log.
- */
+/** The service on the build in `out`. */
 export function serve(out: string, env: Record<string, string> = {}): Promise<Service> {
-  return startService({ APP_DIR: out, SMS_SENDER: "console", ...env });
+  return startService({ APP_DIR: out, ...env });
 }

@@ -99,11 +99,13 @@ async function coldLoad(browser: Browser, url: string, plain: boolean): Promise<
   }
 }
 
-export default async function loadBench(): Promise<void> {
+export default async function openingBench(): Promise<void> {
   await withBuild(async (out) => {
     firstPage(out);
     if (!browserPath) {
-      console.log("load: skipped, no Chromium found (set CHROMIUM_PATH or put chromium on PATH)");
+      console.log(
+        "opening: skipped, no Chromium found (set CHROMIUM_PATH or put chromium on PATH)",
+      );
       return;
     }
     const service = await serve(out);
