@@ -7,6 +7,8 @@ const servicePort = process.env.SERVICE_PORT ?? "8080";
 export default defineConfig({
   oxc: { jsx: { runtime: "automatic" } },
   build: { target: "es2022", sourcemap: false, chunkSizeWarningLimit: 1200 },
+  // The checker's worker is a module worker, so dev and build load it alike.
+  worker: { format: "es" },
   server: {
     proxy: {
       "/api": `http://localhost:${servicePort}`,

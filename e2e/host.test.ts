@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chromium, type BrowserContext, type Page } from "playwright-core";
 import { buildProbe, probeContext } from "./host-pages";
 import { browserPath, freePort, phone } from "./harness";
-import { field, fromMore, open, pageTitled, type, useApp } from "./page";
+import { controlled, field, fromMore, open, pageTitled, type, useApp } from "./page";
 
 interface GuestRecord {
   text: string;
@@ -27,22 +27,6 @@ async function guestRecord(page: Page): Promise<GuestRecord | null> {
 async function waitForGuest(page: Page): Promise<GuestRecord> {
   await page.waitForFunction(() => localStorage.getItem("varno.guest") !== null);
   return (await guestRecord(page))!;
-}
-
-/** Opens the app and waits until its service worker controls the page. */
-async function controlled(context: BrowserContext, url: string): Promise<Page> {
-  const page = await context.newPage();
-  await page.goto(url);
-  await page.evaluate(async () => {
-    await navigator.serviceWorker.ready;
-  });
-  // The worker claims open pages when it activates; a page it missed is controlled after a reload.
-  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null)))
-    await page.reload();
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-    timeout: 10_000,
-  });
-  return page;
 }
 
 interface Share {

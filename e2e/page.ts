@@ -36,6 +36,22 @@ export async function open(context: BrowserContext, url: string): Promise<Page> 
   return page;
 }
 
+/** Opens the app and waits until its service worker controls the page. */
+export async function controlled(context: BrowserContext, url: string): Promise<Page> {
+  const page = await context.newPage();
+  await page.goto(url);
+  await page.evaluate(async () => {
+    await navigator.serviceWorker.ready;
+  });
+  // The worker claims open pages when it activates; a page it missed is controlled after a reload.
+  if (!(await page.evaluate(() => navigator.serviceWorker.controller !== null)))
+    await page.reload();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 10_000,
+  });
+  return page;
+}
+
 /** Opens the app in a new phone context. */
 export async function openApp(browser: Browser, service: Service): Promise<Page> {
   return open(await phone(browser), service.url);

@@ -158,9 +158,12 @@ describe.skipIf(!browserPath)("the writing screen", () => {
     await context.close();
   });
 
-  it("offers a retry when the service cannot be reached", async () => {
+  it("offers a retry when neither the service nor the phone can check", async () => {
     const context = await phone(app.browser);
     const page = await open(context, app.service.url);
+    // Without the word list the phone cannot check in the service's place.
+    await context.route("**/assets/words-*.bin", (route) => route.abort());
+    await page.evaluate(() => caches.delete("varno-phone"));
     await context.route("**/api/v1/check", (route) => route.abort());
     await tapField(page);
     await type(page, "متنی برای بررسی");

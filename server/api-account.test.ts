@@ -118,6 +118,32 @@ describe("/api/account/code", () => {
   });
 });
 
+describe("the text-message budget", () => {
+  const ask = (h: ReturnType<typeof harness>, phone: string, address = "10.0.0.1") =>
+    h.call("/api/account/code", { json: { phone }, address });
+
+  it("bounds the messages to one number a day, whatever addresses ask", async () => {
+    const h = harness({ SMS_PER_NUMBER: "3", CODE_GAP_SECONDS: "0", CODES_PER_NUMBER: "50" });
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i++) statuses.push((await ask(h, phone, `10.1.0.${i}`)).status);
+    expect(statuses).toEqual([204, 204, 204, 429, 429]);
+    // Another number is not held back by it.
+    expect((await ask(h, "09351234567", "10.1.0.9")).status).toBe(204);
+  });
+
+  it("bounds the messages one address asks for a day, a whole IPv6 /64 as one address", async () => {
+    const h = harness({ SMS_PER_ADDRESS: "2", CODES_PER_ADDRESS: "50" });
+    expect((await ask(h, "09121111111", "2001:db8:5:6::1")).status).toBe(204);
+    expect((await ask(h, "09122222222", "2001:db8:5:6:aaaa::2")).status).toBe(204);
+    const refused = await ask(h, "09123333333", "2001:db8:5:6:bbbb::3");
+    expect(refused.status).toBe(429);
+    expect(Number(refused.headers.get("retry-after"))).toBeGreaterThan(3600);
+    // Real users elsewhere still get their codes.
+    expect((await ask(h, "09124444444", "2001:db8:5:7::1")).status).toBe(204);
+    expect((await ask(h, "09125555555", "10.2.0.1")).status).toBe(204);
+  });
+});
+
 describe("/api/account/login", () => {
   async function asked() {
     const h = harness({ CODE_ATTEMPTS: "3" });
@@ -186,6 +212,28 @@ describe("/api/account/login", () => {
     expect((await login(h, "000001", "09122222222")).status).toBe(401);
     const code = h.sms.last("+989123333333")!;
     expect((await login(h, code, "09123333333")).status).toBe(429);
+  });
+
+  it("bounds wrong tries per number a day, over all its codes and addresses", async () => {
+    const h = harness({ GUESSES_PER_NUMBER: "4", CODE_GAP_SECONDS: "0", CODES_PER_NUMBER: "50" });
+    const statuses: number[] = [];
+    for (let round = 0; round < 3; round++) {
+      await h.call("/api/account/code", { json: { phone }, address: `10.3.0.${round}` });
+      const code = h.sms.last("+989121234567")!;
+      const wrong = code === "000000" ? "111111" : "000000";
+      for (let i = 0; i < 2; i++) {
+        const address = `10.4.${round}.${i}`;
+        const r = await h.call("/api/account/login", { json: { phone, code: wrong }, address });
+        statuses.push(r.status);
+      }
+    }
+    expect(statuses).toEqual([401, 401, 401, 401, 429, 429]);
+    // The right code is refused too for the rest of the day, and taken the next.
+    const code = h.sms.last("+989121234567")!;
+    expect((await login(h, code)).status).toBe(429);
+    h.clock.now += 86_400_000;
+    await h.call("/api/account/code", { json: { phone } });
+    expect((await login(h, h.sms.last("+989121234567")!)).status).toBe(200);
   });
 });
 

@@ -1,6 +1,5 @@
 // Checking texts under the quotas, and the catalogue of the checker's rules.
 import { Hono } from "hono";
-import { performance } from "node:perf_hooks";
 import type { Checked, CheckOptions, House } from "../checker/types.ts";
 import { account } from "./auth.ts";
 import {
@@ -17,6 +16,7 @@ import {
 import { decide, standing } from "./quota.ts";
 import { newToken } from "./secret.ts";
 import type { Service } from "./service.ts";
+import { Turns } from "./turns.ts";
 
 /** Units of text one request may carry, the separators between its texts included. */
 export const batchUnits = 20_000;
@@ -89,24 +89,12 @@ function checkOne(svc: Service, text: string, options: CheckOptions): Checked {
   }
 }
 
-/** Milliseconds of checking after which a batch lets the process serve other requests. */
-const slice = 1;
+/** The process's checking, cut into one piece per text, 2 ms of it per turn of the event loop. */
+const turns = new Turns(2);
 
-/**
- * Checks the texts in turn, stepping aside to the event loop every `slice` ms: a whole batch
- * takes tens of milliseconds, and small requests (or other batches) must not wait behind it.
- */
-async function checkAll(svc: Service, texts: string[], options: CheckOptions): Promise<Checked[]> {
-  const results: Checked[] = [];
-  let since = performance.now();
-  for (const text of texts) {
-    results.push(checkOne(svc, text, options));
-    if (performance.now() - since >= slice) {
-      await new Promise((resume) => setImmediate(resume));
-      since = performance.now();
-    }
-  }
-  return results;
+/** Checks the texts in their turns, so small requests (and earlier batches) do not wait behind them. */
+function checkAll(svc: Service, texts: string[], options: CheckOptions): Promise<Checked[]> {
+  return Promise.all(texts.map((text) => turns.run(() => checkOne(svc, text, options))));
 }
 
 export function checkRoutes(svc: Service): Hono {

@@ -200,3 +200,72 @@ describe("/api/message", () => {
     expect(isEmail(s)).toBe(ok);
   });
 });
+
+describe("writes without a session", () => {
+  const message = (h: ReturnType<typeof harness>, address: string, install?: string) =>
+    h.call("/api/message", {
+      json: { text: "سلام" },
+      address,
+      headers: install ? { "x-varno-browser": install } : {},
+    });
+
+  it("are limited per address an hour, an IPv6 /64 as one address", async () => {
+    const h = harness({ WRITES_PER_ADDRESS: "3" });
+    const statuses: number[] = [];
+    for (let i = 0; i < 4; i++) statuses.push((await message(h, `2001:db8::${i}`)).status);
+    expect(statuses).toEqual([204, 204, 204, 429]);
+    expect(await rows(h.svc, "messages")).toBe(3);
+    expect((await message(h, "2001:db9::1")).status).toBe(204);
+    h.clock.now += 3_600_000;
+    expect((await message(h, "2001:db8::9")).status).toBe(204);
+  });
+
+  it("are limited per install id an hour, whatever address it writes from", async () => {
+    const h = harness({ WRITES_PER_INSTALL: "2" });
+    const install = "2026-12-20-" + "3".repeat(24);
+    const statuses: number[] = [];
+    for (let i = 0; i < 3; i++) statuses.push((await message(h, `10.5.0.${i}`, install)).status);
+    expect(statuses).toEqual([204, 204, 429]);
+  });
+
+  it("may store so many bytes a day per address, over keep, count, report and message", async () => {
+    const h = harness({ WRITE_BYTES_PER_ADDRESS: "200000" });
+    const big = keepBody({ text: "ا".repeat(20_000), result: "ا".repeat(20_000), accepted: [] });
+    const statuses: number[] = [];
+    for (let i = 0; i < 5; i++) {
+      const json = { ...big, text_id: `t${i}` };
+      statuses.push((await h.call("/api/write/keep", { json, headers: keepHeaders })).status);
+    }
+    // Each keep stores about 80 KB of UTF-8: two fit into 200,000 bytes.
+    expect(statuses).toEqual([204, 204, 429, 429, 429]);
+    expect(await rows(h.svc, "kept")).toBe(2);
+    h.clock.now += 86_400_000;
+    expect((await h.call("/api/write/keep", { json: big, headers: keepHeaders })).status).toBe(204);
+  });
+
+  it.each([
+    ["a kept text", "/api/write/keep", keepBody({ text: "ab\ud800", result: "ab" })],
+    ["a message", "/api/message", { text: "سلام \udc00" }],
+    [
+      "a report note",
+      "/api/write/report",
+      {
+        rule: "r.x",
+        text: "a",
+        suggestion: null,
+        sentence: "a",
+        start: 0,
+        kind: "formal",
+        note: "\ud83d",
+      },
+    ],
+    ["a count's rule", "/api/write/count", { events: [["r.\udfff", "accept", 1]] }],
+  ])("refuse %s with a lone surrogate with 422 and store nothing", async (_label, path, json) => {
+    const h = harness();
+    // JSON carries the lone half as an escape, which parses back into the string.
+    const reply = await h.call(path, { json });
+    expect(reply.status).toBe(422);
+    for (const table of ["kept", "messages", "reports", "counts"])
+      expect(await rows(h.svc, table)).toBe(0);
+  });
+});

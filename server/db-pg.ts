@@ -99,6 +99,10 @@ export class PgDb implements Db {
       if (statement) await tx.run(statement);
     }
   }
+  async scrub(): Promise<void> {
+    // PostgreSQL reclaims deleted rows by its own vacuum; the operator schedules VACUUM FULL
+    // where deleted data must leave the files at once.
+  }
   async close(): Promise<void> {
     await this.pool.end();
   }

@@ -1,4 +1,4 @@
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { spawn } from "node:child_process";
@@ -6,6 +6,7 @@ import { fileURLToPath } from "node:url";
 import { describe, expect, it } from "vitest";
 import { migrate, openSqlite, SqliteDb } from "./db.ts";
 import { migrations } from "./schema.ts";
+import { Store } from "./store.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
 
@@ -46,6 +47,46 @@ describe("the SQLite database", () => {
     expect(db.raw.pragma("user_version", { simple: true })).toBe(migrations.length);
     await db.close();
   }, 30_000);
+
+  it("leaves nothing of a deleted account in the database's files", async () => {
+    const file = join(mkdtempSync(join(tmpdir(), "varno-db-")), "varno.db");
+    const db = await openSqlite(file);
+    const store = new Store(db);
+    const account = await store.addAccount("+989127654321", 1);
+    await store.charge(
+      [{ who: `a:${account.id}`, day: "2026-12-20", allowance: 100, pieces: new Map([["p", 1]]) }],
+      account.id,
+      "text-of-theirs",
+    );
+    const kept = {
+      clientId: "c".repeat(32),
+      textId: "text-of-theirs",
+      kind: "formal",
+      style: "varno",
+    };
+    await store.keep(
+      {
+        ...kept,
+        text: "SECRETWORDS",
+        result: "SECRETWORDS",
+        terms: 2,
+        accepted: [],
+        rejected: [],
+        browser: null,
+        length: 11,
+      },
+      1,
+    );
+    await store.addMessage(account.id, null, "PRIVATEMESSAGE", null, 1);
+    await store.deleteAccount(account.id);
+    const bytes = readdirSync(dirname(file))
+      .map((f) => readFileSync(join(dirname(file), f)).toString("latin1"))
+      .join("");
+    for (const trace of ["989127654321", "SECRETWORDS", "PRIVATEMESSAGE"]) {
+      expect(bytes.includes(trace)).toBe(false);
+    }
+    await db.close();
+  });
 
   it("brings a database of the first version up, carrying over today's quota totals", async () => {
     const db = new SqliteDb(":memory:");

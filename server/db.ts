@@ -30,6 +30,8 @@ export interface Db extends Sql {
   setVersion(tx: Sql, version: number): Promise<void>;
   /** Runs a script of several statements without parameters (migrations only). */
   script(tx: Sql, sql: string): Promise<void>;
+  /** Writes what was deleted out of every file of the database, where the engine keeps copies. */
+  scrub(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -127,6 +129,11 @@ export class SqliteDb implements Db {
   }
   async script(_tx: Sql, sql: string): Promise<void> {
     this.raw.exec(sql);
+  }
+  async scrub(): Promise<void> {
+    // secure_delete zeroes deleted rows in their pages; the write-ahead log still holds the old
+    // copies of those pages until it is checkpointed and emptied.
+    await this.idle(() => this.raw.pragma("wal_checkpoint(TRUNCATE)"));
   }
   async close(): Promise<void> {
     await this.idle(() => this.raw.close());

@@ -50,6 +50,8 @@ export interface Settings {
   writeBytesPerInstall: number;
   /** A PostgreSQL database shared by several instances ("postgres://…"); empty for SQLite under dataDir. */
   databaseUrl: string;
+  /** Connections each process keeps open to PostgreSQL. */
+  databasePool: number;
   /** Key for hashing codes and signing form tokens; generated under dataDir when empty (SQLite only). */
   secret: string;
   /** Read the client address from "x-forwarded-for" (only behind a proxy of ours). */
@@ -136,6 +138,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     writeBytesPerAddress: Math.max(1, integer(env.WRITE_BYTES_PER_ADDRESS, 16 * 1024 * 1024)),
     writeBytesPerInstall: Math.max(1, integer(env.WRITE_BYTES_PER_INSTALL, 8 * 1024 * 1024)),
     databaseUrl: (env.DATABASE_URL ?? "").trim(),
+    databasePool: Math.max(1, integer(env.DATABASE_POOL, 10)),
     secret: env.SECRET ?? "",
     trustProxy: flag(env.TRUST_PROXY, false),
     corsOrigins: list(env.CORS_ORIGINS),

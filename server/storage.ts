@@ -41,7 +41,7 @@ export function connect(settings: Settings): Db {
       "DATABASE_URL must start with postgres:// (or be empty for SQLite)",
     );
   }
-  if (isPostgres(settings)) return new PgDb(settings.databaseUrl);
+  if (isPostgres(settings)) return new PgDb(settings.databaseUrl, settings.databasePool);
   mkdirSync(settings.dataDir, { recursive: true });
   return new SqliteDb(join(settings.dataDir, "varno.db"));
 }

@@ -131,10 +131,13 @@ export class Store {
     });
   }
 
-  /** Deletes the account and everything kept under it: sessions, texts, reports, messages. */
-  deleteAccount(id: number): Promise<void> {
+  /**
+   * Deletes the account and everything kept under it: sessions, texts, reports, messages; and
+   * scrubs them out of the database's files.
+   */
+  async deleteAccount(id: number): Promise<void> {
     const who = `a:${id}`;
-    return this.transaction(async (tx) => {
+    await this.transaction(async (tx) => {
       await tx.run(
         "DELETE FROM kept WHERE text_id IN (SELECT text_id FROM account_texts WHERE account = ?)",
         [id],
@@ -143,6 +146,7 @@ export class Store {
       await tx.run("DELETE FROM usage_pieces WHERE who = ?", [who]);
       await tx.run("DELETE FROM accounts WHERE id = ?", [id]);
     });
+    await this.db.scrub();
   }
 
   code(phone: string, q: Sql = this.db): Promise<CodeRow | undefined> {
@@ -302,11 +306,10 @@ export class Store {
    */
   charge(charges: Charge[], account: number | null, textId: string): Promise<Charged> {
     return this.transaction(async (tx) => {
-      await tx.lock(charges.map((c) => `usage:${c.who}`));
       const used: number[] = [];
       const charged: number[] = [];
+      let refused = false;
       for (const c of charges) {
-        used.push(await this.used(c.who, c.day, tx));
         let units = 0;
         const keys = [...c.pieces.keys()];
         for (let i = 0; i < keys.length; i += 300) {
@@ -320,18 +323,24 @@ export class Store {
           for (const r of fresh) units += c.pieces.get(r.piece) ?? 0;
         }
         charged.push(units);
+        // The running total grows only while it stays within the allowance: one statement, so
+        // checks at once on several instances cannot both take the last units.
+        const total =
+          units === 0 || units > c.allowance
+            ? undefined
+            : await tx.get<{ units: number }>(
+                `INSERT INTO usage_days (who, day, units) VALUES (?, ?, ?)
+                 ON CONFLICT (who, day) DO UPDATE SET units = usage_days.units + excluded.units
+                 WHERE usage_days.units + excluded.units <= ? RETURNING units`,
+                [c.who, c.day, units, c.allowance],
+              );
+        if (total) used.push(total.units - units);
+        else {
+          used.push(await this.used(c.who, c.day, tx));
+          if (units > 0) refused = true;
+        }
       }
-      if (charges.some((c, i) => charged[i] > 0 && used[i] + charged[i] > c.allowance)) {
-        throw new Refusal<Charged>({ ok: false, used });
-      }
-      for (const [i, c] of charges.entries()) {
-        if (charged[i] === 0) continue;
-        await tx.run(
-          `INSERT INTO usage_days (who, day, units) VALUES (?, ?, ?)
-           ON CONFLICT (who, day) DO UPDATE SET units = usage_days.units + excluded.units`,
-          [c.who, c.day, charged[i]],
-        );
-      }
+      if (refused) throw new Refusal<Charged>({ ok: false, used });
       if (account !== null) {
         await tx.run(
           "INSERT INTO account_texts (account, text_id) VALUES (?, ?) ON CONFLICT DO NOTHING",
@@ -340,8 +349,7 @@ export class Store {
       }
       return { ok: true, used, charged } as Charged;
     }).catch((e: unknown) => {
-      if (e instanceof Refusal)
-        return { ok: false, used: (e.value as never as { used: number[] }).used };
+      if (e instanceof Refusal) return e.value as Charged;
       throw e;
     });
   }

@@ -402,7 +402,11 @@ function formalEnding(ctx: Context, w: string): string | null {
     return `${head} است`;
   }
   // قرص‌هارو → قرص‌ها را.
-  if (w.endsWith("رو") && w.length > 4 && list.has(w.slice(0, -2))) return `${w.slice(0, -2)} را`;
+  // The head must be a word in use: الکترو is no الکت with رو.
+  if (w.endsWith("رو") && w.length > 4 && list.has(w.slice(0, -2))) {
+    const head = w.slice(0, -2);
+    if (list.weight(head) >= 0 || head.includes(Z)) return `${head} را`;
+  }
   // حرف‌هام → حرف‌هایم.
   const clitic = /ها([متش])$/.exec(w);
   if (clitic && list.has(`${w.slice(0, -1)}ی${clitic[1]}`)) return `${w.slice(0, -1)}ی${clitic[1]}`;
@@ -461,6 +465,9 @@ function formal(x: string): boolean {
   );
 }
 
+/** Prepositions after which رو is the spoken روی. */
+const AFTER_ON = new Set(["بر", "از", "در", "به"]);
+
 export const register: RuleModule = {
   cards: {
     "register.colloquial": {
@@ -478,7 +485,9 @@ export const register: RuleModule = {
       if (!w.persian || ctx.own.has(w.text)) continue;
       // "رو به رو" and "رو به" are the word "face", not the object marker.
       if (w.text === "رو" && (k + 1 >= ws.length || ws[k + 1].text === "به" || k === 0)) continue;
-      const fixes = colloquial(ctx, w);
+      // After a preposition رو is روی, "on": بر رو زمین → بر روی زمین, not را.
+      const onTop = w.text === "رو" && k > 0 && AFTER_ON.has(ws[k - 1].text);
+      const fixes = onTop ? ["روی"] : colloquial(ctx, w);
       if (!fixes) {
         if (formal(w.text)) ctx.register[1]++;
         continue;

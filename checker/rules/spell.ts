@@ -1,7 +1,8 @@
 // Spelling against the Persian word list, with suggestions by edit distance.
 import type { Context } from "../context.ts";
 import { isArabicMark, LONGEST_WORD, ZWNJ } from "../text.ts";
-import { everyday, FULL, rank, type Scored } from "../wordlist.ts";
+import { channel, everyday, FULL, rank, type Scored } from "../wordlist.ts";
+import { builtByRule, inflected } from "./morphology.ts";
 import type { RuleModule } from "./rule.ts";
 import { halfSpacedForm, SUFFIXES } from "./joins.ts";
 
@@ -28,6 +29,13 @@ const GLUED = new Set([
 /** Pronoun endings and the copula that may follow a word after a half-space: هسته‌ای‌تان. */
 const CLITICS = new Set(["هاست", "مان", "تان", "شان", "است"]);
 const TATWEEL = "\u0640";
+/**
+ * The least likely suggestion (by its channel score) that still explains a word as a slip;
+ * past it the word is more likely a name or a borrowing the list lacks.
+ */
+const LIKELY = 40;
+/** What writing a word the list lacks costs against its weight in the corpus. */
+const UNLISTED = 10;
 
 /** The word without harakat and tatweel, which the list does not spell out. */
 function plain(word: string): string {
@@ -123,6 +131,31 @@ function splits(ctx: Context, word: string): Scored[] {
   return out;
 }
 
+/**
+ * How likely a slip of a common word must be (its channel score at most this) to flag a list
+ * entry that no corpus meets: آمورش is an entry, but a slip of آموزش far more often.
+ */
+const RARE = 8;
+/** The weight (about 250 uses) below which a word is too rare to stand for a slip of it. */
+const RARE_FIX = 16;
+
+/**
+ * A list entry that neither corpus meets and that one likely slip of a common word explains:
+ * the affix rules' over-generated forms (اهدف, اسالمی) and rare entries that are mostly
+ * misspellings (آمورش, ابران).
+ */
+function rareEntry(ctx: Context, start: number, end: number, x: string): void {
+  const list = ctx.list!;
+  if (x.length < 4 || x.includes(ZWNJ) || list.weight(x) >= 0) return;
+  // A known word with an ending or a prefix is no slip, though the corpus lacks it (ننموده).
+  if (inflected(list, ctx.own, x)) return;
+  const [best] = rank(list, x, list.scored(x, 3), 1);
+  if (!best || best.cost > 3 || best.word.includes(" ")) return;
+  if (list.weight(best.word) < RARE_FIX) return;
+  if (channel(list, x, best) > RARE) return;
+  ctx.add(start, end, "spell.word", "error", [best.word]);
+}
+
 export const spell: RuleModule = {
   cards: {
     "spell.word": {
@@ -153,25 +186,39 @@ export const spell: RuleModule = {
           }
         }
       }
-      if (x.length < 2 || x.length > LONGEST_WORD || list.has(x)) continue;
+      if (x.length < 2 || x.length > LONGEST_WORD) continue;
+      if (list.has(x)) {
+        rareEntry(ctx, w.start, w.end, x);
+        continue;
+      }
       const p = plain(x);
       if (p !== x && (p.length < 2 || known(ctx, p))) continue;
       if (compound(ctx, p) || hamzaForms(p).some((h) => list.has(h))) continue;
+      const ranked = rank(
+        list,
+        p,
+        [...splits(ctx, p), ...partFixes(ctx, p), ...silentVav(ctx, p), ...list.scored(p, 8)],
+        5,
+      );
+      // Nothing likely within one slip of the word: most likely a name or a borrowing the list
+      // lacks, not a typing error, so say nothing rather than flag a right word. The same for a
+      // word the corpus meets often as written, unless a slip of a far commoner one explains it.
+      if (ranked.length === 0) continue;
+      const best = channel(list, p, ranked[0]);
+      if (best > LIKELY) continue;
+      if (
+        p.length > 3 &&
+        ranked[0].cost > 2 &&
+        list.weight(p) >= 0 &&
+        UNLISTED - list.weight(p) <= best
+      ) {
+        continue;
+      }
+      if (builtByRule(list, ctx.own, p)) continue;
       // A suggestion the Academy writes with a half-space is offered in that form: a fix that
       // the suffix rule would flag again helps no one (آتها → آن‌ها, not آنها).
-      const fixes = [
-        ...new Set(
-          rank(
-            list,
-            p,
-            [...splits(ctx, p), ...partFixes(ctx, p), ...silentVav(ctx, p), ...list.scored(p, 8)],
-            5,
-          ).map((s) => halfSpacedForm(list, s.word)?.form ?? s.word),
-        ),
-      ];
-      // Nothing within one slip of the word: most likely a name or a borrowing the list lacks,
-      // not a typing error, so say nothing rather than flag a right word.
-      if (fixes.length > 0) ctx.add(w.start, w.end, "spell.word", "error", fixes);
+      const fixes = [...new Set(ranked.map((s) => halfSpacedForm(list, s.word)?.form ?? s.word))];
+      ctx.add(w.start, w.end, "spell.word", "error", fixes);
     }
   },
 };

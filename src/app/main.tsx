@@ -2,6 +2,7 @@
 import { StrictMode } from "react";
 import { createRoot } from "react-dom/client";
 import { App } from "./App.tsx";
+import { keepWordsWhenIdle, WorkerPhone } from "../platform/phone-worker.ts";
 import { LocalPrefs } from "../platform/prefs.ts";
 import {
   BrowserSecureStore,
@@ -26,6 +27,7 @@ export async function main(): Promise<void> {
     host: new WebHost(),
     openPrefs: async () => new LocalPrefs(),
     secure: secureStore(),
+    platform: { phone: typeof Worker === "function" ? new WorkerPhone() : null },
     render: (editor) => {
       createRoot(root).render(
         <StrictMode>
@@ -38,6 +40,7 @@ export async function main(): Promise<void> {
   if (import.meta.env.PROD && "serviceWorker" in navigator) {
     navigator.serviceWorker.register("/sw.js", { type: "module" }).catch(() => undefined);
   }
+  keepWordsWhenIdle();
 }
 
 void main();

@@ -2,10 +2,11 @@
 // batches, cache the replies, merge their findings into the lines and decide the text kind. One
 // cycle runs at a time; a check asked for meanwhile runs once after it.
 import type { CheckReply } from "../model/service.ts";
-import { refusedTyping } from "../service/client.ts";
+import { refusedTyping, unreached } from "../service/client.ts";
 import { cutBatches, parts, pieces, piecesOf, type CutPiece } from "./cut.ts";
 import type { Editor } from "./editor.ts";
 import { lay } from "./edits.ts";
+import { checkOnPhone, stands } from "./on-phone.ts";
 import type { Checked, Finding } from "../model/types.ts";
 
 /** The limit when the service has set none: 2 to the 30th. */
@@ -76,6 +77,7 @@ function moved(finding: Finding, by: number): Finding {
 function merge(editor: Editor, keyOf: (text: string) => string): [number, number] {
   let colloquial = 0;
   let formal = 0;
+  let onPhone = false;
   const now = piecesOf(editor, parts(editor, cutOf(editor)));
   editor.paras.forEach((para, i) => {
     const found: Finding[] = [];
@@ -85,6 +87,7 @@ function merge(editor: Editor, keyOf: (text: string) => string): [number, number
         for (const finding of hit.findings) found.push(moved(finding, piece.offset));
         colloquial += hit.colloquial;
         formal += hit.formal;
+        onPhone ||= hit.phone === true;
       } else {
         const end = piece.offset + piece.text.length;
         for (const finding of para.findings)
@@ -94,6 +97,7 @@ function merge(editor: Editor, keyOf: (text: string) => string): [number, number
     // A new record: two equal lines may share one, and a cut may fall inside only one of them.
     editor.paras[i] = { text: para.text, findings: found };
   });
+  editor.onPhone = onPhone;
   return [colloquial, formal];
 }
 
@@ -151,11 +155,14 @@ async function attempt(
   const words = [...editor.words];
   const keyOf = keyer(keyPrefix(kind, house, words));
   const session = editor.service.session.token;
+  const phone = editor.platform.phone;
+  const online = phone?.online() ?? true;
 
   const all: CutPiece[] = piecesOf(editor, lineParts).flat();
   const wanted = new Set<string>();
   for (const piece of all)
-    if (!blank(piece.text) && !editor.cache.has(keyOf(piece.text))) wanted.add(piece.text);
+    if (!blank(piece.text) && !stands(editor.cache.get(keyOf(piece.text)), online))
+      wanted.add(piece.text);
   const batches = cutBatches(wanted);
   if (batches.length === 0 && editor.typing !== null && Math.min(cut, length) > editor.counted)
     batches.push([]);
@@ -175,7 +182,11 @@ async function attempt(
     reply.catch(() => undefined);
     out.push(reply);
   };
+  // Offline nothing is sent. The first batch that could not reach the service, and all after
+  // it, are checked on the phone.
+  let unsent = phone && !online ? 0 : -1;
   for (const [i, batch] of batches.entries()) {
+    if (unsent >= 0) break;
     const ahead = i === 0 && editor.typing === null ? 1 : inFlight;
     while (out.length < Math.min(batches.length, i + ahead)) post();
     try {
@@ -186,16 +197,23 @@ async function attempt(
       if (editor.textId === id) editor.counted = Math.max(editor.counted, Math.min(cut, length));
     } catch (error) {
       if (editor.service.session.token !== session) return restarted(editor, keyOf);
+      if (phone && unreached(error)) {
+        unsent = i;
+        break;
+      }
       const typing = refusedTyping(error);
       if (typing === null) throw error;
       editor.typing = typing;
     }
     if (cutOf(editor) !== cut || editor.typing?.["cap"] === "day") break;
   }
+  if (unsent >= 0)
+    await checkOnPhone(editor, batches.slice(unsent).flat(), kind, house, words, keyOf);
 
+  // Only what the service checked is kept for it.
   if (
     editor.textId === id &&
-    all.every((piece) => blank(piece.text) || editor.cache.has(keyOf(piece.text)))
+    all.every((piece) => blank(piece.text) || stands(editor.cache.get(keyOf(piece.text)), true))
   ) {
     editor.kept.checked(id, checkedText, kind, style, generation);
     editor.kept.edit(editor.text);

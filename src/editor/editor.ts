@@ -3,6 +3,7 @@
 import { mapFlag, mapString, type Host, type HostMap } from "../model/host.ts";
 import { Marked } from "../markup/marked.ts";
 import { systemClock, type Clock } from "../platform/clock.ts";
+import type { PhoneChecker } from "../model/phone.ts";
 import type { Prefs } from "../platform/prefs.ts";
 import { MemorySecureStore, type SecureStore } from "../platform/secure-store.ts";
 import { randomHex } from "../platform/random.ts";
@@ -41,6 +42,8 @@ export interface EditorPlatform {
   host: Host | null;
   /** The checking service, with its session; the page's service by default. */
   service: Service;
+  /** The checker on the phone, used when the service cannot be reached; none: no such fallback. */
+  phone: PhoneChecker | null;
 }
 
 /** A new random id: 24 lowercase hexadecimal digits from 12 secure random bytes. */
@@ -96,6 +99,8 @@ export class Editor extends Notifier {
   kind = "formal";
   checking = false;
   failed = false;
+  /** Some of the findings laid now were found on the phone, the service out of reach. */
+  onPhone = false;
   stepping = false;
   current: Mark | null = null;
   laid: Mark[] = [];
@@ -135,6 +140,7 @@ export class Editor extends Notifier {
       secure: platform.secure ?? new MemorySecureStore(),
       host: platform.host ?? null,
       service: platform.service ?? new ServiceClient(),
+      phone: platform.phone ?? null,
     };
 
     // The handed-in map: a value of the wrong type counts as absent.
@@ -195,6 +201,20 @@ export class Editor extends Notifier {
       (reply) => {
         this.cards = reply as Record<string, Card>;
         quietly(preferences.setString("cards", JSON.stringify(reply)));
+        this.notify();
+      },
+      () => this.ownCatalogue(),
+    );
+  }
+
+  /** Without any rules reply ever received, the cards come from the checker on the phone. */
+  private ownCatalogue(): void {
+    const empty = () => Object.keys(this.cards).length === 0;
+    if (!empty() || !this.platform.phone) return;
+    this.platform.phone.catalogue().then(
+      (cards) => {
+        if (!empty()) return;
+        this.cards = cards as Record<string, Card>;
         this.notify();
       },
       () => undefined,

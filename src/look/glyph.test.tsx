@@ -36,6 +36,7 @@ const table: [1 | 2, IconName, string][] = [
   [2, "italic", "S"],
   [2, "heading", "S"],
   [2, "quote", "S"],
+  [2, "phone", "SF"],
 ];
 
 let shown: Rendered | undefined;

@@ -134,6 +134,12 @@ export const moreIcons = {
   italic: [s("M10.5 5h7m-11 14h7m1-14-4.5 14")],
   heading: [s("M6.5 5v14m11-14v14m-11-7h11")],
   quote: [s("M5 17.5c2.5-.8 4-2.8 4-5.5V7H5v5h4m6 5.5c2.5-.8 4-2.8 4-5.5V7h-4v5h4")],
+  phone: [
+    s(
+      "M9 3.5h6c.83 0 1.5.67 1.5 1.5v14c0 .83-.67 1.5-1.5 1.5H9c-.83 0-1.5-.67-1.5-1.5V5c0-.83.67-1.5 1.5-1.5z",
+    ),
+    f(dot(12, 17.5)),
+  ],
 } as const satisfies Record<string, readonly Piece[]>;
 
 export type IconName = keyof typeof icons | keyof typeof moreIcons;

@@ -16,6 +16,8 @@ export interface Checked {
   findings: Finding[];
   colloquial: number;
   formal: number;
+  /** Checked on the phone: the service is asked again once the browser is online. */
+  phone?: boolean;
 }
 
 /** One line of the text, without its newline, with its findings counted from the line's start. */

@@ -229,6 +229,7 @@ function BottomBar({ editor, state }: { editor: Editor; state: WritingState }) {
     <>
       <div className={"w-status" + (blank ? " w-status-fill" : "")}>
         <Status editor={editor} state={state} />
+        {!blank && !editor.failed && editor.onPhone && <OnPhone />}
       </div>
       {fixable > 1 && (
         <BarButton
@@ -247,6 +248,16 @@ function BottomBar({ editor, state }: { editor: Editor; state: WritingState }) {
       )}
       <BarButton icon="more" hint="بیشتر" onTap={() => more(editor, state)} />
     </>
+  );
+}
+
+/** The findings shown were found on the phone: the service could not be reached. */
+function OnPhone() {
+  const tones = useTones();
+  return (
+    <span className="w-phone" role="img" aria-label="روی گوشی بررسی شد">
+      <Glyph icon="phone" size={16} tint={tones.inkSoft} />
+    </span>
   );
 }
 

@@ -1,5 +1,14 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
-import { Refused, ServiceClient, TimedOut, limitMs, refusedTyping, type Fetch } from "./client.ts";
+import {
+  Refused,
+  ServiceClient,
+  TimedOut,
+  Unreachable,
+  limitMs,
+  refusedTyping,
+  unreached,
+  type Fetch,
+} from "./client.ts";
 import { json } from "./fake-service.ts";
 import { clientHooks } from "./testing.ts";
 
@@ -186,7 +195,9 @@ describe("send", () => {
     await Promise.resolve();
     expect(settled).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect(await outcome).toBeInstanceOf(TimedOut);
+    const error = await outcome;
+    expect(error).toBeInstanceOf(TimedOut);
+    expect(unreached(error)).toBe(true);
   });
 
   it("a check reply that comes after the time-out hands nothing over", async () => {
@@ -203,11 +214,21 @@ describe("send", () => {
     expect(hook).not.toHaveBeenCalled();
   });
 
-  it("a transport failure is not a Refused", async () => {
-    transport = () => Promise.reject(new TypeError("network"));
+  it("a transport failure is not a Refused: the service was not reached", async () => {
+    const cause = new TypeError("network");
+    transport = () => Promise.reject(cause);
     const error = await client.send("/x").catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(TypeError);
+    expect(error).toBeInstanceOf(Unreachable);
+    expect((error as Error).cause).toBe(cause);
     expect(error).not.toBeInstanceOf(Refused);
+    expect(unreached(error)).toBe(true);
+  });
+
+  it.each([
+    ["a refusal", new Refused(503, 0, undefined)],
+    ["an unreadable reply", new TypeError("check: results missing")],
+  ])("%s is not a want of connection", (_, error) => {
+    expect(unreached(error)).toBe(false);
   });
 });
 

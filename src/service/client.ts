@@ -51,6 +51,19 @@ export class TimedOut extends Error {
   }
 }
 
+/** The request did not reach the service: no network, or the connection broke off. */
+export class Unreachable extends Error {
+  constructor(cause: unknown) {
+    super("service not reached", { cause });
+    this.name = "Unreachable";
+  }
+}
+
+/** Whether a request failed for want of a connection (not a refusal, not an unreadable reply). */
+export function unreached(error: unknown): boolean {
+  return error instanceof Unreachable || error instanceof TimedOut;
+}
+
 /**
  * Runs `work` against the time limit; the connection itself is left alone when time runs out.
  * `work` is told whether the call is still waiting, so a reply that comes too late acts on nothing.
@@ -143,6 +156,38 @@ function checked(value: unknown, piece: string): Checked {
   return { findings: read, colloquial: register[0], formal: register[1] };
 }
 
+/** The body of a check request: the texts of one batch and the options they are checked under. */
+export interface CheckBody {
+  texts: string[];
+  kind: string;
+  house: Record<string, string>;
+  words: string[];
+  format: "markdown";
+}
+
+export function checkBody(
+  texts: string[],
+  kind: string,
+  house: Record<string, string>,
+  words: string[],
+): CheckBody {
+  return { texts, kind, house, words, format: "markdown" };
+}
+
+/** Reads a check reply for `texts`: the service's, or the same shape from the phone's checker. */
+export function readCheck(value: unknown, texts: string[]): CheckReply {
+  const reply = map(value, "check");
+  const { results, typing } = reply;
+  if (!Array.isArray(results)) throw new TypeError("check: results missing");
+  if (results.length < texts.length) throw new TypeError("check: too few results");
+  if (typing !== undefined && typing !== null && !isMap(typing))
+    throw new TypeError("check: unreadable limits");
+  return {
+    results: texts.map((text, i) => checked(results[i], text)),
+    typing: isMap(typing) ? typing : null,
+  };
+}
+
 /** The limits block a refused check carries in its "error" object, or none. */
 export function refusedTyping(error: unknown): Record<string, unknown> | null {
   if (!(error instanceof Refused) || !isMap(error.body)) return null;
@@ -168,7 +213,10 @@ export class ServiceClient implements Service {
 
   #request(path: string, init: RequestInit): Promise<Response> {
     const url = this.baseAddress + path;
-    return this.#fetch ? this.#fetch(url, init) : globalThis.fetch(url, init);
+    const sent = this.#fetch ? this.#fetch(url, init) : globalThis.fetch(url, init);
+    return sent.catch((error: unknown) => {
+      throw new Unreachable(error);
+    });
   }
 
   /**
@@ -235,19 +283,8 @@ export class ServiceClient implements Service {
     words: string[],
     headers: Record<string, string>,
   ): Promise<CheckReply> {
-    const reply = map(
-      await this.send("/api/v1/check", { texts, kind, house, words, format: "markdown" }, headers),
-      "check",
-    );
-    const { results, typing } = reply;
-    if (!Array.isArray(results)) throw new TypeError("check: results missing");
-    if (results.length < texts.length) throw new TypeError("check: too few results");
-    if (typing !== undefined && typing !== null && !isMap(typing))
-      throw new TypeError("check: unreadable limits");
-    return {
-      results: texts.map((text, i) => checked(results[i], text)),
-      typing: isMap(typing) ? typing : null,
-    };
+    const body = checkBody(texts, kind, house, words);
+    return readCheck(await this.send("/api/v1/check", body, headers), texts);
   }
 
   /** GET "/api/v1/rules": the rules by id. */

@@ -1,0 +1,91 @@
+// Words the list lacks that are still right: inflected forms of known words (ارتعاشاتی,
+// اینجاست, فراخواندند) and Arabic phrases with ال (انصارالله). The list holds the words and a
+// few of their forms; writers build the rest by rule. Two known words run together are not
+// taken as a compound: as often they are a misspelling that happens to split (اختبار).
+import type { WordList } from "../wordlist.ts";
+
+/** Endings written solid after a known word: the indefinite ی, the copula, person endings. */
+const ENDINGS = [
+  "ی",
+  "یی",
+  "ای",
+  "ست",
+  "اند",
+  "ند",
+  "ید",
+  "یم",
+  "م",
+  "ت",
+  "ش",
+  "مان",
+  "تان",
+  "شان",
+  "ام",
+  "ات",
+  "اش",
+  "ها",
+  "های",
+  "هایی",
+  "هایش",
+  "هایشان",
+  "هایمان",
+  "هایتان",
+  "تر",
+  "ترین",
+];
+/** One-letter endings: as often a typing slip as an ending, so they need a longer stem. */
+const SHORT = new Set(["ی", "م", "ت", "ش"]);
+/** Prefixes written solid before a known word. */
+const PREFIXES = ["فرا", "بی", "نا", "هم", "ن", "پیش", "باز", "فرو", "وا"];
+function known(list: WordList, own: ReadonlySet<string>, word: string): boolean {
+  return own.has(word) || list.has(word);
+}
+
+/** A known word that the corpus has met: a likely part of a compound, unlike a rare entry. */
+function used(list: WordList, own: ReadonlySet<string>, word: string): boolean {
+  return own.has(word) || (list.has(word) && list.weight(word) >= 0);
+}
+
+/**
+ * Whether the ending goes with how the word ends: the copula ست and the endings that start
+ * with a vowel (یی, ای, ام) follow a vowel (اینجاست, کافیست, خدایی); after a consonant the
+ * ending is the bare ی or the person's letter (کتابی, کتابم).
+ */
+function endingFits(stem: string, ending: string): boolean {
+  if (ending === "ست" || ending === "یی")
+    return /[او]$/.test(stem) || (ending === "ست" && stem.endsWith("ی"));
+  if (/^ا/.test(ending)) return /[هی]$/.test(stem);
+  return !/[او]$/.test(stem) || !/^ی/.test(ending);
+}
+
+/** Whether the word is a known word with an ending or a prefix, written solid. */
+export function inflected(list: WordList, own: ReadonlySet<string>, word: string): boolean {
+  for (const e of ENDINGS) {
+    if (!word.endsWith(e)) continue;
+    const stem = word.slice(0, -e.length);
+    const least = SHORT.has(e) ? 4 : 3;
+    if (stem.length >= least && endingFits(stem, e) && used(list, own, stem)) return true;
+  }
+  for (const p of PREFIXES) {
+    if (!word.startsWith(p)) continue;
+    const rest = word.slice(p.length);
+    if (rest.length >= (p.length === 1 ? 4 : 3) && used(list, own, rest)) return true;
+  }
+  return false;
+}
+
+/** An Arabic phrase with the article ال: انصارالله, دارالفنون, حسب‌الامر. */
+export function arabicPhrase(list: WordList, own: ReadonlySet<string>, word: string): boolean {
+  for (let i = word.indexOf("ال", 2); i > 0; i = word.indexOf("ال", i + 1)) {
+    const head = word.slice(0, i).replace(/\u200c$/, "");
+    const tail = word.slice(i + 2);
+    if (head.length < 2 || tail.length < 2 || !known(list, own, head)) continue;
+    if (known(list, own, tail) || known(list, own, `ال${tail}`)) return true;
+  }
+  return false;
+}
+
+/** Whether a word the list lacks is still right by the rules writers build words with. */
+export function builtByRule(list: WordList, own: ReadonlySet<string>, word: string): boolean {
+  return inflected(list, own, word) || arabicPhrase(list, own, word);
+}
