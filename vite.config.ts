@@ -40,6 +40,15 @@ export default defineConfig({
         icons: [
           { src: "/icon.svg", sizes: "any", type: "image/svg+xml", purpose: "any" },
           { src: "/icon-maskable.svg", sizes: "any", type: "image/svg+xml", purpose: "maskable" },
+          // PNGs for launchers that take no SVG, rendered from the SVGs by scripts/icons.ts.
+          { src: "/icon-192.png", sizes: "192x192", type: "image/png", purpose: "any" },
+          { src: "/icon-512.png", sizes: "512x512", type: "image/png", purpose: "any" },
+          {
+            src: "/icon-maskable-512.png",
+            sizes: "512x512",
+            type: "image/png",
+            purpose: "maskable",
+          },
         ],
         // Shares arrive by POST at our service worker (sw.ts). Android sends shared addresses
         // inside "text" and does not tell a text file from text, so both are declared.

@@ -21,6 +21,7 @@ import { letters } from "./rules/letters.ts";
 import { joins } from "./rules/joins.ts";
 import { house } from "./rules/house.ts";
 import { lexicon } from "./rules/lexicon.ts";
+import { realword } from "./rules/realword.ts";
 import { register } from "./rules/register.ts";
 import { spell } from "./rules/spell.ts";
 import { spacing } from "./rules/spacing.ts";
@@ -32,7 +33,7 @@ export { loadWords, type WordList } from "./wordlist.ts";
 export const WORDS_FILE = "checker/compiled/words.bin";
 
 /** The rules in the order they claim stretches of text: earlier ones win overlaps. */
-const MODULES: RuleModule[] = [letters, house, lexicon, joins, register, spell, spacing];
+const MODULES: RuleModule[] = [letters, house, lexicon, realword, joins, register, spell, spacing];
 
 const CATEGORIES = ["spell", "confuse", "varno", "academy", "register", "prose", "ezafe"];
 

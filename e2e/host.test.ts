@@ -241,6 +241,22 @@ describe.skipIf(!browserPath)("the browser host", () => {
     await context.close();
   });
 
+  it("opens the privacy and terms pages offline once the service worker is in", async () => {
+    const context = await phone(app.browser);
+    await controlled(context, app.service.url);
+    await context.setOffline(true);
+    for (const [path, title] of [
+      ["/privacy/", "حریم خصوصی"],
+      ["/terms/", "شرایط استفاده"],
+    ]) {
+      const page = await context.newPage();
+      await page.goto(app.service.url + path);
+      expect(await page.locator("h1").innerText()).toContain(title);
+      await page.close();
+    }
+    await context.close();
+  });
+
   it("is installable: the manifest reads without errors", async () => {
     // Installing needs a profile on disk; the other tests' contexts are incognito.
     const profile = mkdtempSync(join(tmpdir(), "varno-profile-"));

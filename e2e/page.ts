@@ -133,3 +133,14 @@ export async function serviceRules(
     { title: string; statement: string }
   >;
 }
+
+/** The last code the service printed for the number (+98 and its last ten digits). */
+export async function codeFor(service: Service, number: string): Promise<string> {
+  const line = `sms to +98${number.slice(1)}: `;
+  for (let i = 0; i < 100; i++) {
+    const found = service.output.findLast((l) => l.startsWith(line));
+    if (found) return found.slice(line.length).trim();
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error(`no code printed for ${number}`);
+}

@@ -110,7 +110,9 @@ describe.skipIf(!browserPath)("the settings screen", () => {
     const notice = () => about.getByRole("status").last().textContent();
 
     const asked = page.waitForRequest((r) => r.url().endsWith("/api/write/forget"));
+    const sure = page.locator("dialog.v-sheet").getByRole("button", { name: "پاک کردن" });
     await row.click();
+    await sure.click();
     expect((await asked).postDataJSON()).toEqual({ client_id: "0123456789abcdef0123456789abcdef" });
     await expect.poll(notice).toBe("درخواست پاک کردن فرستاده شد.");
     await noViolations(page);
@@ -123,6 +125,7 @@ describe.skipIf(!browserPath)("the settings screen", () => {
 
     await page.route("**/api/write/forget", (route) => route.abort());
     await row.click();
+    await sure.click();
     await expect.poll(notice).toBe("پاک کردن انجام نشد. دوباره امتحان کنید.");
     await page.context().close();
   });

@@ -3,19 +3,8 @@
 // switch of a private account, and signing out again from the settings screen.
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { browserPath, type Service } from "./harness";
-import { fromMore, noViolations, openApp, pageTitled, useApp } from "./page";
-
-/** The last code the service printed for the number (+98 and its last ten digits). */
-async function codeFor(service: Service, number: string): Promise<string> {
-  const line = `sms to +98${number.slice(1)}: `;
-  for (let i = 0; i < 100; i++) {
-    const found = service.output.findLast((l) => l.startsWith(line));
-    if (found) return found.slice(line.length).trim();
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`no code printed for ${number}`);
-}
+import { browserPath } from "./harness";
+import { codeFor, fromMore, noViolations, openApp, pageTitled, useApp } from "./page";
 
 async function openSignIn(page: Page) {
   await fromMore(page, "تنظیمات و درباره");
@@ -64,7 +53,7 @@ describe.skipIf(!browserPath)("signing in", () => {
     await expect
       .poll(() => about.getByRole("button", { name: "ورود به حساب کاربری" }).count())
       .toBe(0);
-    expect(await about.textContent()).toContain("کلیدها و پاک کردن حساب");
+    expect(await about.textContent()).toContain("\u2066۰۹۱۲ ۱۱۱ ۲۲۳۳\u2069");
 
     // The service marks accounts private here, so the keeping switch shows, on by default.
     const keeping = about.getByRole("switch", { name: "نگه داشتن متن‌ها برای بهتر شدن ورنو" });
@@ -75,6 +64,8 @@ describe.skipIf(!browserPath)("signing in", () => {
     await noViolations(page);
 
     await about.getByRole("button", { name: "خروج", exact: true }).click();
+    // Asked once first.
+    await page.locator("dialog.v-sheet").getByRole("button", { name: "خروج", exact: true }).click();
     await about.getByRole("button", { name: "ورود به حساب کاربری", exact: true }).waitFor();
     expect(await about.getByRole("button", { name: "خروج", exact: true }).count()).toBe(0);
     expect(await keeping.count()).toBe(0);

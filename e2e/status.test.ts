@@ -62,4 +62,45 @@ describe.skipIf(!browserPath)("the check state in the bottom bar", () => {
     await expect.poll(() => button(page, nothing).count(), { timeout: 10_000 }).toBe(1);
     await page.context().close();
   });
+
+  const failed = "بررسی نشد؛ دوباره";
+
+  it("checks again by itself when the browser comes back online", async () => {
+    const context = await phone(app.browser);
+    const page = await open(context, app.service.url);
+    await tapField(page);
+    await context.setOffline(true);
+    // Typed through Playwright's own keyboard: a DevTools session of its own ends the emulation.
+    await page.keyboard.insertText("ما هر روز كتاب ها را به كتابخانه مي بريم.");
+    await button(page, failed).waitFor({ timeout: 10_000 });
+    await context.setOffline(false);
+    await page.locator(".cm-finding").first().waitFor({ timeout: 10_000 });
+    expect(await button(page, failed).count()).toBe(0);
+    await context.close();
+  });
+
+  it("checks again by itself when the page shows again after a failed check", async () => {
+    const context = await phone(app.browser);
+    const page = await open(context, app.service.url);
+    await tapField(page);
+    // The service fails while the browser still counts as online.
+    await page.route("**/api/v1/check", (route) =>
+      route.fulfill({ status: 500, contentType: "application/json", body: '{"error":{}}' }),
+    );
+    await type(page, "ما هر روز كتاب ها را به كتابخانه مي بريم.");
+    await button(page, failed).waitFor({ timeout: 10_000 });
+    await page.unroute("**/api/v1/check");
+    await page.waitForTimeout(500);
+    expect(await button(page, failed).count()).toBe(1);
+    // The page goes to the background and comes back, as when the person switches apps.
+    await page.evaluate(() => {
+      for (const state of ["hidden", "visible"]) {
+        Object.defineProperty(document, "visibilityState", { value: state, configurable: true });
+        document.dispatchEvent(new Event("visibilitychange"));
+      }
+    });
+    await page.locator(".cm-finding").first().waitFor({ timeout: 10_000 });
+    expect(await button(page, failed).count()).toBe(0);
+    await context.close();
+  });
 });

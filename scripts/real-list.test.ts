@@ -30,6 +30,43 @@ const FLAGGED: Flagged[] = [
   ["a left-out letter, alone", "با خاهش گفت", "خاهش", "خواهش", "spell.word"],
   ["a list entry that is a slip of a common word", "آمورش خوب است", "آمورش", "آموزش", "spell.word"],
   ["رو after a preposition is روی", "بر رو زمین نشست", "رو", "روی", "register.colloquial"],
+  ["به joined to its word", "بعلتی نامعلوم رفت", "بعلتی", "به علتی", "academy.be"],
+  [
+    "به between a word and its pair",
+    "لحظه‌بلحظه بهتر شد",
+    "لحظه‌بلحظه",
+    "لحظه به لحظه",
+    "academy.be",
+  ],
+  [
+    "گذار after a noun that is put",
+    "این پرنده تخمگزار است",
+    "تخمگزار",
+    `تخم${Z}گذار`,
+    "confuse.gozar",
+  ],
+  [
+    "گزار after سپاس",
+    `از شما سپاس${Z}گذاری کرد`,
+    `سپاس${Z}گذاری`,
+    `سپاس${Z}گزاری`,
+    "confuse.gozar",
+  ],
+  ["گذار apart from its noun", "عامل تأثیر گذار بود", "تأثیر گذار", "تأثیرگذار", "confuse.gozar"],
+  ["هیچ run onto its word", "هیچکس نیامد", "هیچکس", `هیچ${Z}کس`, "academy.hich"],
+  [
+    "an Arabic plural given ها",
+    `اطراف${Z}ها را گشتند`,
+    `اطراف${Z}ها`,
+    "اطراف",
+    "prose.double-plural",
+  ],
+  ["an Arabic plural given ات", "امورات کشور", "امورات", "امور", "prose.double-plural"],
+  ["tanvin on a Persian word", "ناچارا رفت", "ناچارا", "به ناچار", "academy.tanvin"],
+  ["an adverb without its tanvin", "تقریبا رسید", "تقریبا", "تقریباً", "academy.tanvin"],
+  ["the Persian ی for a hamza", "آئین‌نامه را خواند", "آئین‌نامه", "آیین‌نامه", "academy.variant"],
+  ["a verb in ا after ب", "سایه بیافکند", "بیافکند", "بیفکند", "academy.variant"],
+  ["را joined to its word", "آنرا دیدم", "آنرا", "آن را", "academy.ra"],
 ];
 
 /** [why it is right, sentence, kind of text] */
@@ -43,6 +80,15 @@ const CLEAN: Clean[] = [
   ["a negated form the corpus lacks", "او کاری ننموده است", "formal"],
   ["a word ending in رو whose head is no word in use", "الکترو", "colloquial"],
   ["a known word with the indefinite ی", "ارتعاشاتی حس شد", "formal"],
+  ["verbs and words that begin with ب", "بسیار بچه‌ها برای بنده بخورند", "formal"],
+  ["گزارش is its own word", "به گزارش خبرنگار", "formal"],
+  ["گذار and گزار in their families", `قانون${Z}گذار و خبرگزاری و سرمایه${Z}گذاری`, "formal"],
+  ["singulars shaped like Arabic plurals", `انسان${Z}هایی و گروه${Z}های و فعالیت${Z}های`, "formal"],
+  ["ات after a half-space is the pronoun", `شماره${Z}ات را داد`, "formal"],
+  ["words in ا that are no adverbs", "فردا در روستا حالا", "formal"],
+  ["Arabic words keep their hamza", "مسائل جزئی رئیس", "formal"],
+  ["verbs in آ after ب", "بیاورد و بیاموزد", "formal"],
+  ["مرا is one word", "مرا دید", "formal"],
 ];
 
 describe("findings of the checker with the real word list", () => {

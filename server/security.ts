@@ -30,6 +30,7 @@ export function sitePolicy(styleHash: string): string {
     "default-src 'none'",
     `style-src '${styleHash}'`,
     "img-src 'self'",
+    "font-src 'self'",
     "form-action 'self'",
     "base-uri 'none'",
     "frame-ancestors 'none'",

@@ -2,21 +2,37 @@
 import { createHash } from "node:crypto";
 import { unlimited } from "./quota.ts";
 
+/** The website's two font files: the app's Persian face, its Persian script and its punctuation. */
+export const siteFonts = {
+  "estedad.woff2": "vazirmatn-arabic-wght-normal.woff2",
+  "estedad-signs.woff2": "vazirmatn-latin-wght-normal.woff2",
+} as const;
+
+// The app's palettes (light, and dark when the device asks for it) and its Persian face, with
+// touch areas of at least 48 by 48 for links, buttons and fields.
 export const siteStyle = `
-:root { color-scheme: light dark; --ink: #1c1b1f; --faint: #5f5c66; --ground: #fff; --line: #d9d6de; --accent: #3b5bdb; --bad: #c62828; }
-@media (prefers-color-scheme: dark) { :root { --ink: #ecebf0; --faint: #a9a6b2; --ground: #17161a; --line: #3a3840; --accent: #8ea4ff; --bad: #ff8a80; } }
+@font-face { font-family: "Estedad"; font-style: normal; font-display: swap; font-weight: 100 900; src: url("/site/fonts/estedad.woff2") format("woff2-variations"); unicode-range: U+0600-06FF, U+0750-077F, U+200C-200E, U+2010-2011, U+FB50-FDFF, U+FE70-FEFC; }
+@font-face { font-family: "Estedad"; font-style: normal; font-display: swap; font-weight: 100 900; src: url("/site/fonts/estedad-signs.woff2") format("woff2-variations"); unicode-range: U+0000-00FF, U+2000-200B, U+200F, U+2012-206F, U+2212; }
+:root { color-scheme: light dark; --surface: #ffffff; --ground: #f6f7f9; --ink: #14181f; --faint: #4a5263; --line: #d0d5dd; --accent: #2b5fb3; --on-accent: #ffffff; --bad: #c0362c; --wght: 0; }
+@media (prefers-color-scheme: dark) { :root { --surface: #141519; --ground: #0b0c0e; --ink: #ececef; --faint: #a9abb3; --line: #37383f; --accent: #7ea4ee; --on-accent: #0b0c0e; --bad: #f07a6e; } }
 * { box-sizing: border-box; }
-body { margin: 0; font: 17px/1.8 system-ui, sans-serif; color: var(--ink); background: var(--ground); }
-main { max-width: 40rem; margin: 0 auto; padding: 1.5rem 1.25rem 3rem; }
-h1 { font-size: 1.5rem; margin: 0 0 1rem; } h2 { font-size: 1.15rem; margin: 1.75rem 0 .5rem; }
-a { color: var(--accent); }
-nav { display: flex; gap: 1rem; margin-bottom: 1.5rem; font-size: .95rem; }
+body { margin: 0; font: 380 17px/1.8 "Estedad", system-ui, sans-serif; color: var(--ink); background: var(--surface); }
+main { max-width: 40rem; margin: 0 auto; padding: 1rem 1.25rem 3rem; }
+h1 { font-size: 1.5rem; font-weight: 650; margin: 0 0 1rem; } h2 { font-size: 1.15rem; font-weight: 600; margin: 1.75rem 0 .5rem; }
+a { color: var(--accent); text-underline-offset: 3px; }
+nav { display: flex; flex-wrap: wrap; column-gap: 1.25rem; margin-bottom: 1rem; font-size: .95rem; }
+nav a, main > p > a:only-child { display: inline-flex; align-items: center; min-height: 48px; min-width: 48px; }
 form { margin: 1rem 0; } label { display: block; margin: .75rem 0 .25rem; }
-input[type=tel], input[type=text] { width: 100%; max-width: 20rem; font: inherit; padding: .5rem .75rem; border: 1px solid var(--line); border-radius: .75rem; background: transparent; color: inherit; direction: ltr; text-align: left; }
-button { font: inherit; padding: .5rem 1.25rem; border-radius: 999px; border: 1px solid var(--accent); background: var(--accent); color: #fff; cursor: pointer; margin-top: .75rem; }
+label:has(input[type=checkbox]) { display: flex; align-items: center; gap: .75rem; min-height: 48px; }
+input[type=checkbox] { width: 22px; height: 22px; margin: 0; accent-color: var(--bad); flex: none; }
+input[type=tel], input[type=text] { width: 100%; max-width: 20rem; min-height: 48px; font: inherit; padding: .5rem 1rem; border: 1px solid var(--line); border-radius: 14px; background: var(--ground); color: inherit; caret-color: var(--accent); direction: ltr; text-align: left; }
+input:focus-visible { outline: none; border-color: var(--accent); }
+button { font: inherit; font-weight: 580; min-height: 48px; min-width: 48px; padding: 0 1.25rem; border-radius: 18px; border: 1px solid var(--accent); background: var(--accent); color: var(--on-accent); cursor: pointer; margin-top: .75rem; }
 button.plain { background: transparent; color: var(--accent); }
-button.danger { background: var(--bad); border-color: var(--bad); }
+button.danger { background: var(--bad); border-color: var(--bad); color: var(--on-accent); }
+:focus-visible { outline: 2px solid var(--accent); outline-offset: 2px; }
 .error { color: var(--bad); } .faint { color: var(--faint); font-size: .9rem; }
+.faint a { display: inline-block; min-height: 48px; padding: .6rem 0; }
 dl { display: grid; grid-template-columns: auto 1fr; gap: .25rem 1rem; } dt { color: var(--faint); } dd { margin: 0; }
 `;
 
@@ -27,12 +43,18 @@ export function escapeHtml(s: string): string {
   return s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`);
 }
 
+/** The text with every ASCII digit written as a Persian digit. */
+export function digits(text: string): string {
+  return text.replace(/\d/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
+}
+
 /** Persian figures for a number, with the Persian thousands separator. */
 export function fa(n: number): string {
-  return Math.round(n)
-    .toString()
-    .replace(/\B(?=(\d{3})+(?!\d))/g, "\u066c")
-    .replace(/\d/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
+  return digits(
+    Math.round(n)
+      .toString()
+      .replace(/\B(?=(\d{3})+(?!\d))/g, "\u066c"),
+  );
 }
 
 export function page(title: string, body: string): string {
@@ -144,7 +166,7 @@ ${errorLine(error)}
 export function codeView(csrf: string, phone: string, error: string): string {
   return page(
     siteText.signInTitle,
-    `<p>کد شش\u200cرقمی به <bdi dir="ltr">${escapeHtml(phone)}</bdi> فرستاده شد. اگر تا دو دقیقه نرسید، کمی بعد «کد تازه» را بزنید.</p>
+    `<p>کد شش\u200cرقمی به <bdi dir="ltr">${escapeHtml(digits(phone))}</bdi> فرستاده شد. اگر تا دو دقیقه نرسید، کمی بعد «کد تازه» را بزنید.</p>
 <form method="post" action="/account/login">
 ${hidden("csrf", csrf)}${hidden("phone", phone)}
 <label for="code">${siteText.codeLabel}</label>
@@ -179,7 +201,7 @@ export function accountView(csrf: string, a: AccountView): string {
   return page(
     "حساب کاربری",
     `<dl>
-<dt>شماره\u200cی موبایل</dt><dd><bdi dir="ltr">${escapeHtml(a.phone)}</bdi></dd>
+<dt>شماره\u200cی موبایل</dt><dd><bdi dir="ltr">${escapeHtml(digits(a.phone))}</bdi></dd>
 <dt>ساخته\u200cشده در</dt><dd>${escapeHtml(since)}</dd>
 <dt>شرایط نگه داشتن</dt><dd>${a.terms > 0 ? `نسخه\u200cی ${fa(a.terms)} دیده شده` : "هنوز دیده نشده"}</dd>
 <dt>سهمیه\u200cی امروز</dt><dd>${a.day >= unlimited ? "بی\u200cاندازه" : `${fa(a.left)} از ${fa(a.day)} نویسه مانده`}</dd>

@@ -63,8 +63,24 @@ describe("website pages", () => {
       const csp = reply.headers.get("content-security-policy") ?? "";
       expect(csp).toContain("default-src 'none'");
       expect(csp).toMatch(/style-src 'sha256-[A-Za-z0-9+/=]+'/);
+      expect(csp).toContain("font-src 'self'");
+      expect(text).toContain('font: 380 17px/1.8 "Estedad"');
     },
   );
+
+  it.each([
+    ["/site/fonts/estedad.woff2", 200],
+    ["/site/fonts/estedad-signs.woff2", 200],
+    ["/site/fonts/other.woff2", 404],
+    ["/site/fonts/..%2Fpackage.json", 404],
+  ])("the pages' font %s answers %d", async (path, status) => {
+    const reply = await harness().call(path);
+    expect(reply.status).toBe(status);
+    if (status !== 200) return;
+    expect(reply.headers.get("content-type")).toBe("font/woff2");
+    const bytes = new Uint8Array(await reply.arrayBuffer());
+    expect(String.fromCharCode(...bytes.slice(0, 4))).toBe("wOF2");
+  });
 
   it.each([
     [{}, ["بی‌ورود روزی ۱۰٬۰۰۰ نویسه", "با ورود به حساب کاربری روزی ۲۰٬۰۰۰ نویسه"]],
@@ -89,7 +105,7 @@ describe("/account/", () => {
     const session = b.jar.get("varno_site")!;
     expect(session).toMatch(/^[A-Za-z0-9_-]{43}$/);
     const page = await b.get("/account/");
-    expect(page.text).toContain("09121234567");
+    expect(page.text).toContain("۰۹۱۲۱۲۳۴۵۶۷");
     expect(page.text).toContain("پاک کردن حساب");
     // The website's session is no API token.
     expect((await h.call("/api/account", { token: session })).status).toBe(401);

@@ -1,6 +1,9 @@
 // The website: "/terms/", "/privacy/" and "/account/", where a person signs in with the same
 // number-and-code flow under a cookie session of the website's own, sees the account and can
 // delete it. Forms carry a token bound to a cookie, and posts from other origins are refused.
+import { readFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { dirname, join } from "node:path";
 import type { Context } from "hono";
 import { Hono } from "hono";
 import { deleteCookie, getCookie, setCookie } from "hono/cookie";
@@ -17,10 +20,29 @@ import {
   messageView,
   phoneView,
   privacyPage,
+  siteFonts,
   siteStyleHash,
   siteText,
   termsPage,
 } from "./site-pages.ts";
+
+/** The font package's files folder, found through its licence (the package exports no fonts). */
+const fontFolder = join(
+  dirname(createRequire(import.meta.url).resolve("@fontsource-variable/vazirmatn/LICENSE")),
+  "files",
+);
+const fonts = new Map<string, ArrayBuffer>();
+
+/** One of the package's font files, read once. The name comes from our own table only. */
+function fontFile(file: string): ArrayBuffer {
+  let bytes = fonts.get(file);
+  if (!bytes) {
+    const read = readFileSync(join(fontFolder, file));
+    bytes = read.buffer.slice(read.byteOffset, read.byteOffset + read.byteLength) as ArrayBuffer;
+    fonts.set(file, bytes);
+  }
+  return bytes;
+}
 
 const sessionCookie = "varno_site";
 const formCookie = "varno_form";
@@ -88,6 +110,16 @@ export function siteRoutes(svc: Service): Hono {
   };
 
   const address = (c: Context) => clientAddress(c, svc.settings.trustProxy);
+
+  // The pages' font: the app's Persian face, from the package the app takes it from.
+  site.get("/site/fonts/:name", (c) => {
+    const name = c.req.param("name");
+    if (!Object.hasOwn(siteFonts, name)) return c.notFound();
+    const bytes = fontFile(siteFonts[name as keyof typeof siteFonts]);
+    c.header("content-type", "font/woff2");
+    c.header("cache-control", "public, max-age=86400");
+    return c.body(bytes);
+  });
 
   site.get("/terms", (c) => c.redirect("/terms/", 301));
   site.get("/privacy", (c) => c.redirect("/privacy/", 301));

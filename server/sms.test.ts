@@ -88,19 +88,23 @@ describe("the gateway sender", () => {
     "rejects on %s, naming neither the code nor the credentials",
     async (_name, answer, message) => {
       const g = await start(answer);
-      const sender = new GatewaySms({
+      const warned: string[] = [];
+      const gateway = {
         url: g.url,
         authorization: "Bearer very-secret",
         template: "{code}",
         body: '{"text":"{text}"}',
         timeout: 300,
-      });
+      };
+      const sender = new GatewaySms(gateway, (line) => warned.push(line));
       const error = await sender.send("+989121234567", "012345").then(
         () => null,
         (e: Error) => e,
       );
       expect(error?.message).toMatch(message);
-      expect(String(error)).not.toMatch(/012345|very-secret|127\.0\.0\.1/);
+      expect(warned).toEqual([`text message not sent: ${error?.message}`]);
+      const said = String(error) + warned.join();
+      expect(said).not.toMatch(/012345|9121234567|very-secret|127\.0\.0\.1/);
     },
   );
 

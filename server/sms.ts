@@ -62,13 +62,21 @@ export function fillBody(template: string, values: Record<string, string>): stri
  * the kind of failure: the address, the credentials and the message stay out of logs.
  */
 export class GatewaySms implements SmsSender {
-  constructor(private readonly gateway: Gateway) {}
+  /** `warn` gets one line per failed message, naming only what went wrong. */
+  constructor(
+    private readonly gateway: Gateway,
+    private readonly warn: (line: string) => void = console.error,
+  ) {}
 
   async send(phone: string, code: string): Promise<void> {
     const g = this.gateway;
     const text = g.template.replaceAll("{code}", code);
     const headers: Record<string, string> = { "content-type": "application/json" };
     if (g.authorization) headers.authorization = g.authorization;
+    const failed = (why: string) => {
+      this.warn(`text message not sent: ${why}`);
+      return new Error(why);
+    };
     let reply: Response;
     try {
       reply = await fetch(g.url, {
@@ -82,9 +90,8 @@ export class GatewaySms implements SmsSender {
     } catch (e) {
       const timedOut = (e as Error)?.name === "TimeoutError";
       // The cause is left out on purpose: it names the gateway's address.
-      // eslint-disable-next-line preserve-caught-error
-      throw new Error(timedOut ? "gateway timed out" : "gateway unreachable");
+      throw failed(timedOut ? "gateway timed out" : "gateway unreachable");
     }
-    if (!reply.ok) throw new Error(`gateway answered ${reply.status}`);
+    if (!reply.ok) throw failed(`gateway answered ${reply.status}`);
   }
 }

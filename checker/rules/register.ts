@@ -471,7 +471,7 @@ const AFTER_ON = new Set(["بر", "از", "در", "به"]);
 export const register: RuleModule = {
   cards: {
     "register.colloquial": {
-      title: "واژهٔ گفتاری در متن رسمی",
+      title: "واژه‌ی گفتاری در متن رسمی",
       statement:
         "این صورت گفتاری است. متن رسمی صورت نوشتاری آن را به کار می‌برد؛ در متن محاوره درست است.",
       example: { wrong: "اگه میخوای بیای، یه خبر بده.", right: "اگر می‌خواهی بیایی، یک خبر بده." },

@@ -249,6 +249,12 @@ describe("the rules' cards", () => {
     }
   });
 
+  it.each(Object.entries(cards))("%s writes the ezafe after a silent h as «ـه‌ی»", (_, card) => {
+    // The academy's «ـهٔ» appears only where the text names it as the other style.
+    const texts = [card.title, card.statement.replace("(خانهٔ من)", ""), card.example?.right];
+    for (const text of texts) expect(text ?? "").not.toMatch(/\u0647\u0654/);
+  });
+
   it("come grouped by category in the rules screen's order", () => {
     const order = Object.keys(cards).map((id) => categories.indexOf(id.split(".")[0]));
     expect(order).toEqual([...order].sort((a, b) => a - b));

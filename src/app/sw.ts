@@ -16,11 +16,53 @@ registerRoute(
   }),
 );
 
-self.addEventListener("install", () => void self.skipWaiting());
+/** The website's pages the app links to, kept so they open offline too. */
+const sitePages = ["/privacy/", "/terms/"];
+const pagesCache = "varno-site-pages";
+
+/** Keeps a fresh copy of each page; a failed fetch (offline) keeps the copy there is. */
+async function keepPages(): Promise<void> {
+  const cache = await caches.open(pagesCache);
+  await Promise.all(
+    sitePages.map((path) =>
+      fetch(path).then(
+        (reply) => (reply.ok ? cache.put(path, reply) : undefined),
+        () => undefined,
+      ),
+    ),
+  );
+}
+
+/** A page from the network while it answers, else the kept copy. */
+async function sitePage(request: Request, path: string): Promise<Response> {
+  const cache = await caches.open(pagesCache);
+  try {
+    const reply = await fetch(request);
+    if (reply.ok) await cache.put(path, reply.clone());
+    return reply;
+  } catch (error) {
+    const kept = await cache.match(path);
+    if (kept) return kept;
+    throw error;
+  }
+}
+
+self.addEventListener("install", (event) => {
+  event.waitUntil(keepPages());
+  void self.skipWaiting();
+});
 self.addEventListener("activate", (event) => event.waitUntil(self.clients.claim()));
 
 self.addEventListener("fetch", (event) => {
   const url = new URL(event.request.url);
+  if (
+    event.request.method === "GET" &&
+    url.origin === self.location.origin &&
+    sitePages.includes(url.pathname)
+  ) {
+    event.respondWith(sitePage(event.request, url.pathname));
+    return;
+  }
   if (
     event.request.method !== "POST" ||
     url.origin !== self.location.origin ||

@@ -316,6 +316,36 @@ describe("check cycle", () => {
     expect(editor.failed).toBe(false);
   });
 
+  it("after a failed check, checks again at a sign that the service is back, and only then", async () => {
+    let offline = true;
+    const sent = fakeService((s) => {
+      if (s.path === "/api/v1/check" && offline) throw new TypeError("offline");
+      return undefined;
+    });
+    const signs = new Set<() => void>();
+    const connection = {
+      listen(fn: () => void) {
+        signs.add(fn);
+        return () => signs.delete(fn);
+      },
+    };
+    const sign = async () => {
+      for (const fn of signs) fn();
+      await settle();
+    };
+    const editor = await editorWith("bad", {}, { connection });
+    expect(editor.failed).toBe(true);
+    const tries = checks(sent).length;
+    offline = false;
+    await sign();
+    expect(editor.failed).toBe(false);
+    expect(checks(sent)).toHaveLength(tries + 1);
+    expect(editor.laid.map((m) => [m.start, m.end])).toEqual([[0, 3]]);
+    // Once a check went through, a sign sends nothing.
+    await sign();
+    expect(checks(sent)).toHaveLength(tries + 1);
+  });
+
   it("drops a finding that lies outside its piece and lays the rest", async () => {
     fakeService((s) =>
       s.path === "/api/v1/check"

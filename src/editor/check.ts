@@ -2,6 +2,7 @@
 // batches, cache the replies, merge their findings into the lines and decide the text kind. One
 // cycle runs at a time; a check asked for meanwhile runs once after it.
 import type { CheckReply } from "../model/service.ts";
+import type { Connection } from "../platform/connection.ts";
 import { refusedTyping, unreached } from "../service/client.ts";
 import { cutBatches, parts, pieces, piecesOf, type CutPiece } from "./cut.ts";
 import type { Editor } from "./editor.ts";
@@ -259,4 +260,15 @@ export async function check(editor: Editor): Promise<void> {
       void check(editor);
     }
   }
+}
+
+/**
+ * After a check that failed or was made on the phone, checks again by itself at each sign that
+ * the service may be back (the browser online again, the page shown again); returns the
+ * function that stops it.
+ */
+export function checkWhenBack(editor: Editor, connection: Connection): () => void {
+  return connection.listen(() => {
+    if ((editor.failed || editor.onPhone) && !editor.unchecked) void check(editor);
+  });
 }

@@ -3,6 +3,7 @@
 import { mapFlag, mapString, type Host, type HostMap } from "../model/host.ts";
 import { Marked } from "../markup/marked.ts";
 import { systemClock, type Clock } from "../platform/clock.ts";
+import { defaultConnection, type Connection } from "../platform/connection.ts";
 import type { PhoneChecker } from "../model/phone.ts";
 import type { Prefs } from "../platform/prefs.ts";
 import { MemorySecureStore, type SecureStore } from "../platform/secure-store.ts";
@@ -12,7 +13,7 @@ import { ServiceClient } from "../service/client.ts";
 import { KeepStore } from "../service/keep.ts";
 import type { Command } from "../markup/format.ts";
 import * as actions from "./actions.ts";
-import { check, cutOf } from "./check.ts";
+import { check, checkWhenBack, cutOf } from "./check.ts";
 import { parts, pieces, type CutPiece } from "./cut.ts";
 import * as edits from "./edits.ts";
 import * as exchange from "./exchange.ts";
@@ -42,6 +43,8 @@ export interface EditorPlatform {
   host: Host | null;
   /** The checking service, with its session; the page's service by default. */
   service: Service;
+  /** Signs that the service may be back after a failed check; the page's by default. */
+  connection: Connection;
   /** The checker on the phone, used when the service cannot be reached; none: no such fallback. */
   phone: PhoneChecker | null;
 }
@@ -140,6 +143,7 @@ export class Editor extends Notifier {
       secure: platform.secure ?? new MemorySecureStore(),
       host: platform.host ?? null,
       service: platform.service ?? new ServiceClient(),
+      connection: platform.connection ?? defaultConnection(),
       phone: platform.phone ?? null,
     };
 
@@ -196,6 +200,7 @@ export class Editor extends Notifier {
     this.account.listen(() => this.signed());
 
     void this.check();
+    checkWhenBack(this, this.platform.connection);
 
     this.service.rules().then(
       (reply) => {

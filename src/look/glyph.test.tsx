@@ -36,6 +36,11 @@ const table: [1 | 2, IconName, string][] = [
   [2, "italic", "S"],
   [2, "heading", "S"],
   [2, "quote", "S"],
+  [2, "account", "SS"],
+  [2, "exit", "SS"],
+  [2, "web", "SS"],
+  [2, "onward", "S"],
+  [2, "search", "SS"],
   [2, "phone", "SF"],
 ];
 
@@ -81,7 +86,17 @@ describe("icon tables", () => {
     expect(piecesOf("down")[0].path).toBe("m6.5 9.5 5.5 5.5 5.5-5.5");
     expect(piecesOf("warning")[1].path).toBe("m12 9.4v4");
     expect(piecesOf("warning")[2].path).toBe("m12 15.25.75.75-.75.75-.75-.75z");
-    expect(piecesOf("more")[0].path).toBe("m18 10.81L19.19 12 18 13.19 16.81 12z");
+  });
+
+  it("draws the more dots as solid diamonds on y = 12, heavy enough to read beside strokes", () => {
+    const dots = piecesOf("more");
+    expect(dots.map((d) => d.fill)).toEqual([true, true, true]);
+    expect(dots.map((d) => d.path.match(/^m(\d+) /)?.[1])).toEqual(["18", "12", "6"]);
+    for (const dot of dots) {
+      // A diamond of half-width w reaches from 12 - w to 12 + w; w is at least the stroke width.
+      const [, top] = dot.path.match(/^m\d+ ([\d.]+)/)!.map(Number);
+      expect(12 - top).toBeGreaterThanOrEqual(1.6);
+    }
   });
 
   it("refuses a name in neither table", () => {

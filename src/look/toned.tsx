@@ -35,6 +35,8 @@ export function applyTones(tones: Tones, doc: Document = document): void {
   const root = doc.documentElement;
   for (const [name, value] of Object.entries(toneVars(tones))) root.style.setProperty(name, value);
   root.style.colorScheme = tones.dark ? "dark" : "light";
+  // Style sheets tell the looks apart by this attribute where a colour alone does not do.
+  root.dataset.look = tones.dark ? "dark" : "light";
   doc.querySelector('meta[name="color-scheme"]')?.setAttribute("content", root.style.colorScheme);
   let bar = doc.querySelector('meta[name="theme-color"]');
   if (!bar) {

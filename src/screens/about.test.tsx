@@ -30,6 +30,21 @@ const row = (caption: string) =>
     (el) => el.querySelector(".v-row-text > span")?.textContent === caption,
   ) as HTMLElement;
 const tap = (el: Element) => acting(() => (el as HTMLElement).click());
+/** Taps a row's pressable part and lets what it started run. */
+const tapRow = (caption: string) =>
+  acting(async () => {
+    row(caption).querySelector<HTMLElement>('[role="button"]')!.click();
+    await settle();
+  });
+/** The open confirmation sheet's button with this caption, tapped; the sheet then goes away. */
+const answer = (caption: string) =>
+  acting(async () => {
+    const sheet = document.querySelector("dialog.v-sheet")!;
+    sheet.querySelector<HTMLElement>(`[role="button"][aria-label="${caption}"]`)!.click();
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    await settle();
+  });
+const question = () => document.querySelector("dialog.v-sheet h2")?.textContent;
 const words = (n: number) => Array.from({ length: n }, (_, i) => "واژه" + i);
 
 describe("AboutPage", () => {
@@ -76,17 +91,28 @@ describe("AboutPage", () => {
     expect(all('[aria-label^="حذف "]')).toEqual([]);
   });
 
-  it("with 500 words shows every row and the full line; a removed word goes at once", async () => {
+  it("with 500 words shows the first five, the count and the full line; a removed word goes at once", async () => {
     const editor = await showAbout({ prefs: new MemoryPrefs({ words: words(500) }) });
-    expect(all('[aria-label^="حذف "]')).toHaveLength(500);
+    expect(all('[aria-label^="حذف "]').map((b) => b.getAttribute("aria-label"))).toEqual(
+      words(5).map((w) => "حذف " + w),
+    );
+    expect(row("همه‌ی واژه‌ها").textContent).toContain("۵۰۰ واژه");
     expect(screen.shown!.container.textContent).toContain(
       "فهرست پر است؛ برای افزودن واژه، یکی را حذف کنید.",
     );
-    await tap(all('[aria-label="حذف واژه7"]')[0]);
+    await tap(all('[aria-label="حذف واژه3"]')[0]);
     expect(editor.words).toHaveLength(499);
-    expect(editor.words).not.toContain("واژه7");
-    expect(all('[aria-label^="حذف "]')).toHaveLength(499);
+    expect(editor.words).not.toContain("واژه3");
+    expect(all('[aria-label^="حذف "]')).toHaveLength(5);
+    expect(row("همه‌ی واژه‌ها").textContent).toContain("۴۹۹ واژه");
     expect(screen.shown!.container.textContent).not.toContain("فهرست پر است");
+  });
+
+  it("with a few words shows them all and their count, and no row to the whole list", async () => {
+    await showAbout({ prefs: new MemoryPrefs({ words: words(3) }) });
+    expect(all('[aria-label^="حذف "]')).toHaveLength(3);
+    expect(screen.shown!.container.textContent).toContain("۳ واژه");
+    expect(captions()).not.toContain("همه‌ی واژه‌ها");
   });
 
   it("signed out offers the sign-in row and no keeping switch", async () => {
@@ -108,10 +134,9 @@ describe("AboutPage", () => {
       "پاک کردن متن‌های نگه‌داشته‌شده از این برنامه",
       "حریم خصوصی",
     ]);
-    await acting(async () => {
-      row("خروج").querySelector<HTMLElement>('[role="button"]')!.click();
-      await settle();
-    });
+    await tapRow("خروج");
+    expect(question()).toBe("از حساب خارج شوید؟");
+    await answer("خروج");
     expect(captions()).toEqual([
       "ورود به حساب کاربری",
       "پاک کردن متن‌های نگه‌داشته‌شده از این برنامه",
@@ -166,13 +191,37 @@ describe("AboutPage", () => {
     });
     const status_ = () => screen.shown!.container.querySelector('[role="status"]')!;
     expect(status_().textContent).toBe("");
-    await acting(async () => {
-      row("پاک کردن متن‌های نگه‌داشته‌شده از این برنامه")
-        .querySelector<HTMLElement>('[role="button"]')!
-        .click();
-      await settle();
-    });
+    await tapRow("پاک کردن متن‌های نگه‌داشته‌شده از این برنامه");
+    expect(question()).toBe("متن‌های نگه‌داشته‌شده پاک شوند؟");
+    await answer("پاک کردن");
     expect(status_().textContent).toBe(notice);
+  });
+
+  it("asks before signing out or forgetting, and a no leaves everything as it was", async () => {
+    const asked: string[] = [];
+    const prefs = new MemoryPrefs({ keepId: "a".repeat(32) });
+    await showAbout({
+      prefs,
+      token: "tok",
+      answer: (s) => {
+        asked.push(s.path);
+        return s.path === "/api/account" ? json({ phone: "+989121112233" }) : undefined;
+      },
+    });
+    // The signed-in number, as a person reads it, and a website row that says a code comes.
+    expect(captions()[0]).toBe("\u2066۰۹۱۲ ۱۱۱ ۲۲۳۳\u2069");
+    expect(row("حساب در وبگاه").textContent).toContain("کد تازه پیامک می‌شود");
+    for (const [caption, ask] of [
+      ["خروج", "از حساب خارج شوید؟"],
+      ["پاک کردن متن‌های نگه‌داشته‌شده از این برنامه", "متن‌های نگه‌داشته‌شده پاک شوند؟"],
+    ]) {
+      await tapRow(caption);
+      expect(question()).toBe(ask);
+      await answer("انصراف");
+    }
+    expect(asked.filter((path) => path !== "/api/account" && path !== "/api/v1/rules")).toEqual([]);
+    expect(captions()).toContain("خروج");
+    expect(prefs.getString("keepId")).toBe("a".repeat(32));
   });
 });
 

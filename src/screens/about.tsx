@@ -1,16 +1,24 @@
 // The settings and about screen: the look, the house style, the personal word list, the account,
 // the keeping of texts, the feedback form, and what this app is.
 import { useEffect, useReducer, useRef, useState } from "react";
-import { wordLimit } from "../editor/actions.ts";
 import type { Editor, Look } from "../editor/editor.ts";
 import { fa } from "../look/figures.ts";
-import { Glyph } from "../look/glyph.tsx";
-import { Frame, Head, Press, RowItem, Segments, Toggle, openPage } from "../look/controls/index.ts";
+import {
+  Frame,
+  Head,
+  RowItem,
+  Segments,
+  Toggle,
+  confirm,
+  openPage,
+} from "../look/controls/index.ts";
 import { useTones } from "../look/toned.tsx";
+import { shownNumber, signedInLine } from "../service/account.ts";
 import { Feedback } from "./feedback.tsx";
 import { mayChooseKeeping } from "../service/kept.ts";
 import { openSignIn } from "./sign-in.tsx";
 import { useNotifier } from "./use-notifier.ts";
+import { FullLine, WordRows, openWords, wordCount, wordsShown } from "./words.tsx";
 
 export const version = "0.4.0";
 
@@ -88,7 +96,30 @@ export function AboutPage({ editor }: { editor: Editor }) {
   const signedIn = token !== undefined;
   const small = { ...tones.label, margin: 0 };
 
+  const number = shownNumber(account.record);
+
+  const signIn = async () => {
+    const began = await openSignIn(editor);
+    if (began && shown.current) tell(signedInLine(account.record));
+  };
+
+  const signOut = async () => {
+    const yes = await confirm({
+      question: "از حساب خارج شوید؟",
+      detail: "متن و واژه‌های شما روی این گوشی می‌مانند؛ برای ورود دوباره کد تازه پیامک می‌شود.",
+      action: "خروج",
+    });
+    if (yes) await account.signOut();
+  };
+
   const forget = async () => {
+    const yes = await confirm({
+      question: "متن‌های نگه‌داشته‌شده پاک شوند؟",
+      detail:
+        "از ورنو خواسته می‌شود هر چه از این برنامه نگه داشته شده پاک کند. این کار بازگشت ندارد.",
+      action: "پاک کردن",
+    });
+    if (!yes || !shown.current) return;
     const done = await kept.forget();
     if (!shown.current) return;
     tell(done ? "درخواست پاک کردن فرستاده شد." : "پاک کردن انجام نشد. دوباره امتحان کنید.");
@@ -127,40 +158,46 @@ export function AboutPage({ editor }: { editor: Editor }) {
 
             <section>
               <Head caption="واژه‌های من" />
-              {editor.words.length === 0 && <p style={small}>هنوز واژه‌ای ندارید.</p>}
-              {editor.words.map((word, i) => (
-                <RowItem
-                  key={`${i} ${word}`}
-                  caption={word}
-                  trailing={
-                    <Press
-                      hint={"حذف " + word}
-                      onTap={() => editor.removeWord(word)}
-                      style={{ padding: 13, flex: "none" }}
-                    >
-                      <Glyph icon="delete" size={22} />
-                    </Press>
-                  }
-                />
-              ))}
-              {editor.words.length >= wordLimit && (
-                <p style={small}>فهرست پر است؛ برای افزودن واژه، یکی را حذف کنید.</p>
+              {editor.words.length === 0 ? (
+                <p style={small}>هنوز واژه‌ای ندارید.</p>
+              ) : (
+                <WordRows editor={editor} words={editor.words.slice(0, wordsShown)} />
               )}
+              {editor.words.length > wordsShown ? (
+                <RowItem
+                  icon="list"
+                  caption="همه‌ی واژه‌ها"
+                  subtitle={wordCount(editor.words.length)}
+                  onward
+                  onTap={() => void openWords(editor)}
+                />
+              ) : (
+                editor.words.length > 0 && <p style={small}>{wordCount(editor.words.length)}</p>
+              )}
+              <FullLine editor={editor} />
             </section>
 
             <section>
               <Head caption="حساب کاربری" />
               {signedIn ? (
                 <>
+                  {number && <RowItem icon="account" caption={number} subtitle="وارد شده‌اید" />}
                   <RowItem
+                    icon="web"
                     caption="حساب در وبگاه"
-                    subtitle="کلیدها و پاک کردن حساب"
+                    subtitle="سهمیه و پاک کردن حساب؛ برای باز کردن، کد تازه پیامک می‌شود."
+                    onward
                     onTap={() => void account.open("/account/")}
                   />
-                  <RowItem caption="خروج" onTap={() => void account.signOut()} />
+                  <RowItem icon="exit" caption="خروج" onTap={() => void signOut()} />
                 </>
               ) : (
-                <RowItem caption="ورود به حساب کاربری" onTap={() => void openSignIn(editor)} />
+                <RowItem
+                  icon="account"
+                  caption="ورود به حساب کاربری"
+                  onward
+                  onTap={() => void signIn()}
+                />
               )}
             </section>
 
@@ -182,10 +219,16 @@ export function AboutPage({ editor }: { editor: Editor }) {
                 />
               )}
               <RowItem
+                icon="delete"
                 caption="پاک کردن متن‌های نگه‌داشته‌شده از این برنامه"
                 onTap={() => void forget()}
               />
-              <RowItem caption="حریم خصوصی" onTap={() => void account.open("/privacy/")} />
+              <RowItem
+                icon="privacy"
+                caption="حریم خصوصی"
+                onward
+                onTap={() => void account.open("/privacy/")}
+              />
             </section>
 
             <section>

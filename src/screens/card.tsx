@@ -117,7 +117,7 @@ function Body({ editor, mark }: { editor: Editor; mark: Mark }) {
             <span
               style={{
                 display: "block",
-                padding: "9px 16px",
+                padding: "12px 16px",
                 borderRadius: 14,
                 background: alpha(tones.accent, 0.13),
                 ...tones.font(15, 24, 520, tones.accent),
@@ -217,7 +217,7 @@ export function FindingCard({ editor, state }: CardProps) {
           {title}
         </span>
         <Steps editor={editor} />
-        <Press hint="بستن" onTap={() => editor.close()} style={{ padding: 10, flex: "none" }}>
+        <Press hint="بستن" onTap={() => editor.close()} style={{ padding: 15, flex: "none" }}>
           <Glyph icon="close" size={18} tint={tones.inkFaint} />
         </Press>
       </div>

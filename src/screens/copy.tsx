@@ -1,7 +1,7 @@
 // The copy button of the bottom bar: a text without markup goes straight to the clipboard;
 // otherwise a sheet offers the plain form, the plain form with HTML as one item, or the markup.
 import type { Editor } from "../editor/editor.ts";
-import { RowItem, sheet } from "../look/controls/index.ts";
+import { RowItem, SheetTitle, sheet } from "../look/controls/index.ts";
 import { html, plain } from "../markup/export.ts";
 import { formatted } from "../markup/line.ts";
 
@@ -46,6 +46,7 @@ export function copy(editor: Editor, state: CopyNotices, write: WriteClipboard =
   const host = editor.platform.host;
   void sheet((close) => (
     <>
+      <SheetTitle caption="رونوشت" />
       <RowItem caption="متن ساده" onTap={chosen(() => write(plain(text)), close)} />
       <RowItem
         caption="با قالب‌بندی"

@@ -1,6 +1,6 @@
 // The feedback form of the settings screen: a free-text message and an optional address.
 import { useEffect, useState, type ChangeEvent } from "react";
-import { BarButton } from "../look/controls/index.ts";
+import { BarButton, FormError } from "../look/controls/index.ts";
 import { useTones } from "../look/toned.tsx";
 import type { Lines } from "../markup/lines.ts";
 import { useNotifier } from "./use-notifier.ts";
@@ -61,11 +61,13 @@ export function Feedback({ editor }: { editor: Messenger }) {
         onChange={typed(form.email)}
       />
       <div className="v-feedback-send">
-        <BarButton caption="فرستادن" onTap={form.canSend ? () => void form.send() : undefined} />
+        <BarButton
+          caption="فرستادن"
+          emphasis={2}
+          onTap={form.canSend ? () => void form.send() : undefined}
+        />
       </div>
-      <div aria-live="polite">
-        {form.error !== "" && <p style={{ ...tones.label, margin: 0 }}>{form.error}</p>}
-      </div>
+      <FormError message={form.error} />
     </div>
   );
 }

@@ -6,14 +6,19 @@ import type { Editor } from "../editor/editor.ts";
 import type { Notices } from "../editor/exchange.ts";
 import { unreachable } from "../service/sign-in.ts";
 
-function later<A extends unknown[]>(
-  load: () => Promise<(editor: Editor, ...args: A) => unknown>,
-): (editor: Editor, notices: Notices, ...args: A) => Promise<void> {
-  return (editor, notices, ...args) =>
-    load().then(
-      (open) => void open(editor, ...args),
-      () => notices.tell(unreachable),
-    );
+function later<A extends unknown[], R>(
+  load: () => Promise<(editor: Editor, ...args: A) => Promise<R>>,
+): (editor: Editor, notices: Notices, ...args: A) => Promise<R | undefined> {
+  return async (editor, notices, ...args) => {
+    let open: (editor: Editor, ...args: A) => Promise<R>;
+    try {
+      open = await load();
+    } catch {
+      notices.tell(unreachable);
+      return undefined;
+    }
+    return open(editor, ...args);
+  };
 }
 
 export const openRules = later(async () => (await import("./rules.tsx")).openRules);

@@ -53,6 +53,7 @@ export function ReportForm({ editor, state }: { editor: Editor; state: WritingSt
         display: "flex",
         flexDirection: "column",
         alignItems: "flex-start",
+        gap: 6,
       }}
     >
       <div style={{ display: "flex", alignItems: "center", alignSelf: "stretch" }}>
@@ -62,6 +63,7 @@ export function ReportForm({ editor, state }: { editor: Editor; state: WritingSt
       {reasons.map(([reason, label]) => (
         <BarButton
           key={reason}
+          emphasis={1}
           caption={label}
           onTap={() => editor.report({ reason, note: state.note })}
         />
@@ -90,7 +92,7 @@ export function ReportForm({ editor, state }: { editor: Editor; state: WritingSt
             ...tones.body,
             boxSizing: "border-box",
             width: "100%",
-            padding: "8px 0",
+            padding: "11px 0",
             border: "none",
             borderBottom: `1px solid ${tones.borderStrong}`,
             borderRadius: 0,
@@ -99,7 +101,7 @@ export function ReportForm({ editor, state }: { editor: Editor; state: WritingSt
           }}
         />
       </form>
-      <BarButton caption="فرستادن" onTap={filled ? send : undefined} />
+      <BarButton caption="فرستادن" emphasis={2} onTap={filled ? send : undefined} />
     </div>
   );
 }

@@ -1,11 +1,19 @@
 // The sign-in screen: a mobile number, then the one-time code sent to it, on one page.
 import { useEffect, useRef, useState, type FormEvent } from "react";
 import type { Editor } from "../editor/editor.ts";
-import { BarButton, Frame, Head, Press, openPage, useClosePage } from "../look/controls/index.ts";
+import {
+  BarButton,
+  FormError,
+  Frame,
+  Head,
+  Press,
+  openPage,
+  useClosePage,
+} from "../look/controls/index.ts";
 import { useTones } from "../look/toned.tsx";
 import { useNotifier } from "./use-notifier.ts";
 import type { Account } from "../service/account.ts";
-import { SignIn, codeLimit, phoneLimit, sentLine } from "../service/sign-in.ts";
+import { SignIn, codeLimit, phoneLimit, resendCaption, sentLine } from "../service/sign-in.ts";
 import "./text-box.css";
 import "./sign-in.css";
 
@@ -53,7 +61,7 @@ function Field({ label, value, onChange, onSubmit, kind }: FieldProps) {
   );
 }
 
-function Link({ caption, onTap }: { caption: string; onTap: () => void }) {
+function Link({ caption, onTap }: { caption: string; onTap?: () => void }) {
   const tones = useTones();
   return (
     <Press onTap={onTap} className="v-signin-link">
@@ -70,6 +78,14 @@ export function SignInPage({ account }: { account: Account }) {
   useEffect(() => model.attach(closePage), [model, closePage]);
 
   const submit = () => model.submit();
+  // While the countdown to a new code runs, the page looks at the clock four times a second.
+  const wait = model.codeSent ? model.waitLeft() : 0;
+  const [, tick] = useState(0);
+  useEffect(() => {
+    if (wait <= 0) return;
+    const timer = setTimeout(() => tick((n) => n + 1), 250);
+    return () => clearTimeout(timer);
+  });
   const page = (path: string) => (event: { preventDefault(): void }) => {
     event.preventDefault();
     void account.open(path);
@@ -92,7 +108,10 @@ export function SignInPage({ account }: { account: Account }) {
         <BarButton caption="ورود" emphasis={2} onTap={model.busy ? undefined : submit} />
       </div>
       <div className="v-signin-links">
-        <Link caption="کد تازه" onTap={() => model.resend()} />
+        <Link
+          caption={resendCaption(wait)}
+          onTap={wait > 0 || model.busy ? undefined : () => model.resend()}
+        />
         <Link caption="شماره‌ی دیگر" onTap={() => model.other()} />
       </div>
     </>
@@ -119,11 +138,7 @@ export function SignInPage({ account }: { account: Account }) {
       rows={
         <>
           {stage}
-          <div aria-live="polite">
-            {model.error !== "" && (
-              <p style={{ ...tones.body, color: tones.bad, margin: "14px 0 0" }}>{model.error}</p>
-            )}
-          </div>
+          <FormError message={model.error} />
           <p className="v-signin-consent" style={{ ...small, color: tones.inkFaint }}>
             {"اولین ورود، حساب را می‌سازد. با ورود، "}
             <a href={account.service.baseAddress + "/terms/"} onClick={page("/terms/")}>
@@ -141,8 +156,14 @@ export function SignInPage({ account }: { account: Account }) {
   );
 }
 
-/** Opens the sign-in screen as a page; what is kept of the text is handed over first. */
-export function openSignIn(editor: Editor): Promise<void> {
+/**
+ * Opens the sign-in screen as a page; what is kept of the text is handed over first. Settles
+ * when the page closes: true when a new session began on it.
+ */
+export async function openSignIn(editor: Editor): Promise<boolean> {
+  const before = editor.account.token;
   editor.kept.flush().catch(() => undefined);
-  return openPage(() => <SignInPage account={editor.account} />);
+  await openPage(() => <SignInPage account={editor.account} />);
+  const after = editor.account.token;
+  return after !== undefined && after !== before;
 }

@@ -10,6 +10,7 @@ import { useTones } from "../look/toned.tsx";
 import { Field } from "../markup/Field.tsx";
 import type { Field as MountedField } from "../markup/field.ts";
 import { arrived, paste } from "../editor/exchange.ts";
+import { signedInLine } from "../service/account.ts";
 import { capped } from "./capped.ts";
 import { CardBar, FindingCard } from "./card.tsx";
 import { copy } from "./copy.tsx";
@@ -139,6 +140,7 @@ export function WritingScreen({ editor }: { editor: Editor }) {
             </span>
             <Press
               hint="بیشتر درباره‌ی نگه داشتن متن‌ها"
+              className="w-keep-more"
               onTap={() => void editor.account.open("/privacy/")}
             >
               <span style={{ ...tones.label, color: tones.accent }}>بیشتر</span>
@@ -190,7 +192,9 @@ export function WritingScreen({ editor }: { editor: Editor }) {
                       className="w-inline"
                       onTap={() => {
                         void editor.kept.flush();
-                        void openSignIn(editor, state);
+                        void openSignIn(editor, state).then((began) => {
+                          if (began) state.say(signedInLine(editor.account.record));
+                        });
                       }}
                     >
                       <span style={{ ...tones.label, color: tones.accent }}>

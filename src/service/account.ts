@@ -5,6 +5,7 @@ import type { Host } from "../model/host.ts";
 import type { Prefs } from "../platform/prefs.ts";
 import type { SecureStore } from "../platform/secure-store.ts";
 import { Notifier } from "../model/notifier.ts";
+import { fa } from "../look/figures.ts";
 import type { Service } from "../model/service.ts";
 import type { Session } from "../model/session.ts";
 import { Refused } from "./client.ts";
@@ -30,6 +31,26 @@ export async function loadToken(
     await preferences.remove("token").catch(() => undefined);
     await secure.deleteAll().catch(() => undefined);
   }
+}
+
+/**
+ * The signed-in number as a person reads it, from the record's "phone" (+98 and ten digits):
+ * "۰۹۱۲ ۱۱۱ ۲۲۳۳" inside a left-to-right isolate, so it keeps its order in a Persian line.
+ * Undefined when the record has no such number.
+ */
+export function shownNumber(record: Record<string, unknown> | null): string | undefined {
+  const phone = record?.["phone"];
+  if (typeof phone !== "string") return undefined;
+  const digits = /^\+98(\d{10})$/.exec(phone)?.[1];
+  if (!digits) return undefined;
+  const local = "0" + digits;
+  return "\u2066" + fa(`${local.slice(0, 4)} ${local.slice(4, 7)} ${local.slice(7)}`) + "\u2069";
+}
+
+/** The short line that confirms a sign-in, naming the number when the record has it. */
+export function signedInLine(record: Record<string, unknown> | null): string {
+  const number = shownNumber(record);
+  return number ? "با شماره‌ی " + number + " وارد شدید." : "وارد شدید.";
 }
 
 /** What the account needs around it: the service, where the token is kept, who opens web pages. */

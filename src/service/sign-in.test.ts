@@ -1,6 +1,14 @@
 import { describe, expect, it, vi } from "vitest";
 import { Refused } from "./client.ts";
-import { SignIn, askMessage, logInMessage, sentLine, type SignInRequests } from "./sign-in.ts";
+import {
+  SignIn,
+  askMessage,
+  codeGap,
+  logInMessage,
+  resendCaption,
+  sentLine,
+  type SignInRequests,
+} from "./sign-in.ts";
 
 const unreachable = "به سرور نرسیدیم. اتصال اینترنت را بررسی کنید.";
 const failed = "کار انجام نشد. دوباره امتحان کنید.";
@@ -74,8 +82,11 @@ function setup(requests: Partial<SignInRequests> = {}) {
   const close = vi.fn();
   const asked = vi.fn(requests.askCode ?? (async (_phone: string) => undefined));
   const logged = vi.fn(requests.logIn ?? (async (_phone: string, _code: string) => "tok"));
-  const model = new SignIn({ signIn }, close, { askCode: asked, logIn: logged });
-  return { model, signIn, close, asked, logged };
+  const clock = { time: 1_000_000 };
+  const model = new SignIn({ signIn }, close, { askCode: asked, logIn: logged }, () => clock.time);
+  /** Moves the clock past the gap after a code, so a new one may be asked for. */
+  const later = (seconds = codeGap) => (clock.time += seconds * 1000);
+  return { model, signIn, close, asked, logged, later };
 }
 
 describe("the sign-in steps", () => {
@@ -126,7 +137,7 @@ describe("the sign-in steps", () => {
 
   it("keeps the number as it was sent while the code request runs", async () => {
     const gate = deferred<void>();
-    const { model, asked } = setup({ askCode: () => gate.promise });
+    const { model, asked, later } = setup({ askCode: () => gate.promise });
     model.setPhone("09121234567");
     model.submit();
     model.setPhone("09350000000");
@@ -134,6 +145,7 @@ describe("the sign-in steps", () => {
     await vi.waitFor(() => expect(model.busy).toBe(false));
     expect(model.codeSent).toBe(true);
     expect(sentLine(model.phone)).toContain("\u206609121234567\u2069");
+    later();
     model.resend();
     expect(asked.mock.calls).toEqual([["09121234567"], ["09121234567"]]);
   });
@@ -163,7 +175,7 @@ describe("the sign-in steps", () => {
     ["the sign-in", (m: SignIn) => m.submit()],
   ])("another number does nothing while %s is on its way", async (_, start) => {
     const gate = deferred<void>();
-    const { model, asked } = setup({
+    const { model, asked, later } = setup({
       askCode: async () => {
         if (asked.mock.calls.length > 1) await gate.promise;
       },
@@ -175,6 +187,7 @@ describe("the sign-in steps", () => {
     model.setPhone("09121234567");
     await model.go(model.ask);
     model.setCode("000000");
+    later();
     start(model);
     expect(model.busy).toBe(true);
     model.other();
@@ -240,5 +253,72 @@ describe("the sign-in steps", () => {
     model.setPhone("1".repeat(40));
     model.setCode("2".repeat(20));
     expect([model.phone.length, model.code.length]).toEqual([32, 16]);
+  });
+});
+
+describe("the countdown to a new code", () => {
+  it.each([
+    [60, "کد تازه (۱:۰۰)"],
+    [59, "کد تازه (۰:۵۹)"],
+    [5, "کد تازه (۰:۰۵)"],
+    [0, "کد تازه"],
+  ])("%d seconds left reads %s", (seconds, caption) => {
+    expect(resendCaption(seconds)).toBe(caption);
+  });
+
+  it("runs from each code sent; until it ends a new code is not asked for", async () => {
+    const { model, asked, later } = setup();
+    model.setPhone("09121234567");
+    await model.go(model.ask);
+    expect(model.waitLeft()).toBe(codeGap);
+    later(59.5);
+    expect(model.waitLeft()).toBe(1);
+    model.resend();
+    expect(asked).toHaveBeenCalledTimes(1);
+    later(0.5);
+    expect(model.waitLeft()).toBe(0);
+    model.resend();
+    await vi.waitFor(() => expect(model.busy).toBe(false));
+    expect(asked).toHaveBeenCalledTimes(2);
+    expect(model.waitLeft()).toBe(codeGap);
+  });
+
+  it("a wait the service asks for soon after a code counts down instead of saying too many", async () => {
+    let refuse = false;
+    const { model, later } = setup({
+      askCode: async () => {
+        if (refuse) throw new Refused(429, 20, undefined);
+      },
+    });
+    model.setPhone("09121234567");
+    await model.go(model.ask);
+    refuse = true;
+    // Back to the number stage and the same number again at once.
+    model.other();
+    await model.go(model.ask);
+    expect(model).toMatchObject({ codeSent: true, error: "" });
+    expect(model.waitLeft()).toBe(20);
+    // A long wait is the limit really reached: its message.
+    later(codeGap);
+    const long = setup({
+      askCode: async () => {
+        throw new Refused(429, 1800, undefined);
+      },
+    });
+    long.model.setPhone("09121234567");
+    await long.model.go(long.model.ask);
+    expect(long.model.error).toBe("کد زیادی خواسته شد. ۳۰ دقیقه‌ی دیگر دوباره امتحان کنید.");
+  });
+
+  it("a short wait for a number this screen sent no code to still gives the message", async () => {
+    const { model } = setup({
+      askCode: async () => {
+        throw new Refused(429, 30, undefined);
+      },
+    });
+    model.setPhone("09121234567");
+    await model.go(model.ask);
+    expect(model.codeSent).toBe(false);
+    expect(model.error).toBe("کد زیادی خواسته شد. ۱ دقیقه‌ی دیگر دوباره امتحان کنید.");
   });
 });

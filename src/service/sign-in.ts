@@ -12,6 +12,17 @@ export const failed = "کار انجام نشد. دوباره امتحان کن�
 export const phoneLimit = 32;
 export const codeLimit = 16;
 
+/** How long after a code was sent the service takes a request for the next one to that number. */
+export const codeGap = 60;
+
+/** "کد تازه", with the time left until it may be asked for while that is not yet the case. */
+export function resendCaption(seconds: number): string {
+  if (seconds <= 0) return "کد تازه";
+  const m = Math.floor(seconds / 60);
+  const s = seconds % 60;
+  return "کد تازه (" + fa(m) + ":" + fa(String(s).padStart(2, "0")) + ")";
+}
+
 /** The message for a failed code request. */
 export function askMessage(error: unknown): string {
   if (!(error instanceof Refused)) return unreachable;
@@ -82,6 +93,10 @@ export class SignIn extends Notifier {
   /** False once the screen has closed: a step finishing later changes nothing. */
   open = true;
 
+  /** The number the last code went to, and when the next may be asked for (ms of `now`). */
+  private sentTo: string | undefined;
+  private resendAt = 0;
+
   /** Closes the screen (pops its page). */
   private onClose: () => void;
 
@@ -89,6 +104,7 @@ export class SignIn extends Notifier {
     readonly account: Pick<Account, "signIn">,
     onClose: () => void,
     private readonly requests: SignInRequests,
+    private readonly now: () => number = () => Date.now(),
   ) {
     super();
     this.onClose = onClose;
@@ -139,12 +155,31 @@ export class SignIn extends Notifier {
     try {
       await this.requests.askCode(this.phone);
     } catch (error) {
+      // Asked again before the gap after the last code to this number had passed: that code is
+      // on its way and the link counts down; the limit's message is for a limit really reached.
+      if (
+        error instanceof Refused &&
+        error.status === 429 &&
+        error.retryAfter <= codeGap &&
+        this.sentTo === this.phone
+      ) {
+        this.resendAt = this.now() + Math.max(1, error.retryAfter) * 1000;
+        this.codeSent = true;
+        return "";
+      }
       return askMessage(error);
     }
+    this.sentTo = this.phone;
+    this.resendAt = this.now() + codeGap * 1000;
     this.code = "";
     this.codeSent = true;
     return "";
   };
+
+  /** Whole seconds until a new code may be asked for; 0 when it may be now. */
+  waitLeft(): number {
+    return Math.max(0, Math.ceil((this.resendAt - this.now()) / 1000));
+  }
 
   /** Trades number and code for a session, signs in, and closes once the account is fetched. */
   logIn: Step = async () => {
@@ -166,9 +201,9 @@ export class SignIn extends Notifier {
     void this.go(this.codeSent ? this.logIn : this.ask);
   }
 
-  /** "کد تازه": the same number again, unless a step runs. */
+  /** "کد تازه": the same number again, unless a step runs or the countdown has not ended. */
   resend(): void {
-    if (this.busy) return;
+    if (this.busy || this.waitLeft() > 0) return;
     void this.go(this.ask);
   }
 

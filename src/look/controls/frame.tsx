@@ -31,11 +31,29 @@ export function Frame({ caption, rows, onBack }: FrameProps) {
   );
 }
 
+/** The title at the top of a sheet. */
+export function SheetTitle({ caption }: { caption: string }) {
+  const tones = useTones();
+  return <h2 style={{ ...tones.title, margin: "0 0 10px" }}>{caption}</h2>;
+}
+
 export function Head({ caption }: { caption: string }) {
   const tones = useTones();
   return (
     <h2 className="v-head" style={tones.label}>
       {caption}
     </h2>
+  );
+}
+
+/** A form's message under it, in the error colour, announced as it appears. */
+export function FormError({ message }: { message: string }) {
+  const tones = useTones();
+  return (
+    <div aria-live="polite">
+      {message !== "" && (
+        <p style={{ ...tones.body, color: tones.bad, margin: "14px 0 0" }}>{message}</p>
+      )}
+    </div>
   );
 }

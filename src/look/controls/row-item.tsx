@@ -12,9 +12,11 @@ export interface RowItemProps {
   trailing?: ReactNode;
   onTap?: () => void;
   tint?: string;
+  /** The row leads on to another page or the website: a chevron at its end says so. */
+  onward?: boolean;
 }
 
-export function RowItem({ icon, caption, subtitle, trailing, onTap, tint }: RowItemProps) {
+export function RowItem({ icon, caption, subtitle, trailing, onTap, tint, onward }: RowItemProps) {
   const tones = useTones();
   const main = (
     <>
@@ -23,12 +25,13 @@ export function RowItem({ icon, caption, subtitle, trailing, onTap, tint }: RowI
         <span style={tones.font(15, 24, 520, tint ?? tones.ink)}>{caption}</span>
         {subtitle && <span style={tones.label}>{subtitle}</span>}
       </span>
+      {onward && <Glyph icon="onward" size={18} tint={tones.inkFaint} />}
     </>
   );
   // The pressable part stops before the trailing control, so the two never nest: a switch
   // inside a button would be one control for assistive technology.
   return (
-    <div className="v-row">
+    <div className={onTap ? "v-row v-acting" : "v-row"}>
       {onTap ? (
         <Press onTap={onTap} className="v-row-main">
           {main}

@@ -49,7 +49,11 @@ export function Segments({ options, selected, onChanged, hint }: SegmentsProps) 
             aria-checked={on}
             tabIndex={on || (!anySelected && index === 0) ? 0 : -1}
             className="v-segment"
-            style={on ? tones.button : { ...tones.label, fontSize: 14 }}
+            style={
+              on
+                ? { ...tones.button, color: tones.dark ? tones.onAccent : tones.ink }
+                : { ...tones.label, fontSize: 14 }
+            }
             onClick={() => choose(value)}
             onKeyDown={(event) => arrow(event, index)}
           >

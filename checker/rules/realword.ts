@@ -1,0 +1,323 @@
+// Errors a word list alone does not catch, found by the shape of the word and its neighbours:
+// به joined to its word (بعلت → به علت), گزار and گذار mixed up (تخمگزار → تخم‌گذار), هیچ run
+// onto its word (هیچکس → هیچ‌کس), an Arabic plural given a Persian one (اطراف‌ها → اطراف), and
+// an adverb's tanvin left off (اجمالا → اجمالاً), the Academy's ی for a Persian hamza
+// (آئین → آیین), and را joined to its word (آنرا → آن را).
+import type { Context } from "../context.ts";
+import { ZWNJ, type Word } from "../text.ts";
+import type { WordList } from "../wordlist.ts";
+import type { RuleModule } from "./rule.ts";
+
+/** Letters that do not join the next one: after them a compound is written solid. */
+const NON_JOINING = new Set([..."اآأإدذرزژوؤ"]);
+
+/** Joins two parts the Academy's way: a half-space after a joining letter, else solid. */
+function compoundOf(head: string, tail: string): string {
+  return NON_JOINING.has(head[head.length - 1]) ? head + tail : head + ZWNJ + tail;
+}
+
+function used(list: WordList, own: ReadonlySet<string>, word: string): boolean {
+  return own.has(word) || (list.has(word) && list.weight(word) >= 0);
+}
+
+/** The first part of a half-spaced word, or the word. */
+function lead(word: string): string {
+  const i = word.indexOf(ZWNJ);
+  return i < 0 ? word : word.slice(0, i);
+}
+
+/** Whether `x` is a form of a verb with the prefix ب: بخورد, بکند (they have می‌ and ن forms). */
+function verbWithBe(list: WordList, rest: string): boolean {
+  return list.has(`می${ZWNJ}${rest}`) || list.has(`ن${rest}`) || list.has(`می${rest}`);
+}
+
+/**
+ * The preposition به written onto its word: بعلت, بآنها, بنقل‌از. The word after it must be in
+ * use, and the joined form no verb (بخورد) or word of its own (بسیار, برای, بنده).
+ */
+function joinedBe(ctx: Context, x: string): string[] | null {
+  const list = ctx.list!;
+  if (!x.startsWith("ب") || x.length < 4) return null;
+  const rest = x.slice(1);
+  const head = lead(rest);
+  if (head.length < 3 || !used(list, ctx.own, head) || verbWithBe(list, head)) return null;
+  // A joined form the corpus meets is a word of its own (بنده, بروز, بلوک), or too often
+  // written so to tell.
+  if (list.has(lead(x)) && list.weight(lead(x)) >= 0) return null;
+  return [`به ${rest}`, `به${ZWNJ}${rest}`];
+}
+
+/** به between a word and its repeat or pair, written onto the second: لحظه‌بلحظه, دست‌بقلم. */
+function innerBe(ctx: Context, x: string): string[] | null {
+  const parts = x.split(ZWNJ);
+  if (parts.length !== 2) return null;
+  const [a, b] = parts;
+  if (!b.startsWith("ب") || b.length < 3 || a.length < 2) return null;
+  const list = ctx.list!;
+  if (!used(list, ctx.own, a) || !used(list, ctx.own, b.slice(1))) return null;
+  if (list.has(x) || (list.has(b) && b.slice(1) !== a)) return null;
+  return [`${a} به ${b.slice(1)}`];
+}
+
+/**
+ * The words whose compounds take گزار, "to perform, to render": all others take گذار, "to put"
+ * (قانون‌گذار, سرمایه‌گذار, تخم‌گذار).
+ */
+const GOZAR_PERFORM = new Set([
+  "بر",
+  "خدمت",
+  "سپاس",
+  "شکر",
+  "نماز",
+  "خبر",
+  "کار",
+  "وام",
+  "تاریخ",
+  "حق",
+  "عبادت",
+  "مدح",
+  "گله",
+  "حج",
+  "روزه",
+]);
+const GOZAR = /^(.+?)\u200c?(گزار|گذار)(ی|ان|ها|های|هایی|ی\u200cها|ی\u200cهای|ی\u200cای)?$/;
+
+/** گزار or گذار by the family of the word before it, and the compound written as one word. */
+function gozar(ctx: Context, x: string, spaced: string | null): string[] | null {
+  const m = GOZAR.exec(x);
+  if (!m) return null;
+  const [, head, stem, end = ""] = m;
+  if (head.length < 2 || head.includes(ZWNJ) || head.includes(" ")) return null;
+  const list = ctx.list!;
+  // Apart, the word before must be a noun in use, not a little word (به گزارش is "as reported").
+  if (spaced !== null && head !== "بر" && (head.length < 3 || list.weight(head) < 0)) return null;
+  if (!used(list, ctx.own, head) && !list.has(head)) return null;
+  const right = GOZAR_PERFORM.has(head) ? "گزار" : "گذار";
+  const fixed = compoundOf(head, right + end);
+  // Written solid and with the right verb: only the half-space differs, the joins rule's task.
+  if (spaced === null && (fixed === x || stem === right)) return null;
+  return [fixed];
+}
+
+/** هیچ run onto its word: هیچکس → هیچ‌کس, هیچکدام → هیچ‌کدام. */
+function hich(ctx: Context, x: string): string[] | null {
+  if (!x.startsWith("هیچ") || x.length < 5 || x[3] === ZWNJ) return null;
+  const rest = x.slice(3);
+  const list = ctx.list!;
+  const known = (w: string): boolean => ctx.own.has(w) || list.has(w);
+  // The rest a word, or a word with an ending: هیچکسی, هیچکاره‌اند, هیچوقتم.
+  const base = lead(rest);
+  const ok =
+    known(base) ||
+    (base.length > 3 && (known(base.slice(0, -1)) || known(base.slice(0, -2)))) ||
+    known(`هیچ${ZWNJ}${base}`);
+  return ok ? [`هیچ${ZWNJ}${rest}`] : null;
+}
+
+/**
+ * Whether the word has the shape of an Arabic broken plural: أفعال (اطراف, آفاق), فعول
+ * (حروف, علوم), مفاعل (مراحل, مذاهب), فواعل (جوانب, عواطف), فعالیل (اساطیر, دراویش), افعله
+ * (اشعه), فعلا (علما), or a sound plural in ات (عبارات). فعول and أفعال are also shapes of
+ * verbal nouns (حضور, امکان): they count only where `singular` knows the فعل (حرف, طرف).
+ */
+export function brokenPlural(w: string, singular?: (word: string) => boolean): boolean {
+  // A root letter: any but the long vowels and a final silent ه, and the first letter also ا
+  // (a hamza: امور).
+  const c = (i: number): boolean =>
+    i < w.length && (i === 0 || !"اوی".includes(w[i])) && !(i === w.length - 1 && w[i] === "ه");
+  // The singular a shape implies is in use: طرف for اطراف, حرف for حروف (not نسن for انسان).
+  const one = (word: string): boolean => singular?.(word) === true;
+  switch (w.length) {
+    case 4:
+      return (
+        (w[0] === "آ" && c(1) && w[2] === "ا" && c(3)) || // آفاق
+        (c(0) && c(1) && w[2] === "و" && c(3) && one(w[0] + w[1] + w[3])) || // حروف
+        (c(0) && c(1) && c(2) && w[3] === "ا") // علما
+      );
+    case 5:
+      return (
+        (w[0] === "ا" && c(1) && c(2) && w[3] === "ا" && c(4) && one(w[1] + w[2] + w[4])) || // اطراف
+        (w[0] === "م" && c(1) && w[2] === "ا" && c(3) && c(4)) || // مراحل
+        (c(0) && w[1] === "و" && w[2] === "ا" && c(3) && c(4)) || // جوانب
+        (w[0] === "ا" && w[1] === "و" && w[2] === "ا" && c(3) && c(4)) || // اوامر
+        (w[0] === "ا" && c(1) && c(2) && c(3) && w[4] === "ه") || // اشعه
+        w.endsWith("ات")
+      );
+    case 6:
+      return (
+        (c(0) && c(1) && w[2] === "ا" && c(3) && w[4] === "ی" && c(5) && w[5] !== "ت") || // اساطیر
+        (w[0] === "م" && c(1) && w[2] === "ا" && c(3) && w[4] === "ی" && c(5)) || // مفاهیم
+        w.endsWith("ات")
+      );
+    default:
+      return w.length > 6 && w.endsWith("ات");
+  }
+}
+
+/** Persian plural endings that an Arabic plural does not take again. */
+const PERSIAN_PLURAL = /^(.+?)(?:\u200c*(ها|های|هایی|هایش|هایشان)|(ات))$/;
+
+/** The weight (about 60 uses) from which a فعل counts as the singular of a فعول. */
+const SINGULAR_USE = 12;
+/** How much rarer than the plural a plural of it must be to be taken for a slip. */
+const PLURAL_MARGIN = 4;
+
+/** An Arabic plural given a Persian plural: اطراف‌ها → اطراف, حروفات → حروف. */
+function doublePlural(ctx: Context, x: string): string[] | null {
+  const m = PERSIAN_PLURAL.exec(x);
+  if (!m) return null;
+  const plural = m[1];
+  const ending = m[2] ?? m[3];
+  const list = ctx.list!;
+  const singular = (w: string): boolean => list.weight(w) >= SINGULAR_USE;
+  if (plural.length < 4 || !brokenPlural(plural, singular) || !used(list, ctx.own, plural)) {
+    return null;
+  }
+  // A sound plural in ات takes no ات again, but its own ها is what the list may hold.
+  if (ending === "ات" && plural.endsWith("ات")) return null;
+  // A singular that happens to have the shape (حضور, عبور): its plural is in use, nearly as
+  // often as the word itself.
+  if (list.weight(x) >= 0 && list.weight(x) + PLURAL_MARGIN >= list.weight(plural)) return null;
+  if (ending === "هایی") return [`${plural}ی`];
+  if (ending === "هایش") return [`${plural}ش`];
+  if (ending === "هایشان") return [`${plural}شان`];
+  return [plural];
+}
+
+/**
+ * Persian words given the Arabic tanvin, which the Academy writes another way: ناچاراً → به ناچار,
+ * گاهاً → گاهی.
+ */
+const PERSIAN_TANVIN: Record<string, string> = {
+  ناچار: "به ناچار",
+  گاه: "گاهی",
+  زبان: "زبانی",
+  تلفن: "تلفنی",
+  دوم: "دوم",
+  سوم: "سوم",
+  خواهش: "خواهش می‌کنم",
+  جان: "با جان و دل",
+  ندرت: "به ندرت",
+};
+
+/** An adverb's tanvin left off (اجمالا → اجمالاً), or tanvin put on a Persian word. */
+function tanvin(ctx: Context, x: string): string[] | null {
+  const bare = x.endsWith("\u064b") ? x.slice(0, -1) : x;
+  if (!bare.endsWith("ا") || bare.length < 4) return null;
+  const stem = bare.slice(0, -1);
+  if (Object.hasOwn(PERSIAN_TANVIN, stem)) return [PERSIAN_TANVIN[stem]];
+  if (x !== bare) return null;
+  const list = ctx.list!;
+  // The adverb of a known word: اجمال → اجمالاً, موقت → موقتاً. Not آنجا, فردا, حالا, دریا:
+  // the list holds the tanvin form, or the word has the shape of an Arabic noun.
+  const adverb = `${bare}\u064b`;
+  if (!list.has(stem)) return null;
+  // Without the tanvin form in the list, only a word the corpus never meets as written: روستا,
+  // توانا and کودتا are words of their own.
+  const shaped = list.weight(bare) < 0 && arabicNoun(stem);
+  if (!list.has(adverb) && !shaped) return null;
+  return [adverb];
+}
+
+/**
+ * Shapes of the Arabic nouns and adjectives that make tanvin adverbs: مفعول and its kin
+ * (موقت, مسلم), the verbal nouns in ا and ت (اجمال, اختصاص, تقریب, عادت, نسبت).
+ */
+function arabicNoun(stem: string): boolean {
+  if (stem.length < 4) return false;
+  return (
+    stem.startsWith("م") ||
+    stem.startsWith("ت") ||
+    stem.endsWith("ت") ||
+    (stem.startsWith("ا") && stem[stem.length - 2] === "ا")
+  );
+}
+
+/**
+ * The Academy's ی for a hamza after a long vowel in Persian words: آئین → آیین, پائیز → پاییز,
+ * بوئیدن → بوییدن. (Arabic words keep ئ before other letters: مسائل, رئیس.)
+ */
+function persianYe(ctx: Context, x: string): string[] | null {
+  if (!/[اآو]ئی/.test(x)) return null;
+  const fixed = x.replace(/([اآو])ئی/g, "$1یی");
+  return ctx.list!.has(fixed) || ctx.list!.has(lead(fixed)) ? [fixed] : null;
+}
+
+/**
+ * The ب of the subjunctive before a verb in ا drops the ا: بیانداخت → بینداخت, بیافتد → بیفتد.
+ * Only verbs in ا (می‌افتد), not in آ (بیاورد, بیاموزد).
+ */
+function beforeAlef(ctx: Context, x: string): string[] | null {
+  if (!x.startsWith("بیا") || x.length < 5) return null;
+  const list = ctx.list!;
+  const rest = x.slice(3);
+  if (!list.has(`می${ZWNJ}ا${rest}`) && !list.has(`ا${rest}`)) return null;
+  const fixed = `بی${rest}`;
+  return list.has(fixed) || list.has(`می${ZWNJ}ا${rest}`) ? [fixed] : null;
+}
+
+/** Words that را follows apart: اینرا → این را, آنرا → آن را. (مرا is من and را made one.) */
+const BEFORE_RA = new Set(["این", "آن", "اینها", "آنها", "همین", "همان", "آنچه", "اینکه", "او"]);
+
+function joinedRa(x: string): string[] | null {
+  if (!x.endsWith("را") || !BEFORE_RA.has(x.slice(0, -2))) return null;
+  return [`${x.slice(0, -2)} را`];
+}
+
+function spacedPair(ctx: Context, w: Word, next: Word | undefined): string | null {
+  if (!next || !next.persian || ctx.text.slice(w.end, next.start) !== " ") return null;
+  return /^(گزار|گذار)(?!ش)/.test(next.text) ? next.text : null;
+}
+
+export const realword: RuleModule = {
+  cards: {
+    "academy.hich": {
+      title: "«هیچ» جدا از واژهٔ پس از آن",
+      statement:
+        "«هیچ» با نیم‌فاصله از واژهٔ پس از خود جدا می‌شود: هیچ‌کس، هیچ‌کدام، هیچ‌جا، هیچ‌وقت.",
+      example: { wrong: "هیچکس نیامد.", right: "هیچ\u200cکس نیامد." },
+      source: "دستور خط فارسی، فرهنگستان زبان و ادب فارسی",
+    },
+    "academy.ra": {
+      title: "«را» جدا از واژهٔ پیش از آن",
+      statement: "«را» جدا از واژهٔ پیش از خود نوشته می‌شود: این را، آن را. فقط «مرا» سرهم است.",
+      example: { wrong: "آنرا دیدم.", right: "آن را دیدم." },
+      source: "دستور خط فارسی، فرهنگستان زبان و ادب فارسی",
+    },
+    "prose.double-plural": {
+      title: "جمعِ جمع",
+      statement: "این واژه خود جمع عربی است و نشانهٔ جمع دیگری نمی‌گیرد: اطراف، حروف، مراحل، امور.",
+      example: { wrong: "اطراف‌ها را گشتند.", right: "اطراف را گشتند." },
+    },
+  },
+  run(ctx: Context): void {
+    if (!ctx.list) return;
+    const ws = ctx.words;
+    for (let k = 0; k < ws.length; k++) {
+      const w = ws[k];
+      const x = w.text;
+      if (!w.persian || ctx.own.has(x) || !ctx.free(w.start, w.end)) continue;
+      // Two words with a space: تأثیر گذار → تأثیرگذار.
+      const tail = spacedPair(ctx, w, ws[k + 1]);
+      if (tail) {
+        const fixes = gozar(ctx, x + tail, tail);
+        if (fixes && ctx.add(w.start, ws[k + 1].end, "confuse.gozar", "error", fixes)) {
+          k++;
+          continue;
+        }
+      }
+      const found: [string, string[] | null][] = [
+        ["confuse.gozar", gozar(ctx, x, null)],
+        ["academy.hich", hich(ctx, x)],
+        ["academy.be", joinedBe(ctx, x) ?? innerBe(ctx, x)],
+        ["prose.double-plural", doublePlural(ctx, x)],
+        ["academy.tanvin", tanvin(ctx, x)],
+        ["academy.variant", persianYe(ctx, x) ?? beforeAlef(ctx, x)],
+        ["academy.ra", joinedRa(x)],
+      ];
+      for (const [rule, fixes] of found) {
+        if (fixes && ctx.add(w.start, w.end, rule, "error", fixes)) break;
+      }
+    }
+  },
+};
