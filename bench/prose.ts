@@ -20,6 +20,12 @@ export function sentences(): string[] {
   return out;
 }
 
+/** Sentences with errors: the wrong forms of the spelling set. */
+export function wrongSentences(): string[] {
+  const rows = readFileSync(join(evalDir, "spelling-dev.tsv"), "utf8").split("\n").slice(1);
+  return rows.map((row) => row.split("\t")[0]?.trim()).filter((s): s is string => !!s);
+}
+
 /** Lines of about 400 units, as many as fit into one batch of 20,000 units with separators. */
 export function batch(all: string[]): string[] {
   const texts: string[] = [];
