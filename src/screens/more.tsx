@@ -120,11 +120,7 @@ function MoreSheet({
         hint="نوع متن"
         options={modes}
         selected={editor.mode}
-        onChanged={(value) => {
-          editor.setMode(value);
-          // The choice shows at once, also when no check runs to notify.
-          editor.notify();
-        }}
+        onChanged={(value) => editor.setMode(value)}
       />
       <Gap size={8} />
       <span style={tones.label}>{modeNote(editor.mode, editor.kind, blank)}</span>
