@@ -8,15 +8,13 @@
 // controller alone (no Editor, no React) beside the bare view, keys dispatched inside the page,
 // on 200,000 characters with 2,000 findings, in lines and all on one line. Also the size of the
 // JavaScript the app's first page loads, gzipped, from a production build in a temporary folder.
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import type { Browser, CDPSession, Page, Request } from "playwright-core";
-import { build } from "vite";
-import { browserPath, launch, phone, startService } from "../e2e/harness.ts";
+import { browserPath, launch, phone } from "../e2e/harness.ts";
 import { fieldPage } from "../e2e/field-page.ts";
+import { unlimitedService, withBuild } from "./app.ts";
 import { caretAt, typeKeys, type KeyTimes } from "./keys.ts";
 import { benchText, seeded } from "./text.ts";
 import { median } from "./timing.ts";
@@ -322,22 +320,13 @@ async function writingScreen(browser: Browser, appUrl: string, bareUrl: string):
 }
 
 export default async function fieldBench(): Promise<void> {
-  const root = fileURLToPath(new URL("..", import.meta.url));
-  const out = mkdtempSync(join(tmpdir(), "varno-app-"));
-  try {
-    await build({ root, logLevel: "error", build: { outDir: out, emptyOutDir: true } });
+  await withBuild(async (out) => {
     firstPage(out);
     if (!browserPath) {
       console.log("field: skipped, no Chromium found (set CHROMIUM_PATH or put chromium on PATH)");
       return;
     }
-    // Every text is checked whole: no limit per text, per day or per address.
-    const service = await startService({
-      APP_DIR: out,
-      QUOTA_GUEST_TEXT: "0",
-      QUOTA_GUEST_DAY: "0",
-      QUOTA_ADDRESS_DAY: "0",
-    });
+    const service = await unlimitedService(out);
     const site = await fieldPage();
     const browser = await launch();
     try {
@@ -352,7 +341,5 @@ export default async function fieldBench(): Promise<void> {
       await site.close();
       await service.stop();
     }
-  } finally {
-    rmSync(out, { recursive: true, force: true });
-  }
+  });
 }
