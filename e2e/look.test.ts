@@ -119,6 +119,23 @@ for (const dark of [false, true]) {
       await page.context().close();
     });
 
+    it("the notice with its undo, and the format toolbar with the keyboard up", async () => {
+      const page = await openApp(app.browser, app.service, dark);
+      await tapField(page);
+      await type(page, "میروم و میروم.");
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      await page.getByRole("button", { name: "اصلاح همه" }).tap();
+      await page.getByRole("button", { name: "برگرداندن" }).waitFor();
+      await screen(page, "undo-notice", dark);
+
+      await tapField(page);
+      // An on-screen keyboard shrinks the page; the toolbar takes the bar's place.
+      await page.setViewportSize({ width: 412, height: 520 });
+      await page.getByRole("toolbar").waitFor();
+      await screen(page, "toolbar", dark);
+      await page.context().close();
+    });
+
     it("a finding's card, the report form and the copy sheet", async () => {
       const page = await openApp(app.browser, app.service, dark);
       await tapField(page);

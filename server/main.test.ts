@@ -1,10 +1,10 @@
 // The service as a real process (or several): start, shared key, orderly stop, refusals at start.
-import { existsSync, mkdtempSync, writeFileSync } from "node:fs";
-import { connect, type Socket } from "node:net";
+import { existsSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { connect, createServer, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { call, dirs, sleep, start, started, useProcesses } from "./process-testing.ts";
+import { call, dirs, freePort, sleep, start, started, useProcesses } from "./process-testing.ts";
 
 useProcesses();
 
@@ -70,6 +70,45 @@ describe("several processes", () => {
     expect(await s.exited).toBe(0);
     expect(Date.now() - from).toBeLessThan(5_000);
     expect(s.output.join("\n")).toContain("stopping with 1 requests unfinished");
+  }, 60_000);
+});
+
+/** The process ids of `pid`'s children. */
+function childrenOf(pid: number): number[] {
+  return readFileSync(`/proc/${pid}/task/${pid}/children`, "utf8")
+    .split(" ")
+    .filter(Boolean)
+    .map(Number);
+}
+
+describe("a process that dies", () => {
+  it("is replaced, and the service goes on answering", async () => {
+    const s = await started({ WORKERS: "2", ACCESS_LOG: "off" });
+    const pid = s.child.pid ?? 0;
+    const [victim] = childrenOf(pid);
+    process.kill(victim, "SIGKILL");
+    const deadline = Date.now() + 20_000;
+    while (!(childrenOf(pid).length === 2 && !childrenOf(pid).includes(victim))) {
+      if (Date.now() > deadline) throw new Error(`not replaced: ${s.output.join("\n")}`);
+      await sleep(100);
+    }
+    expect(s.output.join("\n")).toContain(`worker ${victim} ended (SIGKILL); starting another`);
+    for (let i = 0; i < 4; i++) expect((await call(s.port, "/healthz")).status).toBe(200);
+    s.child.kill("SIGTERM");
+    expect(await s.exited).toBe(0);
+  }, 60_000);
+
+  it("at start, every time, makes the service give up instead of trying forever", async () => {
+    const taken = createServer();
+    const port = await freePort();
+    await new Promise<void>((r) => taken.listen(port, "127.0.0.1", r));
+    try {
+      const s = start({ WORKERS: "2" }, port);
+      expect(await s.exited).toBe(1);
+      expect(s.output.join("\n")).toContain("workers keep failing to start; stopping");
+    } finally {
+      taken.close();
+    }
   }, 60_000);
 });
 

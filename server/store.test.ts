@@ -1,39 +1,11 @@
 // The store on each engine: the same cases on SQLite and on a throwaway PostgreSQL cluster.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { migrate, openSqlite, type Db } from "./db.ts";
-import { openPostgres, PgDb } from "./db-pg.ts";
-import { postgresBin, postgresRequired, startCluster, type Cluster } from "./pg-testing.ts";
+import { migrate, type Db } from "./db.ts";
+import { useEngines } from "./engines-testing.ts";
 import { migrations } from "./schema.ts";
 import { Store, type Charge } from "./store.ts";
 
-const withPostgres = postgresBin() !== null || postgresRequired;
-if (!withPostgres) console.log("PostgreSQL is not installed: its store tests are skipped");
-
-let cluster: Cluster | undefined;
-beforeAll(async () => {
-  if (withPostgres) cluster = await startCluster();
-}, 60_000);
-afterAll(() => cluster?.stop());
-
-interface Engine {
-  open(): Promise<Db>;
-  /** A second connection to the database of the last `open`. */
-  again(): Promise<Db>;
-}
-
-let lastUrl = "";
-const engines: [string, Engine][] = [
-  ["sqlite", { open: () => openSqlite(":memory:"), again: async () => openSqlite(":memory:") }],
-];
-if (withPostgres) {
-  engines.push([
-    "postgres",
-    {
-      open: async () => openPostgres((lastUrl = await cluster!.database())),
-      again: async () => new PgDb(lastUrl),
-    },
-  ]);
-}
+const engines = useEngines();
 
 const now = Date.parse("2026-12-20T08:00:00Z");
 
