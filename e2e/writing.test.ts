@@ -86,7 +86,7 @@ describe.skipIf(!browserPath)("the writing screen", () => {
     await context.close();
   });
 
-  it("shows the keeping notice once, and not again after a reload", async () => {
+  it("shows the keeping notice once, and not again after a reload once closed", async () => {
     const context = await phone(app.browser);
     const page = await open(context, app.service.url);
     // The service announces keeping in its check replies, so the notice follows the first check.
@@ -94,6 +94,7 @@ describe.skipIf(!browserPath)("the writing screen", () => {
     await type(page, "متنی برای بررسی");
     const notice = page.getByText("متن‌ها برای بهتر شدن ورنو نگه داشته می‌شوند.");
     await notice.waitFor({ timeout: 10_000 });
+    await page.locator(".w-keep").getByRole("button", { name: "بستن" }).tap();
     await page.waitForTimeout(300);
     await page.reload();
     await page.waitForSelector(field);

@@ -88,6 +88,15 @@ export function openLayers(): number {
   return items.length;
 }
 
+/** The layers open now, as a hook: the component renders again when the number changes. */
+export function useOpenLayers(): number {
+  return useSyncExternalStore(
+    subscribe,
+    () => items.length,
+    () => items.length,
+  );
+}
+
 const PageContext = createContext<(() => void) | null>(null);
 
 /** Closes the page this component is on; a no-op outside a page. */

@@ -68,13 +68,64 @@ describe("writing screen state", () => {
     expect(held).toEqual([true, true, true, false]);
   });
 
-  it("a changed text hides the keeping notice", () => {
+  it("a changed text hides the keeping notice once it was read, not before", () => {
     const state = new WritingState(() => {});
     state.editorChanged("سلام");
-    state.keepNotice = 2;
+    state.showKeepNotice(2);
     state.editorChanged("سلام");
     expect(state.keepNotice).toBe(2);
     state.editorChanged("سلام!");
+    expect(state.keepNotice).toBe(2);
+    state.readKeepNotice();
+    state.editorChanged("سلام!!");
     expect(state.keepNotice).toBe(0);
+  });
+
+  describe("the keeping notice counts as read", () => {
+    function shown() {
+      const read: number[] = [];
+      const state = new WritingState(
+        () => {},
+        (terms) => read.push(terms),
+      );
+      state.showKeepNotice(2);
+      return { state, read };
+    }
+
+    it("after 8 s on screen, counted only while it is on screen", () => {
+      const { state, read } = shown();
+      state.keepNoticeOnScreen(true);
+      vi.advanceTimersByTime(5000);
+      // Covered by a sheet, or the app in the background: the time starts again after.
+      state.keepNoticeOnScreen(false);
+      vi.advanceTimersByTime(10_000);
+      expect(read).toEqual([]);
+      state.keepNoticeOnScreen(true);
+      state.keepNoticeOnScreen(true);
+      vi.advanceTimersByTime(7999);
+      expect(read).toEqual([]);
+      vi.advanceTimersByTime(1);
+      expect([read, state.keepRead, state.keepNotice]).toEqual([[2], true, 2]);
+    });
+
+    it.each<[string, (state: WritingState) => void, number]>([
+      ["when closed, and goes", (state) => state.hideKeepNotice(), 0],
+      ["when «بیشتر» is opened, and stays", (state) => state.readKeepNotice(), 2],
+    ])("%s", (_name, act, left) => {
+      const { state, read } = shown();
+      state.keepNoticeOnScreen(true);
+      act(state);
+      vi.advanceTimersByTime(10_000);
+      expect([read, state.keepNotice]).toEqual([[2], left]);
+    });
+
+    it("never when the screen ends before", () => {
+      const { state, read } = shown();
+      state.keepNoticeOnScreen(true);
+      vi.advanceTimersByTime(7000);
+      state.end();
+      vi.advanceTimersByTime(10_000);
+      expect(read).toEqual([]);
+    });
   });
 });

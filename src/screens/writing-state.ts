@@ -5,6 +5,8 @@ import { Notifier } from "../model/notifier.ts";
 export const noticeTime = 4000;
 export const undoNoticeTime = 8000;
 export const releaseTime = 350;
+/** How long the keeping notice stays on screen before it counts as read. */
+export const keepReadTime = 8000;
 
 export class WritingState extends Notifier {
   notice: string | null = null;
@@ -14,14 +16,26 @@ export class WritingState extends Notifier {
   pointers = 0;
   /** The keeping-terms version whose notice shows; 0 while hidden. */
   keepNotice = 0;
+  /**
+   * Whether the showing notice counts as read: it stayed on screen for `keepReadTime`, or the
+   * person closed it or opened «بیشتر». Only a read notice is recorded as shown.
+   */
+  keepRead = false;
+  private keepTimer: ReturnType<typeof setTimeout> | null = null;
   lastText = "";
   /** The note box of the wrong-suggestion form; kept between forms, emptied before each new one. */
   note = "";
   /** Whether the screen is still shown; results that arrive later are dropped. */
   shown = true;
 
-  /** @param hold sets the field controller's `held` flag. */
-  constructor(private readonly hold: (held: boolean) => void) {
+  /**
+   * @param hold sets the field controller's `held` flag.
+   * @param markRead records that the keeping notice of this terms version was read.
+   */
+  constructor(
+    private readonly hold: (held: boolean) => void,
+    private readonly markRead: (terms: number) => void = () => undefined,
+  ) {
     super();
   }
 
@@ -80,11 +94,41 @@ export class WritingState extends Notifier {
   /** Shows the keeping notice for the terms version `terms`. */
   showKeepNotice(terms: number): void {
     this.keepNotice = terms;
+    this.keepRead = false;
   }
 
+  /** Whether the unread notice is on screen now: its time runs only while it is. */
+  keepNoticeOnScreen(on: boolean): void {
+    if (!on || this.keepNotice === 0 || this.keepRead) {
+      this.stopKeepTimer();
+      return;
+    }
+    if (this.keepTimer !== null) return;
+    this.keepTimer = setTimeout(() => {
+      this.keepTimer = null;
+      this.readKeepNotice();
+    }, keepReadTime);
+  }
+
+  /** The notice was read (it stayed long enough, or the person opened «بیشتر»). */
+  readKeepNotice(): void {
+    this.stopKeepTimer();
+    if (this.keepNotice === 0 || this.keepRead) return;
+    this.keepRead = true;
+    this.markRead(this.keepNotice);
+    this.notify();
+  }
+
+  /** The close button: the notice counts as read and goes. */
   hideKeepNotice(): void {
+    this.readKeepNotice();
     this.keepNotice = 0;
     this.notify();
+  }
+
+  private stopKeepTimer(): void {
+    if (this.keepTimer !== null) clearTimeout(this.keepTimer);
+    this.keepTimer = null;
   }
 
   setNote(note: string): void {
@@ -92,9 +136,12 @@ export class WritingState extends Notifier {
     this.notify();
   }
 
-  /** The editor notified: a changed text hides the keeping notice for this run. */
+  /**
+   * The editor notified: a changed text hides a read keeping notice for this run. An unread one
+   * stays (it covers none of the text), so it can still be read.
+   */
   editorChanged(text: string): void {
-    if (text !== this.lastText) this.keepNotice = 0;
+    if (text !== this.lastText && this.keepRead) this.keepNotice = 0;
     this.lastText = text;
   }
 
@@ -103,5 +150,6 @@ export class WritingState extends Notifier {
     if (this.noticeTimer !== null) clearTimeout(this.noticeTimer);
     if (this.heldTimer !== null) clearTimeout(this.heldTimer);
     this.noticeTimer = this.heldTimer = null;
+    this.stopKeepTimer();
   }
 }

@@ -1,9 +1,9 @@
 // The writing screen: the top bar, the keeping notice, the writing field, and the floating panel
 // with the quota notice, the open card or the format toolbar, and the bottom bar.
-import { useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { useEffect, useMemo, useRef, useState } from "react";
 import type { Editor } from "../editor/editor.ts";
 import { BarButton, Floating, Press } from "../look/controls/index.ts";
-import { openLayers } from "../look/layers.tsx";
+import { useOpenLayers } from "../look/layers.tsx";
 import { fa } from "../look/figures.ts";
 import { Glyph, VarnoMark } from "../look/glyph.tsx";
 import { useTones } from "../look/toned.tsx";
@@ -41,7 +41,14 @@ function setReveal(editor: Editor, reveal: ((offset: number) => void) | null): v
 
 export function WritingScreen({ editor }: { editor: Editor }) {
   const tones = useTones();
-  const state = useMemo(() => new WritingState((held) => holdField(editor, held)), [editor]);
+  const state = useMemo(
+    () =>
+      new WritingState(
+        (held) => holdField(editor, held),
+        (terms) => void editor.kept.markShown(terms),
+      ),
+    [editor],
+  );
   const field = useRef<MountedField | null>(null);
   const area = useRef<HTMLDivElement>(null);
   const [, setFrame] = useState(0);
@@ -50,6 +57,7 @@ export function WritingScreen({ editor }: { editor: Editor }) {
   useNotifier(editor.controller);
   useNotifier(editor.kept);
   const keyboard = useKeyboardUp();
+  const layers = useOpenLayers();
 
   // Start: the editor listener, the pointer route, the lifecycle, reveal and the incoming slot.
   useEffect(() => {
@@ -65,8 +73,10 @@ export function WritingScreen({ editor }: { editor: Editor }) {
       void editor.kept.flush();
     };
     const lifecycle = () => {
-      if (document.visibilityState === "hidden") leave();
-      else setFrame((n) => n + 1);
+      if (document.visibilityState === "hidden") {
+        state.keepNoticeOnScreen(false);
+        leave();
+      } else setFrame((n) => n + 1);
     };
     document.addEventListener("visibilitychange", lifecycle);
     window.addEventListener("pagehide", leave);
@@ -92,21 +102,16 @@ export function WritingScreen({ editor }: { editor: Editor }) {
     };
   }, [editor, state]);
 
-  // The keeping notice: shown when due while this page is on top, recorded at the end of the frame.
+  // The keeping notice: shown when due while this page is on top; it counts as read (and is
+  // recorded as shown) once it has stayed on screen long enough, or was closed or followed.
   const kept = editor.kept;
-  const onTop = openLayers() === 0 && document.visibilityState === "visible";
+  const onTop = layers === 0 && document.visibilityState === "visible";
   if (kept.needsNotice && onTop && state.keepNotice === 0) {
     state.showKeepNotice(kept.terms);
   }
-  useLayoutEffect(() => {
-    if (state.keepNotice === 0) return;
-    const version = state.keepNotice;
-    const frame = requestAnimationFrame(() => {
-      if (!state.shown || state.keepNotice === 0) return;
-      if (openLayers() !== 0 || document.visibilityState !== "visible") return;
-      if (kept.needsNotice) void kept.markShown(version);
-    });
-    return () => cancelAnimationFrame(frame);
+  const keepShown = state.keepNotice !== 0 && kept.keepOn;
+  useEffect(() => {
+    state.keepNoticeOnScreen(keepShown && onTop);
   });
 
   const text = editor.text;
@@ -133,24 +138,6 @@ export function WritingScreen({ editor }: { editor: Editor }) {
       </header>
 
       <main className="w-main">
-        {state.keepNotice !== 0 && kept.keepOn && (
-          <div className="w-keep" role="status">
-            <span className="w-keep-text" style={tones.label}>
-              متن‌ها برای بهتر شدن ورنو نگه داشته می‌شوند.
-            </span>
-            <Press
-              hint="بیشتر درباره‌ی نگه داشتن متن‌ها"
-              className="w-keep-more"
-              onTap={() => void editor.account.open("/privacy/")}
-            >
-              <span style={{ ...tones.label, color: tones.accent }}>بیشتر</span>
-            </Press>
-            <Press hint="بستن" className="w-keep-close" onTap={() => state.hideKeepNotice()}>
-              <Glyph icon="close" size={16} />
-            </Press>
-          </div>
-        )}
-
         <div className="w-area" ref={area}>
           <div
             className="w-box"
@@ -179,6 +166,27 @@ export function WritingScreen({ editor }: { editor: Editor }) {
       </main>
 
       <footer className="w-float">
+        {keepShown && (
+          // Over the text like the panel, so the text does not move when it comes and goes.
+          <div className="w-keep" role="status">
+            <span className="w-keep-text" style={tones.label}>
+              متن‌ها برای بهتر شدن ورنو نگه داشته می‌شوند.
+            </span>
+            <Press
+              hint="بیشتر درباره‌ی نگه داشتن متن‌ها"
+              className="w-keep-more"
+              onTap={() => {
+                state.readKeepNotice();
+                void editor.account.open("/privacy/");
+              }}
+            >
+              <span style={{ ...tones.label, color: tones.accent }}>بیشتر</span>
+            </Press>
+            <Press hint="بستن" className="w-keep-close" onTap={() => state.hideKeepNotice()}>
+              <Glyph icon="close" size={16} />
+            </Press>
+          </div>
+        )}
         <NoticeStrip state={state} />
         <Floating>
           <Grows className="w-panel">
