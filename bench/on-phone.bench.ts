@@ -11,7 +11,7 @@ import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import type { CDPSession, Page } from "playwright-core";
 import { browserPath, launch, phone } from "../e2e/harness.ts";
-import { unlimitedService, withBuild } from "./app.ts";
+import { serve, withBuild } from "./built.ts";
 import { wrongSentences } from "./prose.ts";
 import { median } from "./timing.ts";
 
@@ -143,7 +143,12 @@ export default async function onPhoneBench(): Promise<void> {
       );
       return;
     }
-    const service = await unlimitedService(out);
+    // Every check is answered: no limit per text, per day or per address.
+    const service = await serve(out, {
+      QUOTA_GUEST_TEXT: "0",
+      QUOTA_GUEST_DAY: "0",
+      QUOTA_ADDRESS_DAY: "0",
+    });
     const browser = await launch();
     try {
       const text = piece();

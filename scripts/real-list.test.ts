@@ -67,6 +67,16 @@ const FLAGGED: Flagged[] = [
   ["the Persian ی for a hamza", "آئین‌نامه را خواند", "آئین‌نامه", "آیین‌نامه", "academy.variant"],
   ["a verb in ا after ب", "سایه بیافکند", "بیافکند", "بیفکند", "academy.variant"],
   ["را joined to its word", "آنرا دیدم", "آنرا", "آن را", "academy.ra"],
+  ["the spoken subjunctive", "باید زود بره", "بره", "برود", "register.colloquial"],
+  ["the spoken subjunctive of شدن", "باید جدا بشید", "بشید", "بشوید", "register.colloquial"],
+  ["بده after a trigger is بدهد", "باید پول بده", "بده", "بدهد", "register.colloquial"],
+  ["the past plural without د", "آنها دیروز رفتن", "رفتن", "رفتند", "register.colloquial"],
+  ["the copula ـه at a clause's end", "این کار ممکنه.", "ممکنه", "ممکن است", "register.colloquial"],
+  ["هست after an adjective", "هوا خوب هست", "هست", "است", "register.colloquial"],
+  ["تو before a noun", "تو کلاس نشست", "تو", "در", "register.colloquial"],
+  ["رو at a sentence's start", "رو میز گذاشت", "رو", "روی", "register.colloquial"],
+  ["the spoken ون", "زبون فارسی", "زبون", "زبان", "register.colloquial"],
+  ["و as object marker after a pronoun", "خودشو دید", "خودشو", "خودش را", "register.colloquial"],
 ];
 
 /** [why it is right, sentence, kind of text] */
@@ -89,6 +99,13 @@ const CLEAN: Clean[] = [
   ["Arabic words keep their hamza", "مسائل جزئی رئیس", "formal"],
   ["verbs in آ after ب", "بیاورد و بیاموزد", "formal"],
   ["مرا is one word", "مرا دید", "formal"],
+  ["هست after a noun says it exists", "کلاس هست یا نه", "formal"],
+  ["تو after a preposition is the pronoun", "به تو گفتم", "formal"],
+  ["تو before a verb of the second person", "تو رفتی", "formal"],
+  ["an infinitive after a preposition", "برای رفتن آماده است", "formal"],
+  ["an imperative with no trigger", "آن را بده", "formal"],
+  ["a word ending in ه after a determiner", "به این خانه", "formal"],
+  ["written words with ون", "خون و روند و کنون و قانون", "formal"],
 ];
 
 describe("findings of the checker with the real word list", () => {

@@ -4,6 +4,7 @@ import type { Context } from "../context.ts";
 import { ZWNJ, type Word } from "../text.ts";
 import type { RuleModule } from "./rule.ts";
 import { everyday } from "../wordlist.ts";
+import { spokenInContext } from "./spoken.ts";
 
 const Z = ZWNJ;
 
@@ -484,10 +485,10 @@ export const register: RuleModule = {
       const w = ws[k];
       if (!w.persian || ctx.own.has(w.text)) continue;
       // "رو به رو" and "رو به" are the word "face", not the object marker.
-      if (w.text === "رو" && (k + 1 >= ws.length || ws[k + 1].text === "به" || k === 0)) continue;
+      if (w.text === "رو" && (k + 1 >= ws.length || ws[k + 1].text === "به")) continue;
       // After a preposition رو is روی, "on": بر رو زمین → بر روی زمین, not را.
       const onTop = w.text === "رو" && k > 0 && AFTER_ON.has(ws[k - 1].text);
-      const fixes = onTop ? ["روی"] : colloquial(ctx, w);
+      const fixes = onTop ? ["روی"] : (spokenInContext(ctx, ws, k) ?? colloquial(ctx, w));
       if (!fixes) {
         if (formal(w.text)) ctx.register[1]++;
         continue;

@@ -1,0 +1,217 @@
+// Spoken forms that are also written words, told apart by their neighbours: the copula ـه
+// (ممکنه → ممکن است), the spoken subjunctive (باید بره → برود), the past plural without د
+// (اونا رفتن → رفتند), هست for است, تو for در, رو for روی or را, the ون of spoken Persian
+// (جون → جان), and و as the object marker after a pronoun ending (خودشو → خودش را). Where the
+// neighbours leave a form ambiguous it is left alone.
+import type { Context } from "../context.ts";
+import { ZWNJ, type Word } from "../text.ts";
+
+const Z = ZWNJ;
+
+/** Words after which a clause goes on with a new verb: the one before ends a clause. */
+const CONJUNCTIONS = new Set(["و", "که", "ولی", "اما", "چون", "تا", "اگه", "اگر", "یا", "بعد"]);
+const PREPOSITIONS = new Set([
+  "به",
+  "از",
+  "در",
+  "با",
+  "برای",
+  "بدون",
+  "بی",
+  "تا",
+  "مثل",
+  "مثه",
+  "واسه",
+  "بر",
+  "قبل",
+  "بعد",
+  "موقع",
+  "هنگام",
+  "مال",
+]);
+/** Words before a noun that make it one: این خانه, یک نامه. */
+const DETERMINERS = new Set(["این", "آن", "اون", "یک", "یه", "هر", "همین", "همان", "همون", "چه"]);
+/** Words after which a verb is in the subjunctive: باید بره, تا بدم, اگه بشه. */
+const SUBJUNCTIVE =
+  /^(ن?باید|تا|که|اگه|اگر|شاید|بذار|بزار|بگذار|(ن?می\u200c?)?خوا[مید]|(ن?می\u200c?)?خوای|(ن?می\u200c?)?خوایم|(ن?می\u200c?)?خواین|(ن?می\u200c?)?خوان|خواست[میند]*|بتون[مهید]*|بهتره|مجبور[مید]*|قراره|نذار|نزار)$/;
+
+/** Whether the word closes a clause: the last of the piece, before a mark or a conjunction. */
+function endsClause(ctx: Context, ws: Word[], k: number): boolean {
+  if (k + 1 >= ws.length) return true;
+  if (/[.،,؛;!?؟:«»()…\n-]/.test(ctx.text.slice(ws[k].end, ws[k + 1].start))) return true;
+  return CONJUNCTIONS.has(ws[k + 1].text);
+}
+
+/** Whether one of the two words before is a subjunctive's trigger. */
+function afterTrigger(ws: Word[], k: number): boolean {
+  for (let i = Math.max(0, k - 2); i < k; i++) if (SUBJUNCTIVE.test(ws[i].text)) return true;
+  return false;
+}
+
+/** Spoken short stems of the subjunctive: بره → برود, بشید → بشوید, بدم → بدهم. */
+const SHORT_STEMS: Record<string, string> = { ر: "رو", ش: "شو", د: "ده" };
+const SHORT_ENDINGS: Record<string, string> = {
+  ه: "د",
+  ن: "ند",
+  ید: "ید",
+  ین: "ید",
+  یم: "یم",
+  م: "م",
+  ی: "ی",
+};
+/** Forms that are words or formal verbs of their own, so need a trigger: بده, بدی, بدن, برید. */
+const NEED_TRIGGER = new Set(["بده", "نده", "بدی", "بدن", "برید", "بری", "بدم", "بشی", "بری"]);
+
+function subjunctive(ctx: Context, ws: Word[], k: number): string | null {
+  const m = /^([بن])([رشد])(ه|ن|ید|ین|یم|م|ی)$/.exec(ws[k].text);
+  if (!m) return null;
+  if (NEED_TRIGGER.has(ws[k].text) && !afterTrigger(ws, k)) return null;
+  const formal = m[1] + SHORT_STEMS[m[2]] + SHORT_ENDINGS[m[3]];
+  return ctx.list!.has(formal) ? formal : null;
+}
+
+/** The past plural without its د at a clause's end: اونا رفتن → رفتند (not برای رفتن). */
+function pastPlural(ctx: Context, ws: Word[], k: number): string | null {
+  const x = ws[k].text;
+  if (!x.endsWith("ن") || x.length < 4) return null;
+  const stem = x.slice(0, -1);
+  const list = ctx.list!;
+  // A past stem: its plural is a word, and so is the stem itself (رفت, بود, کرد).
+  if (!list.has(`${stem}ند`) || !list.has(stem) || !/[تد]$/.test(stem)) return null;
+  if (!endsClause(ctx, ws, k)) return null;
+  const before = k > 0 ? ws[k - 1].text : "";
+  if (PREPOSITIONS.has(before) || DETERMINERS.has(before) || before === "را") return null;
+  return `${stem}ند`;
+}
+
+/** The copula ـه after a word at a clause's end: ممکنه → ممکن است (not این خانه, او رفته). */
+function copula(ctx: Context, ws: Word[], k: number): string | null {
+  const x = ws[k].text;
+  if (!x.endsWith("ه") || x.length < 5 || x.includes(Z)) return null;
+  const head = x.slice(0, -1);
+  const list = ctx.list!;
+  if (!list.has(head) || list.weight(head) < 0 || /(ه|ند|ید|یم)$/.test(head)) return null;
+  // A past participle (رفته) or a word of its own far commoner than its head (خانه, هفته).
+  // An adjective takes the copula whatever the corpus says (ممکنه, ایرانیه).
+  const adjective = PREDICATES.has(head) || /(ی|تر|ناک|مند)$/.test(head);
+  const participle = /[تد]$/.test(head) && list.has(`${head}ند`);
+  if (participle || (!adjective && list.weight(x) > list.weight(head) + 4)) return null;
+  if (!endsClause(ctx, ws, k)) return null;
+  const before = k > 0 ? ws[k - 1].text : "";
+  if (PREPOSITIONS.has(before) || DETERMINERS.has(before)) return null;
+  return `${head} است`;
+}
+
+/**
+ * Words that هست describes rather than says exist: خوب هست → خوب است. After a noun هست is
+ * "there is" (کلاس هست یا نه) and stays.
+ */
+const PREDICATES = new Set([
+  "خوب",
+  "بد",
+  "مهم",
+  "لازم",
+  "ممکن",
+  "سخت",
+  "راحت",
+  "درست",
+  "غلط",
+  "زیاد",
+  "کم",
+  "مشخص",
+  "معلوم",
+  "واضح",
+  "بهتر",
+  "بدتر",
+  "کافی",
+  "جالب",
+  "عالی",
+  "زیبا",
+  "قشنگ",
+  "خوشحال",
+  "ناراحت",
+  "مطمئن",
+  "آماده",
+  "مشغول",
+  "بزرگ",
+  "کوچک",
+  "خسته",
+  "مریض",
+  "بیمار",
+  "عاشق",
+]);
+
+function hast(ctx: Context, ws: Word[], k: number): string | null {
+  if (ws[k].text !== "هست" || k === 0 || !endsClause(ctx, ws, k)) return null;
+  const before = ws[k - 1].text;
+  return PREDICATES.has(before) || before.endsWith(`${Z}تر`) ? "است" : null;
+}
+
+/** Words after which تو is the pronoun: به تو, از تو, مال تو. */
+const TO_PRONOUN = new Set([...PREPOSITIONS, "و", "را", "من", "ما", "شما"]);
+/** Words after تو that make it the pronoun: تو را, تو هم, تو که. */
+const AFTER_PRONOUN = new Set(["را", "رو", "هم", "که", "و", "چی", "چرا", "کی", "خودت", "نه", "هم"]);
+
+/** تو before a noun is the spoken در: تو خونه → در خانه (not تو رفتی, به تو). */
+function tooForDar(ctx: Context, ws: Word[], k: number): string | null {
+  if (ws[k].text !== "تو" || k + 1 >= ws.length || endsClause(ctx, ws, k)) return null;
+  const next = ws[k + 1].text;
+  const before = k > 0 ? ws[k - 1].text : "";
+  if (TO_PRONOUN.has(before) || AFTER_PRONOUN.has(next) || !ws[k + 1].persian) return null;
+  if (/^(ن?می|ب|ن)/.test(next) && next.endsWith("ی")) return null;
+  const list = ctx.list!;
+  // A verb after it, of the second person or a past one that ends the clause: تو رفتی, به خاطر
+  // تو ماند.
+  const stem = next.endsWith("ی") ? next.slice(0, -1) : next;
+  if (/[تد]$/.test(stem) && (list.has(`${stem}ند`) || endsClause(ctx, ws, k + 1))) return null;
+  if (/^(هستی|بودی|داری|نیستی)$/.test(next)) return null;
+  return "در";
+}
+
+/** رو at a sentence's start or after an object is روی, "on": رو میز, اینو رو میز. */
+function roo(ws: Word[], k: number): string | null {
+  if (ws[k].text !== "رو" || k + 1 >= ws.length || ws[k + 1].text === "به") return null;
+  if (k === 0) return "روی";
+  const before = ws[k - 1].text;
+  return before === "را" || (before.endsWith("و") && before.length > 2) ? "روی" : null;
+}
+
+/** The weight (about 500 uses) from which the spoken corpus is taken to use a form as spoken. */
+const SPOKEN_USE = 18;
+
+/** The ون of spoken Persian: جون → جان, زبونم → زبانم (not خون, بیرون). */
+function oon(ctx: Context, x: string): string | null {
+  const m = /^(.+)ون(م|ت|ش|مان|تان|شان|مون|تون|شون)?$/.exec(x);
+  if (!m || m[1].length < 1) return null;
+  const formal = `${m[1]}ان${m[2] ?? ""}`;
+  const list = ctx.list!;
+  if (!list.has(formal) || list.weight(formal) < 16) return null;
+  // The spoken form is one the spoken corpus meets often (جون, زبون; not کنون), and a written
+  // word in its own right is the commoner one: خون, not خان.
+  if (list.weight(x) < SPOKEN_USE || list.weight(formal) < list.weight(x) - 2) return null;
+  return formal;
+}
+
+/** و as the object marker after a pronoun ending: خودشو → خودش را, کتابامو → کتاب‌هایم را. */
+function objectVav(ctx: Context, x: string): string | null {
+  if (!x.endsWith("و") || x.length < 4) return null;
+  const head = x.slice(0, -1);
+  if (!/(ش|م|ت|مون|تون|شون)$/.test(head) || !ctx.list!.has(head)) return null;
+  return `${head} را`;
+}
+
+/** The formal form of a spoken word that its neighbours decide, or null. */
+export function spokenInContext(ctx: Context, ws: Word[], k: number): string[] | null {
+  if (!ctx.list) return null;
+  const x = ws[k].text;
+  const found =
+    roo(ws, k) ??
+    tooForDar(ctx, ws, k) ??
+    hast(ctx, ws, k) ??
+    subjunctive(ctx, ws, k) ??
+    pastPlural(ctx, ws, k) ??
+    objectVav(ctx, x) ??
+    copula(ctx, ws, k) ??
+    oon(ctx, x);
+  return found ? [found] : null;
+}
