@@ -74,9 +74,8 @@ function keystrokes(editor: Editor, text: string, at: number): number {
 
 /** Stops the editor's timers so that nothing runs between the timed keystrokes. */
 function quiet(editor: Editor): void {
-  if (editor.checkTimer !== null) clearTimeout(editor.checkTimer);
-  if (editor.storeTimer !== null) clearTimeout(editor.storeTimer);
-  editor.checkTimer = editor.storeTimer = null;
+  editor.cycle.cancel();
+  editor.document.cancelStore();
 }
 
 /** The median milliseconds of a check cycle whose pieces are all cached. */

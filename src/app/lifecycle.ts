@@ -11,15 +11,9 @@ interface Page {
  * once. Only a pending store is brought forward: giving the text back cancels it and removes the
  * guest record, which leaving must not write again.
  */
-export function storeOnLeave(
-  editor: Pick<Editor, "store" | "storeTimer">,
-  page: Page = window,
-): void {
+export function storeOnLeave(editor: Pick<Editor, "document">, page: Page = window): void {
   const now = () => {
-    if (editor.storeTimer === null) return;
-    clearTimeout(editor.storeTimer);
-    editor.storeTimer = null;
-    editor.store();
+    if (editor.document.cancelStore()) editor.document.store();
   };
   page.document.addEventListener("visibilitychange", () => {
     if (page.document.visibilityState === "hidden") now();

@@ -65,9 +65,8 @@ describe("accept and dismiss", () => {
     await editor.check();
     expect(editor.paras[0].findings).toHaveLength(1);
     expect(editor.laid).toEqual([]);
-    editor.dismissed.clear();
-    editor.lay();
-    expect(editor.laid).toHaveLength(4);
+    // Hidden, not lost: the lines still hold every finding.
+    expect(editor.paras.flatMap((para) => para.findings)).toHaveLength(4);
   });
 });
 
@@ -227,9 +226,7 @@ describe("events", () => {
 describe("put, replace and restore", () => {
   it("replacing by an empty text and restoring brings back the text, its file and its id", async () => {
     const editor = await editorWith("old text");
-    editor.name = "a.txt";
-    editor.uri = "file:1";
-    editor.opened = true;
+    editor.take({ text: "old text", name: "a.txt", uri: "file:1", opened: true });
     const id = editor.textId;
     editor.replace("");
     expect([editor.text, editor.name, editor.uri, editor.opened]).toEqual([

@@ -1,14 +1,12 @@
-// The editor's actions on findings: accept, dismiss, fix all, the personal word list, and the way
-// the editor itself changes the text (`put`), takes in a new one (`replace`) and undoes that.
-// Every action is counted; the counts go to the service in small batches.
+// The editor's actions across its owners: accept, dismiss, fix all, the personal word list,
+// switching rules, formatting, starting a new text and undoing the editor's own change. Every
+// action on a finding is counted; the counts go to the service in small batches.
 import { applyFormat, type Command } from "../markup/format.ts";
 import { haptics } from "../platform/haptics.ts";
-import type { Editor } from "./editor.ts";
-import { fixable, lay, next } from "./edits.ts";
+import type { Owners } from "./owners.ts";
 import type { Mark } from "../model/types.ts";
 
-/** Event counts wait this long for more before they are sent. */
-export const eventDelay = 5_000;
+export { eventDelay } from "./review.ts";
 /** The personal word list holds at most this many words. */
 export const wordLimit = 500;
 /** A personal word has at most this many code points. */
@@ -42,103 +40,54 @@ function isWord(text: string): boolean {
   return previous !== zwnj;
 }
 
-function quietly(write: Promise<void>): void {
-  write.catch(() => undefined);
-}
-
 function replaced(text: string, mark: Mark, suggestion: string): string {
   return text.slice(0, mark.start) + suggestion + text.slice(mark.end);
 }
 
-/** Counts one action on a rule; the counts are sent together 5 seconds after the first. */
-export function event(editor: Editor, rule: string, action: string): void {
-  const key = `${rule} ${action}`;
-  editor.eventCounts.set(key, (editor.eventCounts.get(key) ?? 0) + 1);
-  if (editor.eventTimer !== null) return;
-  editor.eventTimer = setTimeout(() => {
-    editor.eventTimer = null;
-    const events = [...editor.eventCounts].map(([k, n]) => [...k.split(" "), n]);
-    editor.eventCounts.clear();
-    editor.service.count(events).catch(() => undefined);
-  }, eventDelay);
-}
-
-/** Sets the field's text and selection, remembering the state before for `restore`. */
-export function put(
-  editor: Editor,
-  text: string,
-  base: number,
-  putting = true,
-  extent = base,
-): void {
-  editor.undoValue = editor.controller.value;
-  editor.undoFile = [editor.name, editor.uri, editor.opened];
-  editor.undoTextId = editor.textId;
-  editor.putting = putting;
-  try {
-    editor.controller.value = {
-      text,
-      selection: { start: Math.min(base, text.length), end: Math.min(extent, text.length) },
-    };
-  } finally {
-    editor.putting = false;
-  }
-}
-
-/** Takes in a whole new text with its file identity; the change may start a new text id. */
-export function replace(editor: Editor, text: string, name?: string, uri?: string): void {
-  const before: [string | undefined, string | undefined, boolean] = [
-    editor.name,
-    editor.uri,
-    editor.opened,
-  ];
-  editor.name = name;
-  editor.uri = uri;
-  editor.opened = uri !== undefined;
-  put(editor, text, text.length, false);
-  editor.undoFile = before;
+/**
+ * Starts a new text: nothing counted, no reports hiding findings, the keeping record of the old
+ * text sent and a new one begun; with `renew`, a new text id (an edit that made a new text has
+ * one already).
+ */
+export function fresh(o: Owners, renew = true): void {
+  o.review.forgetReported();
+  o.kept.flush().catch(() => undefined);
+  o.kept.clear(false);
+  if (renew) o.document.renew();
+  o.cycle.uncount();
 }
 
 /** Returns to the state before the last `put` or `replace`; may run more than once. */
-export function restore(editor: Editor): void {
-  const value = editor.undoValue;
-  if (value === null) return;
-  if (editor.textId !== editor.undoTextId) {
-    editor.kept.flush().catch(() => undefined);
-    editor.kept.clear(false);
+export function restore(o: Owners): void {
+  const document = o.document;
+  if (document.undoValue === null) return;
+  if (document.textId !== document.undoTextId) {
+    o.kept.flush().catch(() => undefined);
+    o.kept.clear(false);
   }
-  editor.textId = editor.undoTextId;
-  [editor.name, editor.uri, editor.opened] = editor.undoFile;
-  editor.counted = 0;
-  editor.putting = true;
-  try {
-    editor.controller.value = value;
-  } finally {
-    editor.putting = false;
-  }
+  o.cycle.uncount();
+  document.restore();
 }
 
 /** Replaces the mark's stretch by the suggestion, caret after it. */
-export function accept(editor: Editor, mark: Mark, suggestion: string): void {
+export function accept(o: Owners, mark: Mark, suggestion: string): void {
   const { rule, suggestions } = mark.finding;
-  editor.kept.action(mark.start, mark.end, rule, suggestions, true);
-  const stepping = editor.stepping;
-  event(editor, rule, "accept");
+  o.kept.action(mark.start, mark.end, rule, suggestions, true);
+  const stepping = o.review.stepping;
+  o.review.event(rule, "accept");
   haptics.medium();
-  put(editor, replaced(editor.text, mark, suggestion), mark.start + suggestion.length);
-  if (stepping) next(editor);
+  o.document.put(replaced(o.document.text, mark, suggestion), mark.start + suggestion.length);
+  if (stepping) o.review.next();
 }
 
 /** Hides every finding of this rule and flagged text for the rest of the run. */
-export function dismiss(editor: Editor, mark: Mark): void {
-  const { rule, suggestions, text } = mark.finding;
-  editor.kept.action(mark.start, mark.end, rule, suggestions, false);
-  const stepping = editor.stepping;
-  event(editor, rule, "dismiss");
-  editor.dismissed.add(`${rule}\n${text}`);
-  editor.current = null;
-  lay(editor);
-  if (stepping) next(editor);
+export function dismiss(o: Owners, mark: Mark): void {
+  const { rule, suggestions } = mark.finding;
+  o.kept.action(mark.start, mark.end, rule, suggestions, false);
+  const stepping = o.review.stepping;
+  o.review.event(rule, "dismiss");
+  o.review.dismiss(mark);
+  if (stepping) o.review.next();
 }
 
 /**
@@ -146,27 +95,27 @@ export function dismiss(editor: Editor, mark: Mark): void {
  * still to come stay valid. A mark overlapping one already applied is skipped: applying both
  * would corrupt the text. Returns how many were applied.
  */
-export function fixAll(editor: Editor): number {
-  const marks = fixable(editor)
+export function fixAll(o: Owners): number {
+  const marks = o.review.fixable
     .map((mark, i) => ({ mark, i }))
     // At one start the longer stretch goes first: an insertion there, applied after it, lands
     // before its replacement; applied before it, it would shift the stretch and be overwritten.
     .sort((a, b) => b.mark.start - a.mark.start || b.mark.end - a.mark.end || b.i - a.i)
     .map(({ mark }) => mark);
-  const record = editor.kept.current;
+  const record = o.kept.current;
   const applied: Mark[] = [];
-  let text = editor.text;
+  let text = o.document.text;
   for (const mark of marks) {
     if (applied.some((done) => mark.start < done.end && done.start < mark.end)) continue;
     const { rule, suggestions } = mark.finding;
     record?.action(mark.start, mark.end, rule, suggestions, true);
     text = replaced(text, mark, suggestions[0]);
-    event(editor, rule, "all");
+    o.review.event(rule, "all");
     applied.push(mark);
   }
-  if (record) editor.kept.later();
+  if (record) o.kept.later();
   haptics.medium();
-  put(editor, text, text.length);
+  o.document.put(text, text.length);
   return applied.length;
 }
 
@@ -179,49 +128,49 @@ export function personal(mark: Mark): boolean {
   return isWord(text);
 }
 
-/** Writes the word list, drops every finding and checks the whole text again. */
-export function wordsChanged(editor: Editor): void {
-  quietly(editor.preferences.setStrings("words", editor.words));
-  for (const para of editor.paras) para.findings = [];
-  editor.current = null;
-  lay(editor);
-  void editor.check();
+/** Takes the new word list, drops every finding and checks the whole text again. */
+function wordsChanged(o: Owners, words: readonly string[]): void {
+  o.settings.setWords(words);
+  o.document.unfind();
+  o.review.drop();
+  void o.cycle.run();
 }
 
-export function addWord(editor: Editor, mark: Mark): void {
-  if (!personal(mark) || editor.words.length >= wordLimit) return;
-  event(editor, mark.finding.rule, "dismiss");
-  if (!editor.words.includes(mark.finding.text))
-    editor.words = [...editor.words, mark.finding.text];
-  wordsChanged(editor);
+export function addWord(o: Owners, mark: Mark): void {
+  const words = o.settings.words;
+  if (!personal(mark) || words.length >= wordLimit) return;
+  o.review.event(mark.finding.rule, "dismiss");
+  wordsChanged(o, words.includes(mark.finding.text) ? words : [...words, mark.finding.text]);
 }
 
-export function removeWord(editor: Editor, word: string): void {
-  editor.words = editor.words.filter((w) => w !== word);
-  wordsChanged(editor);
+export function removeWord(o: Owners, word: string): void {
+  wordsChanged(
+    o,
+    o.settings.words.filter((w) => w !== word),
+  );
 }
 
 /** Switches one rule; switching off records a rejection for each of its laid marks. */
-export function setRule(editor: Editor, rule: string, on: boolean): void {
+export function setRule(o: Owners, rule: string, on: boolean): void {
   if (!on) {
-    const record = editor.kept.current;
+    const record = o.kept.current;
     if (record) {
-      for (const mark of editor.laid)
+      for (const mark of o.review.laid)
         if (mark.finding.rule === rule)
           record.action(mark.start, mark.end, rule, mark.finding.suggestions, false);
-      editor.kept.later();
+      o.kept.later();
     }
-    editor.off.add(rule);
-  } else editor.off.delete(rule);
-  quietly(editor.preferences.setStrings("off", [...editor.off]));
-  if (!on) event(editor, rule, "off");
-  lay(editor);
+  }
+  o.settings.switchRule(rule, on);
+  if (!on) o.review.event(rule, "off");
+  o.review.lay();
 }
 
 /** Runs one formatting command on the selection; a change never starts a new text. */
-export function format(editor: Editor, command: Command): void {
-  const { start, end } = editor.controller.selection;
-  const result = applyFormat(editor.text, start, end, command);
-  if (result === null || result.text === editor.text) return;
-  put(editor, result.text, result.start, true, result.end);
+export function format(o: Owners, command: Command): void {
+  const { start, end } = o.controller.selection;
+  const text = o.document.text;
+  const result = applyFormat(text, start, end, command);
+  if (result === null || result.text === text) return;
+  o.document.put(result.text, result.start, true, result.end);
 }

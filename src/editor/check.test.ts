@@ -83,8 +83,9 @@ describe("check cycle", () => {
 
   it("an empty text sends nothing and sets the kind formal", async () => {
     const sent = fakeService();
-    const editor = await editorWith("", { mode: "auto" });
-    editor.kind = "mixed";
+    const editor = await editorWith("", { mode: "mixed" });
+    expect(editor.kind).toBe("mixed");
+    editor.setMode("auto");
     await editor.check();
     expect(checks(sent)).toHaveLength(0);
     expect(editor.kind).toBe("formal");
@@ -236,10 +237,11 @@ describe("check cycle", () => {
     );
     const editor = await editorWith("bad");
     expect(editor.counted).toBe(3);
-    editor.counted = 1;
+    // A new empty line: every piece is cached, the text is one unit longer than counted.
+    editor.put("bad\n", 4);
     await editor.check();
     expect(checks(sent).at(-1)?.body?.texts).toEqual([]);
-    expect(editor.counted).toBe(3);
+    expect(editor.counted).toBe(4);
   });
 
   it("a reply to a session that changed meanwhile is dropped and the text checked again", async () => {
@@ -306,8 +308,9 @@ describe("check cycle", () => {
     const editor = await editorWith("bad");
     broken = true;
     editor.paras[0].findings = [...editor.paras[0].findings];
-    editor.cache.clear();
-    await editor.check();
+    // Another house style: no piece is cached under it, so its cycle asks the broken service.
+    editor.setStyle("academy");
+    await settle();
     expect(editor.failed).toBe(true);
     expect([editor.running, editor.checking]).toEqual([false, false]);
     expect(findingTexts(editor)).toEqual([[[0, 3]]]);
@@ -364,14 +367,15 @@ describe("check cycle", () => {
   it("past 3,000 entries the cache keeps what the present text uses and drops the rest", async () => {
     const sent = fakeService();
     const text = Array.from({ length: 3_001 }, (_, i) => `bad ${i}`).join("\n");
-    const editor = new Editor(new MemoryPrefs({ draft: "" }), null);
+    const editor = new Editor(new MemoryPrefs({ draft: "stale" }), null);
     await settle();
-    editor.cache.set("stale", { findings: [], colloquial: 0, formal: 0 });
+    const stale = (key: string) => key.endsWith("\nstale");
+    expect([...editor.cache.keys()].filter(stale)).toHaveLength(1);
     editor.put(text, 0);
     await editor.check();
     const requests = checks(sent).length;
     expect(editor.cache.size).toBe(3_001);
-    expect(editor.cache.has("stale")).toBe(false);
+    expect([...editor.cache.keys()].filter(stale)).toEqual([]);
     await editor.check();
     expect(checks(sent)).toHaveLength(requests);
     expect(editor.laid).toHaveLength(3_001);

@@ -1,140 +1,45 @@
-// The one document-and-settings model: the text and its lines, the findings laid over it, the
-// user's settings, the writing field's controller, the keeping store and the account.
-import { mapFlag, mapString, type Host, type HostMap } from "../model/host.ts";
+// The editor: it builds the owners of the writing state (the document, the check cycle, the
+// review of the findings and the settings) with the field's controller, the keeping store and
+// the account, wires them to each other, and offers the operations screens and tests use. Its
+// fields are read-only views of what the owners hold; every write goes through an owner.
 import { Marked } from "../markup/marked.ts";
-import { systemClock, type Clock } from "../platform/clock.ts";
-import { defaultConnection, type Connection } from "../platform/connection.ts";
-import type { PhoneChecker } from "../model/phone.ts";
+import type { Command } from "../markup/format.ts";
+import type { HostMap } from "../model/host.ts";
+import { Notifier, Slot } from "../model/notifier.ts";
+import type { Service } from "../model/service.ts";
+import type { Card, Checked, Finding, Mark, Para, Selection, Value } from "../model/types.ts";
+import { systemClock } from "../platform/clock.ts";
+import { defaultConnection } from "../platform/connection.ts";
 import type { Prefs } from "../platform/prefs.ts";
-import { MemorySecureStore, type SecureStore } from "../platform/secure-store.ts";
-import { randomHex } from "../platform/random.ts";
+import { MemorySecureStore } from "../platform/secure-store.ts";
 import { Account } from "../service/account.ts";
 import { ServiceClient } from "../service/client.ts";
 import { KeepStore } from "../service/keep.ts";
-import type { Command } from "../markup/format.ts";
 import * as actions from "./actions.ts";
-import { check, checkWhenBack, cutOf } from "./check.ts";
+import { CheckCycle } from "./check.ts";
 import { parts, pieces, type CutPiece } from "./cut.ts";
-import * as edits from "./edits.ts";
+import { Document, random, type FileIdentity } from "./document.ts";
 import * as exchange from "./exchange.ts";
-import { changed } from "./edits.ts";
-import * as reports from "./report.ts";
-import { Notifier, Slot } from "../model/notifier.ts";
-import type { Service } from "../model/service.ts";
-import {
-  noSelection,
-  type Card,
-  type Checked,
-  type Finding,
-  type Mark,
-  type Para,
-  type Selection,
-  type Value,
-} from "../model/types.ts";
+import type { EditorPlatform, Owners } from "./owners.ts";
+import { Review } from "./review.ts";
+import { quietly, Settings, type Look } from "./settings.ts";
 
-export type Look = "system" | "light" | "dark";
+export type { EditorPlatform } from "./owners.ts";
+export type { Look } from "./settings.ts";
+export { random } from "./document.ts";
 
-/** What the editor takes from its surroundings; tests replace these. */
-export interface EditorPlatform {
-  clock: Clock;
-  /** Where the session token is kept; without one it lasts only for this run. */
-  secure: SecureStore;
-  /** The host channel: files, sharing, the rich clipboard, web pages; none where there is no host. */
-  host: Host | null;
-  /** The checking service, with its session; the page's service by default. */
-  service: Service;
-  /** Signs that the service may be back after a failed check; the page's by default. */
-  connection: Connection;
-  /** The checker on the phone, used when the service cannot be reached; none: no such fallback. */
-  phone: PhoneChecker | null;
-}
-
-/** A new random id: 24 lowercase hexadecimal digits from 12 secure random bytes. */
-export function random(): string {
-  return randomHex(12);
-}
-
-function looks(value: string | undefined): Look {
-  return value === "light" || value === "dark" ? value : "system";
-}
-
-/** Decodes the stored rules reply; anything but a JSON object counts as no rules. */
-function decodeCards(raw: string | undefined): Record<string, Card> {
-  try {
-    const value: unknown = JSON.parse(raw ?? "{}");
-    if (value && typeof value === "object" && !Array.isArray(value))
-      return value as Record<string, Card>;
-  } catch {
-    // an unreadable copy is dropped; the next rules reply replaces it
-  }
-  return {};
-}
-
-/** Failed preference writes are not fatal: the setting holds for this run. */
-function quietly(write: Promise<void>): void {
-  write.catch(() => undefined);
-}
-
-export class Editor extends Notifier {
+export class Editor extends Notifier implements Owners {
   readonly preferences: Prefs;
-  readonly account: Account;
-  readonly kept: KeepStore;
-  /** Whether the text is a guest's: kept under "guest", the draft left alone. */
-  guest: boolean;
-  back: boolean;
-  name: string | undefined;
-  uri: string | undefined;
-  opened = false;
-  readonly incoming = new Slot<HostMap | null>(null);
-  readonly controller = new Marked();
-  readonly look: Slot<Look>;
-  dismissed = new Set<string>();
-  reported = new Map<string, string>();
-  off: Set<string>;
-  words: string[];
-  cache = new Map<string, Checked>();
-  eventCounts = new Map<string, number>();
-  cards: Record<string, Card>;
-  mode: string;
-  style: string;
-  digits: string;
-  quotes: string;
-  kind = "formal";
-  checking = false;
-  failed = false;
-  /** Some of the findings laid now were found on the phone, the service out of reach. */
-  onPhone = false;
-  stepping = false;
-  current: Mark | null = null;
-  laid: Mark[] = [];
-  reporting: Mark | null = null;
-  reportBody: Record<string, unknown> | null = null;
-  reportKey: string | null = null;
-  reportLine: string | null = null;
-  typing: Record<string, unknown> | null = null;
-  onReveal: ((offset: number) => void) | null = null;
-  undoValue: Value | null = null;
-  undoFile: [string | undefined, string | undefined, boolean] = [undefined, undefined, false];
-  paras: Para[] = [];
-  text = "";
-  textId = "";
-  undoTextId = "";
-  signature: string | undefined;
-  counted = 0;
-  putting = false;
-  selection: Selection = noSelection;
-  checkTimer: ReturnType<typeof setTimeout> | null = null;
-  storeTimer: ReturnType<typeof setTimeout> | null = null;
-  eventTimer: ReturnType<typeof setTimeout> | null = null;
-  running = false;
-  pending = false;
-
   readonly platform: EditorPlatform;
-
-  /** The checking service the editor and its parts talk to. */
-  get service(): Service {
-    return this.platform.service;
-  }
+  readonly controller = new Marked();
+  readonly incoming = new Slot<HostMap | null>(null);
+  readonly settings: Settings;
+  readonly document: Document;
+  readonly cycle: CheckCycle;
+  readonly review: Review;
+  readonly kept: KeepStore;
+  readonly account: Account;
+  #signature: string | undefined;
 
   constructor(preferences: Prefs, map: HostMap | null, platform: Partial<EditorPlatform> = {}) {
     super();
@@ -143,87 +48,86 @@ export class Editor extends Notifier {
       secure: platform.secure ?? new MemorySecureStore(),
       host: platform.host ?? null,
       service: platform.service ?? new ServiceClient(),
-      connection: platform.connection ?? defaultConnection(),
       phone: platform.phone ?? null,
+      connection: platform.connection ?? defaultConnection(),
     };
-
-    // The handed-in map: a value of the wrong type counts as absent.
     this.preferences = preferences;
-    this.guest = map !== null && !mapFlag(map, "clipboard") && !mapFlag(map, "failed");
-    this.name = mapString(map, "name");
-    this.uri = mapString(map, "uri");
-    this.back = mapFlag(map, "back");
+    const service = this.platform.service;
 
-    this.mode = preferences.getString("mode") ?? "auto";
-    this.style = preferences.getString("style") ?? "varno";
-    this.digits = preferences.getString("digits") ?? "persian";
-    this.quotes = preferences.getString("quotes") ?? "guillemets";
-    this.words = preferences.getStrings("words") ?? [];
-    this.off = new Set(preferences.getStrings("off") ?? []);
-    this.look = new Slot<Look>(looks(preferences.getString("look")));
-    this.cards = decodeCards(preferences.getString("cards"));
-
-    this.kept = new KeepStore(preferences, {
-      clock: this.platform.clock,
-      requests: this.platform.service,
-    });
-    this.service.onReplyHeaders = (headers, fromCheck) => this.kept.receive(headers, fromCheck);
+    this.settings = new Settings(preferences);
+    this.kept = new KeepStore(preferences, { clock: this.platform.clock, requests: service });
+    service.onReplyHeaders = (headers, fromCheck) => this.kept.receive(headers, fromCheck);
     this.account = new Account(this.kept, this.platform);
 
-    this.kept.listen(() => this.notify());
+    this.controller.view({ raw: this.settings.marks });
+    this.document = new Document(preferences, this.controller, map);
+    const install = () => this.install;
+    this.cycle = new CheckCycle({
+      document: this.document,
+      settings: this.settings,
+      kept: this.kept,
+      service,
+      phone: this.platform.phone,
+      install,
+      done: () => this.review.lay(),
+    });
+    this.review = new Review({
+      document: this.document,
+      settings: this.settings,
+      controller: this.controller,
+      service,
+      install,
+      kind: () => this.cycle.kind,
+    });
 
-    this.controller.view({ raw: preferences.getBool("marks") ?? false });
+    // The screens follow the editor: each owner's change is the editor's.
+    const forward = () => this.notify();
+    for (const owner of [this.settings, this.document, this.cycle, this.review, this.kept])
+      owner.listen(forward);
 
-    const text = mapString(map, "text") ?? preferences.getString("draft") ?? "";
-    this.controller.value = { text, selection: noSelection };
-    this.text = text;
-    const opened = map?.["opened"];
-    this.opened = typeof opened === "boolean" ? opened : this.uri !== undefined;
-
-    if (this.guest) {
-      this.store();
-      this.textId = random();
-    } else {
-      this.textId = preferences.getString("textId") ?? random();
-    }
-
-    this.paras = text.split("\n").map((line) => ({ text: line, findings: [] }));
-
-    this.controller.listen(() => changed(this));
+    this.controller.listen(() => this.#changed());
 
     // The screen still shows the cut notice, reads the clipboard or says the file failed; a
     // handed-in text is already in, and taking it in again would give the file identity the
     // defaults of a newly taken text (a restored guest session's "opened" would be lost).
     if (map !== null) this.incoming.value = { ...map, taken: true };
 
-    this.signature = this.service.session.token;
+    this.#signature = service.session.token;
     this.account.listen(() => this.signed());
 
     void this.check();
-    checkWhenBack(this, this.platform.connection);
+    this.cycle.whenBack(this.platform.connection);
 
-    this.service.rules().then(
-      (reply) => {
-        this.cards = reply as Record<string, Card>;
-        quietly(preferences.setString("cards", JSON.stringify(reply)));
-        this.notify();
-      },
-      () => this.ownCatalogue(),
+    service.rules().then(
+      (reply) => this.settings.takeCards(reply),
+      () => this.#ownCatalogue(),
     );
   }
 
   /** Without any rules reply ever received, the cards come from the checker on the phone. */
-  private ownCatalogue(): void {
-    const empty = () => Object.keys(this.cards).length === 0;
-    if (!empty() || !this.platform.phone) return;
-    this.platform.phone.catalogue().then(
-      (cards) => {
-        if (!empty()) return;
-        this.cards = cards as Record<string, Card>;
-        this.notify();
-      },
+  #ownCatalogue(): void {
+    const phone = this.platform.phone;
+    if (!phone || Object.keys(this.settings.cards).length > 0) return;
+    phone.catalogue().then(
+      (cards) => this.settings.fallbackCards(cards),
       () => undefined,
     );
+  }
+
+  /** The controller's listener: follows caret moves and edits. */
+  #changed(): void {
+    const value = this.controller.value;
+    if (value.text === this.document.text) {
+      if (this.document.select(value.selection)) this.review.caret(value.selection);
+      return;
+    }
+    this.review.finishReport();
+    if (this.document.edit(value)) actions.fresh(this, false);
+    this.kept.edit(value.text);
+    // The check is due before the marks are laid, so what the screens read then says so.
+    this.cycle.later();
+    this.document.storeLater();
+    this.review.drop();
   }
 
   /** The stored guest record, or none when it is missing or unreadable. */
@@ -237,57 +141,231 @@ export class Editor extends Notifier {
     return null;
   }
 
+  /** The checking service the editor and its parts talk to. */
+  get service(): Service {
+    return this.platform.service;
+  }
+
+  // The document.
+
+  get text(): string {
+    return this.document.text;
+  }
+  get paras(): readonly Para[] {
+    return this.document.paras;
+  }
+  get selection(): Selection {
+    return this.document.selection;
+  }
+  get name(): string | undefined {
+    return this.document.name;
+  }
+  get uri(): string | undefined {
+    return this.document.uri;
+  }
+  get opened(): boolean {
+    return this.document.opened;
+  }
+  /** Whether the text is a guest's: kept under "guest", the draft left alone. */
+  get guest(): boolean {
+    return this.document.guest;
+  }
+  get back(): boolean {
+    return this.document.back;
+  }
+  get textId(): string {
+    return this.document.textId;
+  }
+  get undoValue(): Value | null {
+    return this.document.undoValue;
+  }
+  get undoFile(): FileIdentity {
+    return this.document.undoFile;
+  }
+  get undoTextId(): string {
+    return this.document.undoTextId;
+  }
+  get putting(): boolean {
+    return this.document.putting;
+  }
+  get storeTimer(): ReturnType<typeof setTimeout> | null {
+    return this.document.storeTimer;
+  }
+  get empty(): boolean {
+    return this.document.empty;
+  }
+
+  // The check cycle.
+
+  get cache(): ReadonlyMap<string, Checked> {
+    return this.cycle.cache;
+  }
+  get kind(): string {
+    return this.cycle.kind;
+  }
+  get typing(): Record<string, unknown> | null {
+    return this.cycle.typing;
+  }
+  get counted(): number {
+    return this.cycle.counted;
+  }
+  get checking(): boolean {
+    return this.cycle.checking;
+  }
+  get failed(): boolean {
+    return this.cycle.failed;
+  }
+  /** Some of the findings laid now were found on the phone, the service out of reach. */
+  get onPhone(): boolean {
+    return this.cycle.onPhone;
+  }
   /** Whether the text as it stands still waits for a check: one is due, running or queued. */
   get unchecked(): boolean {
-    return this.checking || this.pending || this.checkTimer !== null;
+    return this.cycle.unchecked;
+  }
+  get running(): boolean {
+    return this.cycle.running;
+  }
+  get pending(): boolean {
+    return this.cycle.pending;
+  }
+  get checkTimer(): ReturnType<typeof setTimeout> | null {
+    return this.cycle.timer;
+  }
+  /** The session token the present cache and counts belong to. */
+  get signature(): string | undefined {
+    return this.#signature;
+  }
+  /** How many code units of one text the service checks. */
+  get cut(): number {
+    return this.cycle.cut;
+  }
+
+  // The review.
+
+  get laid(): readonly Mark[] {
+    return this.review.laid;
+  }
+  get current(): Mark | null {
+    return this.review.current;
+  }
+  get stepping(): boolean {
+    return this.review.stepping;
+  }
+  get dismissed(): ReadonlySet<string> {
+    return this.review.dismissed;
+  }
+  get reported(): ReadonlyMap<string, string> {
+    return this.review.reported;
+  }
+  get reporting(): Mark | null {
+    return this.review.reporting;
+  }
+  get reportBody(): Readonly<Record<string, unknown>> | null {
+    return this.review.reportBody;
+  }
+  get reportKey(): string | null {
+    return this.review.reportKey;
+  }
+  get reportLine(): string | null {
+    return this.review.reportLine;
+  }
+  get eventCounts(): ReadonlyMap<string, number> {
+    return this.review.eventCounts;
+  }
+  get eventTimer(): ReturnType<typeof setTimeout> | null {
+    return this.review.eventTimer;
+  }
+  get onReveal(): ((offset: number) => void) | null {
+    return this.review.onReveal;
+  }
+
+  // The settings.
+
+  get mode(): string {
+    return this.settings.mode;
+  }
+  get style(): string {
+    return this.settings.style;
+  }
+  get digits(): string {
+    return this.settings.digits;
+  }
+  get quotes(): string {
+    return this.settings.quotes;
+  }
+  get words(): readonly string[] {
+    return this.settings.words;
+  }
+  get off(): ReadonlySet<string> {
+    return this.settings.off;
+  }
+  get cards(): Readonly<Record<string, Card>> {
+    return this.settings.cards;
+  }
+  get look(): Slot<Look> {
+    return this.settings.look;
+  }
+  /** The house style sent with every check. */
+  get house(): { ezafe: string; digits: string; quotes: string } {
+    return this.settings.house;
+  }
+
+  card(rule: string): Card | undefined {
+    return this.settings.card(rule);
+  }
+
+  /** The daily install id: today's UTC date, "-", and a random id, renewed on each new UTC day. */
+  get install(): string {
+    const today = this.platform.clock.now().toISOString().slice(0, 10);
+    const stored = this.preferences.getString("install");
+    if (stored !== undefined && stored.startsWith(today)) return stored;
+    const id = `${today}-${random()}`;
+    quietly(this.preferences.setString("install", id));
+    return id;
   }
 
   /** One check cycle. */
   check(): Promise<void> {
-    return check(this);
+    return this.cycle.run();
   }
 
   retry(): Promise<void> {
     return this.check();
   }
 
-  /** How many code units of one text the service checks. */
-  get cut(): number {
-    return cutOf(this);
-  }
-
   parts(cut: number): string[] {
-    return parts(this, cut);
+    return parts(this.document, cut);
   }
 
   pieces(cut: number): CutPiece[][] {
-    return pieces(this, cut);
+    return pieces(this.document, cut);
   }
 
   // Findings and the card navigation.
 
   lay(): void {
-    edits.lay(this);
+    this.review.lay();
   }
 
   hidden(finding: Finding): boolean {
-    return edits.hidden(this, finding);
+    return this.review.hidden(finding);
   }
 
   next(step = 1): void {
-    edits.next(this, step);
+    this.review.next(step);
   }
 
   close(): void {
-    edits.close(this);
+    this.review.close();
   }
 
   shown(mark: Mark, suggestion: string): [string, string] {
-    return edits.shown(this, mark, suggestion);
+    return this.review.shown(mark, suggestion);
   }
 
   get fixable(): Mark[] {
-    return edits.fixable(this);
+    return this.review.fixable;
   }
 
   // Acting on findings.
@@ -316,16 +394,12 @@ export class Editor extends Notifier {
     actions.removeWord(this, word);
   }
 
-  wordsChanged(): void {
-    actions.wordsChanged(this);
-  }
-
   put(text: string, base: number, putting = true, extent = base): void {
-    actions.put(this, text, base, putting, extent);
+    this.document.put(text, base, putting, extent);
   }
 
   replace(text: string, name?: string, uri?: string): void {
-    actions.replace(this, text, name, uri);
+    this.document.replace(text, name, uri);
   }
 
   restore(): void {
@@ -333,7 +407,7 @@ export class Editor extends Notifier {
   }
 
   event(rule: string, action: string): void {
-    actions.event(this, rule, action);
+    this.review.event(rule, action);
   }
 
   setRule(rule: string, on: boolean): void {
@@ -366,18 +440,23 @@ export class Editor extends Notifier {
     exchange.giveBack(this);
   }
 
+  /** Writes the guest record in a guest session, else the draft and its text id. */
+  store(): void {
+    this.document.store();
+  }
+
   // Reporting wrong suggestions.
 
   wrong(mark: Mark): void {
-    reports.wrong(this, mark);
+    this.review.wrong(mark);
   }
 
   report(answer: { leaving?: boolean; note?: string; reason?: string | null } = {}): void {
-    reports.report(this, answer);
+    this.review.report(answer);
   }
 
   finishReport(reason: string | null = null, note = ""): void {
-    reports.finishReport(this, reason, note);
+    this.review.finishReport(reason, note);
   }
 
   /** Sends a message from the feedback form; an exactly empty address goes as null. */
@@ -385,91 +464,50 @@ export class Editor extends Notifier {
     return this.service.sendMessage(text, email === "" ? null : email, this.install);
   }
 
+  // Settings.
+
   setMode(value: string): void {
-    this.choose("mode", value);
+    this.#choose("mode", value);
   }
 
   setStyle(value: string): void {
-    this.choose("style", value);
+    this.#choose("style", value);
   }
 
   setDigits(value: string): void {
-    this.choose("digits", value);
+    this.#choose("digits", value);
   }
 
   setQuotes(value: string): void {
-    this.choose("quotes", value);
+    this.#choose("quotes", value);
   }
 
   /** Takes a choice that changes what the checks find: kept, and the text checked under it. */
-  private choose(key: "mode" | "style" | "digits" | "quotes", value: string): void {
-    this[key] = value;
-    quietly(this.preferences.setString(key, value));
+  #choose(key: "mode" | "style" | "digits" | "quotes", value: string): void {
+    this.settings.choose(key, value);
     void this.check();
   }
 
   setLook(choice: Look): void {
-    this.look.value = choice;
-    quietly(this.preferences.setString("look", choice));
+    this.settings.setLook(choice);
   }
 
   setMarks(value: "show" | "hide"): void {
     this.controller.view({ raw: value === "show" });
-    quietly(this.preferences.setBool("marks", this.controller.raw));
-    this.notify();
+    this.settings.setMarks(this.controller.raw);
   }
 
-  /** The house style sent with every check. */
-  get house(): { ezafe: string; digits: string; quotes: string } {
-    return {
-      ezafe: this.style === "academy" ? "hamza" : "ye",
-      digits: this.digits,
-      quotes: this.quotes,
-    };
-  }
-
-  get empty(): boolean {
-    return this.text.trim() === "";
-  }
-
-  card(rule: string): Card | undefined {
-    return Object.hasOwn(this.cards, rule) ? this.cards[rule] : undefined;
-  }
-
-  /** The daily install id: today's UTC date, "-", and a random id, renewed on each new UTC day. */
-  get install(): string {
-    const today = this.platform.clock.now().toISOString().slice(0, 10);
-    const stored = this.preferences.getString("install");
-    if (stored !== undefined && stored.startsWith(today)) return stored;
-    const id = `${today}-${random()}`;
-    quietly(this.preferences.setString("install", id));
-    return id;
-  }
-
-  /** Writes the guest record in a guest session, else the draft and its text id. */
-  store(): void {
-    if (this.guest) {
-      const record = {
-        text: this.text,
-        name: this.name ?? null,
-        uri: this.uri ?? null,
-        back: this.back,
-        opened: this.opened,
-      };
-      quietly(this.preferences.setString("guest", JSON.stringify(record)));
-    } else {
-      quietly(this.preferences.setString("draft", this.text));
-      quietly(this.preferences.setString("textId", this.textId));
-    }
+  /** Who scrolls the field to a mark opened by stepping (the writing screen while it shows). */
+  setReveal(reveal: ((offset: number) => void) | null): void {
+    this.review.setReveal(reveal);
   }
 
   /** The account changed: a new session drops what was checked under the old one. */
   signed(): void {
-    if (this.service.session.token !== this.signature) {
-      this.signature = this.service.session.token;
-      this.typing = null;
-      this.counted = 0;
-      this.cache.clear();
+    const token = this.service.session.token;
+    if (token !== this.#signature) {
+      this.#signature = token;
+      this.cycle.forget();
       void this.check();
     }
     this.notify();

@@ -3,7 +3,8 @@ import { describe, expect, it, vi } from "vitest";
 import { MemoryPrefs } from "../platform/prefs.ts";
 import { clientHooks } from "../service/testing.ts";
 import { Editor } from "./editor.ts";
-import { checkDelay, common, shifted, storeDelay } from "./edits.ts";
+import { checkDelay, common, lines, shifted, storeDelay } from "./edits.ts";
+import { fixable } from "./review.ts";
 import { bads, checks, fakeService, settle } from "../service/fake-service.ts";
 import type { Finding, Mark, Para } from "../model/types.ts";
 
@@ -126,12 +127,15 @@ describe("changed", () => {
   ])("%s: new text id %s", async (_, before, after, putting, fresh) => {
     const editor = await editorWith(before);
     const id = editor.textId;
-    editor.reported.set("0 x.bad", "a");
-    editor.counted = 7;
+    // A finding reported on the first line, and the text counted by its first check.
+    editor.wrong({ start: 0, end: 1, finding: finding(0, 1) });
+    editor.finishReport();
+    const counted = editor.counted;
+    expect([editor.reported.size, counted]).toEqual([1, before.length]);
     if (putting) editor.put(after, 0);
     else type(editor, after);
     expect(editor.textId !== id).toBe(fresh);
-    expect(editor.counted).toBe(fresh ? 0 : 7);
+    expect(editor.counted).toBe(fresh ? 0 : counted);
     expect(editor.reported.size).toBe(fresh ? 0 : 1);
   });
 
@@ -178,7 +182,7 @@ describe("cards", () => {
   it("steps forward and back, wrapping around", async () => {
     const editor = await editorWith("bad x bad\nbad");
     const revealed: number[] = [];
-    editor.onReveal = (at) => revealed.push(at);
+    editor.setReveal((at) => revealed.push(at));
     // The caret exactly at the second mark's start, no card open.
     caret(editor, 6);
     editor.close();
@@ -219,16 +223,22 @@ describe("cards", () => {
   });
 
   it("next without marks closes the card", async () => {
-    const editor = await editorWith("fine");
-    editor.current = { start: 0, end: 1, finding: finding(0, 1) };
+    const editor = await editorWith("bad");
     editor.next();
-    expect(editor.current).toBeNull();
+    expect([editor.current?.start, editor.stepping]).toEqual([0, true]);
+    // The rule switched off takes the last mark; stepping on finds none and ends the stepping.
+    editor.setRule("x.bad", false);
+    editor.next();
+    expect([editor.current, editor.stepping]).toEqual([null, false]);
   });
 
   it.each<[string, string, number, number, string, [string, string]]>([
     ["an insertion point", "کتاب ها", 4, 4, "\u200c", ["کتاب", "کتاب\u200c"]],
     ["one unit inside a word", "abcde x", 2, 3, "Z", ["abcde", "abZde"]],
     ["two units", "abcde x", 1, 3, "ZZ", ["bc", "ZZ"]],
+    ["two spaces made one", "است  و", 3, 5, " ", ["دو فاصله", "یک فاصله"]],
+    ["seven spaces made one", "a       b", 1, 8, " ", ["۷ فاصله", "یک فاصله"]],
+    ["a space made a half-space", "می خواهم", 2, 3, "\u200c", ["می خواهم", "می\u200cخواهم"]],
   ])("shown for %s", async (_, text, start, end, suggestion, pair) => {
     const editor = await editorWith(text);
     const mark: Mark = {
@@ -239,16 +249,14 @@ describe("cards", () => {
     expect(editor.shown(mark, suggestion)).toEqual(pair);
   });
 
-  it("fixable holds errors with a suggestion, spelling excepted", async () => {
-    const editor = await editorWith("x");
+  it("fixable holds errors with a suggestion, spelling excepted", () => {
     const marks = [
       { rule: "x.a", severity: "error", suggestions: ["s"] },
       { rule: "spell.a", severity: "error", suggestions: ["s"] },
       { rule: "x.b", severity: "style", suggestions: ["s"] },
       { rule: "x.c", severity: "error", suggestions: [] },
     ].map((f, i) => ({ start: i, end: i, finding: { ...finding(i, i), ...f } }));
-    editor.laid = marks;
-    expect(editor.fixable.map((m) => m.finding.rule)).toEqual(["x.a"]);
+    expect(fixable(marks).map((m) => m.finding.rule)).toEqual(["x.a"]);
   });
 });
 
@@ -264,29 +272,23 @@ describe("rebuilding the lines", () => {
     );
   }
 
-  it("matches splitting the whole text, duplicate lines included", async () => {
-    const editor = await editorWith("");
+  it("matches splitting the whole text, duplicate lines included", () => {
     const line = fc.stringMatching(/^[ab]{0,3}$/);
-    await fc.assert(
-      fc.asyncProperty(
+    fc.assert(
+      fc.property(
         fc.array(line, { minLength: 1, maxLength: 8 }),
         fc.nat(),
         fc.nat(),
         fc.stringMatching(/^[ab\n]{0,4}$/),
-        async (texts, at, cut, insert) => {
+        (texts, at, cut, insert) => {
           const old = texts.join("\n");
-          editor.putting = true;
-          editor.controller.value = { text: old, selection: { start: 0, end: 0 } };
           // Each line gets its own finding, so taking over the wrong duplicate shows.
-          editor.paras = texts.map((t, i) => ({ text: t, findings: [finding(i, i)] }));
-          const before = editor.paras;
+          const before = texts.map((t, i) => ({ text: t, findings: [finding(i, i)] }));
           const from = at % (old.length + 1);
           const to = Math.min(old.length, from + (cut % 4));
           const text = old.slice(0, from) + insert + old.slice(to);
           fc.pre(text !== old);
-          editor.controller.value = { text, selection: { start: 0, end: 0 } };
-          editor.putting = false;
-          expect(editor.paras).toEqual(naive(before, text));
+          expect(lines(before, old, text, ...common(old, text))).toEqual(naive(before, text));
         },
       ),
       { numRuns: 300 },

@@ -2,9 +2,9 @@
 // sharing and giving the text back, and the writing screen's steps around them (the notice after
 // a replacement, pasting, and taking in what arrives in the incoming slot).
 import { asHostMap, mapBool, mapFlag, mapString, type Host, type HostMap } from "../model/host.ts";
-import type { Editor } from "./editor.ts";
 import { plain } from "../markup/export.ts";
-import { fresh } from "./edits.ts";
+import { fresh, restore } from "./actions.ts";
+import type { Owners } from "./owners.ts";
 
 /** The notices of taking text in, saving, pasting and clearing. */
 export const notices = Object.freeze({
@@ -45,30 +45,30 @@ function blank(text: string): boolean {
   return text.trim() === "";
 }
 
-function hostOf(editor: Editor): Host | null {
-  return editor.platform.host;
+function hostOf(o: Owners): Host | null {
+  return o.platform.host;
 }
 
 /** Starts the keeping flush without waiting: a host call that needs the user's tap goes first. */
-function flushKept(editor: Editor): void {
-  editor.kept.flush().catch(() => undefined);
+function flushKept(o: Owners): void {
+  o.kept.flush().catch(() => undefined);
 }
 
 /** Takes in a host reply or a handed-in map; returns the notice to show, or none. */
-export function take(editor: Editor, map: HostMap | null | undefined): string | null {
+export function take(o: Owners, map: HostMap | null | undefined): string | null {
   if (!map) return null;
   if (mapFlag(map, "failed")) return notices.unreadable;
   if (!mapFlag(map, "taken")) {
     const text = mapString(map, "text");
     if (text !== undefined) {
       if (mapFlag(map, "back"))
-        guestSession(editor, text, mapString(map, "name"), mapString(map, "uri"));
-      else editor.replace(text, mapString(map, "name"), mapString(map, "uri"));
+        guestSession(o, text, mapString(map, "name"), mapString(map, "uri"));
+      else o.document.replace(text, mapString(map, "name"), mapString(map, "uri"));
       // A map that says whether its text is an opened file is believed (a file read without an
       // address to write back to is still a file): saving it then keeps its text as it was
       // instead of taking out what looks like markup. Without "opened", a uri decides.
       const opened = mapBool(map, "opened");
-      if (opened !== undefined) editor.opened = opened;
+      if (opened !== undefined) o.document.setOpened(opened);
     }
   }
   return mapFlag(map, "cut") ? notices.cut : null;
@@ -79,25 +79,17 @@ export function take(editor: Editor, map: HostMap | null | undefined): string | 
  * as one handed in at the start does: the draft is stored as it stands and left alone from then
  * on, the caller's text gets a new text id, and there is nothing to undo back to.
  */
-function guestSession(editor: Editor, text: string, name?: string, uri?: string): void {
-  if (!editor.guest) {
-    if (editor.storeTimer !== null) {
-      clearTimeout(editor.storeTimer);
-      editor.storeTimer = null;
-      editor.store();
-    }
-    editor.guest = true;
-  }
-  editor.back = true;
-  fresh(editor);
-  editor.replace(text, name, uri);
-  editor.undoValue = null;
-  editor.store();
+function guestSession(o: Owners, text: string, name?: string, uri?: string): void {
+  o.document.beginGuest();
+  fresh(o);
+  o.document.replace(text, name, uri);
+  o.document.forgetUndo();
+  o.document.store();
 }
 
 /** Asks the host for a file and takes it in. A cancelled or failed pick gives no notice. */
-export async function openFile(editor: Editor): Promise<string | null> {
-  const host = hostOf(editor);
+export async function openFile(o: Owners): Promise<string | null> {
+  const host = hostOf(o);
   if (!host) return null;
   let reply: unknown;
   try {
@@ -105,7 +97,7 @@ export async function openFile(editor: Editor): Promise<string | null> {
   } catch {
     return null;
   }
-  return take(editor, asHostMap(reply));
+  return take(o, asHostMap(reply));
 }
 
 /** The name a text is saved under when it has none. */
@@ -129,46 +121,41 @@ export function savedFile(
 }
 
 /** Saves the text through the host; returns the notice, or none when the user cancelled. */
-export async function save(editor: Editor): Promise<string | null> {
-  flushKept(editor);
-  const host = hostOf(editor);
+export async function save(o: Owners): Promise<string | null> {
+  flushKept(o);
+  const host = hostOf(o);
   if (!host) return null;
-  const file = savedFile(editor.text, editor.name, editor.opened);
+  const document = o.document;
+  const file = savedFile(document.text, document.name, document.opened);
   let reply: HostMap | null;
   try {
     reply = asHostMap(
-      await host.save({ text: file.text, uri: editor.uri ?? null, name: file.name }),
+      await host.save({ text: file.text, uri: document.uri ?? null, name: file.name }),
     );
   } catch {
     return null;
   }
   if (!reply) return null;
   if (mapFlag(reply, "failed")) return notices.notSaved;
-  editor.uri = mapString(reply, "uri");
-  editor.name = mapString(reply, "name") ?? editor.name;
-  if (editor.guest) editor.store();
-  editor.notify();
+  document.saved(mapString(reply, "uri"), mapString(reply, "name"));
   return notices.saved;
 }
 
 /** Hands the plain text to the host's share sheet, without waiting. */
-export function share(editor: Editor): void {
-  flushKept(editor);
-  hostOf(editor)
-    ?.share(plain(editor.text))
+export function share(o: Owners): void {
+  flushKept(o);
+  hostOf(o)
+    ?.share(plain(o.document.text))
     .catch(() => undefined);
 }
 
 /** Hands the text, markup included, back to the application that handed it in. */
-export function giveBack(editor: Editor): void {
-  flushKept(editor);
-  if (editor.storeTimer !== null) {
-    clearTimeout(editor.storeTimer);
-    editor.storeTimer = null;
-  }
-  editor.preferences.remove("guest").catch(() => undefined);
-  hostOf(editor)
-    ?.giveBack(editor.text)
+export function giveBack(o: Owners): void {
+  flushKept(o);
+  o.document.cancelStore();
+  o.preferences.remove("guest").catch(() => undefined);
+  hostOf(o)
+    ?.giveBack(o.document.text)
     .catch(() => undefined);
 }
 
@@ -177,12 +164,12 @@ export function giveBack(editor: Editor): void {
  * a text that was not blank ("متن پیشین کنار رفت" when the action has no notice of its own).
  */
 export async function took(
-  editor: Editor,
+  o: Owners,
   state: Notices,
   action: () => string | null | undefined | Promise<string | null | undefined>,
 ): Promise<void> {
-  const before = editor.controller.text;
-  const guest = editor.guest;
+  const before = o.controller.text;
+  const guest = o.document.guest;
   let notice: string | null | undefined;
   try {
     notice = await action();
@@ -191,9 +178,9 @@ export async function took(
   }
   if (!state.shown) return;
   // A guest session that just began leaves the text before it stored, with nothing to undo.
-  const began = !guest && editor.guest;
-  if (!blank(before) && editor.controller.text !== before && !began) {
-    state.say(notice ?? notices.replaced, () => editor.restore());
+  const began = !guest && o.document.guest;
+  if (!blank(before) && o.controller.text !== before && !began) {
+    state.say(notice ?? notices.replaced, () => restore(o));
   } else {
     state.tell(notice);
   }
@@ -201,12 +188,12 @@ export async function took(
 
 /** The paste button: the clipboard's text replaces the (blank) text. */
 export async function paste(
-  editor: Editor,
+  o: Owners,
   state: Notices,
   read: ReadClipboard = browserClipboard,
 ): Promise<void> {
   const text = await clipboardText(read);
-  if (!blank(text)) editor.replace(text);
+  if (!blank(text)) o.document.replace(text);
   else if (state.shown) state.say(notices.nothing);
 }
 
@@ -223,22 +210,22 @@ function wait(ms: number): Promise<void> {
  * clipboard, the clipboard's text, read up to four times 250 ms apart while it is still empty.
  */
 export async function arrived(
-  editor: Editor,
+  o: Owners,
   state: Notices,
   read: ReadClipboard = browserClipboard,
 ): Promise<void> {
-  const map = editor.incoming.value;
+  const map = o.incoming.value;
   if (!map) return;
-  editor.incoming.value = null;
+  o.incoming.value = null;
   if (!mapFlag(map, "clipboard")) {
-    await took(editor, state, () => take(editor, map));
+    await took(o, state, () => take(o, map));
     return;
   }
   for (let i = 0; i < clipboardReads; i++) {
     const text = await clipboardText(read);
     if (!blank(text)) {
-      await took(editor, state, () => {
-        editor.replace(text);
+      await took(o, state, () => {
+        o.document.replace(text);
         return null;
       });
       return;

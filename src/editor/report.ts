@@ -1,9 +1,5 @@
-// Reporting a wrong suggestion: the editor holds a report while the card asks what was wrong,
-// and sends it when the user answers or moves on. A reported finding stays hidden while its line
-// stays as it was.
-import type { Editor } from "./editor.ts";
-import { lay, next } from "./edits.ts";
-import type { Mark } from "../model/types.ts";
+// Reporting a wrong suggestion: the sentence sent with a report. (The review holds the report
+// while the card asks what was wrong, and sends it when the user answers or moves on.)
 
 /** The most code points a reported sentence holds. */
 export const sentenceLimit = 500;
@@ -62,51 +58,4 @@ export function reportSentence(
   while (h > e && space(h - 1)) h--;
 
   return { sentence: points.slice(g, h).join(""), start: s - g };
-}
-
-/** Starts a report for the mark; the card turns into the report form. */
-export function wrong(editor: Editor, mark: Mark): void {
-  const text = editor.text;
-  editor.reporting = mark;
-  editor.reportKey = `${mark.start} ${mark.finding.rule}`;
-  const from = text.lastIndexOf("\n", mark.start - 1) + 1;
-  const newline = text.indexOf("\n", mark.end);
-  editor.reportLine = text.slice(mark.start === 0 ? 0 : from, newline < 0 ? text.length : newline);
-  editor.reportBody = {
-    rule: mark.finding.rule,
-    text: mark.finding.text,
-    suggestion: mark.finding.suggestions[0] ?? null,
-    ...reportSentence(text, mark.start, mark.end),
-    kind: editor.kind,
-  };
-  editor.notify();
-}
-
-/** Sends the pending report, if any: the finding is hidden from now on. */
-export function finishReport(editor: Editor, reason: string | null = null, note = ""): void {
-  const body = editor.reportBody;
-  if (body === null) return;
-  if (editor.reportKey !== null) editor.reported.set(editor.reportKey, editor.reportLine ?? "");
-  editor.reportKey = null;
-  editor.reportLine = null;
-  editor.reporting = null;
-  editor.reportBody = null;
-  editor.service.sendReport({ ...body, reason, note }, editor.install).catch(() => undefined);
-}
-
-/** Sends the pending report with the user's answer and closes the card. */
-export function report(
-  editor: Editor,
-  {
-    leaving = false,
-    note = "",
-    reason = null,
-  }: { leaving?: boolean; note?: string; reason?: string | null } = {},
-): void {
-  if (editor.reportBody === null) return;
-  const stepping = editor.stepping;
-  finishReport(editor, reason, note);
-  editor.current = null;
-  lay(editor);
-  if (stepping && !leaving) next(editor);
 }

@@ -6,8 +6,7 @@ import { RowItem, Segments, sheet } from "../look/controls/index.ts";
 import { useTones } from "../look/toned.tsx";
 import { notices, took, type Notices } from "../editor/exchange.ts";
 import { formatted } from "../markup/line.ts";
-import { openAbout } from "./about.tsx";
-import { openRules } from "./rules.tsx";
+import { openAbout, openRules } from "./later.ts";
 import { useNotifier } from "./use-notifier.ts";
 
 const modes = { auto: "خودکار", formal: "رسمی", colloquial: "محاوره" };
@@ -85,12 +84,17 @@ function MoreSheet({
       />,
     );
   rows.push(
-    <RowItem key="rules" icon="guide" caption="قاعده‌ها" onTap={screen(() => openRules(editor))} />,
+    <RowItem
+      key="rules"
+      icon="guide"
+      caption="قاعده‌ها"
+      onTap={screen(() => openRules(editor, state))}
+    />,
     <RowItem
       key="about"
       icon="settings"
       caption="تنظیمات و درباره"
-      onTap={screen(() => openAbout(editor))}
+      onTap={screen(() => openAbout(editor, state))}
     />,
   );
   if (!blank)
@@ -116,11 +120,7 @@ function MoreSheet({
         hint="نوع متن"
         options={modes}
         selected={editor.mode}
-        onChanged={(value) => {
-          editor.setMode(value);
-          // The choice shows at once, also when no check runs to notify.
-          editor.notify();
-        }}
+        onChanged={(value) => editor.setMode(value)}
       />
       <Gap size={8} />
       <span style={tones.label}>{modeNote(editor.mode, editor.kind, blank)}</span>

@@ -32,7 +32,7 @@ describe("RulesPage", () => {
       "prose.passive": { title: "مجهول" },
       "ezafe.ye": { title: "یای اضافه" },
     });
-    editor.off.add("prose.passive");
+    editor.settings.switchRule("prose.passive", false);
     screen.shown = await render(<RulesPage editor={editor} />);
     expect(texts("h1")).toEqual(["قاعده‌ها"]);
     expect(texts("h2")).toEqual(["غلط تایپی", "نثر", "اضافه"]);

@@ -141,7 +141,11 @@ export class WritingState extends Notifier {
    * stays (it covers none of the text), so it can still be read.
    */
   editorChanged(text: string): void {
-    if (text !== this.lastText && this.keepRead) this.keepNotice = 0;
+    if (text !== this.lastText && this.keepRead && this.keepNotice !== 0) {
+      this.keepNotice = 0;
+      // The screen renders again for this, not for every change of the editor.
+      this.notify();
+    }
     this.lastText = text;
   }
 

@@ -11,16 +11,16 @@ import { Field } from "../markup/Field.tsx";
 import type { Field as MountedField } from "../markup/field.ts";
 import { arrived, paste } from "../editor/exchange.ts";
 import { signedInLine } from "../service/account.ts";
-import { openSignIn } from "./sign-in.tsx";
-import { capped } from "./capped.ts";
+import { capped, type QuotaNotice } from "./capped.ts";
 import { CardBar, FindingCard } from "./card.tsx";
 import { copy } from "./copy.tsx";
 import { useKeyboardUp } from "./keyboard.ts";
 import { more } from "./more.tsx";
 import { Grows } from "./grows.tsx";
+import { openSignIn } from "./later.ts";
 import { NoticeStrip } from "./notice-strip.tsx";
 import { FormatToolbar } from "./toolbar.tsx";
-import { useNotifier } from "./use-notifier.ts";
+import { useModel, useNotifier } from "./use-notifier.ts";
 import { WritingState } from "./writing-state.ts";
 import "./writing.css";
 
@@ -30,13 +30,21 @@ const kinds: Record<string, string> = {
   colloquial: "محاوره",
 };
 
+/** Two quota notices say the same. */
+function sameNotice(a: QuotaNotice | null, b: QuotaNotice | null): boolean {
+  return (
+    a === b ||
+    (a !== null && b !== null && a.text === b.text && a.link === b.link && a.tail === b.tail)
+  );
+}
+
 /** While a finger is down the field keeps its active lines (so text never moves under it). */
 function holdField(editor: Editor, held: boolean): void {
   editor.controller.held = held;
 }
 
 function setReveal(editor: Editor, reveal: ((offset: number) => void) | null): void {
-  editor.onReveal = reveal;
+  editor.setReveal(reveal);
 }
 
 export function WritingScreen({ editor }: { editor: Editor }) {
@@ -52,9 +60,17 @@ export function WritingScreen({ editor }: { editor: Editor }) {
   const field = useRef<MountedField | null>(null);
   const area = useRef<HTMLDivElement>(null);
   const [, setFrame] = useState(0);
-  useNotifier(editor);
+  // What this screen shows of the editor; a keystroke that changes none of it renders nothing.
+  const blank = useModel(editor, (e) => e.empty);
+  const current = useModel(editor, (e) => e.current);
+  const kind = useModel(editor, (e) => e.kind);
+  const notice = useModel(
+    editor,
+    (e) => (e.current ? null : capped(e.typing, e.text.length)),
+    sameNotice,
+  );
+  const focused = useModel(editor.controller, (c) => c.focused);
   useNotifier(state);
-  useNotifier(editor.controller);
   useNotifier(editor.kept);
   const keyboard = useKeyboardUp();
   const layers = useOpenLayers();
@@ -114,12 +130,6 @@ export function WritingScreen({ editor }: { editor: Editor }) {
     state.keepNoticeOnScreen(keepShown && onTop);
   });
 
-  const text = editor.text;
-  const blank = text.trim() === "";
-  const current = editor.current;
-  const notice = current ? null : capped(editor.typing, text.length);
-  const focused = editor.controller.focused;
-
   return (
     <div className="w-page">
       <header className="w-top">
@@ -130,9 +140,7 @@ export function WritingScreen({ editor }: { editor: Editor }) {
         <span className="w-free" />
         {!blank && (
           <Press hint="نوع متن" onTap={() => more(editor, state)} className="w-chip">
-            <span style={{ ...tones.label, color: tones.ink }}>
-              {kinds[editor.kind] ?? editor.kind}
-            </span>
+            <span style={{ ...tones.label, color: tones.ink }}>{kinds[kind] ?? kind}</span>
           </Press>
         )}
       </header>
@@ -200,7 +208,7 @@ export function WritingScreen({ editor }: { editor: Editor }) {
                       className="w-inline"
                       onTap={() => {
                         void editor.kept.flush();
-                        void openSignIn(editor).then((began) => {
+                        void openSignIn(editor, state).then((began) => {
                           if (began) state.say(signedInLine(editor.account.record));
                         });
                       }}
@@ -235,13 +243,15 @@ export function WritingScreen({ editor }: { editor: Editor }) {
 }
 
 function BottomBar({ editor, state }: { editor: Editor; state: WritingState }) {
-  const blank = editor.text.trim() === "";
-  const fixable = editor.fixable.length;
+  const blank = useModel(editor, (e) => e.empty);
+  const fixable = useModel(editor, (e) => e.fixable.length);
+  const back = useModel(editor, (e) => e.back);
+  const onPhone = useModel(editor, (e) => !e.failed && e.onPhone);
   return (
     <>
       <div className={"w-status" + (blank ? " w-status-fill" : "")}>
         <Status editor={editor} state={state} />
-        {!blank && !editor.failed && editor.onPhone && <OnPhone />}
+        {!blank && onPhone && <OnPhone />}
       </div>
       {fixable > 1 && (
         <BarButton
@@ -253,10 +263,10 @@ function BottomBar({ editor, state }: { editor: Editor; state: WritingState }) {
           }}
         />
       )}
-      {editor.back && !blank ? (
+      {back && !blank ? (
         <BarButton caption="جایگزین کن" emphasis={2} onTap={() => editor.giveBack()} />
       ) : (
-        !editor.empty && <BarButton icon="copy" hint="رونوشت" onTap={() => copy(editor, state)} />
+        !blank && <BarButton icon="copy" hint="رونوشت" onTap={() => copy(editor, state)} />
       )}
       <BarButton icon="more" hint="بیشتر" onTap={() => more(editor, state)} />
     </>
@@ -275,7 +285,12 @@ function OnPhone() {
 
 function Status({ editor, state }: { editor: Editor; state: WritingState }) {
   const tones = useTones();
-  if (editor.text.trim() === "") {
+  const blank = useModel(editor, (e) => e.empty);
+  const failed = useModel(editor, (e) => e.failed);
+  const marks = useModel(editor, (e) => e.laid.length);
+  const unchecked = useModel(editor, (e) => e.unchecked);
+  const day = useModel(editor, (e) => e.typing?.["cap"] === "day");
+  if (blank) {
     return (
       <BarButton
         icon="paste"
@@ -285,7 +300,7 @@ function Status({ editor, state }: { editor: Editor; state: WritingState }) {
       />
     );
   }
-  if (editor.failed) {
+  if (failed) {
     return (
       <BarButton
         icon="warning"
@@ -295,10 +310,10 @@ function Status({ editor, state }: { editor: Editor; state: WritingState }) {
       />
     );
   }
-  if (editor.laid.length > 0) {
+  if (marks > 0) {
     return (
       <BarButton
-        caption={fa(editor.laid.length) + " پیشنهاد"}
+        caption={fa(marks) + " پیشنهاد"}
         emphasis={1}
         tint={tones.accent}
         onTap={() => editor.next()}
@@ -306,8 +321,8 @@ function Status({ editor, state }: { editor: Editor; state: WritingState }) {
     );
   }
   // Nothing to suggest is said only of a finished check of the text as it stands.
-  if (editor.unchecked) return <BarButton caption="در حال بررسی…" onTap={() => undefined} />;
-  if (editor.typing?.["cap"] === "day") return <span />;
+  if (unchecked) return <BarButton caption="در حال بررسی…" onTap={() => undefined} />;
+  if (day) return <span />;
   return (
     <BarButton icon="check" caption="پیشنهادی نیست" tint={tones.good} onTap={() => undefined} />
   );

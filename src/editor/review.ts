@@ -1,0 +1,317 @@
+// The review of the findings: the marks laid over the text, the open card and stepping from card
+// to card, what was dismissed or reported, the report the card is asking about, and the counts
+// of what the user did with findings. Only these methods write them.
+import { fa } from "../look/figures.ts";
+import type { Marked } from "../markup/marked.ts";
+import { isSpace } from "../markup/units.ts";
+import { Notifier } from "../model/notifier.ts";
+import type { Service } from "../model/service.ts";
+import { same, type Finding, type Mark, type Selection } from "../model/types.ts";
+import type { Document } from "./document.ts";
+import { reportSentence } from "./report.ts";
+import type { Settings } from "./settings.ts";
+
+/** Whether a text is only blank code units (or empty). */
+function allSpace(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (!isSpace(text.charCodeAt(i))) return false;
+  return true;
+}
+
+const counted = ["", "یک", "دو", "سه", "چهار", "پنج"];
+
+/** "دو فاصله" and the like: blanks drawn as text would show nothing. */
+function spaces(n: number): string {
+  return (counted[n] ?? fa(n)) + " فاصله";
+}
+
+/** Event counts wait this long for more before they are sent. */
+export const eventDelay = 5_000;
+
+/** What the review reads around it. */
+export interface ReviewParts {
+  document: Document;
+  settings: Settings;
+  controller: Marked;
+  service: Service;
+  /** The daily install id sent with reports. */
+  install: () => string;
+  /** The text kind the last check decided. */
+  kind: () => string;
+}
+
+/** The laid marks fix-all may apply: errors with a suggestion, spelling excepted. */
+export function fixable(laid: readonly Mark[]): Mark[] {
+  return laid.filter(
+    (mark) =>
+      mark.finding.severity === "error" &&
+      mark.finding.suggestions.length > 0 &&
+      !mark.finding.rule.startsWith("spell."),
+  );
+}
+
+export class Review extends Notifier {
+  readonly #parts: ReviewParts;
+  #laid: Mark[] = [];
+  #current: Mark | null = null;
+  #stepping = false;
+  readonly #dismissed = new Set<string>();
+  readonly #reported = new Map<string, string>();
+  #reporting: Mark | null = null;
+  #reportBody: Record<string, unknown> | null = null;
+  #reportKey: string | null = null;
+  #reportLine: string | null = null;
+  readonly #eventCounts = new Map<string, number>();
+  #eventTimer: ReturnType<typeof setTimeout> | null = null;
+  #onReveal: ((offset: number) => void) | null = null;
+
+  constructor(parts: ReviewParts) {
+    super();
+    this.#parts = parts;
+  }
+
+  get laid(): readonly Mark[] {
+    return this.#laid;
+  }
+  /** The mark whose card is open, or none. */
+  get current(): Mark | null {
+    return this.#current;
+  }
+  /** The card was opened by stepping, so acting on it steps on. */
+  get stepping(): boolean {
+    return this.#stepping;
+  }
+  get dismissed(): ReadonlySet<string> {
+    return this.#dismissed;
+  }
+  /** Reported findings by offset and rule, with the line they were reported on. */
+  get reported(): ReadonlyMap<string, string> {
+    return this.#reported;
+  }
+  get reporting(): Mark | null {
+    return this.#reporting;
+  }
+  get reportBody(): Readonly<Record<string, unknown>> | null {
+    return this.#reportBody;
+  }
+  get reportKey(): string | null {
+    return this.#reportKey;
+  }
+  get reportLine(): string | null {
+    return this.#reportLine;
+  }
+  get eventCounts(): ReadonlyMap<string, number> {
+    return this.#eventCounts;
+  }
+  get eventTimer(): ReturnType<typeof setTimeout> | null {
+    return this.#eventTimer;
+  }
+  get onReveal(): ((offset: number) => void) | null {
+    return this.#onReveal;
+  }
+
+  /** Who scrolls the field to a mark opened by stepping (the writing screen while it shows). */
+  setReveal(reveal: ((offset: number) => void) | null): void {
+    this.#onReveal = reveal;
+  }
+
+  get fixable(): Mark[] {
+    return fixable(this.#laid);
+  }
+
+  /** The finding's rule is switched off, or this rule and text were dismissed. */
+  hidden(finding: Finding): boolean {
+    return (
+      this.#parts.settings.off.has(finding.rule) ||
+      (this.#dismissed.size > 0 && this.#dismissed.has(`${finding.rule}\n${finding.text}`))
+    );
+  }
+
+  /** The caret moved without an edit: the card of the mark around a collapsed caret opens. */
+  caret(selection: Selection): void {
+    const mark = this.#markAt(selection.start, selection.end);
+    if (mark ? !same(mark, this.#current) : this.#current !== null) {
+      this.#current = mark;
+      this.#stepping = false;
+      this.lay();
+    }
+  }
+
+  /** The first laid mark around a collapsed caret, or none. */
+  #markAt(start: number, end: number): Mark | null {
+    if (start !== end || start < 0) return null;
+    return this.#laid.find((mark) => mark.start <= start && start <= mark.end) ?? null;
+  }
+
+  /** The open card goes (the text changed under it, or its finding went); stepping stays. */
+  drop(): void {
+    this.#current = null;
+    this.lay();
+  }
+
+  /** A new text: reports of the old one no longer hide anything. */
+  forgetReported(): void {
+    this.#reported.clear();
+  }
+
+  /** Lays the marks of every line over the text, hands them to the controller, and notifies. */
+  lay(): void {
+    if (this.#reporting !== null) {
+      if (!same(this.#reporting, this.#current) || this.hidden(this.#reporting.finding))
+        this.finishReport();
+    }
+
+    const marks: Mark[] = [];
+    const reported = this.#reported;
+    let start = 0;
+    for (const para of this.#parts.document.paras) {
+      for (const finding of para.findings) {
+        if (this.hidden(finding)) continue;
+        const mark = { start: start + finding.start, end: start + finding.end, finding };
+        if (reported.size > 0 && reported.get(`${mark.start} ${finding.rule}`) === para.text)
+          continue;
+        marks.push(mark);
+      }
+      start += para.text.length + 1;
+    }
+    this.#laid = marks;
+    const old = this.#current;
+    this.#current = old === null ? null : (marks.find((mark) => same(mark, old)) ?? null);
+
+    if (this.#reporting !== null && !same(this.#reporting, this.#current)) this.finishReport();
+
+    this.#parts.controller.show(marks, this.#current);
+    this.notify();
+  }
+
+  /** Opens the card of the next mark (positive step) or of the previous one; wraps around. */
+  next(step = 1): void {
+    if (this.#reporting !== null) {
+      this.finishReport();
+      this.lay();
+    }
+    const laid = this.#laid;
+    if (laid.length === 0) {
+      this.close();
+      return;
+    }
+    const forward = step > 0;
+    const controller = this.#parts.controller;
+    const current = this.#current;
+    const reference =
+      current !== null
+        ? current.start
+        : Math.max(controller.selection.start, 0) - (forward ? 1 : 0);
+    // With a card open, marks are ordered by start and then by their place in `laid`, so a mark
+    // that starts where the open one starts (two rules on one word) is reached too.
+    const open = current === null ? -1 : laid.findIndex((m) => same(m, current));
+    let mark: Mark | undefined;
+    if (forward)
+      mark =
+        laid.find(
+          (m, i) => m.start > reference || (i > open && open >= 0 && m.start === reference),
+        ) ?? laid[0];
+    else
+      mark =
+        laid.findLast((m, i) => m.start < reference || (i < open && m.start === reference)) ??
+        laid[laid.length - 1];
+
+    this.#current = mark;
+    this.#stepping = true;
+    const at = { start: mark.start, end: mark.start };
+    this.#parts.document.select(at);
+    controller.selection = at;
+    this.lay();
+    this.#onReveal?.(mark.start);
+  }
+
+  /** Closes the open card. */
+  close(): void {
+    this.#current = null;
+    this.#stepping = false;
+    this.lay();
+  }
+
+  /**
+   * The text before and after the change a card shows; a short finding widens to its word, and a
+   * change of blanks into blanks is told by their number («دو فاصله» → «یک فاصله»).
+   */
+  shown(mark: Mark, suggestion: string): [string, string] {
+    const flagged = mark.finding.text;
+    if (flagged !== "" && allSpace(flagged) && suggestion !== "" && allSpace(suggestion))
+      return [spaces(flagged.length), spaces(suggestion.length)];
+    if (flagged.trim().length > 1) return [flagged, suggestion];
+    const text = this.#parts.document.text;
+    let from = mark.start;
+    while (from > 0 && !isSpace(text.charCodeAt(from - 1))) from--;
+    let to = mark.end;
+    while (to < text.length && !isSpace(text.charCodeAt(to))) to++;
+    return [
+      text.slice(from, to),
+      text.slice(from, mark.start) + suggestion + text.slice(mark.end, to),
+    ];
+  }
+
+  /** Hides every finding of this rule and flagged text for the rest of the run. */
+  dismiss(mark: Mark): void {
+    this.#dismissed.add(`${mark.finding.rule}\n${mark.finding.text}`);
+    this.drop();
+  }
+
+  /** Counts one action on a rule; the counts are sent together 5 seconds after the first. */
+  event(rule: string, action: string): void {
+    const key = `${rule} ${action}`;
+    this.#eventCounts.set(key, (this.#eventCounts.get(key) ?? 0) + 1);
+    if (this.#eventTimer !== null) return;
+    this.#eventTimer = setTimeout(() => {
+      this.#eventTimer = null;
+      const events = [...this.#eventCounts].map(([k, n]) => [...k.split(" "), n]);
+      this.#eventCounts.clear();
+      this.#parts.service.count(events).catch(() => undefined);
+    }, eventDelay);
+  }
+
+  /** Starts a report for the mark; the card turns into the report form. */
+  wrong(mark: Mark): void {
+    const text = this.#parts.document.text;
+    this.#reporting = mark;
+    this.#reportKey = `${mark.start} ${mark.finding.rule}`;
+    const from = text.lastIndexOf("\n", mark.start - 1) + 1;
+    const newline = text.indexOf("\n", mark.end);
+    this.#reportLine = text.slice(mark.start === 0 ? 0 : from, newline < 0 ? text.length : newline);
+    this.#reportBody = {
+      rule: mark.finding.rule,
+      text: mark.finding.text,
+      suggestion: mark.finding.suggestions[0] ?? null,
+      ...reportSentence(text, mark.start, mark.end),
+      kind: this.#parts.kind(),
+    };
+    this.notify();
+  }
+
+  /** Sends the pending report, if any: the finding is hidden from now on. */
+  finishReport(reason: string | null = null, note = ""): void {
+    const body = this.#reportBody;
+    if (body === null) return;
+    if (this.#reportKey !== null) this.#reported.set(this.#reportKey, this.#reportLine ?? "");
+    this.#reportKey = null;
+    this.#reportLine = null;
+    this.#reporting = null;
+    this.#reportBody = null;
+    this.#parts.service
+      .sendReport({ ...body, reason, note }, this.#parts.install())
+      .catch(() => undefined);
+  }
+
+  /** Sends the pending report with the user's answer and closes the card. */
+  report({
+    leaving = false,
+    note = "",
+    reason = null,
+  }: { leaving?: boolean; note?: string; reason?: string | null } = {}): void {
+    if (this.#reportBody === null) return;
+    const stepping = this.#stepping;
+    this.finishReport(reason, note);
+    this.drop();
+    if (stepping && !leaving) this.next();
+  }
+}
