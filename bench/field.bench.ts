@@ -337,6 +337,8 @@ export default async function fieldBench(): Promise<void> {
       QUOTA_GUEST_TEXT: "0",
       QUOTA_GUEST_DAY: "0",
       QUOTA_ADDRESS_DAY: "0",
+      // The build above left NODE_ENV at production, where the service wants a sender chosen.
+      SMS_SENDER: "console",
     });
     const site = await fieldPage();
     const browser = await launch();
