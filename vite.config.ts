@@ -1,5 +1,6 @@
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
+import { precompressed } from "./scripts/precompress.ts";
 
 const servicePort = process.env.SERVICE_PORT ?? "8080";
 
@@ -82,5 +83,6 @@ export default defineConfig({
         ],
       } as Record<string, unknown>,
     }),
+    precompressed(),
   ],
 });

@@ -6,16 +6,10 @@
 // field changed, and the main thread's busy time per key from the DevTools task durations, at
 // full speed and with the CPU slowed four times, as on a modest phone. Then the field's
 // controller alone (no Editor, no React) beside the bare view, keys dispatched inside the page,
-// on 200,000 characters with 2,000 findings, in lines and all on one line. Also the size of the
-// JavaScript the app's first page loads, gzipped, from a production build in a temporary folder.
-import { mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { fileURLToPath } from "node:url";
-import { gzipSync } from "node:zlib";
+// on 200,000 characters with 2,000 findings, in lines and all on one line.
 import type { Browser, CDPSession, Page, Request } from "playwright-core";
-import { build } from "vite";
-import { browserPath, launch, phone, startService } from "../e2e/harness.ts";
+import { browserPath, launch, phone } from "../e2e/harness.ts";
+import { serve, withBuild } from "./built.ts";
 import { fieldPage } from "../e2e/field-page.ts";
 import { caretAt, typeKeys, type KeyTimes } from "./keys.ts";
 import { benchText, seeded } from "./text.ts";
@@ -139,26 +133,6 @@ function run(
     bare.destroy();
     return { field: fieldTimes, bare: bareTimes, drawn, length: text.length, marks: marks.length };
   }, options);
-}
-
-/** Sums the gzipped sizes of the scripts the built app's page loads before anything else. */
-function firstPage(out: string): void {
-  const html = readFileSync(join(out, "index.html"), "utf8");
-  const scripts = [
-    ...html.matchAll(/<script[^>]*type="module"[^>]*src="([^"]+)"/g),
-    ...html.matchAll(/<link[^>]*rel="modulepreload"[^>]*href="([^"]+)"/g),
-  ].map((m) => m[1]);
-  let raw = 0;
-  let zipped = 0;
-  for (const src of new Set(scripts)) {
-    const body = readFileSync(join(out, src.replace(/^\//, "")));
-    raw += body.length;
-    zipped += gzipSync(body, { level: 9 }).length;
-  }
-  const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
-  console.log(
-    `first page JavaScript: ${kb(zipped)} gzipped (${kb(raw)} raw, ${scripts.length} files; goal at most 150 KB)`,
-  );
 }
 
 /** The controller alone beside a bare view, keys dispatched inside the page. */
@@ -322,29 +296,22 @@ async function writingScreen(browser: Browser, appUrl: string, bareUrl: string):
 }
 
 export default async function fieldBench(): Promise<void> {
-  const root = fileURLToPath(new URL("..", import.meta.url));
-  const out = mkdtempSync(join(tmpdir(), "varno-app-"));
-  try {
-    await build({ root, logLevel: "error", build: { outDir: out, emptyOutDir: true } });
-    firstPage(out);
-    if (!browserPath) {
-      console.log("field: skipped, no Chromium found (set CHROMIUM_PATH or put chromium on PATH)");
-      return;
-    }
+  if (!browserPath) {
+    console.log("field: skipped, no Chromium found (set CHROMIUM_PATH or put chromium on PATH)");
+    return;
+  }
+  await withBuild(async (out) => {
     // Every text is checked whole: no limit per text, per day or per address.
-    const service = await startService({
-      APP_DIR: out,
+    const service = await serve(out, {
       QUOTA_GUEST_TEXT: "0",
       QUOTA_GUEST_DAY: "0",
       QUOTA_ADDRESS_DAY: "0",
-      // The build above left NODE_ENV at production, where the service wants a sender chosen.
-      SMS_SENDER: "console",
     });
     const site = await fieldPage();
     const browser = await launch();
     try {
       console.log(
-        "\nthe writing screen (Editor, React, check cycle, findings laid) beside a bare CodeMirror view:",
+        "the writing screen (Editor, React, check cycle, findings laid) beside a bare CodeMirror view:",
       );
       await writingScreen(browser, service.url, site.url);
       console.log("\nthe field's controller alone, keys dispatched in the page:");
@@ -354,7 +321,5 @@ export default async function fieldBench(): Promise<void> {
       await site.close();
       await service.stop();
     }
-  } finally {
-    rmSync(out, { recursive: true, force: true });
-  }
+  });
 }

@@ -232,7 +232,7 @@ describe.skipIf(!browserPath)("the writing field", () => {
     expect(got).toEqual({ doc: "## دیگر\nخط **دوم**", head: 4, notes: 1, updates: 1 });
   });
 
-  it("underlines findings in their colours, tints the open one and widens a blank one", async () => {
+  it("underlines findings in their colours, tints the open one and keeps a blank one on its blank", async () => {
     await mount(page, text);
     const styles = await page.evaluate(() => {
       const { marked } = window.t;
@@ -282,7 +282,7 @@ describe.skipIf(!browserPath)("the writing field", () => {
     expect(got).toEqual([
       { text: "پررنگ", colour: want.accent, thickness: "2px", tinted: false },
       { text: "غلط", colour: want.bad, thickness: "2px", tinted: true },
-      { text: "  ا", colour: want.warn, thickness: "2px", tinted: false },
+      { text: " ", colour: want.warn, thickness: "2px", tinted: false },
     ]);
   });
 

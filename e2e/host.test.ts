@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chromium, type BrowserContext, type Page } from "playwright-core";
 import { buildProbe, probeContext } from "./host-pages";
 import { browserPath, freePort, phone } from "./harness";
-import { controlled, field, open, type, useApp } from "./page";
+import { controlled, field, fromMore, open, pageTitled, type, useApp } from "./page";
 
 interface GuestRecord {
   text: string;
@@ -199,6 +199,45 @@ describe.skipIf(!browserPath)("the browser host", () => {
     expect(await page.title()).toBe("ورنو");
     const manifest = await page.evaluate(async () => (await fetch("/manifest.webmanifest")).json());
     expect(manifest).toMatchObject({ name: "ورنو", lang: "fa", dir: "rtl", display: "standalone" });
+    await context.close();
+  });
+
+  it("precaches the files as the service sends them compressed, and opens a later screen offline", async () => {
+    const context = await phone(app.browser);
+    const sizes: Record<string, string | undefined> = {};
+    context.on("response", (reply) => {
+      const path = new URL(reply.url()).pathname;
+      if (path.endsWith(".js")) sizes[path] = reply.headers()["content-encoding"];
+    });
+    const page = await controlled(context, app.service.url);
+    // Every script the worker keeps came compressed, the later screens' too.
+    const cached = await page.evaluate(async () => {
+      const found: [string, string | null, number][] = [];
+      for (const name of await caches.keys()) {
+        const cache = await caches.open(name);
+        for (const request of await cache.keys()) {
+          const path = new URL(request.url).pathname;
+          if (!path.endsWith(".js")) continue;
+          const reply = (await cache.match(request))!;
+          found.push([path, reply.headers.get("content-encoding"), (await reply.text()).length]);
+        }
+      }
+      return found;
+    });
+    expect(cached.map(([path]) => path)).toEqual(
+      expect.arrayContaining([expect.stringMatching(/\/assets\/rules-.*\.js$/)]),
+    );
+    for (const [path, encoding, length] of cached) {
+      expect(encoding, path).toBe("br");
+      expect(length, path).toBeGreaterThan(0);
+    }
+    expect(Object.values(sizes).every((encoding) => encoding === "br")).toBe(true);
+
+    await context.setOffline(true);
+    await page.reload();
+    await page.waitForSelector(field);
+    await fromMore(page, "قاعده‌ها");
+    await pageTitled(page, "قاعده‌ها").waitFor();
     await context.close();
   });
 

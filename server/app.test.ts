@@ -1,5 +1,8 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
 import { brotliDecompressSync, gunzipSync, inflateSync } from "node:zlib";
 import { describe, expect, it } from "vitest";
+import { precompress } from "../scripts/precompress.ts";
 import { harness, rows } from "./testing.ts";
 
 const posts = [
@@ -179,6 +182,65 @@ describe("the app's files", () => {
     const sw = await h.call("/sw.js");
     expect(sw.headers.get("cache-control")).toBe("no-cache");
     expect(sw.headers.get("service-worker-allowed")).toBe("/");
+  });
+
+  describe("compressed", () => {
+    /** A service whose built files have the build's compressed copies. */
+    function built() {
+      const h = harness();
+      const dir = h.svc.settings.appDir;
+      const page = `<!doctype html><title>ورنو</title>${"<p>متن</p>".repeat(200)}`;
+      const script = "export const words = [" + '"کتاب",'.repeat(500) + "];";
+      mkdirSync(join(dir, "assets"));
+      writeFileSync(join(dir, "index.html"), page);
+      writeFileSync(join(dir, "sw.js"), script);
+      writeFileSync(join(dir, "assets", "index-abc.js"), script);
+      writeFileSync(join(dir, "assets", "font-abc.woff2"), Buffer.alloc(4000, 7));
+      precompress(dir);
+      return { h, page, script };
+    }
+    const decoders: Record<string, (b: Buffer) => Buffer> = {
+      br: brotliDecompressSync,
+      gzip: gunzipSync,
+      none: (b) => b,
+    };
+
+    it.each([
+      ["gzip, deflate, br, zstd", "br"],
+      ["gzip", "gzip"],
+      ["br;q=0, gzip", "gzip"],
+      ["identity", "none"],
+      ["", "none"],
+    ])("with accept-encoding %j sends %s", async (accept, encoding) => {
+      const { h, page, script } = built();
+      const headers = accept ? { "accept-encoding": accept } : undefined;
+      for (const [path, body, type, caching] of [
+        ["/assets/index-abc.js", script, "text/javascript", "immutable"],
+        ["/sw.js", script, "text/javascript", "no-cache"],
+        ["/", page, "text/html", "no-cache"],
+        ["/some/page", page, "text/html", "no-cache"],
+      ]) {
+        const reply = await h.call(path, { headers });
+        expect(reply.status).toBe(200);
+        expect(reply.headers.get("content-encoding") ?? "none").toBe(encoding);
+        expect(reply.headers.get("vary")?.toLowerCase()).toBe("accept-encoding");
+        expect(reply.headers.get("content-type")).toContain(type);
+        expect(reply.headers.get("cache-control")).toContain(caching);
+        const raw = Buffer.from(await reply.arrayBuffer());
+        expect(Number(reply.headers.get("content-length"))).toBe(raw.length);
+        expect(decoders[encoding](raw).toString("utf8")).toBe(body);
+      }
+    });
+
+    it("sends fonts as they are, which the build does not compress", async () => {
+      const { h } = built();
+      const reply = await h.call("/assets/font-abc.woff2", {
+        headers: { "accept-encoding": "br, gzip" },
+      });
+      expect(reply.status).toBe(200);
+      expect(reply.headers.get("content-encoding")).toBeNull();
+      expect((await reply.arrayBuffer()).byteLength).toBe(4000);
+    });
   });
 
   it("sends a share that the service worker did not take to the app", async () => {

@@ -10,6 +10,7 @@ import { accountRoutes } from "./api-account.ts";
 import { checkRoutes } from "./api-check.ts";
 import { writeRoutes } from "./api-write.ts";
 import { defaultChecker } from "./checker.ts";
+import { builtFile } from "./built-files.ts";
 import { compressJson } from "./compress.ts";
 import type { Db } from "./db.ts";
 import { healthRoutes } from "./health.ts";
@@ -160,11 +161,14 @@ export function buildApp(svc: Service, extras: Extras = {}): Hono {
     await next();
     if (c.res.status === 200) c.header("cache-control", "public, max-age=31536000, immutable");
   });
+  // Built files go out as the build's brotli or gzip copy when the request accepts it.
   app.use(
     "/*",
     serveStatic({
       root: settings.appDir,
-      onFound: (path, c) => {
+      precompressed: true,
+      onFound: (found, c) => {
+        const path = builtFile(found, c);
         if (path.endsWith(".webmanifest")) c.header("content-type", "application/manifest+json");
         if (path.endsWith("index.html") || path.endsWith(".webmanifest")) {
           c.header("cache-control", "no-cache");
@@ -184,7 +188,9 @@ export function buildApp(svc: Service, extras: Extras = {}): Hono {
     serveStatic({
       root: settings.appDir,
       path: "index.html",
-      onFound: (_path, c) => {
+      precompressed: true,
+      onFound: (found, c) => {
+        builtFile(found, c);
         c.header("cache-control", "no-cache");
       },
     }),

@@ -57,6 +57,24 @@ describe.each(engines)("the service on %s", (_engine, { open }) => {
     await h.svc.store.db.close();
   });
 
+  it("refuses text holding a NUL character with 422 where text is stored, and stores nothing", async () => {
+    // PostgreSQL's text cannot hold U+0000: without the check these were 500 there only.
+    const h = await on();
+    const writes: [string, unknown][] = [
+      ["/api/message", { text: "سلام \u0000" }],
+      ["/api/write/count", { events: [["r.\u0000", "accept", 1]] }],
+      [
+        "/api/write/report",
+        { rule: "r.x", text: "a", suggestion: null, sentence: "a\u0000", start: 0, kind: "formal" },
+      ],
+    ];
+    for (const [path, json] of writes) expect((await h.call(path, { json })).status).toBe(422);
+    for (const table of ["messages", "counts", "reports"]) {
+      expect(await h.svc.store.db.get(`SELECT COUNT(*) AS n FROM ${table}`)).toEqual({ n: 0 });
+    }
+    await h.svc.store.db.close();
+  });
+
   it("limits writes without a session, also when they come at once", async () => {
     const h = await on({ WRITES_PER_ADDRESS: "4" });
     const replies = await Promise.all(

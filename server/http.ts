@@ -72,9 +72,12 @@ export function isWellFormed(s: string): boolean {
   return !loneSurrogate.test(s);
 }
 
-/** A well-formed string of at most `max` UTF-16 units. */
+/**
+ * A well-formed string of at most `max` UTF-16 units, without U+0000 (which PostgreSQL's text
+ * cannot hold), so that it can be stored on either engine.
+ */
 export function isText(v: unknown, max: number): v is string {
-  return typeof v === "string" && v.length <= max && isWellFormed(v);
+  return typeof v === "string" && v.length <= max && isWellFormed(v) && !v.includes("\0");
 }
 
 /** The kinds of text a check, a kept text or a report names. */

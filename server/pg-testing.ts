@@ -11,6 +11,8 @@ import pg from "pg";
 export interface Cluster {
   /** The address of the cluster's "postgres" database. */
   url: string;
+  /** The temporary folder holding the cluster's files and socket. */
+  dir: string;
   /** Makes a new, empty database and returns its address. */
   database(): Promise<string>;
   stop(): void;
@@ -47,7 +49,12 @@ export async function startCluster(): Promise<Cluster> {
     const [file, all] = asRoot
       ? ["runuser", ["-u", "postgres", "--", join(bin, program), ...args]]
       : [join(bin, program), args];
-    execFileSync(file, all, { stdio: ["ignore", "ignore", "pipe"], cwd: dir });
+    // The C locale always exists, whatever LANG names, and sorts text by code unit as SQLite does.
+    execFileSync(file, all, {
+      stdio: ["ignore", "ignore", "pipe"],
+      cwd: dir,
+      env: { ...process.env, LC_ALL: "C" },
+    });
   };
   if (asRoot) {
     const uid = Number(execFileSync("id", ["-u", "postgres"]).toString().trim());
@@ -55,18 +62,45 @@ export async function startCluster(): Promise<Cluster> {
     chownSync(dir, uid, gid);
   }
   const data = join(dir, "data");
-  const port = await freePort();
+  let port = 0;
   let up = false;
   const stop = () => {
-    if (up) run("pg_ctl", ["-D", data, "-m", "immediate", "-w", "stop"]);
-    up = false;
-    rmSync(dir, { recursive: true, force: true });
+    try {
+      // A server that started (or half started) is stopped; one that died already leaves only
+      // its folder, which goes all the same.
+      if (existsSync(join(data, "postmaster.pid"))) {
+        run("pg_ctl", ["-D", data, "-m", "immediate", "-w", "stop"]);
+      }
+    } catch {
+      // Nothing is left to stop.
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   };
   try {
-    run("initdb", ["-D", data, "-A", "trust", "-U", "postgres", "-E", "UTF8", "--no-sync"]);
-    const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=200`;
-    run("pg_ctl", ["-D", data, "-o", options, "-l", join(dir, "log"), "-w", "start"]);
-    up = true;
+    run("initdb", [
+      "-D",
+      data,
+      "-A",
+      "trust",
+      "-U",
+      "postgres",
+      "-E",
+      "UTF8",
+      "--locale=C",
+      "--no-sync",
+    ]);
+    // Another program may take the free port before the server binds it: then try another.
+    for (let attempt = 1; !up; attempt++) {
+      port = await freePort();
+      const options = `-p ${port} -k ${dir} -c listen_addresses=127.0.0.1 -c fsync=off -c max_connections=200`;
+      try {
+        run("pg_ctl", ["-D", data, "-o", options, "-l", join(dir, "log"), "-w", "start"]);
+        up = true;
+      } catch (e) {
+        if (attempt === 3) throw e;
+      }
+    }
   } catch (e) {
     stop();
     throw e;
@@ -85,5 +119,5 @@ export async function startCluster(): Promise<Cluster> {
     }
     return `postgres://postgres@127.0.0.1:${port}/${name}`;
   };
-  return { url, database, stop };
+  return { url, dir, database, stop };
 }

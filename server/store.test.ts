@@ -106,6 +106,40 @@ describe.each(engines)("the store on %s", (engine, { open, again }) => {
     });
   });
 
+  it("charges and counts the same keys listed in any order at once, without a deadlock", async () => {
+    // Rows are locked in the order they are written: two decisions writing one set of keys in
+    // opposite orders would wait for each other.
+    const keys = Array.from({ length: 900 }, (_, i) => `k${i}`);
+    const orders = Array.from({ length: 10 }, (_, j) => (j % 2 ? [...keys].reverse() : keys));
+    const charges = await Promise.allSettled(
+      orders.map((order) =>
+        store.charge(
+          [
+            {
+              who: "i:order",
+              day: "2026-12-20",
+              allowance: 10_000,
+              pieces: new Map(order.map((k) => [k, 1])),
+            },
+          ],
+          null,
+          "t",
+        ),
+      ),
+    );
+    expect(charges.filter((r) => r.status === "rejected")).toEqual([]);
+    expect(await store.used("i:order", "2026-12-20")).toBe(900);
+    const events = keys.slice(0, 200).map((k): [string, string, number] => [k, "accept", 1]);
+    const counts = await Promise.allSettled(
+      orders.map((_, j) => store.count("2026-12-19", j % 2 ? [...events].reverse() : events)),
+    );
+    expect(counts.filter((r) => r.status === "rejected")).toEqual([]);
+    expect(await db.all("SELECT DISTINCT n FROM counts WHERE day = '2026-12-19'")).toEqual([
+      { n: 10 },
+    ]);
+    await db.run("DELETE FROM counts WHERE day = '2026-12-19'");
+  }, 60_000);
+
   it("keeps, forgets and counts, replacing a kept text and adding to a count", async () => {
     const record = {
       clientId: "c1",

@@ -311,7 +311,9 @@ export class Store {
       let refused = false;
       for (const c of charges) {
         let units = 0;
-        const keys = [...c.pieces.keys()];
+        // In sorted order: rows are locked as they are written, so two charges of the same
+        // pieces listed in different orders would otherwise deadlock on PostgreSQL.
+        const keys = [...c.pieces.keys()].sort();
         for (let i = 0; i < keys.length; i += 300) {
           const part = keys.slice(i, i + 300);
           const params: Param[] = part.flatMap((k) => [c.who, c.day, k]);
@@ -404,8 +406,12 @@ export class Store {
   }
 
   count(day: string, events: [string, string, number][]): Promise<void> {
+    // Rows in one order for every request, so two counts of the same rules never deadlock.
+    const sorted = [...events].sort(([r1, e1], [r2, e2]) =>
+      r1 < r2 ? -1 : r1 > r2 ? 1 : e1 < e2 ? -1 : e1 > e2 ? 1 : 0,
+    );
     return this.transaction(async (tx) => {
-      for (const [rule, event, n] of events) {
+      for (const [rule, event, n] of sorted) {
         await tx.run(
           `INSERT INTO counts (day, rule, event, n) VALUES (?, ?, ?, ?)
            ON CONFLICT (day, rule, event) DO UPDATE SET n = counts.n + excluded.n`,

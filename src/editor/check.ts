@@ -182,12 +182,13 @@ export class CheckCycle extends Notifier {
   }
 
   /**
-   * After a failed check, checks again by itself at each sign that the service may be back (the
-   * browser online again, the page shown again); returns the function that stops it.
+   * After a check that failed or was made on the phone, checks again by itself at each sign
+   * that the service may be back (the browser online again, the page shown again); returns the
+   * function that stops it.
    */
   whenBack(connection: Connection): () => void {
     return connection.listen(() => {
-      if (this.#failed && !this.unchecked) void this.run();
+      if ((this.#failed || this.#onPhone) && !this.unchecked) void this.run();
     });
   }
 

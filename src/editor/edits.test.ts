@@ -236,6 +236,9 @@ describe("cards", () => {
     ["an insertion point", "کتاب ها", 4, 4, "\u200c", ["کتاب", "کتاب\u200c"]],
     ["one unit inside a word", "abcde x", 2, 3, "Z", ["abcde", "abZde"]],
     ["two units", "abcde x", 1, 3, "ZZ", ["bc", "ZZ"]],
+    ["two spaces made one", "است  و", 3, 5, " ", ["دو فاصله", "یک فاصله"]],
+    ["seven spaces made one", "a       b", 1, 8, " ", ["۷ فاصله", "یک فاصله"]],
+    ["a space made a half-space", "می خواهم", 2, 3, "\u200c", ["می خواهم", "می\u200cخواهم"]],
   ])("shown for %s", async (_, text, start, end, suggestion, pair) => {
     const editor = await editorWith(text);
     const mark: Mark = {

@@ -1,6 +1,7 @@
 // The review of the findings: the marks laid over the text, the open card and stepping from card
 // to card, what was dismissed or reported, the report the card is asking about, and the counts
 // of what the user did with findings. Only these methods write them.
+import { fa } from "../look/figures.ts";
 import type { Marked } from "../markup/marked.ts";
 import { isSpace } from "../markup/units.ts";
 import { Notifier } from "../model/notifier.ts";
@@ -9,6 +10,19 @@ import { same, type Finding, type Mark, type Selection } from "../model/types.ts
 import type { Document } from "./document.ts";
 import { reportSentence } from "./report.ts";
 import type { Settings } from "./settings.ts";
+
+/** Whether a text is only blank code units (or empty). */
+function allSpace(text: string): boolean {
+  for (let i = 0; i < text.length; i++) if (!isSpace(text.charCodeAt(i))) return false;
+  return true;
+}
+
+const counted = ["", "یک", "دو", "سه", "چهار", "پنج"];
+
+/** "دو فاصله" and the like: blanks drawn as text would show nothing. */
+function spaces(n: number): string {
+  return (counted[n] ?? fa(n)) + " فاصله";
+}
 
 /** Event counts wait this long for more before they are sent. */
 export const eventDelay = 5_000;
@@ -221,9 +235,14 @@ export class Review extends Notifier {
     this.lay();
   }
 
-  /** The text before and after the change a card shows; a short finding widens to its word. */
+  /**
+   * The text before and after the change a card shows; a short finding widens to its word, and a
+   * change of blanks into blanks is told by their number («دو فاصله» → «یک فاصله»).
+   */
   shown(mark: Mark, suggestion: string): [string, string] {
     const flagged = mark.finding.text;
+    if (flagged !== "" && allSpace(flagged) && suggestion !== "" && allSpace(suggestion))
+      return [spaces(flagged.length), spaces(suggestion.length)];
     if (flagged.trim().length > 1) return [flagged, suggestion];
     const text = this.#parts.document.text;
     let from = mark.start;

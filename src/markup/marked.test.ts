@@ -186,7 +186,7 @@ describe("lookStyle", () => {
 describe("markRanges", () => {
   it.each<[string, Mark[], number, [number, number][]]>([
     ["a mark as it is", [mark(2, 5)], 10, [[2, 5]]],
-    ["a blank finding widened both ways", [mark(3, 4, " ")], 10, [[2, 5]]],
+    ["a blank finding drawn on its blanks only", [mark(3, 5, "  ")], 10, [[3, 5]]],
     ["an empty finding (insertion point)", [mark(3, 3, "")], 10, [[2, 4]]],
     [
       "widening clipped at the text's start and end",
@@ -311,7 +311,7 @@ describe("Marked.build", () => {
     expect(m.cache.get("**a**")).toBe(runs);
   });
 
-  it("lays marks over the runs, the current one flagged, a blank one widened", () => {
+  it("lays marks over the runs, the current one flagged, a blank one on its blank", () => {
     const m = marked("ab **cd** e", 0, { focused: false });
     const first = mark(1, 6, "b **c", "style", "s1");
     const blank = mark(9, 10, " ", "warning", "w");
@@ -330,9 +330,9 @@ describe("Marked.build", () => {
       ["**", 512, "s1", true],
       ["c", 1, "s1", true],
       ["d", 1, null, false],
-      ["*", 512, null, false],
-      ["*", 512, "w", false],
-      [" e", 0, "w", false],
+      ["**", 512, null, false],
+      [" ", 0, "w", false],
+      ["e", 0, null, false],
     ]);
   });
 

@@ -4,7 +4,7 @@
 // The editor listens to it for edits and hands it the marks.
 import { Notifier } from "../model/notifier.ts";
 import { noSelection, same, type Mark, type Selection, type Value } from "../model/types.ts";
-import { blank, BOLD, CODE, endingPast, ITALIC, LINK, PLAIN, type Inline } from "./inline.ts";
+import { BOLD, CODE, endingPast, ITALIC, LINK, PLAIN, type Inline } from "./inline.ts";
 import { common } from "./units.ts";
 import { FENCE, isFence, line, reline, type Line } from "./line.ts";
 
@@ -104,16 +104,12 @@ export function looksWithin(parsed: Line, from: number, to: number): Run[] {
   return runs;
 }
 
-/** Whether a finding's flagged text is empty or only blank code units. */
-function blankText(text: string): boolean {
-  for (let i = 0; i < text.length; i++) if (!blank(text.charCodeAt(i))) return false;
-  return true;
-}
-
 /**
- * The stretch each mark draws over: widened when blank, never overlapping an earlier one. With
- * `lo` and `hi`, only the marks that may reach into that stretch are taken: the ranges are the
- * same within it (a mark left out ends before `lo`, so it moves no start from `lo` on).
+ * The stretch each mark draws over: an empty one (an insertion point) widened by a unit on each
+ * side so it shows; never overlapping an earlier one. A mark on blanks stays on them, so it does
+ * not look as if the letters beside were flagged. With `lo` and `hi`, only the marks that may
+ * reach into that stretch are taken: the ranges are the same within it (a mark left out ends
+ * before `lo`, so it moves no start from `lo` on).
  */
 export function markRanges(
   marks: readonly Mark[],
@@ -127,7 +123,7 @@ export function markRanges(
     if (mark.end + 1 < lo || mark.start - 1 > hi) continue;
     let start = mark.start;
     let end = mark.end;
-    if (blankText(mark.finding.text)) {
+    if (start === end) {
       start--;
       end++;
     }

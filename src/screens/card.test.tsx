@@ -4,7 +4,8 @@ import { checkReply, fakeService, json, settle, type Sent } from "../service/fak
 import type { Finding } from "../model/types.ts";
 import { acting, render } from "../look/testing.tsx";
 import { lightTones } from "../look/tones.ts";
-import { CardBar, FindingCard, fullNotice, limitedNote } from "./card.tsx";
+import { CardBar, FindingCard, fullNotice } from "./card.tsx";
+import { limitedNote } from "./report-form.tsx";
 import { WritingState } from "./writing-state.ts";
 import { editorWith } from "../editor/testing.ts";
 import { screenHooks } from "./testing.ts";

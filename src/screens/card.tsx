@@ -1,6 +1,7 @@
 // The card of the open finding in the writing screen's panel, the wrong-suggestion form that
 // takes its place while a report is pending, and the card's action bar.
-import { useLayoutEffect, useRef, type CSSProperties, type MouseEvent } from "react";
+import { Suspense, lazy, useEffect } from "react";
+import type { CSSProperties, MouseEvent } from "react";
 import type { Editor } from "../editor/editor.ts";
 import { wordLimit } from "../editor/actions.ts";
 import type { Card, Mark } from "../model/types.ts";
@@ -8,8 +9,8 @@ import { BarButton, Press } from "../look/controls/index.ts";
 import { Glyph } from "../look/glyph.tsx";
 import { useTones } from "../look/toned.tsx";
 import { alpha, type Tones } from "../look/tones.ts";
-import { PointLimit } from "../markup/lines.ts";
-import { openRuleCard } from "./rules.tsx";
+import { unreachable } from "../service/sign-in.ts";
+import { openRuleCard } from "./later.ts";
 import { useNotifier } from "./use-notifier.ts";
 import type { WritingState } from "./writing-state.ts";
 
@@ -19,30 +20,6 @@ interface CardProps {
 }
 
 export const fullNotice = "فهرست پر است؛ برای افزودن واژه، یکی را حذف کنید.";
-export const noteLimit = 200;
-
-/** The reasons of the wrong-suggestion form, in the order shown. */
-export const reasons: readonly (readonly [string, string])[] = [
-  ["mine", "نوشته\u200cی خودم درست است"],
-  ["suggestion", "پیشنهاد درست نیست"],
-  ["fit", "به این متن نمی\u200cخورد"],
-];
-
-const limitNote = PointLimit(noteLimit);
-
-/** The note box's value after an edit, held to `noteLimit` code points (see `PointLimit`). */
-export function limitedNote(
-  old: string,
-  next: string,
-  caret: number,
-): { text: string; caret: number } {
-  const kept = limitNote(
-    { text: old, selection: { start: caret, end: caret } },
-    { text: next, selection: { start: caret, end: caret } },
-  );
-  return { text: kept.text, caret: kept.selection.end };
-}
-
 /** The finding's explanation: its own reason, else the stored card of its rule, else none. */
 export function explanation(editor: Editor, mark: Mark): Card | null {
   const reason = mark.finding.reason;
@@ -155,89 +132,42 @@ function Body({ editor, mark }: { editor: Editor; mark: Mark }) {
   );
 }
 
-function ReportForm({ editor, state }: CardProps) {
+/** The form's module, fetched once: the first card asks for it so that it is there when wanted. */
+const formModule = () => import("./report-form.tsx");
+
+/** In the form's place when its module could not be loaded. */
+function Unloaded({ editor }: CardProps) {
   const tones = useTones();
-  const input = useRef<HTMLInputElement>(null);
-  // Where the caret goes after the note was cut to its limit.
-  const caret = useRef<number | null>(null);
-  useLayoutEffect(() => {
-    const at = caret.current;
-    caret.current = null;
-    if (at !== null && input.current) input.current.setSelectionRange(at, at);
-  });
-  const note = state.note;
-  const filled = note.trim() !== "";
-  const send = () => editor.report({ note: state.note });
   return (
-    <div
-      className="c-form"
-      style={{
-        padding: "12px 18px",
-        display: "flex",
-        flexDirection: "column",
-        alignItems: "flex-start",
-        gap: 6,
-      }}
-    >
-      <div style={{ display: "flex", alignItems: "center", alignSelf: "stretch" }}>
-        <span style={{ ...tones.label, flex: "1 1 auto", minWidth: 0 }}>چه چیزی اشتباه بود؟</span>
-        <BarButton caption="بستن" onTap={() => editor.close()} />
-      </div>
-      {reasons.map(([reason, label]) => (
-        <BarButton
-          key={reason}
-          emphasis={1}
-          caption={label}
-          onTap={() => editor.report({ reason, note: state.note })}
-        />
-      ))}
-      <form
-        style={{ alignSelf: "stretch", margin: "4px 0" }}
-        onSubmit={(event) => {
-          event.preventDefault();
-          if (state.note.trim() !== "") send();
-        }}
-      >
-        <input
-          ref={input}
-          type="text"
-          enterKeyHint="send"
-          aria-label="توضیح"
-          placeholder="توضیح (اختیاری)"
-          value={note}
-          onChange={(event) => {
-            const el = event.currentTarget;
-            const kept = limitedNote(state.note, el.value, el.selectionEnd ?? el.value.length);
-            if (kept.text !== el.value) caret.current = kept.caret;
-            state.setNote(kept.text);
-          }}
-          style={{
-            ...tones.body,
-            boxSizing: "border-box",
-            width: "100%",
-            padding: "11px 0",
-            border: "none",
-            borderBottom: `1px solid ${tones.borderStrong}`,
-            borderRadius: 0,
-            background: "transparent",
-            outline: "none",
-          }}
-        />
-      </form>
-      <BarButton caption="فرستادن" emphasis={2} onTap={filled ? send : undefined} />
+    <div className="c-form" style={{ padding: "12px 18px", display: "flex", alignItems: "center" }}>
+      <span style={{ ...tones.label, flex: "1 1 auto", minWidth: 0 }}>{unreachable}</span>
+      <BarButton caption="بستن" onTap={() => editor.close()} />
     </div>
   );
 }
+
+const ReportForm = lazy(() =>
+  formModule().then(
+    (module) => ({ default: module.ReportForm }),
+    () => ({ default: Unloaded }),
+  ),
+);
 
 /** The open finding's card, or the wrong-suggestion form while a report is pending. */
 export function FindingCard({ editor, state }: CardProps) {
   useNotifier(editor);
   useNotifier(state);
   const tones = useTones();
+  const open = editor.current !== null;
+  useEffect(() => {
+    if (open) void formModule();
+  }, [open]);
   if (editor.reporting) {
     return (
       <div onMouseDown={keepFocus}>
-        <ReportForm editor={editor} state={state} />
+        <Suspense fallback={null}>
+          <ReportForm editor={editor} state={state} />
+        </Suspense>
       </div>
     );
   }
@@ -335,7 +265,7 @@ export function CardBar({ editor, state }: CardProps) {
           editor.wrong(mark);
         }}
       />
-      <BarButton caption="چرا؟" onTap={() => void openRuleCard(editor, rule)} />
+      <BarButton caption="چرا؟" onTap={() => void openRuleCard(editor, state, rule)} />
     </div>
   );
 }

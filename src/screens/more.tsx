@@ -6,8 +6,7 @@ import { RowItem, Segments, sheet } from "../look/controls/index.ts";
 import { useTones } from "../look/toned.tsx";
 import { notices, took, type Notices } from "../editor/exchange.ts";
 import { formatted } from "../markup/line.ts";
-import { openAbout } from "./about.tsx";
-import { openRules } from "./rules.tsx";
+import { openAbout, openRules } from "./later.ts";
 import { useNotifier } from "./use-notifier.ts";
 
 const modes = { auto: "خودکار", formal: "رسمی", colloquial: "محاوره" };
@@ -85,12 +84,17 @@ function MoreSheet({
       />,
     );
   rows.push(
-    <RowItem key="rules" icon="guide" caption="قاعده‌ها" onTap={screen(() => openRules(editor))} />,
+    <RowItem
+      key="rules"
+      icon="guide"
+      caption="قاعده‌ها"
+      onTap={screen(() => openRules(editor, state))}
+    />,
     <RowItem
       key="about"
       icon="settings"
       caption="تنظیمات و درباره"
-      onTap={screen(() => openAbout(editor))}
+      onTap={screen(() => openAbout(editor, state))}
     />,
   );
   if (!blank)

@@ -11,13 +11,13 @@ import { Field } from "../markup/Field.tsx";
 import type { Field as MountedField } from "../markup/field.ts";
 import { arrived, paste } from "../editor/exchange.ts";
 import { signedInLine } from "../service/account.ts";
-import { openSignIn } from "./sign-in.tsx";
 import { capped, type QuotaNotice } from "./capped.ts";
 import { CardBar, FindingCard } from "./card.tsx";
 import { copy } from "./copy.tsx";
 import { useKeyboardUp } from "./keyboard.ts";
 import { more } from "./more.tsx";
 import { Grows } from "./grows.tsx";
+import { openSignIn } from "./later.ts";
 import { NoticeStrip } from "./notice-strip.tsx";
 import { FormatToolbar } from "./toolbar.tsx";
 import { useModel, useNotifier } from "./use-notifier.ts";
@@ -208,7 +208,7 @@ export function WritingScreen({ editor }: { editor: Editor }) {
                       className="w-inline"
                       onTap={() => {
                         void editor.kept.flush();
-                        void openSignIn(editor).then((began) => {
+                        void openSignIn(editor, state).then((began) => {
                           if (began) state.say(signedInLine(editor.account.record));
                         });
                       }}
