@@ -1,18 +1,29 @@
-import { mkdtempSync, readdirSync, readFileSync } from "node:fs";
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { spawn } from "node:child_process";
 import { fileURLToPath } from "node:url";
-import { describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { migrate, openSqlite, SqliteDb } from "./db.ts";
 import { migrations } from "./schema.ts";
 import { Store } from "./store.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
 
+const folders: string[] = [];
+/** A new database file's path, in a folder removed after the file's tests. */
+function newFile(): string {
+  const dir = mkdtempSync(join(tmpdir(), "varno-db-"));
+  folders.push(dir);
+  return join(dir, "varno.db");
+}
+afterAll(() => {
+  for (const dir of folders) rmSync(dir, { recursive: true, force: true });
+});
+
 describe("the SQLite database", () => {
   it("opens a file database in WAL mode with secure delete, migrates it once and keeps its rows", async () => {
-    const file = join(mkdtempSync(join(tmpdir(), "varno-db-")), "varno.db");
+    const file = newFile();
     const first = await openSqlite(file);
     expect(first.raw.pragma("journal_mode", { simple: true })).toBe("wal");
     expect(first.raw.pragma("foreign_keys", { simple: true })).toBe(1);
@@ -27,7 +38,7 @@ describe("the SQLite database", () => {
   });
 
   it("lets processes that open one new file together migrate it once, without a crash", async () => {
-    const file = join(mkdtempSync(join(tmpdir(), "varno-db-")), "varno.db");
+    const file = newFile();
     const script = `import { openSqlite } from ${JSON.stringify(join(here, "db.ts"))};
       const db = await openSqlite(process.argv[1]); await db.close();`;
     const runs = Array.from(
@@ -49,7 +60,7 @@ describe("the SQLite database", () => {
   }, 30_000);
 
   it("leaves nothing of a deleted account in the database's files", async () => {
-    const file = join(mkdtempSync(join(tmpdir(), "varno-db-")), "varno.db");
+    const file = newFile();
     const db = await openSqlite(file);
     const store = new Store(db);
     const account = await store.addAccount("+989127654321", 1);

@@ -4,7 +4,8 @@ import cluster from "node:cluster";
 import { runPrimary } from "./cluster.ts";
 import { serveProcess, stopOnSignals } from "./serve.ts";
 import { readSettings } from "./settings.ts";
-import { dataDirProblem, prepare, senderProblem } from "./startup.ts";
+import { dataDirProblem, senderProblem } from "./startup.ts";
+import { prepareStorage } from "./storage.ts";
 
 const settings = readSettings();
 
@@ -21,7 +22,8 @@ if (cluster.isPrimary) {
     console.error(problem);
     process.exit(1);
   }
-  await prepare(settings).catch(cannotStart);
+  // Migrations and the key, once, before any process serves.
+  await prepareStorage(settings).catch(cannotStart);
   if (settings.sms.sender !== "http") {
     console.log("one-time codes are printed here (local text-message sender)");
   }

@@ -47,14 +47,15 @@ export interface Started {
 
 export function start(env: Record<string, string>, port = 0): Started {
   const dataDir = env.DATA_DIR ?? mkdtempSync(join(tmpdir(), "varno-main-"));
-  dirs.push(dataDir);
+  const app = appFolder();
+  dirs.push(dataDir, app);
   const child = spawn(process.execPath, ["--import", "tsx", "server/main.ts"], {
     env: {
       ...process.env,
       PORT: String(port),
       HOST: "127.0.0.1",
       DATA_DIR: dataDir,
-      APP_DIR: appFolder(),
+      APP_DIR: app,
       ...env,
     },
     stdio: ["ignore", "pipe", "pipe"],

@@ -5,7 +5,8 @@ import { afterAll, describe, expect, it } from "vitest";
 import { loadSecret } from "./secret.ts";
 import { readSettings } from "./settings.ts";
 import { ConsoleSms, GatewaySms } from "./sms.ts";
-import { dataDirProblem, prepare, senderProblem, textSender } from "./startup.ts";
+import { dataDirProblem, senderProblem, textSender } from "./startup.ts";
+import { prepareStorage } from "./storage.ts";
 
 const dir = mkdtempSync(join(tmpdir(), "varno-start-"));
 afterAll(() => rmSync(dir, { recursive: true, force: true }));
@@ -27,7 +28,7 @@ describe("the data folder", () => {
 
   it("gets the schema and the one key before any process serves", async () => {
     const data = join(dir, "prepared");
-    await prepare(readSettings({ DATA_DIR: data }));
+    await prepareStorage(readSettings({ DATA_DIR: data }));
     expect(existsSync(join(data, "varno.db"))).toBe(true);
     const key = readFileSync(join(data, "secret"), "utf8").trim();
     expect(key).toMatch(/^[0-9a-f]{64}$/);

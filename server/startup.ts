@@ -1,10 +1,9 @@
-// What the service settles before it serves: that its data folder takes writes, which
-// text-message sender it uses, and the schema and key that every process then shares.
+// What the service settles before it serves: that its data folder takes writes, and which
+// text-message sender it uses.
 import { mkdirSync, unlinkSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Settings } from "./settings.ts";
 import { ConsoleSms, GatewaySms, type SmsSender } from "./sms.ts";
-import { prepareStorage } from "./storage.ts";
 
 /** Why `dir` cannot hold the service's data, or null when a file can be made and removed there. */
 export function dataDirProblem(dir: string): string | null {
@@ -72,12 +71,4 @@ export function textSender(settings: Settings): SmsSender {
     body: s.body,
     timeout: s.timeout,
   });
-}
-
-/**
- * Brings the schema up to date and makes the key once, before any process serves: processes
- * that each did so at the same time raced, and each would have made a key of its own.
- */
-export function prepare(settings: Settings): Promise<void> {
-  return prepareStorage(settings);
 }

@@ -1,8 +1,9 @@
 // Test helpers: the service on a throwaway database, with a text-message sink and a clock that
 // tests move, called through its fetch handler without a socket.
-import { mkdtempSync, writeFileSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { onTestFinished } from "vitest";
 import { buildApp, type Extras } from "./app.ts";
 import { defaultChecker } from "./checker.ts";
 import { migrate, SqliteDb, type Db } from "./db.ts";
@@ -44,9 +45,15 @@ export function harness(
   env: Record<string, string> = {},
   options: { checker?: Checker; start?: string; db?: Db } & Extras = {},
 ): Harness {
+  const appDir = appFolder();
+  try {
+    onTestFinished(() => rmSync(appDir, { recursive: true, force: true }));
+  } catch {
+    // Made outside a test (while collecting, in a hook, in a benchmark): the folder stays.
+  }
   const settings: Settings = {
     ...readSettings({ DATA_DIR: tmpdir(), ...env }),
-    appDir: appFolder(),
+    appDir,
     secret: "test-secret-0123456789abcdef",
   };
   const sms = new SinkSms();
