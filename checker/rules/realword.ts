@@ -38,12 +38,12 @@ function verbWithBe(list: WordList, rest: string): boolean {
 function joinedBe(ctx: Context, x: string): string[] | null {
   const list = ctx.list!;
   if (!x.startsWith("ب") || x.length < 4) return null;
-  const rest = x.slice(1);
-  const head = lead(rest);
-  if (head.length < 3 || !used(list, ctx.own, head) || verbWithBe(list, head)) return null;
   // A joined form the corpus meets is a word of its own (بنده, بروز, بلوک), or too often
   // written so to tell.
   if (list.has(lead(x)) && list.weight(lead(x)) >= 0) return null;
+  const rest = x.slice(1);
+  const head = lead(rest);
+  if (head.length < 3 || !used(list, ctx.own, head) || verbWithBe(list, head)) return null;
   return [`به ${rest}`, `به${ZWNJ}${rest}`];
 }
 
@@ -264,8 +264,32 @@ function joinedRa(x: string): string[] | null {
   return [`${x.slice(0, -2)} را`];
 }
 
+const PLURAL_END = /(ها|های|هایی|هایش|هایشان|ات)$/;
+
+/** The first of the rules that finds the word wrong: its rule and fixes. */
+function find(ctx: Context, x: string): [string, string[]] | null {
+  const first = x[0];
+  const last = x[x.length - 1];
+  let f: string[] | null;
+  if (x.includes("گ") && (f = gozar(ctx, x, null))) return ["confuse.gozar", f];
+  if (first === "ه" && x.startsWith("هیچ") && (f = hich(ctx, x))) return ["academy.hich", f];
+  if (first === "ب") {
+    if ((f = joinedBe(ctx, x))) return ["academy.be", f];
+    if (x.startsWith("بیا") && (f = beforeAlef(ctx, x))) return ["academy.variant", f];
+  }
+  if ("ایشنت".includes(last) && PLURAL_END.test(x) && (f = doublePlural(ctx, x))) {
+    return ["prose.double-plural", f];
+  }
+  if ((last === "ا" || last === "\u064b") && (f = tanvin(ctx, x))) return ["academy.tanvin", f];
+  if (x.includes("ئ") && (f = persianYe(ctx, x))) return ["academy.variant", f];
+  if (x.includes(ZWNJ) && (f = innerBe(ctx, x))) return ["academy.be", f];
+  if (last === "ا" && (f = joinedRa(x))) return ["academy.ra", f];
+  return null;
+}
+
 function spacedPair(ctx: Context, w: Word, next: Word | undefined): string | null {
-  if (!next || !next.persian || ctx.text.slice(w.end, next.start) !== " ") return null;
+  if (!next || next.text[0] !== "گ" || !next.persian) return null;
+  if (next.start !== w.end + 1 || ctx.text[w.end] !== " ") return null;
   return /^(گزار|گذار)(?!ش)/.test(next.text) ? next.text : null;
 }
 
@@ -307,18 +331,9 @@ export const realword: RuleModule = {
           continue;
         }
       }
-      const found: [string, string[] | null][] = [
-        ["confuse.gozar", gozar(ctx, x, null)],
-        ["academy.hich", hich(ctx, x)],
-        ["academy.be", joinedBe(ctx, x) ?? innerBe(ctx, x)],
-        ["prose.double-plural", doublePlural(ctx, x)],
-        ["academy.tanvin", tanvin(ctx, x)],
-        ["academy.variant", persianYe(ctx, x) ?? beforeAlef(ctx, x)],
-        ["academy.ra", joinedRa(x)],
-      ];
-      for (const [rule, fixes] of found) {
-        if (fixes && ctx.add(w.start, w.end, rule, "error", fixes)) break;
-      }
+      // Each rule first looks at the letters it needs, so most words cost a few comparisons.
+      const fixes = find(ctx, x);
+      if (fixes) ctx.add(w.start, w.end, fixes[0], "error", fixes[1]);
     }
   },
 };
