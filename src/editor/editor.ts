@@ -364,7 +364,7 @@ export class Editor extends Notifier implements Owners {
     return this.review.shown(mark, suggestion);
   }
 
-  get fixable(): Mark[] {
+  get fixable(): readonly Mark[] {
     return this.review.fixable;
   }
 
