@@ -6,14 +6,12 @@
 // (DevTools task durations), which the worker keeps free. Chromium slows only pages, not
 // workers, so the worker's built code is also run on the page's thread: slowed four times, that
 // stands for the worker on a modest phone.
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { fileURLToPath } from "node:url";
 import { gzipSync } from "node:zlib";
 import type { CDPSession, Page } from "playwright-core";
-import { build } from "vite";
-import { browserPath, launch, phone, startService } from "../e2e/harness.ts";
+import { browserPath, launch, phone } from "../e2e/harness.ts";
+import { serve, withBuild } from "./built.ts";
 import { wrongSentences } from "./prose.ts";
 import { median } from "./timing.ts";
 
@@ -137,10 +135,7 @@ async function busy(cdp: CDPSession): Promise<number> {
 }
 
 export default async function onPhoneBench(): Promise<void> {
-  const root = fileURLToPath(new URL("..", import.meta.url));
-  const out = mkdtempSync(join(tmpdir(), "varno-app-"));
-  try {
-    await build({ root, logLevel: "error", build: { outDir: out, emptyOutDir: true } });
+  await withBuild(async (out) => {
     const assets = sizes(out);
     if (!browserPath) {
       console.log(
@@ -148,13 +143,11 @@ export default async function onPhoneBench(): Promise<void> {
       );
       return;
     }
-    const service = await startService({
-      APP_DIR: out,
+    // Every check is answered: no limit per text, per day or per address.
+    const service = await serve(out, {
       QUOTA_GUEST_TEXT: "0",
       QUOTA_GUEST_DAY: "0",
       QUOTA_ADDRESS_DAY: "0",
-      // The build set NODE_ENV to production; codes, never asked for here, would go to the log.
-      SMS_SENDER: "console",
     });
     const browser = await launch();
     try {
@@ -190,7 +183,5 @@ export default async function onPhoneBench(): Promise<void> {
       await browser.close();
       await service.stop();
     }
-  } finally {
-    rmSync(out, { recursive: true, force: true });
-  }
+  });
 }

@@ -53,4 +53,27 @@ describe.skipIf(!browserPath)("findings", () => {
     await page.screenshot({ path: "e2e/shots/double-space.png" });
     await page.context().close();
   });
+
+  it.each(["right", "left"])(
+    "a narrow finding takes a tap within 12 px of its middle (%s of the comma)",
+    async (side) => {
+      const text = "سلام, دنیا خوب است.";
+      const page = await open(await phone(app.browser), app.service.url);
+      await write(page, text, 1);
+      // A person taps once the underline has settled on the screen.
+      await page.waitForTimeout(300);
+      const [mark] = await boxes(page);
+      expect(mark.width).toBeLessThan(12);
+      await page.evaluate(() => (document.activeElement as HTMLElement | null)?.blur());
+      const centre = { x: mark.x + mark.width / 2, y: mark.y + mark.height / 2 };
+      // Outside the drawn underline, within 12 px of its centre.
+      const by = (mark.width / 2 + 4) * (side === "right" ? 1 : -1);
+      const at = { x: centre.x + by, y: centre.y };
+      await page.touchscreen.tap(at.x, at.y);
+      await expect.poll(() => page.locator(".c-before").count()).toBe(1);
+      // The underline is drawn where it was.
+      expect((await boxes(page))[0]).toMatchObject({ x: mark.x, width: mark.width });
+      await page.context().close();
+    },
+  );
 });

@@ -73,26 +73,38 @@ describe("several processes", () => {
   }, 60_000);
 });
 
-/** The process ids of `pid`'s children. */
-function childrenOf(pid: number): number[] {
+/** The serving processes of the primary `pid` (its children running the service). */
+function workersOf(pid: number): number[] {
   return readFileSync(`/proc/${pid}/task/${pid}/children`, "utf8")
     .split(" ")
     .filter(Boolean)
-    .map(Number);
+    .map(Number)
+    .filter((child) => {
+      try {
+        return readFileSync(`/proc/${child}/cmdline`, "utf8").includes("server/main.ts");
+      } catch {
+        return false;
+      }
+    });
 }
 
 describe("a process that dies", () => {
   it("is replaced, and the service goes on answering", async () => {
     const s = await started({ WORKERS: "2", ACCESS_LOG: "off" });
     const pid = s.child.pid ?? 0;
-    const [victim] = childrenOf(pid);
+    const [victim] = workersOf(pid);
     process.kill(victim, "SIGKILL");
+    const said = `worker ${victim} ended (SIGKILL); starting another`;
+    // The primary's line reaches us through a pipe, maybe after the new process has started.
     const deadline = Date.now() + 20_000;
-    while (!(childrenOf(pid).length === 2 && !childrenOf(pid).includes(victim))) {
+    const replaced = () => {
+      const now = workersOf(pid);
+      return now.length === 2 && !now.includes(victim) && s.output.join("\n").includes(said);
+    };
+    while (!replaced()) {
       if (Date.now() > deadline) throw new Error(`not replaced: ${s.output.join("\n")}`);
       await sleep(100);
     }
-    expect(s.output.join("\n")).toContain(`worker ${victim} ended (SIGKILL); starting another`);
     for (let i = 0; i < 4; i++) expect((await call(s.port, "/healthz")).status).toBe(200);
     s.child.kill("SIGTERM");
     expect(await s.exited).toBe(0);

@@ -16,6 +16,10 @@ function compoundOf(head: string, tail: string): string {
   return NON_JOINING.has(head[head.length - 1]) ? head + tail : head + ZWNJ + tail;
 }
 
+function known(list: WordList, own: ReadonlySet<string>, word: string): boolean {
+  return own.has(word) || list.has(word);
+}
+
 function used(list: WordList, own: ReadonlySet<string>, word: string): boolean {
   return own.has(word) || (list.has(word) && list.weight(word) >= 0);
 }
@@ -38,12 +42,12 @@ function verbWithBe(list: WordList, rest: string): boolean {
 function joinedBe(ctx: Context, x: string): string[] | null {
   const list = ctx.list!;
   if (!x.startsWith("ب") || x.length < 4) return null;
-  const rest = x.slice(1);
-  const head = lead(rest);
-  if (head.length < 3 || !used(list, ctx.own, head) || verbWithBe(list, head)) return null;
   // A joined form the corpus meets is a word of its own (بنده, بروز, بلوک), or too often
   // written so to tell.
   if (list.has(lead(x)) && list.weight(lead(x)) >= 0) return null;
+  const rest = x.slice(1);
+  const head = lead(rest);
+  if (head.length < 3 || !used(list, ctx.own, head) || verbWithBe(list, head)) return null;
   return [`به ${rest}`, `به${ZWNJ}${rest}`];
 }
 
@@ -127,16 +131,23 @@ export function brokenPlural(w: string, singular?: (word: string) => boolean): b
     i < w.length && (i === 0 || !"اوی".includes(w[i])) && !(i === w.length - 1 && w[i] === "ه");
   // The singular a shape implies is in use: طرف for اطراف, حرف for حروف (not نسن for انسان).
   const one = (word: string): boolean => singular?.(word) === true;
+  // A root letter that may be و or ی, as in hollow roots: ادیان (دین), امواج (موج).
+  const h = (i: number): boolean => i < w.length && w[i] !== "ا";
   switch (w.length) {
     case 4:
       return (
         (w[0] === "آ" && c(1) && w[2] === "ا" && c(3)) || // آفاق
         (c(0) && c(1) && w[2] === "و" && c(3) && one(w[0] + w[1] + w[3])) || // حروف
-        (c(0) && c(1) && c(2) && w[3] === "ا") // علما
+        (c(0) &&
+          c(1) &&
+          c(2) &&
+          w[3] === "ا" &&
+          (one(`${w[0]}${w[1]}ی${w[2]}`) || one(`${w[0]}ا${w[1]}${w[2]}`))) || // علما
+        (w[0] === "ا" && c(1) && c(2) && w[3] === "ه") // اشعه
       );
     case 5:
       return (
-        (w[0] === "ا" && c(1) && c(2) && w[3] === "ا" && c(4) && one(w[1] + w[2] + w[4])) || // اطراف
+        (w[0] === "ا" && c(1) && h(2) && w[3] === "ا" && c(4) && one(w[1] + w[2] + w[4])) || // اطراف
         (w[0] === "م" && c(1) && w[2] === "ا" && c(3) && c(4)) || // مراحل
         (c(0) && w[1] === "و" && w[2] === "ا" && c(3) && c(4)) || // جوانب
         (w[0] === "ا" && w[1] === "و" && w[2] === "ا" && c(3) && c(4)) || // اوامر
@@ -145,7 +156,7 @@ export function brokenPlural(w: string, singular?: (word: string) => boolean): b
       );
     case 6:
       return (
-        (c(0) && c(1) && w[2] === "ا" && c(3) && w[4] === "ی" && c(5) && w[5] !== "ت") || // اساطیر
+        (c(0) && c(1) && w[2] === "ا" && h(3) && w[4] === "ی" && c(5) && w[5] !== "ت") || // اساطیر
         (w[0] === "م" && c(1) && w[2] === "ا" && c(3) && w[4] === "ی" && c(5)) || // مفاهیم
         w.endsWith("ات")
       );
@@ -170,17 +181,20 @@ function doublePlural(ctx: Context, x: string): string[] | null {
   const ending = m[2] ?? m[3];
   const list = ctx.list!;
   const singular = (w: string): boolean => list.weight(w) >= SINGULAR_USE;
-  if (plural.length < 4 || !brokenPlural(plural, singular) || !used(list, ctx.own, plural)) {
+  if (plural.length < 4 || !brokenPlural(plural, singular) || !known(list, ctx.own, plural)) {
     return null;
   }
-  // A sound plural in ات takes no ات again, but its own ها is what the list may hold.
-  if (ending === "ات" && plural.endsWith("ات")) return null;
+  // ات after a broken plural of the shape فعول (امورات, حروفات); after أفعال it is as often a
+  // verbal noun's own plural (امکانات, اقدامات).
+  if (ending === "ات" && !(plural.length === 4 && plural[2] === "و")) return null;
   // A singular that happens to have the shape (حضور, عبور): its plural is in use, nearly as
   // often as the word itself.
   if (list.weight(x) >= 0 && list.weight(x) + PLURAL_MARGIN >= list.weight(plural)) return null;
   if (ending === "هایی") return [`${plural}ی`];
   if (ending === "هایش") return [`${plural}ش`];
   if (ending === "هایشان") return [`${plural}شان`];
+  // The ezafe that های carried is written as ی after a vowel: علماهای → علمای.
+  if (ending === "های" && /[او]$/.test(plural)) return [`${plural}ی`];
   return [plural];
 }
 
@@ -264,8 +278,32 @@ function joinedRa(x: string): string[] | null {
   return [`${x.slice(0, -2)} را`];
 }
 
+const PLURAL_END = /(ها|های|هایی|هایش|هایشان|ات)$/;
+
+/** The first of the rules that finds the word wrong: its rule and fixes. */
+function find(ctx: Context, x: string): [string, string[]] | null {
+  const first = x[0];
+  const last = x[x.length - 1];
+  let f: string[] | null;
+  if (x.includes("گ") && (f = gozar(ctx, x, null))) return ["confuse.gozar", f];
+  if (first === "ه" && x.startsWith("هیچ") && (f = hich(ctx, x))) return ["academy.hich", f];
+  if (first === "ب") {
+    if ((f = joinedBe(ctx, x))) return ["academy.be", f];
+    if (x.startsWith("بیا") && (f = beforeAlef(ctx, x))) return ["academy.variant", f];
+  }
+  if ("ایشنت".includes(last) && PLURAL_END.test(x) && (f = doublePlural(ctx, x))) {
+    return ["prose.double-plural", f];
+  }
+  if ((last === "ا" || last === "\u064b") && (f = tanvin(ctx, x))) return ["academy.tanvin", f];
+  if (x.includes("ئ") && (f = persianYe(ctx, x))) return ["academy.variant", f];
+  if (x.includes(ZWNJ) && (f = innerBe(ctx, x))) return ["academy.be", f];
+  if (last === "ا" && (f = joinedRa(x))) return ["academy.ra", f];
+  return null;
+}
+
 function spacedPair(ctx: Context, w: Word, next: Word | undefined): string | null {
-  if (!next || !next.persian || ctx.text.slice(w.end, next.start) !== " ") return null;
+  if (!next || next.text[0] !== "گ" || !next.persian) return null;
+  if (next.start !== w.end + 1 || ctx.text[w.end] !== " ") return null;
   return /^(گزار|گذار)(?!ش)/.test(next.text) ? next.text : null;
 }
 
@@ -307,18 +345,20 @@ export const realword: RuleModule = {
           continue;
         }
       }
-      const found: [string, string[] | null][] = [
-        ["confuse.gozar", gozar(ctx, x, null)],
-        ["academy.hich", hich(ctx, x)],
-        ["academy.be", joinedBe(ctx, x) ?? innerBe(ctx, x)],
-        ["prose.double-plural", doublePlural(ctx, x)],
-        ["academy.tanvin", tanvin(ctx, x)],
-        ["academy.variant", persianYe(ctx, x) ?? beforeAlef(ctx, x)],
-        ["academy.ra", joinedRa(x)],
-      ];
-      for (const [rule, fixes] of found) {
-        if (fixes && ctx.add(w.start, w.end, rule, "error", fixes)) break;
+      // جات written apart after a Persian word: نوشته جات → نوشته‌ها.
+      const next = ws[k + 1];
+      if (next && /^جات(ی)?$/.test(next.text) && next.start === w.end + 1 && x.length > 2) {
+        if (known(ctx.list, ctx.own, x) && !x.includes(ZWNJ)) {
+          const fix = `${compoundOf(x, "ها")}${next.text.endsWith("ی") ? "یی" : ""}`;
+          if (ctx.add(w.start, next.end, "prose.plural-at", "style", [fix])) {
+            k++;
+            continue;
+          }
+        }
       }
+      // Each rule first looks at the letters it needs, so most words cost a few comparisons.
+      const fixes = find(ctx, x);
+      if (fixes) ctx.add(w.start, w.end, fixes[0], "error", fixes[1]);
     }
   },
 };

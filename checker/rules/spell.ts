@@ -1,7 +1,7 @@
 // Spelling against the Persian word list, with suggestions by edit distance.
 import type { Context } from "../context.ts";
 import { isArabicMark, LONGEST_WORD, ZWNJ } from "../text.ts";
-import { channel, everyday, FULL, rank, type Scored } from "../wordlist.ts";
+import { channel, everyday, FULL, rank, type Scored, type WordList } from "../wordlist.ts";
 import { builtByRule, inflected } from "./morphology.ts";
 import type { RuleModule } from "./rule.ts";
 import { halfSpacedForm, SUFFIXES } from "./joins.ts";
@@ -118,7 +118,13 @@ function splits(ctx: Context, word: string): Scored[] {
   for (let i = 1; i < word.length; i++) {
     const head = word.slice(0, i);
     const rest = word.slice(i);
-    if (rest.length < 2 || !known(ctx, head) || !known(ctx, rest)) continue;
+    if (rest.length < 2 || !known(ctx, rest)) continue;
+    // The silent ه of the first word lost with the space: شبنظامی → شبه نظامی. (Not the
+    // Arabic article: البغدادی.)
+    if (head.length >= 2 && head !== "ال" && known(ctx, `${head}ه`)) {
+      out.push({ word: `${head}ه ${rest}`, cost: FULL + 1 });
+    }
+    if (!known(ctx, head)) continue;
     // A short word run onto a long or everyday one is a likely slip; onto a rare short one, not.
     if (GLUED.has(head)) {
       out.push({
@@ -156,6 +162,57 @@ function rareEntry(ctx: Context, start: number, end: number, x: string): void {
   ctx.add(start, end, "spell.word", "error", [best.word]);
 }
 
+/**
+ * The fixes for a word the list lacks, or null to leave it alone. Without words of the writer's
+ * own the answer depends on the word alone, so it is remembered per list: names and borrowings
+ * come back piece after piece.
+ */
+function judged(ctx: Context, x: string): string[] | null {
+  if (ctx.own.size > 0) return judge(ctx, x);
+  let memory = MEMORY.get(ctx.list!);
+  if (!memory) MEMORY.set(ctx.list!, (memory = new Map()));
+  let found = memory.get(x);
+  if (found === undefined) {
+    if (memory.size >= 10_000) memory.clear();
+    found = judge(ctx, x);
+    memory.set(x, found);
+  }
+  return found && found.slice();
+}
+const MEMORY = new WeakMap<WordList, Map<string, string[] | null>>();
+
+function judge(ctx: Context, x: string): string[] | null {
+  const list = ctx.list!;
+  const p = plain(x);
+  if (p !== x && (p.length < 2 || known(ctx, p))) return null;
+  if (compound(ctx, p) || hamzaForms(p).some((h) => list.has(h))) return null;
+  const ranked = rank(
+    list,
+    p,
+    [...splits(ctx, p), ...partFixes(ctx, p), ...silentVav(ctx, p), ...list.scored(p, 8)],
+    5,
+  );
+  // Nothing likely within one slip of the word: most likely a name or a borrowing the list
+  // lacks, not a typing error, so say nothing rather than flag a right word. The same for a
+  // word the corpus meets often as written, unless a slip of a far commoner one explains it.
+  if (ranked.length === 0) return null;
+  const best = channel(list, p, ranked[0]);
+  if (best > LIKELY) return null;
+  if (
+    p.length > 3 &&
+    ranked[0].cost > 2 &&
+    list.weight(p) >= 0 &&
+    UNLISTED - list.weight(p) <= best
+  ) {
+    return null;
+  }
+  if (builtByRule(list, ctx.own, p)) return null;
+  // A suggestion the Academy writes with a half-space is offered in that form: a fix that
+  // the suffix rule would flag again helps no one (آتها → آن‌ها, not آنها).
+  const fixes = [...new Set(ranked.map((s) => halfSpacedForm(list, s.word)?.form ?? s.word))];
+  return fixes;
+}
+
 export const spell: RuleModule = {
   cards: {
     "spell.word": {
@@ -191,34 +248,8 @@ export const spell: RuleModule = {
         rareEntry(ctx, w.start, w.end, x);
         continue;
       }
-      const p = plain(x);
-      if (p !== x && (p.length < 2 || known(ctx, p))) continue;
-      if (compound(ctx, p) || hamzaForms(p).some((h) => list.has(h))) continue;
-      const ranked = rank(
-        list,
-        p,
-        [...splits(ctx, p), ...partFixes(ctx, p), ...silentVav(ctx, p), ...list.scored(p, 8)],
-        5,
-      );
-      // Nothing likely within one slip of the word: most likely a name or a borrowing the list
-      // lacks, not a typing error, so say nothing rather than flag a right word. The same for a
-      // word the corpus meets often as written, unless a slip of a far commoner one explains it.
-      if (ranked.length === 0) continue;
-      const best = channel(list, p, ranked[0]);
-      if (best > LIKELY) continue;
-      if (
-        p.length > 3 &&
-        ranked[0].cost > 2 &&
-        list.weight(p) >= 0 &&
-        UNLISTED - list.weight(p) <= best
-      ) {
-        continue;
-      }
-      if (builtByRule(list, ctx.own, p)) continue;
-      // A suggestion the Academy writes with a half-space is offered in that form: a fix that
-      // the suffix rule would flag again helps no one (آتها → آن‌ها, not آنها).
-      const fixes = [...new Set(ranked.map((s) => halfSpacedForm(list, s.word)?.form ?? s.word))];
-      ctx.add(w.start, w.end, "spell.word", "error", fixes);
+      const fixes = judged(ctx, x);
+      if (fixes) ctx.add(w.start, w.end, "spell.word", "error", fixes);
     }
   },
 };

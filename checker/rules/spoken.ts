@@ -204,14 +204,17 @@ function objectVav(ctx: Context, x: string): string | null {
 export function spokenInContext(ctx: Context, ws: Word[], k: number): string[] | null {
   if (!ctx.list) return null;
   const x = ws[k].text;
-  const found =
-    roo(ws, k) ??
-    tooForDar(ctx, ws, k) ??
-    hast(ctx, ws, k) ??
-    subjunctive(ctx, ws, k) ??
-    pastPlural(ctx, ws, k) ??
-    objectVav(ctx, x) ??
-    copula(ctx, ws, k) ??
-    oon(ctx, x);
+  // By the last letter first: most words end in none of the letters these forms end in.
+  const last = x[x.length - 1];
+  let found: string | null = null;
+  if (x === "رو") found = roo(ws, k);
+  else if (x === "تو") found = tooForDar(ctx, ws, k);
+  else if (x === "هست") found = hast(ctx, ws, k);
+  else if (last === "و") found = objectVav(ctx, x);
+  else if (last === "ه") found = subjunctive(ctx, ws, k) ?? copula(ctx, ws, k);
+  else if (last === "ن") found = subjunctive(ctx, ws, k) ?? pastPlural(ctx, ws, k) ?? oon(ctx, x);
+  else if (x.length <= 5 && x.startsWith("ب")) found = subjunctive(ctx, ws, k);
+  else if (x.length <= 5 && x.startsWith("ن")) found = subjunctive(ctx, ws, k);
+  if (!found && x.includes("ون")) found = oon(ctx, x);
   return found ? [found] : null;
 }

@@ -40,6 +40,8 @@ export class Document extends Notifier {
   #undoFile: FileIdentity = [undefined, undefined, false];
   #undoTextId = "";
   #putting = false;
+  /** Equal lines share one record, as the line rebuilding leaves them (not so after a check). */
+  #shared = false;
   #storeTimer: ReturnType<typeof setTimeout> | null = null;
 
   /** The text handed in by `map` (a value of the wrong type counts as absent), else the draft. */
@@ -136,7 +138,8 @@ export class Document extends Notifier {
     const [p, s] = common(old, value.text);
     const fresh = !this.#putting && 2 * (p + s) < old.length;
     if (fresh) this.#textId = random();
-    this.#paras = lines(this.#paras, old, value.text, p, s);
+    this.#paras = lines(this.#paras, old, value.text, p, s, this.#shared);
+    this.#shared = true;
     this.#text = value.text;
     this.#selection = value.selection;
     return fresh;
@@ -150,6 +153,7 @@ export class Document extends Notifier {
   /** Lays new findings into the lines, which must be the present ones. */
   refind(findings: readonly Finding[][]): void {
     this.#paras = this.#paras.map((para, i) => ({ text: para.text, findings: [...findings[i]] }));
+    this.#shared = false;
   }
 
   /** Drops every finding (they are checked again). */

@@ -38,13 +38,10 @@ export function lines(
   text: string,
   p: number,
   s: number,
+  shared = false,
 ): Para[] {
-  const byText = new Map<string, Para>();
   let size = -1;
-  for (const para of paras) {
-    byText.set(para.text, para);
-    size += para.text.length + 1;
-  }
+  for (const para of paras) size += para.text.length + 1;
   // Lines that are not the old text's (never so through the editor's own operations) are not
   // trusted for the shortcut: the whole text is split.
   if (size !== old.length) [p, s] = [0, 0];
@@ -73,16 +70,29 @@ export function lines(
   const count = head + middle.length + tail;
   const sameCount = count === paras.length;
 
+  // The present line of each text, the last of several. When equal lines already share one
+  // record (`shared`: what this function returns), every line is its text's record, and the few
+  // edited lines are looked up without indexing all the others.
+  const fast = shared && middle.length <= 8;
+  let byText: Map<string, Para> | null = null;
+  const present = (line: string): Para | undefined => {
+    if (fast) return paras.findLast((para) => para.text === line);
+    if (byText === null) {
+      byText = new Map();
+      for (const para of paras) byText.set(para.text, para);
+    }
+    return byText.get(line);
+  };
+
   const out: Para[] = new Array<Para>(count);
-  for (let i = 0; i < head; i++) out[i] = byText.get(paras[i].text) as Para;
+  for (let i = 0; i < head; i++) out[i] = fast ? paras[i] : (present(paras[i].text) as Para);
   middle.forEach((line, k) => {
     const i = head + k;
-    out[i] =
-      byText.get(line) ?? (sameCount ? shifted(paras[i], line) : { text: line, findings: [] });
+    out[i] = present(line) ?? (sameCount ? shifted(paras[i], line) : { text: line, findings: [] });
   });
   for (let k = 0; k < tail; k++) {
     const para = paras[paras.length - tail + k];
-    out[head + middle.length + k] = byText.get(para.text) as Para;
+    out[head + middle.length + k] = fast ? para : (present(para.text) as Para);
   }
   return out;
 }

@@ -63,6 +63,7 @@ export class Review extends Notifier {
   readonly #eventCounts = new Map<string, number>();
   #eventTimer: ReturnType<typeof setTimeout> | null = null;
   #onReveal: ((offset: number) => void) | null = null;
+  #fixable: { laid: readonly Mark[]; marks: readonly Mark[] } | null = null;
 
   constructor(parts: ReviewParts) {
     super();
@@ -114,8 +115,11 @@ export class Review extends Notifier {
     this.#onReveal = reveal;
   }
 
-  get fixable(): Mark[] {
-    return fixable(this.#laid);
+  /** The laid marks fix-all may apply (worked out once per laying: screens read it often). */
+  get fixable(): readonly Mark[] {
+    if (this.#fixable?.laid !== this.#laid)
+      this.#fixable = { laid: this.#laid, marks: fixable(this.#laid) };
+    return this.#fixable.marks;
   }
 
   /** The finding's rule is switched off, or this rule and text were dismissed. */

@@ -208,6 +208,51 @@ function enterAtOnce(view: EditorView): () => void {
   return () => view.dom.removeEventListener("keydown", down, true);
 }
 
+/** The least width and height of the area that takes a tap for a finding. */
+export const findingTarget = 24;
+/** When, after a tap near a finding, the caret is put into it (the browser's own may come late). */
+const tapSettles = [0, 60, 150];
+
+/**
+ * A tap that misses a narrow finding's underline but lands within `findingTarget` of it (a box
+ * that size around its middle) puts the caret in it, which opens its card. The underline stays
+ * where it is drawn; only the tap is taken more widely.
+ */
+const tapNearFinding = EditorView.domEventHandlers({
+  click(event, view) {
+    if (!view.state.selection.main.empty) return false;
+    const half = findingTarget / 2;
+    let best: { el: Element; distance: number } | null = null;
+    for (const el of view.contentDOM.querySelectorAll(".cm-finding")) {
+      for (const r of el.getClientRects()) {
+        const x = r.left + r.width / 2;
+        const y = r.top + r.height / 2;
+        const dx = Math.abs(event.clientX - x);
+        const dy = Math.abs(event.clientY - y);
+        // A tap on the underline itself is the view's own.
+        if (dx <= r.width / 2 && dy <= r.height / 2) return false;
+        if (dx > Math.max(half, r.width / 2) || dy > Math.max(half, r.height / 2)) continue;
+        const distance = Math.hypot(dx, dy);
+        if (!best || distance < best.distance) best = { el, distance };
+      }
+    }
+    if (!best) return false;
+    const from = view.posAtDOM(best.el, 0);
+    const to = from + (best.el.textContent ?? "").length;
+    // Inside the mark, and past its start, which an earlier mark may end at. The browser puts
+    // its own caret at the tap after this event, so the caret is put again once that is done.
+    const caret = Math.min(from + 1, to);
+    const put = () => {
+      const main = view.state.selection.main;
+      if (!view.dom.isConnected || !main.empty || main.head === caret) return;
+      if (caret <= view.state.doc.length)
+        view.dispatch({ selection: EditorSelection.cursor(caret), userEvent: "select.pointer" });
+    };
+    for (const wait of tapSettles) setTimeout(put, wait);
+    return false;
+  },
+});
+
 /** The nearest ancestor that scrolls vertically, or the page's scrolling element. */
 function scroller(from: HTMLElement): Element {
   for (let el = from.parentElement; el; el = el.parentElement) {
@@ -332,6 +377,7 @@ export function createField(
     history(),
     keymap.of([{ key: "Enter", run: insertNewline }, ...standardKeymap, ...historyKeymap]),
     typedOverSelection,
+    tapNearFinding,
     EditorView.lineWrapping,
     EditorView.contentAttributes.of({
       dir: "rtl",

@@ -405,6 +405,29 @@ describe("Marked.build", () => {
     );
   });
 
+  it("a partial build lays the marks as the whole build does over the lines it touches", () => {
+    fc.assert(
+      fc.property(texts, markList, fc.nat(40), fc.nat(40), (text, raw, a, b) => {
+        const marks = raw
+          .map((r) => mark(r.start, r.start + r.length, r.blank ? " " : "w"))
+          .sort((x, y) => x.start - y.start);
+        const from = Math.min(a, b, text.length);
+        const to = Math.min(Math.max(a, b), text.length);
+        const m = marked(text, from);
+        m.show(marks, marks[0] ?? null);
+        const whole = m.build();
+        const lineFrom = from === 0 ? 0 : text.lastIndexOf("\n", from - 1) + 1;
+        const feed = text.indexOf("\n", to);
+        const lineTo = feed < 0 ? text.length : feed + 1;
+        const want = whole
+          .filter((p) => p.to > lineFrom && p.from < lineTo)
+          .map((p) => ({ ...p, from: Math.max(p.from, lineFrom), to: Math.min(p.to, lineTo) }));
+        expect(m.build([{ from, to }])).toEqual(want);
+      }),
+      { numRuns: 1000 },
+    );
+  });
+
   it("draws each line by its fence flag from the split lines, markup hidden off the caret's line", () => {
     fc.assert(
       fc.property(texts, fc.nat(40), (text, at) => {

@@ -107,12 +107,20 @@ export function looksWithin(parsed: Line, from: number, to: number): Run[] {
 /**
  * The stretch each mark draws over: an empty one (an insertion point) widened by a unit on each
  * side so it shows; never overlapping an earlier one. A mark on blanks stays on them, so it does
- * not look as if the letters beside were flagged.
+ * not look as if the letters beside were flagged. With `lo` and `hi`, only the marks that may
+ * reach into that stretch are taken: the ranges are the same within it (a mark left out ends
+ * before `lo`, so it moves no start from `lo` on).
  */
-export function markRanges(marks: readonly Mark[], length: number): [Mark, number, number][] {
+export function markRanges(
+  marks: readonly Mark[],
+  length: number,
+  lo = 0,
+  hi = length,
+): [Mark, number, number][] {
   const taken: [Mark, number, number][] = [];
   let last = 0;
   for (const mark of marks) {
+    if (mark.end + 1 < lo || mark.start - 1 > hi) continue;
     let start = mark.start;
     let end = mark.end;
     if (start === end) {
@@ -326,7 +334,10 @@ export class Marked extends Notifier {
     }
     this.cache = next;
     this.parses = parses;
-    return merge(runs, markRanges(this.marks, text.length), this.current);
+    // Only the marks that reach into what was built are laid over it.
+    const lo = runs.length > 0 ? runs[0][0] : 0;
+    const hi = runs.length > 0 ? runs[runs.length - 1][1] : 0;
+    return merge(runs, markRanges(this.marks, text.length, lo, hi), this.current);
   }
 }
 

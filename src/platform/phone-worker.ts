@@ -30,7 +30,7 @@ export class WorkerPhone implements PhoneChecker {
   }
 
   online(): boolean {
-    return navigator.onLine;
+    return navigator.onLine !== false;
   }
 
   private started(): Worker {
