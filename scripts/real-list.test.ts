@@ -53,6 +53,13 @@ const FLAGGED: Flagged[] = [
     "confuse.gozar",
   ],
   ["گذار apart from its noun", "عامل تأثیر گذار بود", "تأثیر گذار", "تأثیرگذار", "confuse.gozar"],
+  [
+    "a misspelt noun before گذار",
+    "عامل تاثیز گذار بود",
+    "تاثیز گذار",
+    "تاثیرگذار",
+    "confuse.gozar",
+  ],
   ["هیچ run onto its word", "هیچکس نیامد", "هیچکس", `هیچ${Z}کس`, "academy.hich"],
   [
     "an Arabic plural given ها",

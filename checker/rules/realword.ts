@@ -5,7 +5,7 @@
 // (آئین → آیین), and را joined to its word (آنرا → آن را).
 import type { Context } from "../context.ts";
 import { ZWNJ, type Word } from "../text.ts";
-import type { WordList } from "../wordlist.ts";
+import { rank, type WordList } from "../wordlist.ts";
 import type { RuleModule } from "./rule.ts";
 
 /** Letters that do not join the next one: after them a compound is written solid. */
@@ -94,10 +94,18 @@ function gozar(ctx: Context, x: string, spaced: string | null): string[] | null 
   if (head.length < 2 || head.includes(ZWNJ) || head.includes(" ")) return null;
   const list = ctx.list!;
   // Apart, the word before must be a noun in use, not a little word (به گزارش is "as reported").
-  if (spaced !== null && head !== "بر" && (head.length < 3 || list.weight(head) < 0)) return null;
-  if (!used(list, ctx.own, head) && !list.has(head)) return null;
-  const right = GOZAR_PERFORM.has(head) ? "گزار" : "گذار";
-  const fixed = compoundOf(head, right + end);
+  if (spaced !== null && head !== "بر" && head.length < 3) return null;
+  if (spaced !== null && known(list, ctx.own, head) && list.weight(head) < 0) return null;
+  // A misspelt noun before it is put right too, when one likely slip explains it (تاثیز گذار).
+  let noun = head;
+  if (!known(list, ctx.own, head)) {
+    const [best] = rank(list, head, list.scored(head, 3), 1);
+    if (!best || best.cost > 4 || best.word.includes(" ") || list.weight(best.word) < 0)
+      return null;
+    noun = best.word;
+  }
+  const right = GOZAR_PERFORM.has(noun) ? "گزار" : "گذار";
+  const fixed = compoundOf(noun, right + end);
   // Written solid and with the right verb: only the half-space differs, the joins rule's task.
   if (spaced === null && (fixed === x || stem === right)) return null;
   return [fixed];
