@@ -299,13 +299,18 @@ function arabicHamza(ctx: Context, x: string): string[] | null {
   const plainKnown = list.has(x);
   for (let i = 1; i + 1 < x.length; i++) {
     const c = x[i];
-    if (c !== "ی" && c !== "و") continue;
+    // Where a hamza is written: رییس, مسیول (before ی or و), مسایل (after ا), سوال (before ا).
+    const next = x[i + 1];
+    const seat =
+      c === "ی" ? next === "ی" || next === "و" || x[i - 1] === "ا" : c === "و" && next === "ا";
+    if (!seat) continue;
     const v = x.slice(0, i) + (c === "ی" ? "ئ" : "ؤ") + x.slice(i + 1);
     if (/[اآو]ئی/.test(v) || !list.has(v)) continue;
     if (!plainKnown || list.weight(v) >= list.weight(x) + HAMZA_MARGIN) return [v];
   }
   return null;
 }
+const HAMZA_SEAT = /.(یی|یو|ای|وا)./;
 /** How much commoner the hamza form must be than a plain form that is a word too. */
 const HAMZA_MARGIN = 4;
 
@@ -339,7 +344,7 @@ function find(ctx: Context, x: string): [string, string[]] | null {
   if (x.includes("ئ") && (f = persianYe(ctx, x))) return ["academy.variant", f];
   if (x.includes(ZWNJ) && (f = innerBe(ctx, x))) return ["academy.be", f];
   if (x.includes("ب") && (f = solidPair(ctx, x))) return ["academy.be", f];
-  if ((x.includes("ی") || x.includes("و")) && (f = arabicHamza(ctx, x))) {
+  if (HAMZA_SEAT.test(x) && (f = arabicHamza(ctx, x))) {
     return ["academy.variant", f];
   }
   if (last === "ا" && (f = joinedRa(x))) return ["academy.ra", f];
