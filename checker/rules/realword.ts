@@ -260,8 +260,9 @@ function arabicNoun(stem: string): boolean {
  * بوئیدن → بوییدن. (Arabic words keep ئ before other letters: مسائل, رئیس.)
  */
 function persianYe(ctx: Context, x: string): string[] | null {
-  if (!/[اآو]ئی/.test(x)) return null;
-  const fixed = x.replace(/([اآو])ئی/g, "$1یی");
+  // Not before ل: names keep their hamza (اسرائیل, جبرئیل).
+  if (!/[اآو]ئی(?!ل)/.test(x)) return null;
+  const fixed = x.replace(/([اآو])ئی(?!ل)/g, "$1یی");
   return ctx.list!.has(fixed) || ctx.list!.has(lead(fixed)) ? [fixed] : null;
 }
 
@@ -273,9 +274,9 @@ function beforeAlef(ctx: Context, x: string): string[] | null {
   if (!x.startsWith("بیا") || x.length < 5) return null;
   const list = ctx.list!;
   const rest = x.slice(3);
-  if (!list.has(`می${ZWNJ}ا${rest}`) && !list.has(`ا${rest}`)) return null;
-  const fixed = `بی${rest}`;
-  return list.has(fixed) || list.has(`می${ZWNJ}ا${rest}`) ? [fixed] : null;
+  // The verb's present in ا (می‌افتد) says the stem is one in ا; بیاید is آمدن's.
+  if (rest.length < 3 || !list.has(`می${ZWNJ}ا${rest}`)) return null;
+  return [`بی${rest}`];
 }
 
 /** Words that را follows apart: اینرا → این را, آنرا → آن را. (مرا is من and را made one.) */
@@ -287,6 +288,43 @@ function joinedRa(x: string): string[] | null {
 }
 
 const PLURAL_END = /(ها|های|هایی|هایش|هایشان|ات)$/;
+
+/**
+ * The hamza of Arabic words written as a plain ی or و: رییس → رئیس, مسیولان → مسئولان,
+ * مسایل → مسائل. Only where the hamza form is the commoner one by far, or the plain one is no
+ * word; never the ئی after a long vowel that Persian words write یی.
+ */
+function arabicHamza(ctx: Context, x: string): string[] | null {
+  const list = ctx.list!;
+  const plainKnown = list.has(x);
+  for (let i = 1; i + 1 < x.length; i++) {
+    const c = x[i];
+    // Where a hamza is written: رییس, مسیول (before ی or و), مسایل (after ا), سوال (before ا).
+    const next = x[i + 1];
+    const seat =
+      c === "ی" ? next === "ی" || next === "و" || x[i - 1] === "ا" : c === "و" && next === "ا";
+    if (!seat) continue;
+    const v = x.slice(0, i) + (c === "ی" ? "ئ" : "ؤ") + x.slice(i + 1);
+    if (/[اآو]ئی/.test(v) || !list.has(v)) continue;
+    if (!plainKnown || list.weight(v) >= list.weight(x) + HAMZA_MARGIN) return [v];
+  }
+  return null;
+}
+const HAMZA_SEAT = /.(یی|یو|ای|وا)./;
+/** How much commoner the hamza form must be than a plain form that is a word too. */
+const HAMZA_MARGIN = 4;
+
+/** به between a word and its repeat, all solid: جابجایی → جابه‌جایی, روبرو → روبه‌رو. */
+function solidPair(ctx: Context, x: string): string[] | null {
+  for (let i = 2; i + 2 < x.length; i++) {
+    if (x[i] !== "ب") continue;
+    const a = x.slice(0, i);
+    if (!x.startsWith(a, i + 1) || !known(ctx.list!, ctx.own, a)) continue;
+    const fixed = `${a}به${ZWNJ}${x.slice(i + 1)}`;
+    return ctx.list!.has(x) && !ctx.list!.has(fixed) && ctx.list!.weight(x) >= 0 ? null : [fixed];
+  }
+  return null;
+}
 
 /** The first of the rules that finds the word wrong: its rule and fixes. */
 function find(ctx: Context, x: string): [string, string[]] | null {
@@ -305,6 +343,10 @@ function find(ctx: Context, x: string): [string, string[]] | null {
   if ((last === "ا" || last === "\u064b") && (f = tanvin(ctx, x))) return ["academy.tanvin", f];
   if (x.includes("ئ") && (f = persianYe(ctx, x))) return ["academy.variant", f];
   if (x.includes(ZWNJ) && (f = innerBe(ctx, x))) return ["academy.be", f];
+  if (x.includes("ب") && (f = solidPair(ctx, x))) return ["academy.be", f];
+  if (HAMZA_SEAT.test(x) && (f = arabicHamza(ctx, x))) {
+    return ["academy.variant", f];
+  }
   if (last === "ا" && (f = joinedRa(x))) return ["academy.ra", f];
   return null;
 }
