@@ -295,23 +295,30 @@ describe.skipIf(!browserPath)("the browser host", () => {
     await context.close();
   });
 
-  it("a web caller hands its text in from its own origin and gets it back, also after a reload", async () => {
-    const context = await phone(app.browser);
+  /** Opens the caller page, which opens the app with `text`, answering `late` ms after ready. */
+  async function callFromCaller(context: BrowserContext, text: string, late = 0) {
     const page = await context.newPage();
     await page.goto(callerUrl);
     const [called] = await Promise.all([
       context.waitForEvent("page"),
       page.evaluate(
-        ([address, text]) =>
+        ([address, text, late]) =>
           (window as unknown as { callVarno: (...a: unknown[]) => void }).callVarno(
             address,
             location.origin,
             text,
             false,
+            late,
           ),
-        [app.service.url, "متن فرستنده"],
+        [app.service.url, text, late] as const,
       ),
     ]);
+    return { page, called };
+  }
+
+  it("a web caller hands its text in from its own origin and gets it back, also after a reload", async () => {
+    const context = await phone(app.browser);
+    const { page, called } = await callFromCaller(context, "متن فرستنده");
     await called.waitForLoadState();
     expect(await waitForGuest(called)).toMatchObject({ text: "متن فرستنده", back: true });
     expect(await page.evaluate(() => (window as unknown as { heard: unknown[] }).heard)).toEqual([
@@ -338,22 +345,7 @@ describe.skipIf(!browserPath)("the browser host", () => {
       .toBe(JSON.stringify("پیش\u200cنویس من"));
     await writer.close();
 
-    const page = await context.newPage();
-    await page.goto(callerUrl);
-    const [called] = await Promise.all([
-      context.waitForEvent("page"),
-      page.evaluate(
-        ([address, text]) =>
-          (window as unknown as { callVarno: (...a: unknown[]) => void }).callVarno(
-            address,
-            location.origin,
-            text,
-            false,
-            5000,
-          ),
-        [app.service.url, "متن فرستنده"],
-      ),
-    ]);
+    const { page, called } = await callFromCaller(context, "متن فرستنده", 5000);
     await called.waitForSelector(field);
     await expect.poll(() => called.locator(field).innerText()).toBe("پیش\u200cنویس من");
     await expect
