@@ -301,9 +301,21 @@ for (const dark of [false, true]) {
       const out = about.getByRole("button", { name: "خروج", exact: true });
       await out.scrollIntoViewIfNeeded();
       expect(await about.textContent()).toContain(shown);
-      expect(await about.textContent()).toContain("کد تازه پیامک می‌شود");
       expect(await about.textContent()).not.toContain("کلیدها");
       await screen(page, "settings-signed-in", dark);
+
+      // The account row opens the website's account page already signed in: no second code.
+      const codes = app.service.output.filter((l) => l.startsWith("sms to ")).length;
+      const opened = page.context().waitForEvent("page");
+      await about.getByRole("button", { name: "حساب در وبگاه" }).click();
+      const site = await opened;
+      await site.getByRole("heading", { name: "حساب کاربری" }).waitFor();
+      expect(await site.textContent("main")).toContain(
+        number.replace(/\d/g, (d) => "۰۱۲۳۴۵۶۷۸۹"[+d]),
+      );
+      expect(site.url()).toBe(app.service.url + "/account/");
+      expect(app.service.output.filter((l) => l.startsWith("sms to ")).length).toBe(codes);
+      await site.close();
 
       // Signing out asks once first.
       await out.click();

@@ -292,3 +292,56 @@ describe("the account record, sign-out and terms", () => {
     expect(await reply.json()).toMatchObject({ private: true });
   });
 });
+
+describe("the one-time link to the account page", () => {
+  /** Follows a link as a browser would: the reply, and the website cookie it set. */
+  async function follow(h: Awaited<ReturnType<typeof harness>>, path: string) {
+    const reply = await h.call(path);
+    const cookie = reply.headers.getSetCookie().find((l) => l.startsWith("varno_site="));
+    return { reply, cookie: cookie?.split(";")[0] };
+  }
+  const make = async (h: Awaited<ReturnType<typeof harness>>, token?: string) =>
+    h.call("/api/account/link", { method: "POST", json: {}, token });
+
+  it("is made only for an app session, and opens the account page once", async () => {
+    const h = harness();
+    expect((await make(h)).status).toBe(401);
+    expect((await make(h, "x".repeat(43))).status).toBe(401);
+    const token = await h.signIn();
+    const made = await make(h, token);
+    expect(made.status).toBe(200);
+    expect(made.headers.get("cache-control")).toBe("no-store");
+    const { path } = (await made.json()) as { path: string };
+    expect(path).toMatch(/^\/account\/enter\?link=[A-Za-z0-9_-]{43}$/);
+
+    const first = await follow(h, path);
+    expect(first.reply.status).toBe(303);
+    expect(first.reply.headers.get("location")).toBe("/account/");
+    expect(first.cookie).toMatch(/^varno_site=[A-Za-z0-9_-]{43}$/);
+    const page = await h.call("/account/", { headers: { cookie: first.cookie! } });
+    expect(await page.text()).toContain("۰۹۱۲۱۲۳۴۵۶۷");
+
+    // Spent: a second use opens the sign-in form with a word on why.
+    const again = await follow(h, path);
+    expect(again.reply.status).toBe(401);
+    expect(again.cookie).toBeUndefined();
+    expect(await again.reply.text()).toContain("این پیوند دیگر کار نمی‌کند");
+  });
+
+  it("runs out after a minute, and is never an app token itself", async () => {
+    const h = harness();
+    const token = await h.signIn();
+    const { path } = (await (await make(h, token)).json()) as { path: string };
+    const link = path.split("=")[1];
+    expect((await h.call("/api/account", { token: link })).status).toBe(401);
+    h.clock.now += 61_000;
+    expect((await follow(h, path)).reply.status).toBe(401);
+  });
+
+  it.each(["", "short", "../../etc", "a".repeat(43)])("a link %j opens nothing", async (link) => {
+    const h = harness();
+    const reply = await h.call("/account/enter?link=" + encodeURIComponent(link));
+    expect(reply.status).toBe(401);
+    expect(reply.headers.getSetCookie().some((l) => l.startsWith("varno_site="))).toBe(false);
+  });
+});

@@ -4,7 +4,7 @@ import { account } from "./auth.ts";
 import { bearer, clientAddress, fail, isObject, limitBody, messages, readJson } from "./http.ts";
 import { allowance, standing } from "./quota.ts";
 import type { Service } from "./service.ts";
-import { askCode, endSession, logIn } from "./signin.ts";
+import { askCode, endSession, logIn, newLink } from "./signin.ts";
 
 const signInMessages = {
   phone: "این شماره‌ی موبایل ایرانی نیست.",
@@ -70,6 +70,15 @@ export function accountRoutes(svc: Service): Hono {
     if (version !== svc.settings.terms) return fail(c, 422, "unknown terms", signInMessages.terms);
     await svc.store.acknowledge(id, version, svc.now());
     return c.body(null, 204);
+  });
+
+  // A one-time link that opens the account page on the website in this account, without a code.
+  api.post("/link", async (c) => {
+    const id = await account(svc, c);
+    if (id instanceof Response) return id;
+    if (id === null) return fail(c, 401, "no session", messages.token);
+    c.header("cache-control", "no-store");
+    return c.json({ path: "/account/enter?link=" + (await newLink(svc, id)) });
   });
 
   api.get("/", async (c) => {

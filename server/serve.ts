@@ -63,7 +63,14 @@ export async function serveProcess(
 
 /** Stops `serving` on SIGTERM or SIGINT (and when the primary goes away), then exits. */
 export function stopOnSignals(serving: Serving, alsoOnDisconnect: boolean): void {
-  const exit = () => void serving.stop().then(() => process.exit(0));
+  const exit = () =>
+    void serving.stop().then(
+      () => process.exit(0),
+      (e: Error) => {
+        console.error(`stopping failed: ${e?.name}: ${e?.message}`);
+        process.exit(1);
+      },
+    );
   process.once("SIGTERM", exit);
   process.once("SIGINT", exit);
   if (alsoOnDisconnect) process.once("disconnect", exit);

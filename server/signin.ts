@@ -134,10 +134,37 @@ export async function sessionAccount(
   const hash = tokenHash(token);
   const row = await svc.store.session(hash);
   const now = svc.now();
-  if (!row || row.expires <= now || (row.client === "web") !== web) return null;
+  // Only the kind asked for: a website session is no app token, nor is a one-time link.
+  if (!row || row.expires <= now || row.client !== (web ? "web" : "app")) return null;
   // Noting when a session was last used may fail (a full disk); the request goes on.
   if (now - row.used > 60_000) await svc.store.useSession(hash, now).catch(() => undefined);
   return row.account;
+}
+
+/** How long a one-time link from the app to the account page lives. */
+export const linkLife = 60_000;
+
+/** A one-time link token for the account of an app session: it lives a minute, and opens once. */
+export async function newLink(svc: Service, account: number): Promise<string> {
+  const token = newToken();
+  const now = svc.now();
+  await svc.store.addSession(tokenHash(token), account, "link", now, now + linkLife);
+  return token;
+}
+
+/**
+ * Uses a one-time link: when it is live, it is spent and a new website session for its account
+ * begins. Returns that session's token, or null for a link unknown, spent or run out.
+ */
+export async function useLink(svc: Service, link: string): Promise<string | null> {
+  const hash = tokenHash(link);
+  const row = await svc.store.session(hash);
+  const now = svc.now();
+  if (!row || row.client !== "link" || row.expires <= now) return null;
+  if (!(await svc.store.takeSession(hash))) return null;
+  const token = newToken();
+  await svc.store.addSession(tokenHash(token), row.account, "web", now, now + 86_400_000);
+  return token;
 }
 
 export async function endSession(svc: Service, token: string): Promise<void> {

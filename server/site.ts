@@ -12,7 +12,7 @@ import { allowance, standing } from "./quota.ts";
 import { newToken } from "./secret.ts";
 import { sitePolicy } from "./security.ts";
 import type { Service } from "./service.ts";
-import { askCode, endSession, logIn, sessionAccount } from "./signin.ts";
+import { askCode, endSession, logIn, sessionAccount, useLink } from "./signin.ts";
 import {
   accountView,
   codeView,
@@ -144,11 +144,22 @@ export function siteRoutes(svc: Service): Hono {
         terms: row.terms,
         left: quota.left,
         day: quota.day,
-        sessions: (await svc.store.sessionsOf(row.id, now)).filter((s) => s.client !== "web")
+        sessions: (await svc.store.sessionsOf(row.id, now)).filter((s) => s.client === "app")
           .length,
         kept: await svc.store.keptOf(row.id),
       }),
     );
+  });
+
+  // The app's one-time link: spent at once, it becomes this browser's website session.
+  site.get("/account/enter", async (c) => {
+    const link = c.req.query("link") ?? "";
+    const token = /^[A-Za-z0-9_-]{43}$/.test(link) ? await useLink(svc, link) : null;
+    if (token === null) {
+      return html(c, phoneView(formToken(c), "", siteText.spentLink), 401);
+    }
+    setCookie(c, sessionCookie, token, cookieOptions(c, 86_400));
+    return c.redirect("/account/", 303);
   });
 
   site.use("/account/*", limitBody(4096));

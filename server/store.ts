@@ -197,6 +197,10 @@ export class Store {
       [account, now],
     );
   }
+  /** Deletes one session; true only for the one call that found it (a one-time link's use). */
+  async takeSession(hash: string): Promise<boolean> {
+    return (await this.db.run("DELETE FROM sessions WHERE hash = ?", [hash])) > 0;
+  }
   dropAppSessions(account: number): Promise<number> {
     return this.db.run("DELETE FROM sessions WHERE account = ? AND client <> 'web'", [account]);
   }

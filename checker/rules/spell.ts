@@ -118,7 +118,13 @@ function splits(ctx: Context, word: string): Scored[] {
   for (let i = 1; i < word.length; i++) {
     const head = word.slice(0, i);
     const rest = word.slice(i);
-    if (rest.length < 2 || !known(ctx, head) || !known(ctx, rest)) continue;
+    if (rest.length < 2 || !known(ctx, rest)) continue;
+    // The silent ه of the first word lost with the space: شبنظامی → شبه نظامی. (Not the
+    // Arabic article: البغدادی.)
+    if (head.length >= 2 && head !== "ال" && known(ctx, `${head}ه`)) {
+      out.push({ word: `${head}ه ${rest}`, cost: FULL + 1 });
+    }
+    if (!known(ctx, head)) continue;
     // A short word run onto a long or everyday one is a likely slip; onto a rare short one, not.
     if (GLUED.has(head)) {
       out.push({

@@ -34,6 +34,8 @@ export interface Service {
   logIn(phone: string, code: string): Promise<string>;
   logOut(): Promise<void>;
   termsShown(): Promise<void>;
+  /** A one-time path on the website that opens its account page in this session's account. */
+  accountLink(): Promise<string>;
   count(events: (string | number)[][]): Promise<void>;
   keepText(body: unknown, headers: Record<string, string>): Promise<void>;
   forgetText(id: string): Promise<void>;

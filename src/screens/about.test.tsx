@@ -208,9 +208,9 @@ describe("AboutPage", () => {
         return s.path === "/api/account" ? json({ phone: "+989121112233" }) : undefined;
       },
     });
-    // The signed-in number, as a person reads it, and a website row that says a code comes.
+    // The signed-in number, as a person reads it, and a website row that names what it offers.
     expect(captions()[0]).toBe("\u2066۰۹۱۲ ۱۱۱ ۲۲۳۳\u2069");
-    expect(row("حساب در وبگاه").textContent).toContain("کد تازه پیامک می‌شود");
+    expect(row("حساب در وبگاه").textContent).toContain("پاک کردن حساب");
     for (const [caption, ask] of [
       ["خروج", "از حساب خارج شوید؟"],
       ["پاک کردن متن‌های نگه‌داشته‌شده از این برنامه", "متن‌های نگه‌داشته‌شده پاک شوند؟"],

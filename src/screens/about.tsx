@@ -185,9 +185,9 @@ export function AboutPage({ editor }: { editor: Editor }) {
                   <RowItem
                     icon="web"
                     caption="حساب در وبگاه"
-                    subtitle="سهمیه و پاک کردن حساب؛ برای باز کردن، کد تازه پیامک می‌شود."
+                    subtitle="سهمیه، برنامه‌های باز و پاک کردن حساب"
                     onward
-                    onTap={() => void account.open("/account/")}
+                    onTap={() => void account.openAccount()}
                   />
                   <RowItem icon="exit" caption="خروج" onTap={() => void signOut()} />
                 </>

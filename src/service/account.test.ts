@@ -274,6 +274,34 @@ describe("sessions", () => {
     account.host = null;
     await expect(account.open("/account/")).resolves.toBeUndefined();
   });
+
+  it.each([
+    [
+      "signed in, a link",
+      "t1",
+      [json({ path: "/account/enter?link=" + "a".repeat(43) })],
+      "/account/enter?link=" + "a".repeat(43),
+    ],
+    ["signed in, no link to be had", "t1", [new Error("offline")], "/account/"],
+    [
+      "signed in, a reply naming another address",
+      "t1",
+      [json({ path: "https://elsewhere.example/" })],
+      "/account/",
+    ],
+    ["signed out", undefined, [], "/account/"],
+  ])("the account page, %s, opens %s", async (_, token, replies, path) => {
+    client.session.begin(token);
+    const sent = service({
+      "/api/account": [json(recordWith(true, 2))],
+      "/api/account/link": replies,
+    });
+    const { account, host } = build();
+    await account.openAccount();
+    expect(host.open).toHaveBeenCalledWith("https://service.test" + path);
+    const asked = sent.filter((s) => s.path === "/api/account/link");
+    expect(asked.map((s) => s.authorization)).toEqual(token ? ["Bearer t1"] : []);
+  });
 });
 
 describe("terms acknowledgement", () => {

@@ -166,6 +166,23 @@ export class Account extends Notifier {
     this.out();
   }
 
+  /**
+   * Opens the account page on the website. Signed in, through a one-time link from this session,
+   * so the page opens without a new code; when no link can be had, the page itself (which then
+   * asks for a code).
+   */
+  async openAccount(): Promise<void> {
+    let path = "/account/";
+    if (this.token !== undefined) {
+      try {
+        path = await this.service.accountLink();
+      } catch {
+        // the page signs in with a code instead
+      }
+    }
+    await this.open(path);
+  }
+
   /** Opens a page of the service's website, such as "/terms/", in the browser. */
   async open(path: string): Promise<void> {
     try {

@@ -321,6 +321,16 @@ export class ServiceClient implements Service {
     await this.send("/api/account/terms", { version: 2 });
   }
 
+  async accountLink(): Promise<string> {
+    const reply = map(await this.send("/api/account/link", {}), "link");
+    const path = reply.path;
+    // Only a path of the account page is opened: never another address the reply might name.
+    if (typeof path !== "string" || !/^\/account\/enter\?link=[A-Za-z0-9_-]+$/.test(path)) {
+      throw new TypeError("link: path missing");
+    }
+    return path;
+  }
+
   /** Sends event counts: each entry is the rule id, the event name and the count. */
   async count(events: (string | number)[][]): Promise<void> {
     await this.send("/api/write/count", { events });
