@@ -65,6 +65,8 @@ export async function startService(env: Record<string, string> = {}): Promise<Se
       DATA_DIR: dataDir,
       HOST: "127.0.0.1",
       WORKERS: "2",
+      // The tests read the printed codes, whatever NODE_ENV the machine has.
+      SMS_SENDER: "console",
       ...env,
     },
     stdio: ["ignore", "pipe", "pipe"],

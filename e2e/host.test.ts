@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { chromium, type BrowserContext, type Page } from "playwright-core";
 import { buildProbe, probeContext } from "./host-pages";
 import { browserPath, freePort, phone } from "./harness";
-import { controlled, field, fromMore, open, pageTitled, type, useApp } from "./page";
+import { controlled, field, fromMore, notice, open, pageTitled, type, useApp } from "./page";
 
 interface GuestRecord {
   text: string;
@@ -371,6 +371,8 @@ describe.skipIf(!browserPath)("the browser host", () => {
     await called.reload();
     await expect.poll(() => called.locator(field).innerText()).toBe("متن فرستنده");
     await called.getByRole("button", { name: "جایگزین کن" }).click();
+    // Giving back says so.
+    await expect.poll(() => notice(called)).toBe("متن برگردانده شد");
     await page.waitForFunction(() => (window as unknown as { given: unknown[] }).given.length > 0);
     expect(await page.evaluate(() => (window as unknown as { given: unknown[] }).given)).toEqual([
       { origin: app.service.url, text: "متن فرستنده" },

@@ -117,7 +117,9 @@ export function addressKey(address: string): string {
   const a = address
     .trim()
     .toLowerCase()
-    .replace(/^\[|\]$/g, "")
+    // A proxy may name the client's port too: "1.2.3.4:5678", "[2001:db8::1]:443".
+    .replace(/^\[([^\]]*)\](?::\d+)?$/, "$1")
+    .replace(/^(\d{1,3}(?:\.\d{1,3}){3}):\d+$/, "$1")
     .replace(/%.*$/, "");
   const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/.exec(a);
   if (mapped) return mapped[1];

@@ -143,7 +143,7 @@ describe("one process", () => {
     ],
     [
       "no sender chosen in production",
-      () => ({ NODE_ENV: "production" }),
+      () => ({ NODE_ENV: "production", SMS_SENDER: "" }),
       /no text-message sender is chosen/,
     ],
   ])(

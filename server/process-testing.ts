@@ -56,6 +56,8 @@ export function start(env: Record<string, string>, port = 0): Started {
       HOST: "127.0.0.1",
       DATA_DIR: dataDir,
       APP_DIR: app,
+      // Tests read the printed codes, whatever NODE_ENV the machine has.
+      SMS_SENDER: "console",
       ...env,
     },
     stdio: ["ignore", "pipe", "pipe"],

@@ -5,7 +5,7 @@
 // (آئین → آیین), and را joined to its word (آنرا → آن را).
 import type { Context } from "../context.ts";
 import { ZWNJ, type Word } from "../text.ts";
-import type { WordList } from "../wordlist.ts";
+import { rank, type WordList } from "../wordlist.ts";
 import type { RuleModule } from "./rule.ts";
 
 /** Letters that do not join the next one: after them a compound is written solid. */
@@ -14,6 +14,10 @@ const NON_JOINING = new Set([..."اآأإدذرزژوؤ"]);
 /** Joins two parts the Academy's way: a half-space after a joining letter, else solid. */
 function compoundOf(head: string, tail: string): string {
   return NON_JOINING.has(head[head.length - 1]) ? head + tail : head + ZWNJ + tail;
+}
+
+function known(list: WordList, own: ReadonlySet<string>, word: string): boolean {
+  return own.has(word) || list.has(word);
 }
 
 function used(list: WordList, own: ReadonlySet<string>, word: string): boolean {
@@ -90,10 +94,18 @@ function gozar(ctx: Context, x: string, spaced: string | null): string[] | null 
   if (head.length < 2 || head.includes(ZWNJ) || head.includes(" ")) return null;
   const list = ctx.list!;
   // Apart, the word before must be a noun in use, not a little word (به گزارش is "as reported").
-  if (spaced !== null && head !== "بر" && (head.length < 3 || list.weight(head) < 0)) return null;
-  if (!used(list, ctx.own, head) && !list.has(head)) return null;
-  const right = GOZAR_PERFORM.has(head) ? "گزار" : "گذار";
-  const fixed = compoundOf(head, right + end);
+  if (spaced !== null && head !== "بر" && head.length < 3) return null;
+  if (spaced !== null && known(list, ctx.own, head) && list.weight(head) < 0) return null;
+  // A misspelt noun before it is put right too, when one likely slip explains it (تاثیز گذار).
+  let noun = head;
+  if (!known(list, ctx.own, head)) {
+    const [best] = rank(list, head, list.scored(head, 3), 1);
+    if (!best || best.cost > 4 || best.word.includes(" ") || list.weight(best.word) < 0)
+      return null;
+    noun = best.word;
+  }
+  const right = GOZAR_PERFORM.has(noun) ? "گزار" : "گذار";
+  const fixed = compoundOf(noun, right + end);
   // Written solid and with the right verb: only the half-space differs, the joins rule's task.
   if (spaced === null && (fixed === x || stem === right)) return null;
   return [fixed];
@@ -127,16 +139,23 @@ export function brokenPlural(w: string, singular?: (word: string) => boolean): b
     i < w.length && (i === 0 || !"اوی".includes(w[i])) && !(i === w.length - 1 && w[i] === "ه");
   // The singular a shape implies is in use: طرف for اطراف, حرف for حروف (not نسن for انسان).
   const one = (word: string): boolean => singular?.(word) === true;
+  // A root letter that may be و or ی, as in hollow roots: ادیان (دین), امواج (موج).
+  const h = (i: number): boolean => i < w.length && w[i] !== "ا";
   switch (w.length) {
     case 4:
       return (
         (w[0] === "آ" && c(1) && w[2] === "ا" && c(3)) || // آفاق
         (c(0) && c(1) && w[2] === "و" && c(3) && one(w[0] + w[1] + w[3])) || // حروف
-        (c(0) && c(1) && c(2) && w[3] === "ا") // علما
+        (c(0) &&
+          c(1) &&
+          c(2) &&
+          w[3] === "ا" &&
+          (one(`${w[0]}${w[1]}ی${w[2]}`) || one(`${w[0]}ا${w[1]}${w[2]}`))) || // علما
+        (w[0] === "ا" && c(1) && c(2) && w[3] === "ه") // اشعه
       );
     case 5:
       return (
-        (w[0] === "ا" && c(1) && c(2) && w[3] === "ا" && c(4) && one(w[1] + w[2] + w[4])) || // اطراف
+        (w[0] === "ا" && c(1) && h(2) && w[3] === "ا" && c(4) && one(w[1] + w[2] + w[4])) || // اطراف
         (w[0] === "م" && c(1) && w[2] === "ا" && c(3) && c(4)) || // مراحل
         (c(0) && w[1] === "و" && w[2] === "ا" && c(3) && c(4)) || // جوانب
         (w[0] === "ا" && w[1] === "و" && w[2] === "ا" && c(3) && c(4)) || // اوامر
@@ -145,7 +164,7 @@ export function brokenPlural(w: string, singular?: (word: string) => boolean): b
       );
     case 6:
       return (
-        (c(0) && c(1) && w[2] === "ا" && c(3) && w[4] === "ی" && c(5) && w[5] !== "ت") || // اساطیر
+        (c(0) && c(1) && w[2] === "ا" && h(3) && w[4] === "ی" && c(5) && w[5] !== "ت") || // اساطیر
         (w[0] === "م" && c(1) && w[2] === "ا" && c(3) && w[4] === "ی" && c(5)) || // مفاهیم
         w.endsWith("ات")
       );
@@ -170,17 +189,20 @@ function doublePlural(ctx: Context, x: string): string[] | null {
   const ending = m[2] ?? m[3];
   const list = ctx.list!;
   const singular = (w: string): boolean => list.weight(w) >= SINGULAR_USE;
-  if (plural.length < 4 || !brokenPlural(plural, singular) || !used(list, ctx.own, plural)) {
+  if (plural.length < 4 || !brokenPlural(plural, singular) || !known(list, ctx.own, plural)) {
     return null;
   }
-  // A sound plural in ات takes no ات again, but its own ها is what the list may hold.
-  if (ending === "ات" && plural.endsWith("ات")) return null;
+  // ات after a broken plural of the shape فعول (امورات, حروفات); after أفعال it is as often a
+  // verbal noun's own plural (امکانات, اقدامات).
+  if (ending === "ات" && !(plural.length === 4 && plural[2] === "و")) return null;
   // A singular that happens to have the shape (حضور, عبور): its plural is in use, nearly as
   // often as the word itself.
   if (list.weight(x) >= 0 && list.weight(x) + PLURAL_MARGIN >= list.weight(plural)) return null;
   if (ending === "هایی") return [`${plural}ی`];
   if (ending === "هایش") return [`${plural}ش`];
   if (ending === "هایشان") return [`${plural}شان`];
+  // The ezafe that های carried is written as ی after a vowel: علماهای → علمای.
+  if (ending === "های" && /[او]$/.test(plural)) return [`${plural}ی`];
   return [plural];
 }
 
@@ -238,8 +260,9 @@ function arabicNoun(stem: string): boolean {
  * بوئیدن → بوییدن. (Arabic words keep ئ before other letters: مسائل, رئیس.)
  */
 function persianYe(ctx: Context, x: string): string[] | null {
-  if (!/[اآو]ئی/.test(x)) return null;
-  const fixed = x.replace(/([اآو])ئی/g, "$1یی");
+  // Not before ل: names keep their hamza (اسرائیل, جبرئیل).
+  if (!/[اآو]ئی(?!ل)/.test(x)) return null;
+  const fixed = x.replace(/([اآو])ئی(?!ل)/g, "$1یی");
   return ctx.list!.has(fixed) || ctx.list!.has(lead(fixed)) ? [fixed] : null;
 }
 
@@ -251,9 +274,9 @@ function beforeAlef(ctx: Context, x: string): string[] | null {
   if (!x.startsWith("بیا") || x.length < 5) return null;
   const list = ctx.list!;
   const rest = x.slice(3);
-  if (!list.has(`می${ZWNJ}ا${rest}`) && !list.has(`ا${rest}`)) return null;
-  const fixed = `بی${rest}`;
-  return list.has(fixed) || list.has(`می${ZWNJ}ا${rest}`) ? [fixed] : null;
+  // The verb's present in ا (می‌افتد) says the stem is one in ا; بیاید is آمدن's.
+  if (rest.length < 3 || !list.has(`می${ZWNJ}ا${rest}`)) return null;
+  return [`بی${rest}`];
 }
 
 /** Words that را follows apart: اینرا → این را, آنرا → آن را. (مرا is من and را made one.) */
@@ -265,6 +288,43 @@ function joinedRa(x: string): string[] | null {
 }
 
 const PLURAL_END = /(ها|های|هایی|هایش|هایشان|ات)$/;
+
+/**
+ * The hamza of Arabic words written as a plain ی or و: رییس → رئیس, مسیولان → مسئولان,
+ * مسایل → مسائل. Only where the hamza form is the commoner one by far, or the plain one is no
+ * word; never the ئی after a long vowel that Persian words write یی.
+ */
+function arabicHamza(ctx: Context, x: string): string[] | null {
+  const list = ctx.list!;
+  const plainKnown = list.has(x);
+  for (let i = 1; i + 1 < x.length; i++) {
+    const c = x[i];
+    // Where a hamza is written: رییس, مسیول (before ی or و), مسایل (after ا), سوال (before ا).
+    const next = x[i + 1];
+    const seat =
+      c === "ی" ? next === "ی" || next === "و" || x[i - 1] === "ا" : c === "و" && next === "ا";
+    if (!seat) continue;
+    const v = x.slice(0, i) + (c === "ی" ? "ئ" : "ؤ") + x.slice(i + 1);
+    if (/[اآو]ئی/.test(v) || !list.has(v)) continue;
+    if (!plainKnown || list.weight(v) >= list.weight(x) + HAMZA_MARGIN) return [v];
+  }
+  return null;
+}
+const HAMZA_SEAT = /.(یی|یو|ای|وا)./;
+/** How much commoner the hamza form must be than a plain form that is a word too. */
+const HAMZA_MARGIN = 4;
+
+/** به between a word and its repeat, all solid: جابجایی → جابه‌جایی, روبرو → روبه‌رو. */
+function solidPair(ctx: Context, x: string): string[] | null {
+  for (let i = 2; i + 2 < x.length; i++) {
+    if (x[i] !== "ب") continue;
+    const a = x.slice(0, i);
+    if (!x.startsWith(a, i + 1) || !known(ctx.list!, ctx.own, a)) continue;
+    const fixed = `${a}به${ZWNJ}${x.slice(i + 1)}`;
+    return ctx.list!.has(x) && !ctx.list!.has(fixed) && ctx.list!.weight(x) >= 0 ? null : [fixed];
+  }
+  return null;
+}
 
 /** The first of the rules that finds the word wrong: its rule and fixes. */
 function find(ctx: Context, x: string): [string, string[]] | null {
@@ -283,6 +343,10 @@ function find(ctx: Context, x: string): [string, string[]] | null {
   if ((last === "ا" || last === "\u064b") && (f = tanvin(ctx, x))) return ["academy.tanvin", f];
   if (x.includes("ئ") && (f = persianYe(ctx, x))) return ["academy.variant", f];
   if (x.includes(ZWNJ) && (f = innerBe(ctx, x))) return ["academy.be", f];
+  if (x.includes("ب") && (f = solidPair(ctx, x))) return ["academy.be", f];
+  if (HAMZA_SEAT.test(x) && (f = arabicHamza(ctx, x))) {
+    return ["academy.variant", f];
+  }
   if (last === "ا" && (f = joinedRa(x))) return ["academy.ra", f];
   return null;
 }
@@ -329,6 +393,17 @@ export const realword: RuleModule = {
         if (fixes && ctx.add(w.start, ws[k + 1].end, "confuse.gozar", "error", fixes)) {
           k++;
           continue;
+        }
+      }
+      // جات written apart after a Persian word: نوشته جات → نوشته‌ها.
+      const next = ws[k + 1];
+      if (next && /^جات(ی)?$/.test(next.text) && next.start === w.end + 1 && x.length > 2) {
+        if (known(ctx.list, ctx.own, x) && !x.includes(ZWNJ)) {
+          const fix = `${compoundOf(x, "ها")}${next.text.endsWith("ی") ? "یی" : ""}`;
+          if (ctx.add(w.start, next.end, "prose.plural-at", "style", [fix])) {
+            k++;
+            continue;
+          }
         }
       }
       // Each rule first looks at the letters it needs, so most words cost a few comparisons.

@@ -155,7 +155,8 @@ function rareEntry(ctx: Context, start: number, end: number, x: string): void {
   if (x.length < 4 || x.includes(ZWNJ) || list.weight(x) >= 0) return;
   // A known word with an ending or a prefix is no slip, though the corpus lacks it (ننموده).
   if (inflected(list, ctx.own, x)) return;
-  const [best] = rank(list, x, list.scored(x, 3), 1);
+  // Only slips of three quarters or less count, so the search need look no further.
+  const [best] = rank(list, x, list.scored(x, 3, 3), 1);
   if (!best || best.cost > 3 || best.word.includes(" ")) return;
   if (list.weight(best.word) < RARE_FIX) return;
   if (channel(list, x, best) > RARE) return;

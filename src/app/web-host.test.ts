@@ -188,13 +188,15 @@ describe("the outgoing calls", () => {
     expect(await items[0].parts["text/html"].text()).toBe("<p>متن</p>");
   });
 
-  it("shares the text where the browser can, and does nothing where it cannot", async () => {
+  it("shares the text where the browser can; a closed sheet is fine, no way to share is a failure", async () => {
     const fake = fakePage();
     const host = new WebHost(fake.window);
-    await expect(host.share("متن")).resolves.toBeUndefined();
+    await expect(host.share("متن")).rejects.toThrow();
     const share = vi.fn(async () => Promise.reject(new DOMException("", "AbortError")));
     fake.page.navigator.share = share;
     await expect(host.share("متن")).resolves.toBeUndefined();
     expect(share).toHaveBeenCalledWith({ text: "متن" });
+    share.mockImplementation(async () => Promise.reject(new DOMException("", "NotAllowedError")));
+    await expect(host.share("متن")).rejects.toThrow();
   });
 });

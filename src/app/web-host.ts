@@ -230,12 +230,14 @@ export class WebHost implements Host {
 
   async share(text: string): Promise<void> {
     const navigator = this.page.navigator;
-    if (typeof navigator.share !== "function") return;
-    if (typeof navigator.canShare === "function" && !navigator.canShare({ text })) return;
+    if (typeof navigator.share !== "function") throw new Error("this browser cannot share");
+    if (typeof navigator.canShare === "function" && !navigator.canShare({ text }))
+      throw new Error("this browser cannot share this text");
     try {
       await navigator.share({ text });
-    } catch {
-      // cancelled by the user, or refused by the browser: nothing to do
+    } catch (error) {
+      // A person who closed the sheet has nothing more to do; a refusal is a failure.
+      if ((error as { name?: unknown } | null)?.name !== "AbortError") throw error;
     }
   }
 

@@ -432,8 +432,8 @@ export class Editor extends Notifier implements Owners {
     return exchange.save(this);
   }
 
-  share(): void {
-    exchange.share(this);
+  share(): Promise<boolean> {
+    return exchange.share(this);
   }
 
   giveBack(): void {

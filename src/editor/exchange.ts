@@ -15,6 +15,7 @@ export const notices = Object.freeze({
   saved: "ذخیره شد",
   nothing: "چیزی برای چسباندن نیست",
   cleared: "متن پاک شد",
+  givenBack: "متن برگردانده شد",
 });
 
 /** What the screen operations need of the writing screen: its notice strip and whether it shows. */
@@ -141,12 +142,18 @@ export async function save(o: Owners): Promise<string | null> {
   return notices.saved;
 }
 
-/** Hands the plain text to the host's share sheet, without waiting. */
-export function share(o: Owners): void {
+/**
+ * Hands the plain text to the host's share sheet; the sheet opens at once. Resolves false when
+ * there is no way to share here, so the screen can offer copying instead.
+ */
+export function share(o: Owners): Promise<boolean> {
   flushKept(o);
-  hostOf(o)
-    ?.share(plain(o.document.text))
-    .catch(() => undefined);
+  const host = hostOf(o);
+  if (!host) return Promise.resolve(false);
+  return host.share(plain(o.document.text)).then(
+    () => true,
+    () => false,
+  );
 }
 
 /** Hands the text, markup included, back to the application that handed it in. */

@@ -24,11 +24,17 @@ const weight = (w: number) => `calc(${w} + var(--weight-shift, 0))`;
 /** A palette colour by its field name: "inkSoft" → var(--ink-soft). */
 const colour = (name: string) => `var(--${name.replace(/[A-Z]/g, (c) => "-" + c.toLowerCase())})`;
 
-function rules(style: LookStyle, size: number): Rules {
-  if (style.hidden) return { fontSize: "0", color: "transparent" };
+/**
+ * Markup characters, hidden or small, take no height in their line: a smaller or empty face
+ * centred on its own baseline would make the line taller, so a line would move as the caret
+ * enters or leaves it.
+ */
+function rules(style: LookStyle, size: number, markup: boolean): Rules {
+  if (style.hidden) return { fontSize: "0", lineHeight: "0", color: "transparent" };
   const out: Rules = {};
   if (style.size !== size) out.fontSize = px(style.size);
   if (style.lineHeight !== null) out.lineHeight = px(style.lineHeight);
+  if (markup) out.lineHeight = "0";
   if (style.weight !== null) {
     out.fontWeight = weight(style.weight);
     out.fontVariationSettings = `"wght" ${weight(style.weight)}`;
@@ -101,7 +107,7 @@ export function fieldTheme(type: Type = { size: 18, lineHeight: 36 }): Extension
     };
   }
   for (const look of lookValues()) {
-    const out = rules(lookStyle(look, size, lineHeight), size);
+    const out = rules(lookStyle(look, size, lineHeight), size, (look & Look.markup) !== 0);
     if (Object.keys(out).length > 0) sheet[`.${lookClass(look)}`] = out;
   }
   return EditorView.theme(sheet);

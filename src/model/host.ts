@@ -28,7 +28,10 @@ export interface Host {
   save(request: SaveRequest): Promise<HostMap | null>;
   /** Puts the text on the clipboard as plain text and HTML together. */
   copy(request: CopyRequest): Promise<void>;
-  /** Opens the share sheet with the plain text. */
+  /**
+   * Opens the share sheet with the plain text. Rejects when there is no way to share here (a
+   * person who cancels the sheet is no failure).
+   */
   share(text: string): Promise<void>;
   /** Returns the whole text to whoever handed it in. */
   giveBack(text: string): Promise<void>;

@@ -4,7 +4,7 @@ import { checkReply, fakeService, json, settle, type Sent } from "../service/fak
 import type { Finding } from "../model/types.ts";
 import { acting, render } from "../look/testing.tsx";
 import { lightTones } from "../look/tones.ts";
-import { CardBar, FindingCard, fullNotice } from "./card.tsx";
+import { CardBar, FindingCard, fullNotice, wordAddedNotice } from "./card.tsx";
 import { limitedNote } from "./report-form.tsx";
 import { WritingState } from "./writing-state.ts";
 import { editorWith } from "../editor/testing.ts";
@@ -148,7 +148,7 @@ describe("the card", () => {
     });
     await tap("این واژه درست است");
     expect(editor.words.includes("wrod")).toBe(added);
-    expect(state.notice).toBe(added ? null : fullNotice);
+    expect(state.notice).toBe(added ? wordAddedNotice : fullNotice);
   });
 
   it("no word-list button for a finding that is not a single spelling word", async () => {

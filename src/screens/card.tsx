@@ -20,6 +20,7 @@ interface CardProps {
 }
 
 export const fullNotice = "فهرست پر است؛ برای افزودن واژه، یکی را حذف کنید.";
+export const wordAddedNotice = "به واژه‌های من افزوده شد";
 /** The finding's explanation: its own reason, else the stored card of its rule, else none. */
 export function explanation(editor: Editor, mark: Mark): Card | null {
   const reason = mark.finding.reason;
@@ -226,8 +227,10 @@ export function FindingCard({ editor, state }: CardProps) {
         <BarButton
           caption="این واژه درست است"
           onTap={() => {
-            if (editor.words.length < wordLimit) editor.addWord(mark);
-            else state.say(fullNotice);
+            if (editor.words.length < wordLimit) {
+              editor.addWord(mark);
+              state.say(wordAddedNotice);
+            } else state.say(fullNotice);
           }}
         />
       )}

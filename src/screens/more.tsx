@@ -6,6 +6,7 @@ import { RowItem, Segments, sheet } from "../look/controls/index.ts";
 import { useTones } from "../look/toned.tsx";
 import { notices, took, type Notices } from "../editor/exchange.ts";
 import { formatted } from "../markup/line.ts";
+import { copy } from "./copy.tsx";
 import { openAbout, openRules } from "./later.ts";
 import { useNotifier } from "./use-notifier.ts";
 
@@ -79,7 +80,10 @@ function MoreSheet({
         caption="فرستادن"
         onTap={() => {
           close();
-          editor.share();
+          // Where the browser cannot share, the text is copied instead, with its notice.
+          void editor.share().then((shared) => {
+            if (!shared && state.shown) copy(editor, state);
+          });
         }}
       />,
     );

@@ -19,6 +19,9 @@ export const reasons: readonly (readonly [string, string])[] = [
 
 const limitNote = PointLimit(noteLimit);
 
+/** Said once a report has gone to the service. */
+export const reportSentNotice = "گزارش فرستاده شد؛ سپاس";
+
 /** The note box's value after an edit, held to `noteLimit` code points (see `PointLimit`). */
 export function limitedNote(
   old: string,
@@ -44,7 +47,10 @@ export function ReportForm({ editor, state }: { editor: Editor; state: WritingSt
   });
   const note = state.note;
   const filled = note.trim() !== "";
-  const send = () => editor.report({ note: state.note });
+  const send = (reason: string | null = null) => {
+    editor.report({ reason, note: state.note });
+    state.say(reportSentNotice);
+  };
   return (
     <div
       className="c-form"
@@ -61,12 +67,7 @@ export function ReportForm({ editor, state }: { editor: Editor; state: WritingSt
         <BarButton caption="بستن" onTap={() => editor.close()} />
       </div>
       {reasons.map(([reason, label]) => (
-        <BarButton
-          key={reason}
-          emphasis={1}
-          caption={label}
-          onTap={() => editor.report({ reason, note: state.note })}
-        />
+        <BarButton key={reason} emphasis={1} caption={label} onTap={() => send(reason)} />
       ))}
       <form
         style={{ alignSelf: "stretch", margin: "4px 0" }}
@@ -101,7 +102,7 @@ export function ReportForm({ editor, state }: { editor: Editor; state: WritingSt
           }}
         />
       </form>
-      <BarButton caption="فرستادن" emphasis={2} onTap={filled ? send : undefined} />
+      <BarButton caption="فرستادن" emphasis={2} onTap={filled ? () => send() : undefined} />
     </div>
   );
 }

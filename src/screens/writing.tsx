@@ -9,7 +9,7 @@ import { Glyph, VarnoMark } from "../look/glyph.tsx";
 import { useTones } from "../look/toned.tsx";
 import { Field } from "../markup/Field.tsx";
 import type { Field as MountedField } from "../markup/field.ts";
-import { arrived, paste } from "../editor/exchange.ts";
+import { arrived, notices, paste } from "../editor/exchange.ts";
 import { signedInLine } from "../service/account.ts";
 import { capped, type QuotaNotice } from "./capped.ts";
 import { CardBar, FindingCard } from "./card.tsx";
@@ -264,7 +264,14 @@ function BottomBar({ editor, state }: { editor: Editor; state: WritingState }) {
         />
       )}
       {back && !blank ? (
-        <BarButton caption="جایگزین کن" emphasis={2} onTap={() => editor.giveBack()} />
+        <BarButton
+          caption="جایگزین کن"
+          emphasis={2}
+          onTap={() => {
+            editor.giveBack();
+            state.say(notices.givenBack);
+          }}
+        />
       ) : (
         !blank && <BarButton icon="copy" hint="رونوشت" onTap={() => copy(editor, state)} />
       )}
