@@ -35,4 +35,54 @@ describe.skipIf(!browserPath)("lines with markup", () => {
     expect(away.map((l) => l.height)).toEqual([36, 36, 36]);
     await page.context().close();
   });
+
+  /** The left edge of each character of `word` in the field's first line with it, in order. */
+  function lefts(page: Page, word: string) {
+    return page.evaluate((word) => {
+      const line = [...document.querySelectorAll(".cm-line")].find((l) =>
+        l.textContent!.includes(word),
+      )!;
+      const walker = document.createTreeWalker(line, NodeFilter.SHOW_TEXT);
+      const units: { node: Text; at: number }[] = [];
+      for (let n = walker.nextNode(); n; n = walker.nextNode())
+        for (let i = 0; i < n.textContent!.length; i++) units.push({ node: n as Text, at: i });
+      const start = line.textContent!.indexOf(word);
+      return [...word].map((_, k) => {
+        const { node, at } = units[start + k];
+        const range = document.createRange();
+        range.setStart(node, at);
+        range.setEnd(node, at + 1);
+        return Math.round(range.getBoundingClientRect().left);
+      });
+    }, word);
+  }
+
+  it.each([
+    { what: "a Latin link", link: "[a](https://x.y)", ltr: true },
+    { what: "a Persian link", link: "[پیوند](https://x.y)", ltr: false },
+  ])("show $what with its markup in typed order on the caret's line", async ({ link, ltr }) => {
+    const page = await open(await phone(app.browser), app.service.url);
+    await tapField(page);
+    await page.keyboard.insertText(`متن با ${link} و بس`);
+    // The field holds its repaint until 350 ms after the finger lifted.
+    await page.waitForTimeout(700);
+    const at = await lefts(page, link);
+    // The brackets stand around the text and the target after it, as typed.
+    const [first, close, paren, end] = [0, link.indexOf("]"), link.indexOf("("), link.length - 1];
+    const order = [first, 1, close, paren, end].map((k) => at[k]);
+    const sorted = [...order].sort((a, b) => (ltr ? a - b : b - a));
+    if (ltr) expect(order).toEqual(sorted);
+    else {
+      // Right to left: "[" rightmost, ")" leftmost, and the target reads left to right.
+      expect(Math.max(...at)).toBe(at[first]);
+      expect(Math.min(...at)).toBe(at[end]);
+      expect(at[paren + 1]).toBeLessThan(at[end - 1]);
+      expect(at[close]).toBeGreaterThan(at[paren + 1]);
+    }
+    await page.screenshot({
+      path: "e2e/shots/link-order.png",
+      clip: { x: 0, y: 40, width: 412, height: 80 },
+    });
+    await page.context().close();
+  });
 });

@@ -91,10 +91,62 @@ interface Drawn {
   looks: DecorationSet;
   marks: DecorationSet;
   hidden: RangeSet<Decoration>;
+  /** Each link with its markup, isolated so it reads in typed order. */
+  isolates: DecorationSet;
+}
+
+/**
+ * A link with its markup ("[text](target)") in its own direction, taken from its first strong
+ * character: without it, right-to-left layout reorders the brackets and the Latin target around
+ * the text ("(https://x.y)[a").
+ */
+const isolate = Decoration.mark({ attributes: { dir: "auto" }, bidiIsolate: null });
+
+/**
+ * The stretches of the links among the pieces: the link's text, the "[" before it and the
+ * "](…)" after it. `slice` reads the text.
+ */
+function links(
+  pieces: readonly Piece[],
+  slice: (from: number, to: number) => string,
+): DecorationSet {
+  const out = new RangeSetBuilder<Decoration>();
+  let from = -1;
+  let to = -1;
+  const end = () => {
+    if (from < 0) return;
+    let start = from;
+    if (start > 0 && slice(start - 1, start) === "[") start--;
+    let stop = to;
+    const after = slice(stop, stop + 2);
+    if (after === "](") {
+      // The target runs to its ")" (a target with parentheses of its own is rare).
+      const rest = slice(stop + 2, stop + 2 + 2048);
+      const close = rest.indexOf(")");
+      if (close >= 0 && !rest.slice(0, close).includes("\n")) stop += 2 + close + 1;
+    }
+    out.add(start, stop, isolate);
+    from = to = -1;
+  };
+  for (const p of pieces) {
+    const text =
+      p.look !== Look.hidden && (p.look & Look.link) !== 0 && (p.look & Look.markup) === 0;
+    if (text && p.from === to) to = p.to;
+    else if (text) {
+      end();
+      from = p.from;
+      to = p.to;
+    } else if (from >= 0 && p.from >= to) end();
+  }
+  end();
+  return out.finish();
 }
 
 /** The decorations of the pieces: equal neighbours joined, one outer range per mark. */
-export function decorations(pieces: readonly Piece[]): Drawn {
+export function decorations(
+  pieces: readonly Piece[],
+  slice: (from: number, to: number) => string = () => "",
+): Drawn {
   const looks = new RangeSetBuilder<Decoration>();
   const marks = new RangeSetBuilder<Decoration>();
   const hidden = new RangeSetBuilder<Decoration>();
@@ -136,7 +188,12 @@ export function decorations(pieces: readonly Piece[]): Drawn {
   endLook();
   endMark();
   if (gone.to > gone.from) hidden.add(gone.from, gone.to, hiddenRange);
-  return { looks: looks.finish(), marks: marks.finish(), hidden: hidden.finish() };
+  return {
+    looks: looks.finish(),
+    marks: marks.finish(),
+    hidden: hidden.finish(),
+    isolates: links(pieces, slice),
+  };
 }
 
 function sameSelection(a: Selection, b: Selection): boolean {
@@ -310,7 +367,10 @@ export function createField(
 
       draw(view: EditorView): Drawn {
         const spans = view.visibleRanges.map((r) => ({ from: r.from, to: r.to }));
-        return decorations(marked.build(spans.length ? spans : [{ from: 0, to: 0 }]));
+        const doc = view.state.doc;
+        return decorations(marked.build(spans.length ? spans : [{ from: 0, to: 0 }]), (from, to) =>
+          doc.sliceString(Math.max(0, from), Math.min(doc.length, to)),
+        );
       }
 
       update(update: ViewUpdate) {
@@ -320,11 +380,12 @@ export function createField(
         if (view.composing || !ready) {
           // Mid-composition (or while the model's value is on its way) only follow the change.
           if (update.docChanged) {
-            const { looks, marks, hidden } = this.drawn;
+            const { looks, marks, hidden, isolates } = this.drawn;
             this.drawn = {
               looks: looks.map(update.changes),
               marks: marks.map(update.changes),
               hidden: hidden.map(update.changes),
+              isolates: isolates.map(update.changes),
             };
           }
           this.stale = true;
@@ -348,6 +409,11 @@ export function createField(
     {
       decorations: (p) => p.drawn.looks,
       provide: (p) => [
+        // Links outermost, so nothing splits an isolate; then the finding marks.
+        EditorView.outerDecorations.of((view) => view.plugin(p)?.drawn.isolates ?? Decoration.none),
+        EditorView.bidiIsolatedRanges.of(
+          (view) => view.plugin(p)?.drawn.isolates ?? Decoration.none,
+        ),
         EditorView.outerDecorations.of((view) => view.plugin(p)?.drawn.marks ?? Decoration.none),
         EditorView.atomicRanges.of((view) => view.plugin(p)?.drawn.hidden ?? RangeSet.empty),
       ],
