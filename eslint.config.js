@@ -3,35 +3,21 @@ import tseslint from "typescript-eslint";
 import reactHooks from "eslint-plugin-react-hooks";
 import globals from "globals";
 
-// Imports run one way, from the bottom: each folder may import only the folders listed for it.
-// Folders on one line of this table sit on one level.
+// Imports run one way, from the bottom: each folder may import only the folders listed for it
+// (the checker and the model at the bottom; platform, markup and look above them; then service,
+// editor, screens and app).
+const base = ["checker", "src/model"];
+const lower = [...base, "src/platform", "src/markup", "src/look"];
 export const layers = {
   checker: [],
   "src/model": ["checker"],
-  "src/platform": ["checker", "src/model"],
-  "src/markup": ["checker", "src/model"],
-  "src/look": ["checker", "src/model", "src/platform"],
-  "src/service": ["checker", "src/model", "src/platform", "src/markup", "src/look"],
-  "src/editor": ["checker", "src/model", "src/platform", "src/markup", "src/look", "src/service"],
-  "src/screens": [
-    "checker",
-    "src/model",
-    "src/platform",
-    "src/markup",
-    "src/look",
-    "src/service",
-    "src/editor",
-  ],
-  "src/app": [
-    "checker",
-    "src/model",
-    "src/platform",
-    "src/markup",
-    "src/look",
-    "src/service",
-    "src/editor",
-    "src/screens",
-  ],
+  "src/platform": base,
+  "src/markup": base,
+  "src/look": [...base, "src/platform"],
+  "src/service": lower,
+  "src/editor": [...lower, "src/service"],
+  "src/screens": [...lower, "src/service", "src/editor"],
+  "src/app": [...lower, "src/service", "src/editor", "src/screens"],
 };
 
 const folderName = (path) => path.split("/").at(-1);

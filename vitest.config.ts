@@ -25,6 +25,8 @@ export default defineConfig({
             "scripts/**/*.test.ts",
           ],
           environment: "node",
+          // Generous enough for a loaded CI machine: a few tests lint or render whole screens.
+          testTimeout: 20_000,
         },
       },
       {

@@ -7,7 +7,7 @@
 //   - `catalogue()` gives the card of every rule the checker has, keyed "category.name".
 //   - Several rules (spelling, the half-space, register) read the compiled Persian word list.
 //     Install it once at start, synchronously: `useWords(bytes)`, where `bytes` are the contents
-//     of the file `WORDS_FILE` (under 1 MB; loading takes a few milliseconds). The file is built
+//     of the file `WORDS_FILE` (under 1 MB with its word frequencies; loading takes some 10-40 ms). The file is built
 //     by `npm run words` (part of `npm run build` and of the unit tests). Until a list is
 //     installed every rule runs without it and spelling is skipped.
 //     In Node: `useWords(readFileSync(new URL("../checker/compiled/words.bin", import.meta.url)))`.

@@ -143,8 +143,14 @@ export function changes(wrong: string, correct: string): { start: number; end: n
 }
 
 function tokenDistance(x: string, y: string): number {
-  const a = tokens(x).map((t) => t.text);
-  const b = tokens(y).map((t) => t.text);
+  return distance(
+    tokens(x).map((t) => t.text),
+    tokens(y).map((t) => t.text),
+  );
+}
+
+/** Levenshtein distance between two sequences: of tokens, or of a string's units. */
+function distance<T>(a: ArrayLike<T>, b: ArrayLike<T>): number {
   let prev = Array.from({ length: b.length + 1 }, (_, j) => j);
   for (let i = 1; i <= a.length; i++) {
     const row = [i];
@@ -269,19 +275,7 @@ function looseFix(wrong: string, correct: string, f: Finding, fixed: string): bo
   const want = loose(correct);
   const had = loose(wrong);
   const got = loose(fixed);
-  return got !== had && charDistance(got, want) < charDistance(had, want);
-}
-
-function charDistance(a: string, b: string): number {
-  let prev = Array.from({ length: b.length + 1 }, (_, j) => j);
-  for (let i = 1; i <= a.length; i++) {
-    const row = [i];
-    for (let j = 1; j <= b.length; j++) {
-      row[j] = Math.min(prev[j - 1] + (a[i - 1] === b[j - 1] ? 0 : 1), prev[j] + 1, row[j - 1] + 1);
-    }
-    prev = row;
-  }
-  return prev[b.length];
+  return got !== had && distance(got, want) < distance(had, want);
 }
 
 function percent(a: number, b: number): string {

@@ -22,10 +22,10 @@ import { Document, random, type FileIdentity } from "./document.ts";
 import * as exchange from "./exchange.ts";
 import type { EditorPlatform, Owners } from "./owners.ts";
 import { Review } from "./review.ts";
-import { quietly, Settings, type Look } from "./settings.ts";
+import { quietly, Settings, type Theme } from "./settings.ts";
 
 export type { EditorPlatform } from "./owners.ts";
-export type { Look } from "./settings.ts";
+export type { Theme } from "./settings.ts";
 export { random } from "./document.ts";
 
 export class Editor extends Notifier implements Owners {
@@ -303,7 +303,7 @@ export class Editor extends Notifier implements Owners {
   get cards(): Readonly<Record<string, Card>> {
     return this.settings.cards;
   }
-  get look(): Slot<Look> {
+  get look(): Slot<Theme> {
     return this.settings.look;
   }
   /** The house style sent with every check. */
@@ -488,7 +488,7 @@ export class Editor extends Notifier implements Owners {
     void this.check();
   }
 
-  setLook(choice: Look): void {
+  setLook(choice: Theme): void {
     this.settings.setLook(choice);
   }
 

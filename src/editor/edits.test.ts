@@ -272,56 +272,48 @@ describe("rebuilding the lines", () => {
     );
   }
 
+  /** Lines of a and b, and an edit of their text: a few units cut at some point, some put in. */
+  const edited = fc
+    .tuple(
+      fc.array(fc.stringMatching(/^[ab]{0,3}$/), { minLength: 1, maxLength: 8 }),
+      fc.nat(),
+      fc.nat(),
+      fc.stringMatching(/^[ab\n]{0,4}$/),
+    )
+    .map(([texts, at, cut, insert]) => {
+      const old = texts.join("\n");
+      const from = at % (old.length + 1);
+      const to = Math.min(old.length, from + (cut % 4));
+      return { texts, old, text: old.slice(0, from) + insert + old.slice(to) };
+    })
+    .filter(({ old, text }) => text !== old);
+
   it("matches splitting the whole text, duplicate lines included", () => {
-    const line = fc.stringMatching(/^[ab]{0,3}$/);
     fc.assert(
-      fc.property(
-        fc.array(line, { minLength: 1, maxLength: 8 }),
-        fc.nat(),
-        fc.nat(),
-        fc.stringMatching(/^[ab\n]{0,4}$/),
-        (texts, at, cut, insert) => {
-          const old = texts.join("\n");
-          // Each line gets its own finding, so taking over the wrong duplicate shows.
-          const before = texts.map((t, i) => ({ text: t, findings: [finding(i, i)] }));
-          const from = at % (old.length + 1);
-          const to = Math.min(old.length, from + (cut % 4));
-          const text = old.slice(0, from) + insert + old.slice(to);
-          fc.pre(text !== old);
-          expect(lines(before, old, text, ...common(old, text))).toEqual(naive(before, text));
-        },
-      ),
+      fc.property(edited, ({ texts, old, text }) => {
+        // Each line gets its own finding, so taking over the wrong duplicate shows.
+        const before = texts.map((t, i) => ({ text: t, findings: [finding(i, i)] }));
+        expect(lines(before, old, text, ...common(old, text))).toEqual(naive(before, text));
+      }),
       { numRuns: 300 },
     );
   });
 
   it("gives the same records when equal lines share one, looking up only the edited lines", () => {
-    const line = fc.stringMatching(/^[ab]{0,3}$/);
     fc.assert(
-      fc.property(
-        fc.array(line, { minLength: 1, maxLength: 8 }),
-        fc.nat(),
-        fc.nat(),
-        fc.stringMatching(/^[ab\n]{0,4}$/),
-        (texts, at, cut, insert) => {
-          const old = texts.join("\n");
-          // Equal lines share the record of their text, as the rebuilding leaves them.
-          const records = new Map<string, Para>();
-          const before = texts.map((t, i) => {
-            if (!records.has(t)) records.set(t, { text: t, findings: [finding(i, i)] });
-            return records.get(t)!;
-          });
-          const from = at % (old.length + 1);
-          const to = Math.min(old.length, from + (cut % 4));
-          const text = old.slice(0, from) + insert + old.slice(to);
-          fc.pre(text !== old);
-          const [p, s] = common(old, text);
-          const slow = lines(before, old, text, p, s);
-          const fast = lines(before, old, text, p, s, true);
-          expect(fast).toEqual(slow);
-          expect(fast.every((para, i) => para === slow[i] || !before.includes(para))).toBe(true);
-        },
-      ),
+      fc.property(edited, ({ texts, old, text }) => {
+        // Equal lines share the record of their text, as the rebuilding leaves them.
+        const records = new Map<string, Para>();
+        const before = texts.map((t, i) => {
+          if (!records.has(t)) records.set(t, { text: t, findings: [finding(i, i)] });
+          return records.get(t)!;
+        });
+        const [p, s] = common(old, text);
+        const slow = lines(before, old, text, p, s);
+        const fast = lines(before, old, text, p, s, true);
+        expect(fast).toEqual(slow);
+        expect(fast.every((para, i) => para === slow[i] || !before.includes(para))).toBe(true);
+      }),
       { numRuns: 300 },
     );
   });

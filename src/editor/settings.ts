@@ -5,12 +5,13 @@ import { Notifier, Slot } from "../model/notifier.ts";
 import type { Card } from "../model/types.ts";
 import type { Prefs } from "../platform/prefs.ts";
 
-export type Look = "system" | "light" | "dark";
+/** The look the user chose: the phone's, light or dark (the field's look bits are `Look` in markup). */
+export type Theme = "system" | "light" | "dark";
 
 /** The settings that change what a check finds. */
 export type Choice = "mode" | "style" | "digits" | "quotes";
 
-function looks(value: string | undefined): Look {
+function looks(value: string | undefined): Theme {
   return value === "light" || value === "dark" ? value : "system";
 }
 
@@ -38,7 +39,7 @@ export class Settings extends Notifier {
   readonly #off: Set<string>;
   #cards: Record<string, Card>;
   /** The look, observable on its own (the app root follows only it). */
-  readonly look: Slot<Look>;
+  readonly look: Slot<Theme>;
 
   constructor(preferences: Prefs) {
     super();
@@ -51,7 +52,7 @@ export class Settings extends Notifier {
     };
     this.#words = preferences.getStrings("words") ?? [];
     this.#off = new Set(preferences.getStrings("off") ?? []);
-    this.look = new Slot<Look>(looks(preferences.getString("look")));
+    this.look = new Slot<Theme>(looks(preferences.getString("look")));
     this.#cards = decodeCards(preferences.getString("cards"));
   }
 
@@ -120,7 +121,7 @@ export class Settings extends Notifier {
     this.notify();
   }
 
-  setLook(choice: Look): void {
+  setLook(choice: Theme): void {
     this.look.value = choice;
     quietly(this.#preferences.setString("look", choice));
   }

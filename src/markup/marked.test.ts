@@ -18,6 +18,16 @@ function marked(text: string, caret = -1, flags: { focused?: boolean; raw?: bool
   return m;
 }
 
+/** The pieces of a whole build over the lines that `from`..`to` touches, cut at their ends. */
+function overLines(whole: Piece[], text: string, from: number, to: number): Piece[] {
+  const lineFrom = from === 0 ? 0 : text.lastIndexOf("\n", from - 1) + 1;
+  const feed = text.indexOf("\n", to);
+  const lineTo = feed < 0 ? text.length : feed + 1;
+  return whole
+    .filter((p) => p.to > lineFrom && p.from < lineTo)
+    .map((p) => ({ ...p, from: Math.max(p.from, lineFrom), to: Math.min(p.to, lineTo) }));
+}
+
 /** The pieces as (slice, look) pairs, for reading the tables. */
 function drawn(m: Marked, pieces: Piece[] = m.build()): [string, number][] {
   return pieces.map((p) => [m.text.slice(p.from, p.to), p.look]);
@@ -415,14 +425,7 @@ describe("Marked.build", () => {
         const to = Math.min(Math.max(a, b), text.length);
         const m = marked(text, from);
         m.show(marks, marks[0] ?? null);
-        const whole = m.build();
-        const lineFrom = from === 0 ? 0 : text.lastIndexOf("\n", from - 1) + 1;
-        const feed = text.indexOf("\n", to);
-        const lineTo = feed < 0 ? text.length : feed + 1;
-        const want = whole
-          .filter((p) => p.to > lineFrom && p.from < lineTo)
-          .map((p) => ({ ...p, from: Math.max(p.from, lineFrom), to: Math.min(p.to, lineTo) }));
-        expect(m.build([{ from, to }])).toEqual(want);
+        expect(m.build([{ from, to }])).toEqual(overLines(m.build(), text, from, to));
       }),
       { numRuns: 1000 },
     );
@@ -471,14 +474,7 @@ describe("Marked.build", () => {
         const from = Math.min(a, b, text.length);
         const to = Math.min(Math.max(a, b), text.length);
         const m = marked(text, from);
-        const whole = m.build();
-        const lineFrom = from === 0 ? 0 : text.lastIndexOf("\n", from - 1) + 1;
-        const feed = text.indexOf("\n", to);
-        const lineTo = feed < 0 ? text.length : feed + 1;
-        const want = whole
-          .filter((p) => p.to > lineFrom && p.from < lineTo)
-          .map((p) => ({ ...p, from: Math.max(p.from, lineFrom), to: Math.min(p.to, lineTo) }));
-        expect(m.build([{ from, to }])).toEqual(want);
+        expect(m.build([{ from, to }])).toEqual(overLines(m.build(), text, from, to));
       }),
     );
   });

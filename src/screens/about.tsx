@@ -1,7 +1,7 @@
 // The settings and about screen: the look, the house style, the personal word list, the account,
 // the keeping of texts, the feedback form, and what this app is.
 import { useEffect, useReducer, useRef, useState } from "react";
-import type { Editor, Look } from "../editor/editor.ts";
+import type { Editor, Theme } from "../editor/editor.ts";
 import { fa } from "../look/figures.ts";
 import {
   Frame,
@@ -135,7 +135,7 @@ export function AboutPage({ editor }: { editor: Editor }) {
               heading="نما"
               options={looks}
               selected={editor.look.value}
-              onChanged={(value) => editor.setLook(value as Look)}
+              onChanged={(value) => editor.setLook(value as Theme)}
             />
             <Choice
               heading="اضافه‌ی «ه» غیرملفوظ"

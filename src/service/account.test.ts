@@ -3,9 +3,9 @@ import { json } from "./fake-service.ts";
 import { MemoryPrefs } from "../platform/prefs.ts";
 import { MemorySecureStore } from "../platform/secure-store.ts";
 import { Account, loadToken } from "./account.ts";
-import { ServiceClient, type Fetch } from "./client.ts";
+import type { ServiceClient } from "./client.ts";
 import { KeepStore } from "./keep.ts";
-import { clientHooks } from "./testing.ts";
+import { clientHooks, scriptedClient, type Script } from "./testing.ts";
 
 interface Sent {
   path: string;
@@ -16,22 +16,15 @@ interface Sent {
 
 type Reply = Response | Promise<Response> | Error;
 
-/** The transport of the test's client; each test scripts its own. */
-let transport: Fetch;
+/** The test's client, and what its requests go to; each test scripts its own answers. */
 let client: ServiceClient;
-
-beforeEach(() => {
-  transport = () => Promise.reject(new Error("no service scripted"));
-  client = new ServiceClient({
-    baseAddress: "https://service.test",
-    fetch: (url, init) => transport(url, init),
-  });
-});
+let script: Script;
+beforeEach(() => ({ client, script } = scriptedClient()));
 
 /** A fake service answering by path; answers for a path are used in order, the last one repeats. */
 function service(answers: Record<string, Reply[]>) {
   const sent: Sent[] = [];
-  transport = async (url, init) => {
+  script.fetch = async (url, init) => {
     const path = url.slice("https://service.test".length);
     const headers = new Headers(init.headers);
     sent.push({

@@ -1,16 +1,15 @@
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import {
   Refused,
-  ServiceClient,
+  type ServiceClient,
   TimedOut,
   Unreachable,
   limitMs,
   refusedTyping,
   unreached,
-  type Fetch,
 } from "./client.ts";
 import { json } from "./fake-service.ts";
-import { clientHooks } from "./testing.ts";
+import { clientHooks, scriptedClient, type Script } from "./testing.ts";
 
 interface Sent {
   url: string;
@@ -21,22 +20,15 @@ interface Sent {
 
 type Answer = Response | (() => Promise<Response>);
 
-/** The transport of the test's client; each test scripts its own. */
-let transport: Fetch;
+/** The test's client, and what its requests go to; each test scripts its own answers. */
 let client: ServiceClient;
-
-beforeEach(() => {
-  transport = () => Promise.reject(new Error("no service scripted"));
-  client = new ServiceClient({
-    baseAddress: "https://service.test",
-    fetch: (url, init) => transport(url, init),
-  });
-});
+let script: Script;
+beforeEach(() => ({ client, script } = scriptedClient()));
 
 /** A fake service: records every request and answers from a script, in order. */
 function fakeService(...answers: Answer[]) {
   const sent: Sent[] = [];
-  transport = async (url, init) => {
+  script.fetch = async (url, init) => {
     sent.push({
       url,
       method: init.method ?? "GET",
@@ -216,7 +208,7 @@ describe("send", () => {
 
   it("a transport failure is not a Refused: the service was not reached", async () => {
     const cause = new TypeError("network");
-    transport = () => Promise.reject(cause);
+    script.fetch = () => Promise.reject(cause);
     const error = await client.send("/x").catch((e: unknown) => e);
     expect(error).toBeInstanceOf(Unreachable);
     expect((error as Error).cause).toBe(cause);

@@ -2,7 +2,7 @@
 // around each test. Each editor or client builds its own session, so there is no token to reset.
 import { afterEach, beforeEach, vi } from "vitest";
 import { Session } from "../model/session.ts";
-import { ServiceClient } from "./client.ts";
+import { ServiceClient, type Fetch } from "./client.ts";
 import { fakeService } from "./fake-service.ts";
 
 export interface ClientOptions {
@@ -33,4 +33,19 @@ export function clientHooks(options: ClientOptions = {}): void {
 /** A client of the test service at `baseAddress`, signed in with `token` when one is given. */
 export function testClient(token?: string, baseAddress = "https://service.test"): ServiceClient {
   return new ServiceClient({ baseAddress, session: new Session(token) });
+}
+
+/** What a scripted client's requests go to; a test sets `fetch` to answer them. */
+export interface Script {
+  fetch: Fetch;
+}
+
+/** A client of the test address whose transport the test scripts (nothing answers until then). */
+export function scriptedClient(): { client: ServiceClient; script: Script } {
+  const script: Script = { fetch: () => Promise.reject(new Error("no service scripted")) };
+  const client = new ServiceClient({
+    baseAddress: "https://service.test",
+    fetch: (url, init) => script.fetch(url, init),
+  });
+  return { client, script };
 }
