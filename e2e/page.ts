@@ -117,6 +117,15 @@ export function pageTitled(page: Page, title: string) {
 
 /** Runs axe-core over the open pages and sheets (the writing screen behind them is inert). */
 export async function noViolations(page: Page): Promise<void> {
+  // Colours are judged on the settled screen: a sheet still fading in reads as too faint.
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  );
   const result = await new AxeBuilder({ page }).include("dialog").analyze();
   expect(result.passes.length).toBeGreaterThan(0);
   expect(
