@@ -94,12 +94,49 @@ describe.skipIf(!browserPath)("finding cards", () => {
     await blur(p);
     await button(p, "اصلاح همه").tap();
     await expect.poll(() => fieldText(p)).toBe(fixed);
+    // The field was not being written in: the keyboard stays down.
+    expect(await p.evaluate(() => document.activeElement?.classList.contains("cm-content"))).toBe(
+      false,
+    );
     await expect
       .poll(() => p.getByRole("status").allTextContents())
       .toContain("۲ خطا درست شدبرگرداندن");
     await button(p, "برگرداندن").tap();
     await expect.poll(() => fieldText(p)).toBe(twoVerbs);
     await expect.poll(() => p.locator(".cm-finding").count()).toBe(2);
+  });
+
+  it("after fix all, typing goes where the person put the caret, also before the re-check", async () => {
+    const p = await page();
+    const text =
+      "من به مدرسه رفتم و کتاب خاهش را خاندم. بعنوان یک دانش آموز امورات را انجام میدهم.";
+    await tapField(p);
+    await p.keyboard.type(text);
+    await expect.poll(() => button(p, "اصلاح همه").count(), { timeout: 10_000 }).toBe(1);
+    await button(p, "اصلاح همه").tap();
+    await expect.poll(() => fieldText(p)).not.toBe(text);
+    const fixedText = await fieldText(p);
+    // A tap at the end of the first row of the text (its left end), then the caret to the end.
+    await p
+      .locator(".cm-line")
+      .last()
+      .tap({ position: { x: 5, y: 5 } });
+    await p.keyboard.press("Control+End");
+    for (const key of [" ", "ا", " ", "ب"]) {
+      await p.keyboard.type(key);
+      await p.waitForTimeout(300);
+    }
+    await p.waitForTimeout(1500);
+    expect(await fieldText(p)).toBe(fixedText + " ا ب");
+  });
+
+  it("fix all pressed while writing leaves the focus in the text, so the next key is typed", async () => {
+    const p = await page();
+    await write(p, twoVerbs, 2);
+    await button(p, "اصلاح همه").tap();
+    await expect.poll(() => fieldText(p)).toBe(fixed);
+    await p.keyboard.type(" ا");
+    await expect.poll(() => fieldText(p)).toBe(fixed + " ا");
   });
 
   it("reports a suggestion with a reason and a note; the service records it", async () => {

@@ -265,6 +265,22 @@ function enterAtOnce(view: EditorView): () => void {
   return () => view.dom.removeEventListener("keydown", down, true);
 }
 
+/**
+ * After a selection read from the page on Chrome for Android, the view leaves the page's own
+ * selection alone for a second (for the system's selection handles), even when keys move the
+ * caret meanwhile. An edit in that second rewrites the text under the page's stale selection,
+ * which the view then reads back as a caret move, and the typing jumps there. Through
+ * EditContext the text never comes from the page's selection, so after an edit the page's
+ * selection is put where the caret is at once.
+ */
+const caretAfterEdit = EditorView.updateListener.of((update) => {
+  if (!update.docChanged) return;
+  const view = update.view as EditorView & {
+    inputState?: { endAndroidSelection?: () => void };
+  };
+  queueMicrotask(() => view.inputState?.endAndroidSelection?.());
+});
+
 /** The least width and height of the area that takes a tap for a finding. */
 export const findingTarget = 24;
 /** When, after a tap near a finding, the caret is put into it (the browser's own may come late). */
@@ -444,6 +460,7 @@ export function createField(
     keymap.of([{ key: "Enter", run: insertNewline }, ...standardKeymap, ...historyKeymap]),
     typedOverSelection,
     tapNearFinding,
+    caretAfterEdit,
     EditorView.lineWrapping,
     EditorView.contentAttributes.of({
       dir: "rtl",

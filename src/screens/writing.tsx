@@ -59,6 +59,8 @@ export function WritingScreen({ editor }: { editor: Editor }) {
   );
   const field = useRef<MountedField | null>(null);
   const area = useRef<HTMLDivElement>(null);
+  // Whether the field had the focus when the last press began (a pressed button takes it).
+  const writingAtPress = useRef(false);
   const [, setFrame] = useState(0);
   // What this screen shows of the editor; a keystroke that changes none of it renders nothing.
   const blank = useModel(editor, (e) => e.empty);
@@ -79,7 +81,10 @@ export function WritingScreen({ editor }: { editor: Editor }) {
   useEffect(() => {
     state.begin(editor.controller.text);
     const offEditor = editor.listen(() => state.editorChanged(editor.controller.text));
-    const down = () => state.pointerDown();
+    const down = () => {
+      writingAtPress.current = editor.controller.focused;
+      state.pointerDown();
+    };
     const up = () => state.pointerUp();
     window.addEventListener("pointerdown", down, true);
     window.addEventListener("pointerup", up, true);
@@ -232,7 +237,15 @@ export function WritingScreen({ editor }: { editor: Editor }) {
               {current ? (
                 <CardBar editor={editor} state={state} />
               ) : (
-                <BottomBar editor={editor} state={state} />
+                <BottomBar
+                  editor={editor}
+                  state={state}
+                  // Fix-all's button goes once it has done its work, and the focus with it: a
+                  // person who was writing goes on writing.
+                  refocus={() => {
+                    if (writingAtPress.current) field.current?.view.focus();
+                  }}
+                />
               )}
             </div>
           </Grows>
@@ -242,7 +255,15 @@ export function WritingScreen({ editor }: { editor: Editor }) {
   );
 }
 
-function BottomBar({ editor, state }: { editor: Editor; state: WritingState }) {
+function BottomBar({
+  editor,
+  state,
+  refocus,
+}: {
+  editor: Editor;
+  state: WritingState;
+  refocus: () => void;
+}) {
   const blank = useModel(editor, (e) => e.empty);
   const fixable = useModel(editor, (e) => e.fixable.length);
   const back = useModel(editor, (e) => e.back);
@@ -259,6 +280,7 @@ function BottomBar({ editor, state }: { editor: Editor; state: WritingState }) {
           caption="اصلاح همه"
           onTap={() => {
             const n = editor.fixAll();
+            refocus();
             state.say(fa(n) + " خطا درست شد", () => editor.restore());
           }}
         />
