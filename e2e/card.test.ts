@@ -139,6 +139,54 @@ describe.skipIf(!browserPath)("finding cards", () => {
     await expect.poll(() => fieldText(p)).toBe(fixed + " ا");
   });
 
+  /** Accepts the suggestion for «خاهش» on its card, or fixes all from the bar. */
+  const changes: { name: string; act: (p: Page) => Promise<void> }[] = [
+    {
+      name: "accepting a suggestion",
+      async act(p) {
+        await p.locator(".cm-finding", { hasText: "خاهش" }).tap();
+        await expect.poll(() => shownBefore(p)).toBe("خاهش");
+        await button(p, "پذیرفتن").tap();
+      },
+    },
+    {
+      name: "fixing all",
+      async act(p) {
+        await blur(p);
+        await button(p, "اصلاح همه").tap();
+        await p.focus(".cm-content");
+      },
+    },
+  ];
+
+  it.each(changes)(
+    "Ctrl+Z after $name takes back only that change, then the typing",
+    async ({ act }) => {
+      const p = await page();
+      const first = "من به مدرسه رفتم و کتاب خاهش را خاندم.";
+      const second = " بعنوان یک دانش آموز امورات را انجام میدهم.";
+      await tapField(p);
+      await p.keyboard.type(first, { delay: 20 });
+      // A pause longer than the history's grouping delay: the second burst is a step of its own.
+      await p.waitForTimeout(700);
+      await p.keyboard.type(second, { delay: 20 });
+      await expect
+        .poll(() => p.locator(".cm-finding", { hasText: "خاهش" }).count(), { timeout: 10_000 })
+        .toBe(1);
+      await act(p);
+      await expect.poll(() => fieldText(p)).not.toBe(first + second);
+      const changed = await fieldText(p);
+      for (const text of [first + second, first, ""]) {
+        await p.keyboard.press("Control+z");
+        await expect.poll(() => fieldText(p)).toBe(text);
+      }
+      for (const text of [first, first + second, changed]) {
+        await p.keyboard.press("Control+y");
+        await expect.poll(() => fieldText(p)).toBe(text);
+      }
+    },
+  );
+
   it("reports a suggestion with a reason and a note; the service records it", async () => {
     const p = await page();
     await write(p, twoVerbs, 2);

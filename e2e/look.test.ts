@@ -7,7 +7,16 @@ import type { Browser, Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { browserPath, phone, type Service } from "./harness";
 import { contrast, over, parseColour, settled, shot, tooSmall } from "./look";
-import { codeFor, fromMore, open, pageTitled, tapField, type, useApp } from "./page";
+import {
+  codeFor,
+  fromMore,
+  openSeeded,
+  openSettings,
+  pageTitled,
+  tapField,
+  type,
+  useApp,
+} from "./page";
 
 /** axe over the top layer (the open sheet or page), or the whole page when none is open. */
 async function axeClean(page: Page): Promise<void> {
@@ -28,27 +37,13 @@ async function screen(page: Page, name: string, dark: boolean): Promise<void> {
   await axeClean(page);
 }
 
-async function openApp(
+function openApp(
   browser: Browser,
   service: Service,
   dark: boolean,
   stored: Record<string, unknown> = {},
 ): Promise<Page> {
-  const context = await phone(browser, { dark });
-  await context.addInitScript((values) => {
-    if (localStorage.getItem("varno.seeded")) return;
-    localStorage.setItem("varno.seeded", "1");
-    for (const [key, value] of Object.entries(values))
-      localStorage.setItem("varno." + key, JSON.stringify(value));
-  }, stored);
-  return open(context, service.url);
-}
-
-async function openSettings(page: Page) {
-  await fromMore(page, "تنظیمات و درباره");
-  const about = pageTitled(page, "تنظیمات و درباره");
-  await about.waitFor();
-  return about;
+  return openSeeded(browser, service, stored, { dark });
 }
 
 /** The colour of an element's background. */

@@ -104,6 +104,31 @@ export function notice(page: Page): Promise<string | null> {
   );
 }
 
+/** Opens the app at phone size with these preferences stored, as its preferences store keeps them. */
+export async function openSeeded(
+  browser: Browser,
+  service: Service,
+  stored: Record<string, unknown> = {},
+  options: { dark?: boolean } = {},
+): Promise<Page> {
+  const context = await phone(browser, options);
+  await context.addInitScript((values) => {
+    if (localStorage.getItem("varno.seeded")) return;
+    localStorage.setItem("varno.seeded", "1");
+    for (const [key, value] of Object.entries(values))
+      localStorage.setItem("varno." + key, JSON.stringify(value));
+  }, stored);
+  return open(context, service.url);
+}
+
+/** Opens the settings page from the "more" sheet. */
+export async function openSettings(page: Page) {
+  await fromMore(page, "تنظیمات و درباره");
+  const about = pageTitled(page, "تنظیمات و درباره");
+  await about.waitFor();
+  return about;
+}
+
 /** Opens a row of the writing screen's "more" sheet, by clicks. */
 export async function fromMore(page: Page, row: string): Promise<void> {
   await page.locator('[aria-label="بیشتر"]').click();

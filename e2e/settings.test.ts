@@ -1,33 +1,10 @@
 // The settings and about screen against the reference service at phone size: the look switched
 // to dark, a word added from a finding's card and removed here, the forget row's notice, the
 // last section, the back gesture, and no accessibility violations in either look.
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
-import { browserPath, phone, type Service } from "./harness";
-import { field, fromMore, noViolations, open, pageTitled, useApp } from "./page";
-
-async function openApp(
-  browser: Browser,
-  service: Service,
-  stored: Record<string, unknown> = {},
-): Promise<Page> {
-  const context = await phone(browser);
-  // Preferences the app finds at start, as its preferences store keeps them.
-  await context.addInitScript((values) => {
-    if (localStorage.getItem("varno.seeded")) return;
-    localStorage.setItem("varno.seeded", "1");
-    for (const [key, value] of Object.entries(values))
-      localStorage.setItem("varno." + key, JSON.stringify(value));
-  }, stored);
-  return open(context, service.url);
-}
-
-async function openSettings(page: Page) {
-  await fromMore(page, "تنظیمات و درباره");
-  const about = pageTitled(page, "تنظیمات و درباره");
-  await about.waitFor();
-  return about;
-}
+import { browserPath } from "./harness";
+import { field, noViolations, openSeeded as openApp, openSettings, useApp } from "./page";
 
 /** Whether the word is marked in the writing field. */
 const marked = async (page: Page, word: string) =>

@@ -4,7 +4,13 @@
 // The controller's pieces are drawn as decorations over the lines on screen: look classes,
 // hidden markup characters (kept in the text at size 0, and atomic for the caret), and the
 // finding underlines as outer decorations so a mark stays one piece over the markup's spans.
-import { history, historyKeymap, insertNewline, standardKeymap } from "@codemirror/commands";
+import {
+  history,
+  historyKeymap,
+  insertNewline,
+  isolateHistory,
+  standardKeymap,
+} from "@codemirror/commands";
 import {
   Annotation,
   EditorSelection,
@@ -524,11 +530,16 @@ export function createField(
             clamp(value.selection.end, length),
           )
         : undefined;
+    // A change of the text (an accepted suggestion, fix all, a format, a new text) is one step
+    // of the undo history of its own. Kept out of the history it would stay when the typing
+    // before it is undone, which takes everything but the change's own characters with it.
     view.dispatch({
       changes: text ? undefined : change(doc.toString(), value.text),
       selection,
-      // The editor offers its own undo for the changes it makes.
-      annotations: [fromModel.of(true), Transaction.addToHistory.of(false)],
+      annotations: [
+        fromModel.of(true),
+        text ? Transaction.addToHistory.of(false) : isolateHistory.of("full"),
+      ],
     });
   };
 
