@@ -136,6 +136,17 @@ function run(
 }
 
 /** The controller alone beside a bare view, keys dispatched inside the page. */
+/** A phone page on the benchmark's field kit, its fonts loaded, with a DevTools session. */
+async function kitPage(browser: Browser, url: string) {
+  const context = await phone(browser);
+  const page = await context.newPage();
+  await page.addInitScript("window.__name = (f) => f");
+  await page.goto(url);
+  await page.waitForFunction(() => "fieldKit" in window);
+  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  return { page, cdp: await context.newCDPSession(page) };
+}
+
 async function controller(browser: Browser, url: string): Promise<void> {
   for (const [slow, single] of [
     [1, false],
@@ -143,13 +154,7 @@ async function controller(browser: Browser, url: string): Promise<void> {
     [1, true],
     [4, true],
   ] as const) {
-    const context = await phone(browser);
-    const page = await context.newPage();
-    await page.addInitScript("window.__name = (f) => f");
-    await page.goto(url);
-    await page.waitForFunction(() => "fieldKit" in window);
-    await page.evaluate(() => document.fonts.ready.then(() => undefined));
-    const cdp = await context.newCDPSession(page);
+    const { page, cdp } = await kitPage(browser, url);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: slow });
     const text = benchText(200_000, { single });
     const figures = await run(page, { keystrokes, warm, single, text });
@@ -167,7 +172,7 @@ async function controller(browser: Browser, url: string): Promise<void> {
         `${name}: field ${field.toFixed(2)} ms, bare CodeMirror view ${bare.toFixed(2)} ms, ratio ${(field / bare).toFixed(2)}  (median of ${keystrokes})`,
       );
     }
-    await context.close();
+    await page.context().close();
   }
 }
 
@@ -233,18 +238,12 @@ async function appSide(browser: Browser, url: string, text: string): Promise<Sid
 
 /** A bare CodeMirror view with the field's type, wrapping and direction holding `text`. */
 async function bareSide(browser: Browser, url: string, text: string): Promise<Side> {
-  const context = await phone(browser);
-  const page = await context.newPage();
-  await page.addInitScript("window.__name = (f) => f");
-  await page.goto(url);
-  await page.waitForFunction(() => "fieldKit" in window);
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
+  const { page, cdp } = await kitPage(browser, url);
   await page.evaluate((text) => {
     const kit = (window as unknown as { fieldKit: { bare: (p: HTMLElement, t: string) => void } })
       .fieldKit;
     kit.bare(document.getElementById("root")!, text);
   }, text);
-  const cdp = await context.newCDPSession(page);
   return { page, cdp, drawn: () => Promise.resolve(0) };
 }
 
