@@ -236,9 +236,29 @@ function tanvin(ctx: Context, x: string): string[] | null {
   if (!list.has(stem)) return null;
   // Without the tanvin form in the list, only a word the corpus never meets as written: روستا,
   // توانا and کودتا are words of their own.
-  const shaped = list.weight(bare) < 0 && arabicNoun(stem);
+  // Or the stem in use and a Persian form of it at hand: حضورا → حضوری, کتبا → کتبی.
+  const shaped =
+    list.weight(bare) < 0 &&
+    (arabicNoun(stem) || (list.weight(stem) >= 0 && list.weight(`${stem}ی`) >= 0));
   if (!list.has(adverb) && !shaped) return null;
-  return [adverb];
+  return tanvinFixes(list, stem);
+}
+
+/** The weight (about 250 uses) from which a tanvin adverb is an everyday word of the language. */
+const EVERYDAY_TANVIN = 16;
+
+/**
+ * The fixes for a tanvin adverb whose stem is `stem`: the اً form, and before it the plain
+ * Persian form where the adverb is a rare one, for which prose reads better with the adjective
+ * itself (موقتاً → موقت, مشترکاً → مشترک) or its ی form (اختصاصاً → اختصاصی, کتباً → کتبی).
+ * Everyday ones (واقعاً, تقریباً, اصلاً) keep their tanvin: their ی forms mean something else.
+ */
+export function tanvinFixes(list: WordList, stem: string): string[] {
+  const adverb = `${stem}ا\u064b`;
+  if (Math.max(list.weight(`${stem}ا`), list.weight(adverb)) >= EVERYDAY_TANVIN) return [adverb];
+  // مفعول, متفاعل and their kin are adjectives already; verbal nouns take the ی of relation.
+  const plain = stem.startsWith("م") && list.weight(stem) >= 0 ? stem : `${stem}ی`;
+  return list.has(plain) && list.weight(plain) >= 0 ? [plain, adverb] : [adverb];
 }
 
 /**
