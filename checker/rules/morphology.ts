@@ -55,7 +55,11 @@ function endingFits(stem: string, ending: string): boolean {
   if (ending === "ست" || ending === "یی")
     return /[او]$/.test(stem) || (ending === "ست" && stem.endsWith("ی"));
   if (/^ا/.test(ending)) return /[هی]$/.test(stem);
-  return !/[او]$/.test(stem) || !/^ی/.test(ending);
+  // After ی an ending that starts with ی takes a half-space (اتفاقی‌ای, not اتفاقیی).
+  if (/^ی/.test(ending)) return !/[اوی]$/.test(stem);
+  // After a long vowel the person ending of "they" takes a ی: دانایند, not داناند.
+  if (ending === "ند") return !/[او]$/.test(stem);
+  return true;
 }
 
 /** Whether the word is a known word with an ending or a prefix, written solid. */
