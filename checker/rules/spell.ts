@@ -2,7 +2,7 @@
 import type { Context } from "../context.ts";
 import { isArabicMark, LONGEST_WORD, ZWNJ } from "../text.ts";
 import { channel, everyday, FULL, rank, type Scored, type WordList } from "../wordlist.ts";
-import { builtByRule, inflected } from "./morphology.ts";
+import { builtByRule, inflected, stemFixes } from "./morphology.ts";
 import type { RuleModule } from "./rule.ts";
 import { halfSpacedForm, SUFFIXES } from "./joins.ts";
 
@@ -187,12 +187,17 @@ function judge(ctx: Context, x: string): string[] | null {
   const p = plain(x);
   if (p !== x && (p.length < 2 || known(ctx, p))) return null;
   if (compound(ctx, p) || hamzaForms(p).some((h) => list.has(h))) return null;
-  const ranked = rank(
+  let ranked = rank(
     list,
     p,
     [...splits(ctx, p), ...partFixes(ctx, p), ...silentVav(ctx, p), ...list.scored(p, 8)],
     5,
   );
+  // A misspelt stem with an ending the list lacks whole: the stem's fixes with the ending.
+  if (ranked.length === 0 || channel(list, p, ranked[0]) > LIKELY) {
+    const more = stemFixes(list, ctx.own, p);
+    if (more.length > 0) ranked = rank(list, p, [...ranked, ...more], 5);
+  }
   // Nothing likely within one slip of the word: most likely a name or a borrowing the list
   // lacks, not a typing error, so say nothing rather than flag a right word. The same for a
   // word the corpus meets often as written, unless a slip of a far commoner one explains it.
