@@ -145,6 +145,11 @@ const RARE = 8;
 /** The weight (about 250 uses) below which a word is too rare to stand for a slip of it. */
 const RARE_FIX = 16;
 
+/** Whether two words differ only in the madda of their alefs: قرانی, قرآنی. */
+function maddaOnly(a: string, b: string): boolean {
+  return a !== b && a.replaceAll("آ", "ا") === b.replaceAll("آ", "ا");
+}
+
 /**
  * A list entry that neither corpus meets and that one likely slip of a common word explains:
  * the affix rules' over-generated forms (اهدف, اسالمی) and rare entries that are mostly
@@ -153,11 +158,12 @@ const RARE_FIX = 16;
 function rareEntry(ctx: Context, start: number, end: number, x: string): void {
   const list = ctx.list!;
   if (x.length < 4 || x.includes(ZWNJ) || list.weight(x) >= 0) return;
-  // A known word with an ending or a prefix is no slip, though the corpus lacks it (ننموده).
-  if (inflected(list, ctx.own, x)) return;
   // Only slips of three quarters or less count, so the search need look no further.
   const [best] = rank(list, x, list.scored(x, 3, 3), 1);
   if (!best || best.cost > 3 || best.word.includes(" ")) return;
+  // A known word with an ending or a prefix is no slip, though the corpus lacks it (ننموده),
+  // unless only the madda is amiss (قرانی, اورند).
+  if (!maddaOnly(x, best.word) && inflected(list, ctx.own, x)) return;
   if (list.weight(best.word) < RARE_FIX) return;
   if (channel(list, x, best) > RARE) return;
   ctx.add(start, end, "spell.word", "error", [best.word]);
