@@ -35,7 +35,7 @@ const TATWEEL = "\u0640";
  */
 const LIKELY = 40;
 /** What writing a word the list lacks costs against its weight in the corpus. */
-const UNLISTED = 18;
+const UNLISTED = 14;
 
 /** The word without harakat and tatweel, which the list does not spell out. */
 function plain(word: string): string {
