@@ -62,7 +62,7 @@ export function WritingScreen({ editor }: { editor: Editor }) {
   const float = useRef<HTMLElement>(null);
   // The field reads these when it scrolls the caret into view; the bottom one follows the
   // floating panel's height, so a line being typed never sits under the panel or the notices.
-  const margins = useRef({ top: 20, bottom: 110 }).current;
+  const [margins] = useState(() => ({ top: 20, bottom: 110 }));
   // Whether the field had the focus when the last press began (a pressed button takes it).
   const writingAtPress = useRef(false);
   const [, setFrame] = useState(0);
