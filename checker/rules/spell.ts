@@ -2,7 +2,7 @@
 import type { Context } from "../context.ts";
 import { isArabicMark, LONGEST_WORD, ZWNJ } from "../text.ts";
 import { channel, everyday, FULL, rank, type Scored, type WordList } from "../wordlist.ts";
-import { builtByRule, inflected } from "./morphology.ts";
+import { builtByRule, inflected, stemFixes } from "./morphology.ts";
 import type { RuleModule } from "./rule.ts";
 import { halfSpacedForm, SUFFIXES } from "./joins.ts";
 
@@ -35,7 +35,7 @@ const TATWEEL = "\u0640";
  */
 const LIKELY = 40;
 /** What writing a word the list lacks costs against its weight in the corpus. */
-const UNLISTED = 10;
+const UNLISTED = 14;
 
 /** The word without harakat and tatweel, which the list does not spell out. */
 function plain(word: string): string {
@@ -145,6 +145,11 @@ const RARE = 8;
 /** The weight (about 250 uses) below which a word is too rare to stand for a slip of it. */
 const RARE_FIX = 16;
 
+/** Whether two words differ only in the madda of their alefs: قرانی, قرآنی. */
+function maddaOnly(a: string, b: string): boolean {
+  return a !== b && a.replaceAll("آ", "ا") === b.replaceAll("آ", "ا");
+}
+
 /**
  * A list entry that neither corpus meets and that one likely slip of a common word explains:
  * the affix rules' over-generated forms (اهدف, اسالمی) and rare entries that are mostly
@@ -153,11 +158,12 @@ const RARE_FIX = 16;
 function rareEntry(ctx: Context, start: number, end: number, x: string): void {
   const list = ctx.list!;
   if (x.length < 4 || x.includes(ZWNJ) || list.weight(x) >= 0) return;
-  // A known word with an ending or a prefix is no slip, though the corpus lacks it (ننموده).
-  if (inflected(list, ctx.own, x)) return;
   // Only slips of three quarters or less count, so the search need look no further.
   const [best] = rank(list, x, list.scored(x, 3, 3), 1);
   if (!best || best.cost > 3 || best.word.includes(" ")) return;
+  // A known word with an ending or a prefix is no slip, though the corpus lacks it (ننموده),
+  // unless only the madda is amiss (قرانی, اورند).
+  if (!maddaOnly(x, best.word) && inflected(list, ctx.own, x)) return;
   if (list.weight(best.word) < RARE_FIX) return;
   if (channel(list, x, best) > RARE) return;
   ctx.add(start, end, "spell.word", "error", [best.word]);
@@ -187,12 +193,17 @@ function judge(ctx: Context, x: string): string[] | null {
   const p = plain(x);
   if (p !== x && (p.length < 2 || known(ctx, p))) return null;
   if (compound(ctx, p) || hamzaForms(p).some((h) => list.has(h))) return null;
-  const ranked = rank(
+  let ranked = rank(
     list,
     p,
     [...splits(ctx, p), ...partFixes(ctx, p), ...silentVav(ctx, p), ...list.scored(p, 8)],
     5,
   );
+  // A misspelt stem with an ending the list lacks whole: the stem's fixes with the ending.
+  if (ranked.length === 0 || channel(list, p, ranked[0]) > LIKELY) {
+    const more = stemFixes(list, ctx.own, p);
+    if (more.length > 0) ranked = rank(list, p, [...ranked, ...more], 5);
+  }
   // Nothing likely within one slip of the word: most likely a name or a borrowing the list
   // lacks, not a typing error, so say nothing rather than flag a right word. The same for a
   // word the corpus meets often as written, unless a slip of a far commoner one explains it.
