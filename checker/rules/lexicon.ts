@@ -3,6 +3,7 @@
 import type { Context } from "../context.ts";
 import { ZWNJ } from "../text.ts";
 import type { RuleModule } from "./rule.ts";
+import { tanvinFixes } from "./realword.ts";
 
 interface Entry {
   rule: string;
@@ -309,7 +310,7 @@ function tanvin(ctx: Context, start: number, end: number, word: string): boolean
       : "";
   if (!fix) return false;
   if (!ctx.list.has(fix)) return false;
-  return ctx.add(start, end, "academy.tanvin", "error", [fix]);
+  return ctx.add(start, end, "academy.tanvin", "error", tanvinFixes(ctx.list, fix.slice(0, -2)));
 }
 
 export const lexicon: RuleModule = {
@@ -347,7 +348,8 @@ export const lexicon: RuleModule = {
     },
     "academy.tanvin": {
       title: "تنوین",
-      statement: "قیدهای تنوین‌دار عربی با «اً» نوشته می‌شوند.",
+      statement:
+        "قیدهای تنوین‌دار عربی با «اً» نوشته می‌شوند؛ به جای قیدهای تنوین‌دار کم‌کاربرد، صورت فارسی روشن‌تر است: موقت، مشترک، اختصاصی، کتبی.",
       example: { wrong: "واقعا", right: "واقعاً" },
       source: "دستور خط فارسی، فرهنگستان زبان و ادب فارسی",
     },

@@ -64,8 +64,8 @@ function innerBe(ctx: Context, x: string): string[] | null {
 }
 
 /**
- * The words whose compounds take گزار, "to perform, to render": all others take گذار, "to put"
- * (قانون‌گذار, سرمایه‌گذار, تخم‌گذار).
+ * The words whose compounds take گزار, "to perform, to render, to pay": all others take گذار,
+ * "to put" (قانون‌گذار, سرمایه‌گذار, تخم‌گذار).
  */
 const GOZAR_PERFORM = new Set([
   "بر",
@@ -79,12 +79,57 @@ const GOZAR_PERFORM = new Set([
   "تاریخ",
   "حق",
   "عبادت",
+  "طاعت",
   "مدح",
   "گله",
   "حج",
   "روزه",
+  "خواب",
+  "باج",
+  "خراج",
+  "پیام",
+  "پیغام",
 ]);
-const GOZAR = /^(.+?)\u200c?(گزار|گذار)(ی|ان|ها|های|هایی|ی\u200cها|ی\u200cهای|ی\u200cای)?$/;
+const GOZAR =
+  /^(.+?)\u200c?(گزار|گذار)(ی|ان|ها|های|هایی|ی\u200cها|ی\u200cهای|ی\u200cای|م|یم|ید|ند)?$/;
+/** Person endings: سپاس‌گزارم, "I am grateful", is said only of the گزار nouns. */
+const GOZAR_PERSON = new Set(["م", "یم", "ید", "ند"]);
+
+/**
+ * The noun before گزار or گذار, and a word run onto it: the noun itself when it is in use; a
+ * word in use and the noun run together (نیزتأثیر, وسپاس, ظهربر); or the noun one likely slip
+ * away (تاثیز, بینیان). Null when none of these reads it.
+ */
+function gozarNoun(ctx: Context, head: string): [string, string] | null {
+  const list = ctx.list!;
+  if (used(list, ctx.own, head)) return ["", head];
+  for (let i = 1; i + 2 <= head.length; i++) {
+    const before = head.slice(0, i);
+    const noun = head.slice(i);
+    // Not a prefix that makes a word of the noun (بی, نا, هم): a little word or one of three
+    // letters or more.
+    if (!RUN_ON.has(before) && (before.length < 3 || !used(list, ctx.own, before))) continue;
+    if ((noun.length >= 3 || noun === "بر") && used(list, ctx.own, noun)) return [before, noun];
+  }
+  // The noun one likely slip away (تاثیز → تاثیر); a list entry the corpus never meets stands
+  // for a common noun only.
+  const [best] = rank(list, head, list.scored(head, 3), 1);
+  if (!best || best.cost > 4 || best.word.includes(" ")) return null;
+  const floor = known(list, ctx.own, head) ? SINGULAR_USE + 4 : 0;
+  return list.weight(best.word) >= floor ? ["", best.word] : null;
+}
+/** Little words often run onto the next: وسپاس, رابر. */
+const RUN_ON = new Set(["و", "را", "با", "در", "از", "که", "تا"]);
+
+/** The noun with the hamza the Academy writes, where the list has that form: تاثیر → تأثیر. */
+function withHamza(list: WordList, noun: string): string {
+  for (let i = 1; i < noun.length; i++) {
+    if (noun[i] !== "ا") continue;
+    const v = `${noun.slice(0, i)}أ${noun.slice(i + 1)}`;
+    if (list.has(v) && list.weight(v) >= 0) return v;
+  }
+  return noun;
+}
 
 /** گزار or گذار by the family of the word before it, and the compound written as one word. */
 function gozar(ctx: Context, x: string, spaced: string | null): string[] | null {
@@ -95,18 +140,15 @@ function gozar(ctx: Context, x: string, spaced: string | null): string[] | null 
   const list = ctx.list!;
   // Apart, the word before must be a noun in use, not a little word (به گزارش is "as reported").
   if (spaced !== null && head !== "بر" && head.length < 3) return null;
-  if (spaced !== null && known(list, ctx.own, head) && list.weight(head) < 0) return null;
-  // A misspelt noun before it is put right too, when one likely slip explains it (تاثیز گذار).
-  let noun = head;
-  if (!known(list, ctx.own, head)) {
-    const [best] = rank(list, head, list.scored(head, 3), 1);
-    if (!best || best.cost > 4 || best.word.includes(" ") || list.weight(best.word) < 0)
-      return null;
-    noun = best.word;
-  }
+  const read = gozarNoun(ctx, head);
+  if (!read) return null;
+  const [before, noun] = read;
+  if (GOZAR_PERSON.has(end) && !GOZAR_PERFORM.has(noun)) return null;
   const right = GOZAR_PERFORM.has(noun) ? "گزار" : "گذار";
-  const fixed = compoundOf(noun, right + end);
-  // Written solid and with the right verb: only the half-space differs, the joins rule's task.
+  const fixed = compoundOf(withHamza(list, noun), right + end);
+  if (before) return [`${before} ${fixed}`];
+  // Written solid and with the right verb: only the half-space or the hamza differs, the
+  // joins rule's task.
   if (spaced === null && (fixed === x || stem === right)) return null;
   return [fixed];
 }
@@ -236,9 +278,29 @@ function tanvin(ctx: Context, x: string): string[] | null {
   if (!list.has(stem)) return null;
   // Without the tanvin form in the list, only a word the corpus never meets as written: روستا,
   // توانا and کودتا are words of their own.
-  const shaped = list.weight(bare) < 0 && arabicNoun(stem);
+  // Or the stem in use and a Persian form of it at hand: حضورا → حضوری, کتبا → کتبی.
+  const shaped =
+    list.weight(bare) < 0 &&
+    (arabicNoun(stem) || (list.weight(stem) >= 0 && list.weight(`${stem}ی`) >= 0));
   if (!list.has(adverb) && !shaped) return null;
-  return [adverb];
+  return tanvinFixes(list, stem);
+}
+
+/** The weight (about 250 uses) from which a tanvin adverb is an everyday word of the language. */
+const EVERYDAY_TANVIN = 16;
+
+/**
+ * The fixes for a tanvin adverb whose stem is `stem`: the اً form, and before it the plain
+ * Persian form where the adverb is a rare one, for which prose reads better with the adjective
+ * itself (موقتاً → موقت, مشترکاً → مشترک) or its ی form (اختصاصاً → اختصاصی, کتباً → کتبی).
+ * Everyday ones (واقعاً, تقریباً, اصلاً) keep their tanvin: their ی forms mean something else.
+ */
+export function tanvinFixes(list: WordList, stem: string): string[] {
+  const adverb = `${stem}ا\u064b`;
+  if (Math.max(list.weight(`${stem}ا`), list.weight(adverb)) >= EVERYDAY_TANVIN) return [adverb];
+  // مفعول, متفاعل and their kin are adjectives already; verbal nouns take the ی of relation.
+  const plain = stem.startsWith("م") && list.weight(stem) >= 0 ? stem : `${stem}ی`;
+  return list.has(plain) && list.weight(plain) >= 0 ? [plain, adverb] : [adverb];
 }
 
 /**
