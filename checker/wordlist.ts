@@ -86,6 +86,8 @@ export class CompiledWords implements WordList {
   /** Cost of swapping symbol a for b, at a * alphabet length + b. */
   private readonly swap: Uint8Array;
   private readonly weights = new Map<string, number>();
+  /** Symbols that some other letter swaps into for less than a left-out letter, with that cost. */
+  private readonly cheap: [number, number][] = [];
 
   constructor(data: Uint8Array) {
     if (data.byteLength < 20) throw new Error("the word list is truncated");
@@ -123,6 +125,12 @@ export class CompiledWords implements WordList {
     const madda = this.symbol[0x622] - 1;
     if (alef >= 0 && madda >= 0) this.swap[alef * a + madda] = this.swap[madda * a + alef] = MADDA;
     for (let i = 0; i < a; i++) this.swap[i * a + i] = 0;
+    for (let y = 0; y < a; y++) {
+      let least = FULL;
+      for (let x = 0; x < a; x++)
+        if (x !== y && this.swap[x * a + y] < least) least = this.swap[x * a + y];
+      if (least < OMIT) this.cheap.push([y, least]);
+    }
   }
 
   /** The frequency section: words coded against the one before, each with its weight. */
@@ -212,6 +220,9 @@ export class CompiledWords implements WordList {
     for (let d = 0; d <= depthMax + 1; d++) rows.push(new Int32Array(n + 2).fill(INF));
     for (let j = 0; j <= Math.min(n, band); j++) rows[0][j] = j * FULL;
     const path = new Int32Array(depthMax + 1);
+    // The letters worth trying at each depth, marked with the visit's stamp (see below).
+    const wanted = new Int32Array((depthMax + 1) * a);
+    let stamp = 0;
     const walk = (at: number, depth: number): void => {
       if (at === 0 || depth >= depthMax) return;
       const i = depth + 1;
@@ -219,9 +230,40 @@ export class CompiledWords implements WordList {
       const row = rows[i];
       const lo = Math.max(0, i - band);
       const hi = Math.min(n, i + band);
+      // With less than a left-out letter's cost to spare, only a few letters can keep any cell
+      // within the limit: the word's own next letters, and those a cheap slip reaches (a
+      // half-space, a doubled letter, a cheap swap, two letters swapped). Every other edge
+      // would end past the limit, so it is skipped unread.
+      let least = INF;
+      for (let j = lo > 0 ? lo - 1 : 0; j <= hi; j++) if (prev[j] < least) least = prev[j];
+      const spare = limit - least;
+      const base = depth * a;
+      const mark = spare < OMIT ? ++stamp : 0;
+      if (mark) {
+        for (let j = lo > 0 ? lo : 1; j <= hi; j++) {
+          const t = input[j - 1];
+          if (t >= 0 && prev[j - 1] <= limit) wanted[base + t] = mark;
+          if (
+            depth > 0 &&
+            j > 1 &&
+            t === path[depth - 1] &&
+            rows[depth - 1][j - 2] + SWAP <= limit
+          ) {
+            const u = input[j - 2];
+            if (u >= 0) wanted[base + u] = mark;
+          }
+        }
+        if (spare >= ZW && zwnj >= 0) wanted[base + zwnj] = mark;
+        if (spare >= DOUBLE && depth > 0) wanted[base + path[depth - 1]] = mark;
+        for (const [x, cost] of this.cheap) if (cost <= spare) wanted[base + x] = mark;
+      }
       for (let k = at; ; k++) {
         const s = this.syms[k];
         const v = this.edges[k];
+        if (mark && wanted[base + s] !== mark) {
+          if (v >= LAST) break;
+          continue;
+        }
         path[depth] = s;
         const insert = s === zwnj ? ZW : depth > 0 && path[depth - 1] === s ? DOUBLE : OMIT;
         let best = INF;
