@@ -32,6 +32,21 @@ const FLAGGED: Flagged[] = [
   ["رو after a preposition is روی", "بر رو زمین نشست", "رو", "روی", "register.colloquial"],
   ["به joined to its word", "بعلتی نامعلوم رفت", "بعلتی", "به علتی", "academy.be"],
   [
+    "به joined to a noun with an ending",
+    `بوسیله${Z}ای دیگر`,
+    `بوسیله${Z}ای`,
+    `به وسیله${Z}ای`,
+    "academy.be",
+  ],
+  ["به joined to an abstract noun", "براحتی رفت", "براحتی", "به راحتی", "academy.be"],
+  [
+    "به inside a half-spaced word",
+    `محکوم${Z}بپرداخت شد`,
+    `محکوم${Z}بپرداخت`,
+    "محکوم به پرداخت",
+    "academy.be",
+  ],
+  [
     "به between a word and its pair",
     "لحظه‌بلحظه بهتر شد",
     "لحظه‌بلحظه",
@@ -158,6 +173,7 @@ const CLEAN: Clean[] = [
   ["a known word with the indefinite ی", "ارتعاشاتی حس شد", "formal"],
   ["endings after a long vowel", "آنها دانایند و خدایی و کافیست", "formal"],
   ["verbs and words that begin with ب", "بسیار بچه‌ها برای بنده بخورند", "formal"],
+  ["more verbs and nouns in ب", "بنگری و بکشاند و بهای آن و بدلی", "formal"],
   ["گزارش is its own word", "به گزارش خبرنگار", "formal"],
   ["گزار after the nouns it renders", `خواب${Z}گزار و باج${Z}گزار`, "formal"],
   ["a verb of گذاشتن after its object", "به او احترام گذاریم", "formal"],
@@ -198,7 +214,9 @@ describe("findings of the checker with the real word list", () => {
 
   it.each(CLEAN)("leaves alone %s: %s", (_why, text, kind) => {
     const found = checker.check(text, options(kind)).findings;
-    expect(found.filter((f) => /^(spell|confuse|register)\./.test(f.rule))).toEqual([]);
+    expect(
+      found.filter((f) => /^(spell\.|confuse\.|register\.|academy\.be$)/.test(f.rule)),
+    ).toEqual([]);
   });
 
   it("still flags a misspelt word that looks like an inflected one", () => {

@@ -133,9 +133,12 @@ for (const [w, r] of VARIANTS) {
 }
 // The preposition به stands apart from its word: بعنوان → به عنوان. (Words where به has become
 // part of the word, بنام, بجا, بخصوص, are no preposition and keep it.)
-const BE = `عنوان خاطر طور صورت سوی سمت طرف دنبال وسیله منظور همراه زودی تدریج ویژه جای نظر
-موقع شدت سرعت علت دلیل عبارت`;
-for (const w of BE.split(/\s+/)) put("academy.be", "error", `ب${w}`, `به ${w}`, `به${ZWNJ}${w}`);
+/** Nouns that به makes into a preposition or an adverb: به عنوان, به خاطر, به وسیله. */
+export const BE_NOUNS = new Set(
+  `عنوان خاطر طور صورت سوی سمت طرف دنبال وسیله منظور همراه زودی تدریج ویژه جای نظر
+موقع شدت سرعت علت دلیل عبارت واسطه`.split(/\s+/),
+);
+for (const w of BE_NOUNS) put("academy.be", "error", `ب${w}`, `به ${w}`, `به${ZWNJ}${w}`);
 verb("academy.variant", "غلطید", "غلتید");
 verb("academy.variant", "طپید", "تپید");
 

@@ -6,6 +6,7 @@
 import type { Context } from "../context.ts";
 import { ZWNJ, type Word } from "../text.ts";
 import { rank, type WordList } from "../wordlist.ts";
+import { BE_NOUNS } from "./lexicon.ts";
 import type { RuleModule } from "./rule.ts";
 
 /** Letters that do not join the next one: after them a compound is written solid. */
@@ -35,6 +36,9 @@ function verbWithBe(list: WordList, rest: string): boolean {
   return list.has(`می${ZWNJ}${rest}`) || list.has(`ن${rest}`) || list.has(`می${rest}`);
 }
 
+/** How much commoner than the joined form an abstract noun must be: راحتی against براحتی. */
+const BE_MARGIN = 4;
+
 /**
  * The preposition به written onto its word: بعلت, بآنها, بنقل‌از. The word after it must be in
  * use, and the joined form no verb (بخورد) or word of its own (بسیار, برای, بنده).
@@ -42,25 +46,57 @@ function verbWithBe(list: WordList, rest: string): boolean {
 function joinedBe(ctx: Context, x: string): string[] | null {
   const list = ctx.list!;
   if (!x.startsWith("ب") || x.length < 4) return null;
-  // A joined form the corpus meets is a word of its own (بنده, بروز, بلوک), or too often
-  // written so to tell.
-  if (list.has(lead(x)) && list.weight(lead(x)) >= 0) return null;
   const rest = x.slice(1);
   const head = lead(rest);
+  const fixes = [`به ${rest}`, `به${ZWNJ}${rest}`];
+  // A noun that به makes a preposition of, with an ending: بوسیله‌ای, بعلت‌های.
+  if (head !== rest && BE_NOUNS.has(head)) return fixes;
+  // A word the list lacks whole, a known word after its ب: بدادگاههای, باستحضارشان.
+  if (!list.has(x) && !list.has(lead(x)) && rest.length >= 4 && known(list, ctx.own, head)) {
+    return verbWithBe(list, head) ? null : fixes;
+  }
   if (head.length < 3 || !used(list, ctx.own, head) || verbWithBe(list, head)) return null;
-  return [`به ${rest}`, `به${ZWNJ}${rest}`];
+  // A joined form the corpus meets is a word of its own (بنده, بروز, بلوک), or too often
+  // written so to tell; but not an abstract noun far commoner alone (براحتی, بسادگی).
+  const w = list.weight(lead(x));
+  if (list.has(lead(x)) && w >= 0 && !abstractNoun(list, head, w)) return null;
+  return fixes;
 }
 
-/** به between a word and its repeat or pair, written onto the second: لحظه‌بلحظه, دست‌بقلم. */
+/**
+ * Whether `head` looks like an abstract noun in ی (راحتی, سادگی), far commoner alone than
+ * with ب run onto it (weight `joined`): then the ب is به (براحتی, بسادگی).
+ */
+function abstractNoun(list: WordList, head: string, joined: number): boolean {
+  return (
+    head.length >= 5 &&
+    head.endsWith("ی") &&
+    !head.endsWith("های") &&
+    list.weight(head) >= joined + BE_MARGIN
+  );
+}
+
+/**
+ * به written onto a part of a half-spaced word: between a word and its repeat or pair
+ * (لحظه‌بلحظه, دست‌بقلم), or after a word that takes it (محکوم‌بپرداخت, قریب‌باتفاق).
+ */
 function innerBe(ctx: Context, x: string): string[] | null {
   const parts = x.split(ZWNJ);
-  if (parts.length !== 2) return null;
-  const [a, b] = parts;
-  if (!b.startsWith("ب") || b.length < 3 || a.length < 2) return null;
   const list = ctx.list!;
-  if (!used(list, ctx.own, a) || !used(list, ctx.own, b.slice(1))) return null;
-  if (list.has(x) || (list.has(b) && b.slice(1) !== a)) return null;
-  return [`${a} به ${b.slice(1)}`];
+  if (list.has(x) || list.has(parts.join(""))) return null;
+  for (let i = 1; i < parts.length; i++) {
+    const a = parts[i - 1];
+    const b = parts[i];
+    if (!b.startsWith("ب") || b.length < 4 || a.length < 2) continue;
+    const rest = b.slice(1);
+    if (!used(list, ctx.own, a) || !used(list, ctx.own, rest)) continue;
+    // Not a part that is a word of its own (پر‌برنامه) or a verb run on (نقره‌بکنند), unless a
+    // repeat.
+    if (rest !== a && list.weight(b) >= 0) continue;
+    const after = parts.slice(i + 1);
+    return [`${parts.slice(0, i).join(ZWNJ)} به ${[rest, ...after].join(ZWNJ)}`];
+  }
+  return null;
 }
 
 /**
