@@ -59,6 +59,9 @@ function endingFits(stem: string, ending: string): boolean {
   if (/^ی/.test(ending)) return !/[اوی]$/.test(stem);
   // After a long vowel the person ending of "they" takes a ی: دانایند, not داناند.
   if (ending === "ند") return !/[او]$/.test(stem);
+  // A pronoun of one letter goes straight after a consonant or the glide ی (جلویش, پایم); after
+  // a vowel it is written ‌ام, ‌ات, ‌اش (خانه‌ام, not خانهم).
+  if (SHORT.has(ending)) return !/[اوه]$/.test(stem) && !/[^او]ی$/.test(stem);
   return true;
 }
 
