@@ -76,6 +76,9 @@ export function inflected(list: WordList, own: ReadonlySet<string>, word: string
   for (const p of PREFIXES) {
     if (!word.startsWith(p)) continue;
     const rest = word.slice(p.length);
+    // The negative ن goes on verbs; the list holds their forms but for a few participles
+    // (ننموده, نگشته), so nouns after it (نرهبری, نتمام) are slips.
+    if (p === "ن" && !/[دت]ه$/.test(rest)) continue;
     if (rest.length >= (p.length === 1 ? 4 : 3) && used(list, own, rest)) return true;
   }
   return false;
