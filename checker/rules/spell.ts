@@ -88,9 +88,7 @@ const LETTER_NAMES = new Set(
 function compound(ctx: Context, word: string): boolean {
   if (!word.includes(ZWNJ)) return false;
   const parts = word.split(ZWNJ);
-  return (
-    parts.every((p, i) => knownPart(ctx, p, i)) || parts.every((p) => LETTER_NAMES.has(p))
-  );
+  return parts.every((p, i) => knownPart(ctx, p, i)) || parts.every((p) => LETTER_NAMES.has(p));
 }
 
 /**
