@@ -32,6 +32,21 @@ const FLAGGED: Flagged[] = [
   ["رو after a preposition is روی", "بر رو زمین نشست", "رو", "روی", "register.colloquial"],
   ["به joined to its word", "بعلتی نامعلوم رفت", "بعلتی", "به علتی", "academy.be"],
   [
+    "به joined to a noun with an ending",
+    `بوسیله${Z}ای دیگر`,
+    `بوسیله${Z}ای`,
+    `به وسیله${Z}ای`,
+    "academy.be",
+  ],
+  ["به joined to an abstract noun", "براحتی رفت", "براحتی", "به راحتی", "academy.be"],
+  [
+    "به inside a half-spaced word",
+    `محکوم${Z}بپرداخت شد`,
+    `محکوم${Z}بپرداخت`,
+    "محکوم به پرداخت",
+    "academy.be",
+  ],
+  [
     "به between a word and its pair",
     "لحظه‌بلحظه بهتر شد",
     "لحظه‌بلحظه",
@@ -57,7 +72,29 @@ const FLAGGED: Flagged[] = [
     "a misspelt noun before گذار",
     "عامل تاثیز گذار بود",
     "تاثیز گذار",
-    "تاثیرگذار",
+    "تأثیرگذار",
+    "confuse.gozar",
+  ],
+  [
+    "گذار after its noun and a word run onto it",
+    "نیزتاثیر گذار است",
+    "نیزتاثیر گذار",
+    "نیز تأثیرگذار",
+    "confuse.gozar",
+  ],
+  [
+    "و run onto a گزار compound",
+    `وسپاس گزاری کرد`,
+    "وسپاس گزاری",
+    `و سپاس${Z}گزاری`,
+    "confuse.gozar",
+  ],
+  ["a word run onto برگزار", "جلسه ظهربرگزار شد", "ظهربرگزار", "ظهر برگزار", "confuse.gozar"],
+  [
+    "a person ending after سپاس‌گزار",
+    "از شما سپاس گزارم",
+    "سپاس گزارم",
+    `سپاس${Z}گزارم`,
     "confuse.gozar",
   ],
   ["هیچ run onto its word", "هیچکس نیامد", "هیچکس", `هیچ${Z}کس`, "academy.hich"],
@@ -69,11 +106,43 @@ const FLAGGED: Flagged[] = [
     "prose.double-plural",
   ],
   ["an Arabic plural given ات", "امورات کشور", "امورات", "امور", "prose.double-plural"],
+  ["an Arabic plural in ب given ها", "بنادرها را دید", "بنادرها", "بنادر", "prose.double-plural"],
+  [
+    "a plural of four root letters given ها",
+    "دفاترها را بست",
+    "دفاترها",
+    "دفاتر",
+    "prose.double-plural",
+  ],
+  [
+    "an Arabic plural with ها apart",
+    "اخلاق هایی دارد",
+    "اخلاق هایی",
+    "اخلاقی",
+    "prose.double-plural",
+  ],
+  ["an Arabic plural of a Persian word", "اساتید دانشگاه", "اساتید", "استادان", "prose.plural-at"],
+  ["a Persian word written with ط", "در باطلاق ماند", "باطلاق", "باتلاق", "academy.variant"],
   ["a hollow-root plural given ها", "ادیانها را شناخت", "ادیانها", "ادیان", "prose.double-plural"],
   ["an ezafe after ا stays", "علماهای دین", "علماهای", "علمای", "prose.double-plural"],
   ["جات apart after a Persian word", "نوشته جات او", "نوشته جات", `نوشته${Z}ها`, "prose.plural-at"],
   ["tanvin on a Persian word", "ناچارا رفت", "ناچارا", "به ناچار", "academy.tanvin"],
   ["an adverb without its tanvin", "تقریبا رسید", "تقریبا", "تقریباً", "academy.tanvin"],
+  [
+    "a rare tanvin adverb of a verbal noun",
+    "اختصاصا برای شما",
+    "اختصاصا",
+    "اختصاصی",
+    "academy.tanvin",
+  ],
+  ["a rare tanvin adverb of an adjective", "مشترکا کار کردند", "مشترکا", "مشترک", "academy.tanvin"],
+  [
+    "a rare tanvin adverb the list lacks as written",
+    "کتبا اعلام کرد",
+    "کتبا",
+    "کتبی",
+    "academy.tanvin",
+  ],
   ["the Persian ی for a hamza", "آئین‌نامه را خواند", "آئین‌نامه", "آیین‌نامه", "academy.variant"],
   ["the hamza of an Arabic word", "رییس اداره آمد", "رییس", "رئیس", "academy.variant"],
   ["به between a pair written solid", "جابجایی کالا", "جابجایی", `جابه${Z}جایی`, "academy.be"],
@@ -126,11 +195,16 @@ const CLEAN: Clean[] = [
   ["a list entry one slip of its first letter from a word", "تیم پاری سن ژرمن برد", "formal"],
   ["a pronoun after the glide ی", "جلویش ایستاد", "formal"],
   ["verbs and words that begin with ب", "بسیار بچه‌ها برای بنده بخورند", "formal"],
+  ["more verbs and nouns in ب", "بنگری و بکشاند و بهای آن و بدلی", "formal"],
   ["گزارش is its own word", "به گزارش خبرنگار", "formal"],
+  ["گزار after the nouns it renders", `خواب${Z}گزار و باج${Z}گزار`, "formal"],
+  ["a verb of گذاشتن after its object", "به او احترام گذاریم", "formal"],
   ["گذار and گزار in their families", `قانون${Z}گذار و خبرگزاری و سرمایه${Z}گذاری`, "formal"],
   ["singulars shaped like Arabic plurals", `انسان${Z}هایی و گروه${Z}های و فعالیت${Z}های`, "formal"],
   ["ات after a half-space is the pronoun", `شماره${Z}ات را داد`, "formal"],
   ["a verbal noun's own plural in ات", "امکانات و اقدامات", "formal"],
+  ["singulars in ت and ش shaped like فعالل", `عبارت${Z}ها و نگارش${Z}ها و گزارش${Z}ها`, "formal"],
+  ["ها apart after a singular", "کتاب های او", "formal"],
   ["a Persian word in ا with های", `آشناهای او`, "formal"],
   ["words in ا that are no adverbs", "فردا در روستا حالا", "formal"],
   ["Arabic words keep their hamza", "مسائل جزئی رئیس", "formal"],
@@ -164,7 +238,11 @@ describe("findings of the checker with the real word list", () => {
 
   it.each(CLEAN)("leaves alone %s: %s", (_why, text, kind) => {
     const found = checker.check(text, options(kind)).findings;
-    expect(found.filter((f) => /^(spell|confuse|register)\./.test(f.rule))).toEqual([]);
+    expect(
+      found.filter((f) =>
+        /^(spell\.|confuse\.|register\.|academy\.be$|prose\.double-plural$)/.test(f.rule),
+      ),
+    ).toEqual([]);
   });
 
   it("still flags a misspelt word that looks like an inflected one", () => {
