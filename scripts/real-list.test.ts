@@ -106,6 +106,23 @@ const FLAGGED: Flagged[] = [
     "prose.double-plural",
   ],
   ["an Arabic plural given ات", "امورات کشور", "امورات", "امور", "prose.double-plural"],
+  ["an Arabic plural in ب given ها", "بنادرها را دید", "بنادرها", "بنادر", "prose.double-plural"],
+  [
+    "a plural of four root letters given ها",
+    "دفاترها را بست",
+    "دفاترها",
+    "دفاتر",
+    "prose.double-plural",
+  ],
+  [
+    "an Arabic plural with ها apart",
+    "اخلاق هایی دارد",
+    "اخلاق هایی",
+    "اخلاقی",
+    "prose.double-plural",
+  ],
+  ["an Arabic plural of a Persian word", "اساتید دانشگاه", "اساتید", "استادان", "prose.plural-at"],
+  ["a Persian word written with ط", "در باطلاق ماند", "باطلاق", "باتلاق", "academy.variant"],
   ["a hollow-root plural given ها", "ادیانها را شناخت", "ادیانها", "ادیان", "prose.double-plural"],
   ["an ezafe after ا stays", "علماهای دین", "علماهای", "علمای", "prose.double-plural"],
   ["جات apart after a Persian word", "نوشته جات او", "نوشته جات", `نوشته${Z}ها`, "prose.plural-at"],
@@ -140,6 +157,8 @@ const FLAGGED: Flagged[] = [
   ],
   ["the indefinite ی solid after ی", "هیچ صندلیی نبود", "صندلیی", "صندلی", "spell.word"],
   ["ند straight after a long vowel", "آنها آشناند", "آشناند", "آشنایند", "spell.word"],
+  ["the negative ن before a noun", "کار نتمام ماند", "نتمام", "ناتمام", "spell.word"],
+  ["a one-letter pronoun solid after ه", "خانهم بزرگ است", "خانهم", "خانم", "spell.word"],
   [
     "a misspelt stem with an ending the list lacks whole",
     "ارتعاشاطی حس شد",
@@ -172,6 +191,9 @@ const CLEAN: Clean[] = [
   ["a word ending in رو whose head is no word in use", "الکترو", "colloquial"],
   ["a known word with the indefinite ی", "ارتعاشاتی حس شد", "formal"],
   ["endings after a long vowel", "آنها دانایند و خدایی و کافیست", "formal"],
+  ["an abbreviation spelt letter by letter", `یک فایل پی${Z}اس${Z}دی`, "formal"],
+  ["a list entry one slip of its first letter from a word", "تیم پاری سن ژرمن برد", "formal"],
+  ["a pronoun after the glide ی", "جلویش ایستاد", "formal"],
   ["verbs and words that begin with ب", "بسیار بچه‌ها برای بنده بخورند", "formal"],
   ["more verbs and nouns in ب", "بنگری و بکشاند و بهای آن و بدلی", "formal"],
   ["گزارش is its own word", "به گزارش خبرنگار", "formal"],
@@ -181,6 +203,8 @@ const CLEAN: Clean[] = [
   ["singulars shaped like Arabic plurals", `انسان${Z}هایی و گروه${Z}های و فعالیت${Z}های`, "formal"],
   ["ات after a half-space is the pronoun", `شماره${Z}ات را داد`, "formal"],
   ["a verbal noun's own plural in ات", "امکانات و اقدامات", "formal"],
+  ["singulars in ت and ش shaped like فعالل", `عبارت${Z}ها و نگارش${Z}ها و گزارش${Z}ها`, "formal"],
+  ["ها apart after a singular", "کتاب های او", "formal"],
   ["a Persian word in ا with های", `آشناهای او`, "formal"],
   ["words in ا that are no adverbs", "فردا در روستا حالا", "formal"],
   ["Arabic words keep their hamza", "مسائل جزئی رئیس", "formal"],
@@ -215,7 +239,9 @@ describe("findings of the checker with the real word list", () => {
   it.each(CLEAN)("leaves alone %s: %s", (_why, text, kind) => {
     const found = checker.check(text, options(kind)).findings;
     expect(
-      found.filter((f) => /^(spell\.|confuse\.|register\.|academy\.be$)/.test(f.rule)),
+      found.filter((f) =>
+        /^(spell\.|confuse\.|register\.|academy\.be$|prose\.double-plural$)/.test(f.rule),
+      ),
     ).toEqual([]);
   });
 

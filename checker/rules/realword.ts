@@ -235,6 +235,15 @@ export function brokenPlural(w: string, singular?: (word: string) => boolean): b
       return (
         (w[0] === "ا" && c(1) && h(2) && w[3] === "ا" && c(4) && one(w[1] + w[2] + w[4])) || // اطراف
         (w[0] === "م" && c(1) && w[2] === "ا" && c(3) && c(4)) || // مراحل
+        // فعالل of a four-letter singular (بنادر, دفاتر, عناصر); not the singulars in ت and ش
+        // (عبارت, نگارش) whose letters also spell a word.
+        (c(0) &&
+          c(1) &&
+          w[2] === "ا" &&
+          h(3) &&
+          c(4) &&
+          !"تش".includes(w[4]) &&
+          one(w[0] + w[1] + w[3] + w[4])) ||
         (c(0) && w[1] === "و" && w[2] === "ا" && c(3) && c(4)) || // جوانب
         (w[0] === "ا" && w[1] === "و" && w[2] === "ا" && c(3) && c(4)) || // اوامر
         (w[0] === "ا" && c(1) && c(2) && c(3) && w[4] === "ه") || // اشعه
@@ -250,6 +259,9 @@ export function brokenPlural(w: string, singular?: (word: string) => boolean): b
       return w.length > 6 && w.endsWith("ات");
   }
 }
+
+/** The Persian plural endings as words of their own, after a space. */
+const SPACED_PLURAL = new Set(["ها", "های", "هایی", "هایش", "هایشان"]);
 
 /** Persian plural endings that an Arabic plural does not take again. */
 const PERSIAN_PLURAL = /^(.+?)(?:\u200c*(ها|های|هایی|هایش|هایشان)|(ات))$/;
@@ -431,12 +443,13 @@ function find(ctx: Context, x: string): [string, string[]] | null {
   let f: string[] | null;
   if (x.includes("گ") && (f = gozar(ctx, x, null))) return ["confuse.gozar", f];
   if (first === "ه" && x.startsWith("هیچ") && (f = hich(ctx, x))) return ["academy.hich", f];
+  // An Arabic plural in ب given ها is that, not به run on (بنادرها).
+  if ("ایشنت".includes(last) && PLURAL_END.test(x) && (f = doublePlural(ctx, x))) {
+    return ["prose.double-plural", f];
+  }
   if (first === "ب") {
     if ((f = joinedBe(ctx, x))) return ["academy.be", f];
     if (x.startsWith("بیا") && (f = beforeAlef(ctx, x))) return ["academy.variant", f];
-  }
-  if ("ایشنت".includes(last) && PLURAL_END.test(x) && (f = doublePlural(ctx, x))) {
-    return ["prose.double-plural", f];
   }
   if ((last === "ا" || last === "\u064b") && (f = tanvin(ctx, x))) return ["academy.tanvin", f];
   if (x.includes("ئ") && (f = persianYe(ctx, x))) return ["academy.variant", f];
@@ -493,8 +506,16 @@ export const realword: RuleModule = {
           continue;
         }
       }
-      // جات written apart after a Persian word: نوشته جات → نوشته‌ها.
       const next = ws[k + 1];
+      // An Arabic plural given ها written apart: اخلاق هایی → اخلاقی.
+      if (next && SPACED_PLURAL.has(next.text) && next.start === w.end + 1) {
+        const fixes = doublePlural(ctx, x + next.text);
+        if (fixes && ctx.add(w.start, next.end, "prose.double-plural", "error", fixes)) {
+          k++;
+          continue;
+        }
+      }
+      // جات written apart after a Persian word: نوشته جات → نوشته‌ها.
       if (next && /^جات(ی)?$/.test(next.text) && next.start === w.end + 1 && x.length > 2) {
         if (known(ctx.list, ctx.own, x) && !x.includes(ZWNJ)) {
           const fix = `${compoundOf(x, "ها")}${next.text.endsWith("ی") ? "یی" : ""}`;
