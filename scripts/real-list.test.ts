@@ -160,6 +160,8 @@ const FLAGGED: Flagged[] = [
   ],
   ["the indefinite ی solid after ی", "هیچ صندلیی نبود", "صندلیی", "صندلی", "spell.word"],
   ["ند straight after a long vowel", "آنها آشناند", "آشناند", "آشنایند", "spell.word"],
+  ["the negative ن before a noun", "کار نتمام ماند", "نتمام", "ناتمام", "spell.word"],
+  ["a one-letter pronoun solid after ه", "خانهم بزرگ است", "خانهم", "خانم", "spell.word"],
   [
     "a misspelt stem with an ending the list lacks whole",
     "ارتعاشاطی حس شد",
@@ -192,6 +194,9 @@ const CLEAN: Clean[] = [
   ["a word ending in رو whose head is no word in use", "الکترو", "colloquial"],
   ["a known word with the indefinite ی", "ارتعاشاتی حس شد", "formal"],
   ["endings after a long vowel", "آنها دانایند و خدایی و کافیست", "formal"],
+  ["an abbreviation spelt letter by letter", `یک فایل پی${Z}اس${Z}دی`, "formal"],
+  ["a list entry one slip of its first letter from a word", "تیم پاری سن ژرمن برد", "formal"],
+  ["a pronoun after the glide ی", "جلویش ایستاد", "formal"],
   ["verbs and words that begin with ب", "بسیار بچه‌ها برای بنده بخورند", "formal"],
   ["more verbs and nouns in ب", "بنگری و بکشاند و بهای آن و بدلی", "formal"],
   ["گزارش is its own word", "به گزارش خبرنگار", "formal"],

@@ -59,6 +59,9 @@ function endingFits(stem: string, ending: string): boolean {
   if (/^ی/.test(ending)) return !/[اوی]$/.test(stem);
   // After a long vowel the person ending of "they" takes a ی: دانایند, not داناند.
   if (ending === "ند") return !/[او]$/.test(stem);
+  // A pronoun of one letter goes straight after a consonant or the glide ی (جلویش, پایم); after
+  // a vowel it is written ‌ام, ‌ات, ‌اش (خانه‌ام, not خانهم).
+  if (SHORT.has(ending)) return !/[اوه]$/.test(stem) && !/[^او]ی$/.test(stem);
   return true;
 }
 
@@ -73,6 +76,9 @@ export function inflected(list: WordList, own: ReadonlySet<string>, word: string
   for (const p of PREFIXES) {
     if (!word.startsWith(p)) continue;
     const rest = word.slice(p.length);
+    // The negative ن goes on verbs; the list holds their forms but for a few participles
+    // (ننموده, نگشته), so nouns after it (نرهبری, نتمام) are slips.
+    if (p === "ن" && !/[دت]ه$/.test(rest)) continue;
     if (rest.length >= (p.length === 1 ? 4 : 3) && used(list, own, rest)) return true;
   }
   return false;

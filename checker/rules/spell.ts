@@ -76,10 +76,19 @@ function knownPart(ctx: Context, p: string, i: number): boolean {
   );
 }
 
-/** Whether the word is known parts joined by half-spaces, the last perhaps a suffix. */
+/** The Latin letters' names as Persian writes them, of which abbreviations are spelt: پی‌اس‌دی. */
+const LETTER_NAMES = new Set(
+  "ای بی سی دی اف جی اچ آی جی کی ال ام ان او پی کیو آر اس تی یو وی دبلیو ایکس وای زد".split(" "),
+);
+
+/**
+ * Whether the word is known parts joined by half-spaces, the last perhaps a suffix, or an
+ * abbreviation spelt out letter by letter.
+ */
 function compound(ctx: Context, word: string): boolean {
   if (!word.includes(ZWNJ)) return false;
-  return word.split(ZWNJ).every((p, i) => knownPart(ctx, p, i));
+  const parts = word.split(ZWNJ);
+  return parts.every((p, i) => knownPart(ctx, p, i)) || parts.every((p) => LETTER_NAMES.has(p));
 }
 
 /**
@@ -161,6 +170,9 @@ function rareEntry(ctx: Context, start: number, end: number, x: string): void {
   // Only slips of three quarters or less count, so the search need look no further.
   const [best] = rank(list, x, list.scored(x, 3, 3), 1);
   if (!best || best.cost > 3 || best.word.includes(" ")) return;
+  // A list entry is let off when its first letter would be the slip: writers seldom get that
+  // one wrong, and names the corpus lacks are often one letter from a word (پاری, داری).
+  if (best.word[0] !== x[0] && !maddaOnly(x[0], best.word[0])) return;
   // A known word with an ending or a prefix is no slip, though the corpus lacks it (ننموده),
   // unless only the madda is amiss (قرانی, اورند).
   if (!maddaOnly(x, best.word) && inflected(list, ctx.own, x)) return;
