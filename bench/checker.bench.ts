@@ -69,7 +69,7 @@ export default async function bench(): Promise<void> {
       let findings = 0;
       const wall: number[] = [];
       const busy: number[] = [];
-      for (let run = 0; run < 35; run++) {
+      for (let run = 0; run < 45; run++) {
         const checker = mode === "cold" ? createChecker(loadWords(bytes)) : warm;
         const cpu = process.cpuUsage();
         const start = performance.now();
@@ -77,8 +77,9 @@ export default async function bench(): Promise<void> {
         for (const text of batch) findings += checker.check(text, options).findings.length;
         const ms = performance.now() - start;
         const used = process.cpuUsage(cpu);
-        // The first runs warm the code up, not the checker's memory.
-        if (run < 5) continue;
+        // The first runs let the engine compile the code: cold means the checker's memory is
+        // empty, not the engine's. Its code keeps getting faster for some 15 runs.
+        if (run < 15) continue;
         wall.push(ms);
         busy.push((used.user + used.system) / 1000);
       }

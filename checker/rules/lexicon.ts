@@ -317,15 +317,14 @@ const POSSESSORS = new Set([
 
 function tanvin(ctx: Context, start: number, end: number, word: string): boolean {
   // واقعا → واقعاً: an adverb with tanvin written without it.
-  if (!ctx.list || word.length < 3 || ctx.list.has(word)) return false;
+  if (!ctx.list || word.length < 3) return false;
   // کاملن → کاملاً: the tanvin written as it sounds.
   const fix = word.endsWith("ا")
     ? `${word}\u064b`
     : word.endsWith("ن")
       ? `${word.slice(0, -1)}ا\u064b`
       : "";
-  if (!fix) return false;
-  if (!ctx.list.has(fix)) return false;
+  if (!fix || ctx.list.has(word) || !ctx.list.has(fix)) return false;
   return ctx.add(start, end, "academy.tanvin", "error", tanvinFixes(ctx.list, fix.slice(0, -2)));
 }
 
