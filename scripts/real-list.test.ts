@@ -145,6 +145,9 @@ const FLAGGED: Flagged[] = [
   ],
   ["the Persian ی for a hamza", "آئین‌نامه را خواند", "آئین‌نامه", "آیین‌نامه", "academy.variant"],
   ["the hamza of an Arabic word", "رییس اداره آمد", "رییس", "رئیس", "academy.variant"],
+  ["the hamza on ا of an Arabic word", "تاثیر آن زیاد بود", "تاثیر", "تأثیر", "academy.variant"],
+  ["the hamza on و of an Arabic word", "نقش موثری داشت", "موثری", "مؤثری", "academy.variant"],
+  ["the hamza on ی where ا is written", "این مساله حل شد", "مساله", "مسئله", "academy.variant"],
   ["به between a pair written solid", "جابجایی کالا", "جابجایی", `جابه${Z}جایی`, "academy.be"],
   ["a verb in ا after ب", "سایه بیافکند", "بیافکند", "بیفکند", "academy.variant"],
   ["را joined to its word", "آنرا دیدم", "آنرا", "آن را", "academy.ra"],
@@ -157,6 +160,7 @@ const FLAGGED: Flagged[] = [
   ],
   ["the indefinite ی solid after ی", "هیچ صندلیی نبود", "صندلیی", "صندلی", "spell.word"],
   ["ند straight after a long vowel", "آنها آشناند", "آشناند", "آشنایند", "spell.word"],
+  ["a first letter of the same sound", "غدرت دارد", "غدرت", "قدرت", "spell.word"],
   ["the negative ن before a noun", "کار نتمام ماند", "نتمام", "ناتمام", "spell.word"],
   ["a one-letter pronoun solid after ه", "خانهم بزرگ است", "خانهم", "خانم", "spell.word"],
   [
@@ -194,6 +198,7 @@ const CLEAN: Clean[] = [
   ["an abbreviation spelt letter by letter", `یک فایل پی${Z}اس${Z}دی`, "formal"],
   ["a list entry one slip of its first letter from a word", "تیم پاری سن ژرمن برد", "formal"],
   ["a pronoun after the glide ی", "جلویش ایستاد", "formal"],
+  ["the hamza after alef of Arabic words", "زائران جزائر فوائدی دارند", "formal"],
   ["verbs and words that begin with ب", "بسیار بچه‌ها برای بنده بخورند", "formal"],
   ["more verbs and nouns in ب", "بنگری و بکشاند و بهای آن و بدلی", "formal"],
   ["گزارش is its own word", "به گزارش خبرنگار", "formal"],
@@ -208,6 +213,7 @@ const CLEAN: Clean[] = [
   ["a Persian word in ا with های", `آشناهای او`, "formal"],
   ["words in ا that are no adverbs", "فردا در روستا حالا", "formal"],
   ["Arabic words keep their hamza", "مسائل جزئی رئیس", "formal"],
+  ["ا and و with no hamza form", "الان بالاخره راست گفت و مادر و موضوع و ماشین", "formal"],
   ["verbs in آ after ب", "بیاورد و بیاموزد و بیاید", "formal"],
   ["a name keeps its hamza before ل", "اسرائیل و جبرئیل", "formal"],
   ["a plain form commoner than its hamza form", "دلایل این سوال", "formal"],
@@ -240,7 +246,7 @@ describe("findings of the checker with the real word list", () => {
     const found = checker.check(text, options(kind)).findings;
     expect(
       found.filter((f) =>
-        /^(spell\.|confuse\.|register\.|academy\.be$|prose\.double-plural$)/.test(f.rule),
+        /^(spell\.|confuse\.|register\.|academy\.(be|variant)$|prose\.double-plural$)/.test(f.rule),
       ),
     ).toEqual([]);
   });

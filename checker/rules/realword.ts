@@ -418,9 +418,60 @@ function arabicHamza(ctx: Context, x: string): string[] | null {
     if (/[اآو]ئی/.test(v) || !list.has(v)) continue;
     if (!plainKnown || list.weight(v) >= list.weight(x) + HAMZA_MARGIN) return [v];
   }
-  return null;
+  return x.length >= 4 ? hamzaOnAlefOrVav(list, x) : null;
 }
 const HAMZA_SEAT = /.(یی|یو|ای|وا)./;
+const HAMZA_ALEF = /^[^اآویئ]{1,2}[او][^اوی]/;
+
+/**
+ * The hamza of an Arabic word written as a plain ا or و after a consonant inside the word:
+ * تاثیر → تأثیر, مامور → مأمور, موثر → مؤثر, مساله → مسئله. The list holds the written forms of
+ * these words with their hamza, and a plain ا or و inside a word has no hamza form of another
+ * word of four letters or more (unlike شان and شأن), so the hamza form stands whenever the list
+ * or the corpus has it.
+ */
+function hamzaOnAlefOrVav(list: WordList, x: string): string[] | null {
+  let memory = HAMZA_MEMORY.get(list);
+  if (!memory) HAMZA_MEMORY.set(list, (memory = new Map()));
+  let found = memory.get(x);
+  if (found === undefined) {
+    if (memory.size >= 10_000) memory.clear();
+    found = hamzaSeat(list, x);
+    memory.set(x, found);
+  }
+  return found && found.slice();
+}
+/** The answer depends on the word alone, and everyday words come back in every text. */
+const HAMZA_MEMORY = new WeakMap<WordList, Map<string, string[] | null>>();
+
+/** A hamza form the list holds with an ending the list lacks it with: مؤثری, تأثیرات. */
+function hamzaStem(list: WordList, v: string): boolean {
+  for (const e of HAMZA_ENDINGS) {
+    if (v.length - e.length >= 4 && v.endsWith(e) && list.has(v.slice(0, -e.length))) return true;
+  }
+  return false;
+}
+const HAMZA_ENDINGS = ["ی", "ها", "های", "ان", "ات", "ش", "م", "ت"];
+
+function hamzaSeat(list: WordList, x: string): string[] | null {
+  // The hamza sits after the first letter or two: تأثیر, مؤثر, متأسف, مسئله.
+  for (let i = 1; i <= 2 && i + 1 < x.length; i++) {
+    const c = x[i];
+    if ((c !== "ا" && c !== "و") || "اآویئ".includes(x[i - 1]) || "اوی".includes(x[i + 1])) {
+      continue;
+    }
+    // Not the ا after the article ال (الان, بالاخره).
+    if (c === "ا" && x[i - 1] === "ل" && x[i - 2] === "ا") continue;
+    for (const h of c === "ا" ? ["ئ", "أ"] : ["ؤ"]) {
+      const v = x.slice(0, i) + h + x.slice(i + 1);
+      if (!list.has(v) && list.weight(v) < 0 && !hamzaStem(list, v)) continue;
+      // Not a word of three letters with an ending (راست is no رأس with ت, شانت no شأن).
+      if (v.length === 4 && "تشمی".includes(v[3]) && list.has(v.slice(0, 3))) continue;
+      return [v];
+    }
+  }
+  return null;
+}
 /** How much commoner the hamza form must be than a plain form that is a word too. */
 const HAMZA_MARGIN = 4;
 
@@ -455,7 +506,7 @@ function find(ctx: Context, x: string): [string, string[]] | null {
   if (x.includes("ئ") && (f = persianYe(ctx, x))) return ["academy.variant", f];
   if (x.includes(ZWNJ) && (f = innerBe(ctx, x))) return ["academy.be", f];
   if (x.includes("ب") && (f = solidPair(ctx, x))) return ["academy.be", f];
-  if (HAMZA_SEAT.test(x) && (f = arabicHamza(ctx, x))) {
+  if ((HAMZA_SEAT.test(x) || HAMZA_ALEF.test(x)) && (f = arabicHamza(ctx, x))) {
     return ["academy.variant", f];
   }
   if (last === "ا" && (f = joinedRa(x))) return ["academy.ra", f];

@@ -48,13 +48,15 @@ function plain(word: string): string {
   return out;
 }
 
-/** Spellings of the hamza that the list may hold in another form: تأسف/تاسف, نهایی/نهائی. */
+/** Spellings of the hamza that the list may hold in another form: تأسف/تاسف, نهایی/نهائی, زائر/زایر. */
 function hamzaForms(word: string): string[] {
   const out = new Set<string>();
   out.add(word.replace(/[أإ]/g, "ا").replace(/ؤ/g, "و"));
   out.add(word.replaceAll("یی", "ئی"));
   out.add(word.replaceAll("ئی", "یی"));
   out.add(word.replace(/یی(?=[^ی]|$)/g, "ئی"));
+  // The hamza after alef of Arabic words, which the list may hold with ی: زائر/زایر, جزائر/جزایر.
+  out.add(word.replaceAll("ائ", "ای"));
   out.delete(word);
   return [...out];
 }
