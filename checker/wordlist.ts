@@ -385,8 +385,12 @@ const FIRST = 1;
 function firstSlip(word: string, candidate: string): number {
   const a = word.charCodeAt(0);
   const b = candidate.charCodeAt(0);
-  return a === b || ((a === 0x622 || a === 0x627) && (b === 0x622 || b === 0x627)) ? 0 : FIRST;
+  if (a === b || ((a === 0x622 || a === 0x627) && (b === 0x622 || b === 0x627))) return 0;
+  // Nor letters of one sound, which writers confuse wherever they stand (امیق for عمیق).
+  if (SOUNDS.some((g) => g.includes(word[0]) && g.includes(candidate[0]))) return 0;
+  return FIRST;
 }
+const SOUNDS = ["سصث", "زذضظ", "تط", "هح", "اعآ", "قغ"];
 
 /**
  * Likeliest first: the candidate's usage times the likelihood of the slip that turns it into

@@ -175,6 +175,7 @@ const FLAGGED: Flagged[] = [
   ],
   ["the indefinite ی solid after ی", "هیچ صندلیی نبود", "صندلیی", "صندلی", "spell.word"],
   ["ند straight after a long vowel", "آنها آشناند", "آشناند", "آشنایند", "spell.word"],
+  ["a first letter of the same sound", "غدرت دارد", "غدرت", "قدرت", "spell.word"],
   ["the negative ن before a noun", "کار نتمام ماند", "نتمام", "ناتمام", "spell.word"],
   ["a one-letter pronoun solid after ه", "خانهم بزرگ است", "خانهم", "خانم", "spell.word"],
   [
@@ -212,6 +213,7 @@ const CLEAN: Clean[] = [
   ["an abbreviation spelt letter by letter", `یک فایل پی${Z}اس${Z}دی`, "formal"],
   ["a list entry one slip of its first letter from a word", "تیم پاری سن ژرمن برد", "formal"],
   ["a pronoun after the glide ی", "جلویش ایستاد", "formal"],
+  ["the hamza after alef of Arabic words", "زائران جزائر فوائدی دارند", "formal"],
   ["verbs and words that begin with ب", "بسیار بچه‌ها برای بنده بخورند", "formal"],
   ["more verbs and nouns in ب", "بنگری و بکشاند و بهای آن و بدلی", "formal"],
   ["گزارش is its own word", "به گزارش خبرنگار", "formal"],

@@ -48,13 +48,15 @@ function plain(word: string): string {
   return out;
 }
 
-/** Spellings of the hamza that the list may hold in another form: تأسف/تاسف, نهایی/نهائی. */
+/** Spellings of the hamza that the list may hold in another form: تأسف/تاسف, نهایی/نهائی, زائر/زایر. */
 function hamzaForms(word: string): string[] {
   const out = new Set<string>();
   out.add(word.replace(/[أإ]/g, "ا").replace(/ؤ/g, "و"));
   out.add(word.replaceAll("یی", "ئی"));
   out.add(word.replaceAll("ئی", "یی"));
   out.add(word.replace(/یی(?=[^ی]|$)/g, "ئی"));
+  // The hamza after alef of Arabic words, which the list may hold with ی: زائر/زایر, جزائر/جزایر.
+  out.add(word.replaceAll("ائ", "ای"));
   out.delete(word);
   return [...out];
 }
@@ -159,6 +161,24 @@ function maddaOnly(a: string, b: string): boolean {
   return a !== b && a.replaceAll("آ", "ا") === b.replaceAll("آ", "ا");
 }
 
+/** Whether the list holds the word with the madda of some of its alefs put on or taken off. */
+function maddaVariantListed(list: WordList, x: string): boolean {
+  const at: number[] = [];
+  for (let i = 0; i < x.length; i++) if (x[i] === "ا" || x[i] === "آ") at.push(i);
+  // Beyond a few alefs, do not try every combination: say yes, and let the search decide.
+  if (at.length > 4) return true;
+  for (let mask = 1; mask < 1 << at.length; mask++) {
+    let y = x;
+    for (let b = 0; b < at.length; b++) {
+      if (!(mask & (1 << b))) continue;
+      const i = at[b];
+      y = y.slice(0, i) + (y[i] === "ا" ? "آ" : "ا") + y.slice(i + 1);
+    }
+    if (list.has(y)) return true;
+  }
+  return false;
+}
+
 /**
  * A list entry that neither corpus meets and that one likely slip of a common word explains:
  * the affix rules' over-generated forms (اهدف, اسالمی) and rare entries that are mostly
@@ -167,6 +187,9 @@ function maddaOnly(a: string, b: string): boolean {
 function rareEntry(ctx: Context, start: number, end: number, x: string): void {
   const list = ctx.list!;
   if (x.length < 4 || x.includes(ZWNJ) || list.weight(x) >= 0) return;
+  // An inflected form is let off below unless its fix differs only in the madda: with no such
+  // entry in the list, the search can be spared.
+  if (!maddaVariantListed(list, x) && inflected(list, ctx.own, x)) return;
   // Only slips of three quarters or less count, so the search need look no further.
   const [best] = rank(list, x, list.scored(x, 3, 3), 1);
   if (!best || best.cost > 3 || best.word.includes(" ")) return;
