@@ -352,6 +352,44 @@ function tanvin(ctx: Context, x: string): string[] | null {
   return tanvinFixes(list, stem);
 }
 
+/**
+ * Persian adverbs that say what a tanvin adverb says, by its stem: offered after an everyday
+ * tanvin adverb, and before a rare one.
+ */
+const TANVIN_PERSIAN: Record<string, string> = {
+  اجمال: "به اختصار",
+  ارتجال: "بی\u200cدرنگ",
+  متعاقب: "پس از آن",
+  عادت: "از روی عادت",
+  قاعدت: "بنا بر قاعده",
+  نتیجت: "در نتیجه",
+  تصادف: "از قضا",
+  اتفاق: "از قضا",
+  تقریب: "کم و بیش",
+  مسلم: "بی\u200cشک",
+  قطع: "بی\u200cگمان",
+  حتم: "بی\u200cگمان",
+  فور: "بی\u200cدرنگ",
+  ظاهر: "به ظاهر",
+  عمیق: "ژرف",
+  مجدد: "دوباره",
+  اخیر: "به تازگی",
+  بعض: "گاهی",
+  مثل: "برای نمونه",
+  صرف: "تنها",
+  عمد: "به عمد",
+  تدریج: "کم\u200cکم",
+  ضمن: "همچنین",
+  تلویح: "به اشاره",
+  تصریح: "به صراحت",
+  اساس: "از بنیاد",
+  غالب: "بیشتر",
+  اکثر: "بیشتر",
+  اقل: "دست\u200cکم",
+  سریع: "به سرعت",
+  شدید: "سخت",
+};
+
 /** The weight (about 250 uses) from which a tanvin adverb is an everyday word of the language. */
 const EVERYDAY_TANVIN = 16;
 
@@ -363,7 +401,11 @@ const EVERYDAY_TANVIN = 16;
  */
 export function tanvinFixes(list: WordList, stem: string): string[] {
   const adverb = `${stem}ا\u064b`;
-  if (Math.max(list.weight(`${stem}ا`), list.weight(adverb)) >= EVERYDAY_TANVIN) return [adverb];
+  const persian = Object.hasOwn(TANVIN_PERSIAN, stem) ? TANVIN_PERSIAN[stem] : null;
+  if (Math.max(list.weight(`${stem}ا`), list.weight(adverb)) >= EVERYDAY_TANVIN) {
+    return persian ? [adverb, persian] : [adverb];
+  }
+  if (persian) return [persian, adverb];
   // مفعول, متفاعل and their kin are adjectives already; verbal nouns take the ی of relation.
   const plain = stem.startsWith("م") && list.weight(stem) >= 0 ? stem : `${stem}ی`;
   return list.has(plain) && list.weight(plain) >= 0 ? [plain, adverb] : [adverb];
