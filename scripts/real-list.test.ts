@@ -144,6 +144,13 @@ const FLAGGED: Flagged[] = [
   ["tanvin on a Persian word", "ناچارا رفت", "ناچارا", "به ناچار", "academy.tanvin"],
   ["an adverb without its tanvin", "تقریبا رسید", "تقریبا", "تقریباً", "academy.tanvin"],
   [
+    "a rare tanvin adverb with a Persian equivalent",
+    "اجمالا گفت",
+    "اجمالا",
+    "به اختصار",
+    "academy.tanvin",
+  ],
+  [
     "a rare tanvin adverb of a verbal noun",
     "اختصاصا برای شما",
     "اختصاصا",
