@@ -554,6 +554,22 @@ function joinedJat(ctx: Context, x: string): string[] | null {
   return [compoundOf(m[1], m[2] ? "های" : "ها")];
 }
 
+/**
+ * The Arabic ات on a Persian noun in ش (پرسشات → پرسش‌ها, کوششاتی → کوشش‌های). Arabic verbal
+ * nouns in ش, which begin with ا, ت or م (ارتعاشات, تفتیشات, معاشات), take it.
+ */
+function persianAt(ctx: Context, x: string): string[] | null {
+  const m = /^(.{2,}ش)ات(ی)?$/.exec(x);
+  if (!m || "اتم".includes(x[0]) || ctx.list!.has(x)) return null;
+  return used(ctx.list!, ctx.own, m[1]) ? [compoundOf(m[1], m[2] ? "های" : "ها")] : null;
+}
+
+/** The indefinite ی after a silent ه, written ای: خانه‌یی → خانه‌ای. */
+function silentHYe(ctx: Context, x: string): string[] | null {
+  const m = /^(.{2,}ه)\u200c?یی$/.exec(x);
+  return m && known(ctx.list!, ctx.own, m[1]) ? [`${m[1]}${ZWNJ}ای`] : null;
+}
+
 /** The first of the rules that finds the word wrong: its rule and fixes. */
 function find(ctx: Context, x: string): [string, string[]] | null {
   const first = x[0];
@@ -569,9 +585,11 @@ function find(ctx: Context, x: string): [string, string[]] | null {
     if ((f = joinedBe(ctx, x))) return ["academy.be", f];
     if (x.startsWith("بیا") && (f = beforeAlef(ctx, x))) return ["academy.variant", f];
   }
-  if ((last === "ت" || last === "ی") && x.includes("جات") && (f = joinedJat(ctx, x))) {
-    return ["prose.plural-at", f];
+  if ((last === "ت" || last === "ی") && x.includes("ات")) {
+    if (x.includes("جات") && (f = joinedJat(ctx, x))) return ["prose.plural-at", f];
+    if (x.includes("شات") && (f = persianAt(ctx, x))) return ["prose.plural-at", f];
   }
+  if (last === "ی" && x.endsWith("یی") && (f = silentHYe(ctx, x))) return ["academy.suffix", f];
   if ((last === "ا" || last === "\u064b") && (f = tanvin(ctx, x))) return ["academy.tanvin", f];
   if (x.includes("ئ") && (f = persianYe(ctx, x))) return ["academy.variant", f];
   if (x.includes(ZWNJ) && (f = innerBe(ctx, x))) return ["academy.be", f];
