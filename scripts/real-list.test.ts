@@ -99,6 +99,20 @@ const FLAGGED: Flagged[] = [
   ],
   ["هیچ run onto its word", "هیچکس نیامد", "هیچکس", `هیچ${Z}کس`, "academy.hich"],
   [
+    "a word run onto هیچ",
+    "تصاویرهیچکس را نشان نداد",
+    "تصاویرهیچکس",
+    `تصاویر هیچ${Z}کس`,
+    "academy.hich",
+  ],
+  [
+    "a tanvin adverb with its hamza written ی",
+    "مطمینا می‌آید",
+    "مطمینا",
+    "مطمئناً",
+    "academy.tanvin",
+  ],
+  [
     "an Arabic plural given ها",
     `اطراف${Z}ها را گشتند`,
     `اطراف${Z}ها`,
