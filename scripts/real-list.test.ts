@@ -198,6 +198,7 @@ const CLEAN: Clean[] = [
   ["an abbreviation spelt letter by letter", `یک فایل پی${Z}اس${Z}دی`, "formal"],
   ["a list entry one slip of its first letter from a word", "تیم پاری سن ژرمن برد", "formal"],
   ["a pronoun after the glide ی", "جلویش ایستاد", "formal"],
+  ["a short borrowing the corpus meets", "دنیای فشن و مد", "formal"],
   ["the hamza after alef of Arabic words", "زائران جزائر فوائدی دارند", "formal"],
   ["verbs and words that begin with ب", "بسیار بچه‌ها برای بنده بخورند", "formal"],
   ["more verbs and nouns in ب", "بنگری و بکشاند و بهای آن و بدلی", "formal"],

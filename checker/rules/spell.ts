@@ -225,7 +225,7 @@ function judge(ctx: Context, x: string): string[] | null {
   const best = channel(list, p, ranked[0]);
   if (best > LIKELY) return null;
   if (
-    p.length > 3 &&
+    p.length > 2 &&
     ranked[0].cost > 2 &&
     list.weight(p) >= 0 &&
     UNLISTED - list.weight(p) <= best
