@@ -128,12 +128,42 @@ const FLAGGED: Flagged[] = [
     "prose.double-plural",
   ],
   ["an Arabic plural of a Persian word", "اساتید دانشگاه", "اساتید", "استادان", "prose.plural-at"],
+  ["ات on a Persian noun in ش", "پرسشات او", "پرسشات", `پرسش${Z}ها`, "prose.plural-at"],
+  [
+    "the indefinite ی after a silent ه",
+    `منطقه${Z}یی دور`,
+    `منطقه${Z}یی`,
+    `منطقه${Z}ای`,
+    "academy.suffix",
+  ],
+  [
+    "a plural of the shape أفاعل given ها",
+    `اماکن${Z}های مذهبی`,
+    `اماکن${Z}های`,
+    "اماکن",
+    "prose.double-plural",
+  ],
+  [
+    "a plural of the shape فعائل given ها",
+    `فواید${Z}های آن`,
+    `فواید${Z}های`,
+    "فواید",
+    "prose.double-plural",
+  ],
+  ["جات run onto a Persian word", "مرباجاتی خرید", "مرباجاتی", "مرباهای", "prose.plural-at"],
   ["a Persian word written with ط", "در باطلاق ماند", "باطلاق", "باتلاق", "academy.variant"],
   ["a hollow-root plural given ها", "ادیانها را شناخت", "ادیانها", "ادیان", "prose.double-plural"],
   ["an ezafe after ا stays", "علماهای دین", "علماهای", "علمای", "prose.double-plural"],
   ["جات apart after a Persian word", "نوشته جات او", "نوشته جات", `نوشته${Z}ها`, "prose.plural-at"],
   ["tanvin on a Persian word", "ناچارا رفت", "ناچارا", "به ناچار", "academy.tanvin"],
   ["an adverb without its tanvin", "تقریبا رسید", "تقریبا", "تقریباً", "academy.tanvin"],
+  [
+    "a rare tanvin adverb with a Persian equivalent",
+    "اجمالا گفت",
+    "اجمالا",
+    "به اختصار",
+    "academy.tanvin",
+  ],
   [
     "a rare tanvin adverb of a verbal noun",
     "اختصاصا برای شما",
@@ -218,6 +248,14 @@ const CLEAN: Clean[] = [
   ["a verbal noun's own plural in ات", "امکانات و اقدامات", "formal"],
   ["singulars in ت and ش shaped like فعالل", `عبارت${Z}ها و نگارش${Z}ها و گزارش${Z}ها`, "formal"],
   ["ها apart after a singular", "کتاب های او", "formal"],
+  [
+    "singulars in ت and ش and verbs in د shaped like plurals",
+    `حمایت${Z}ها و ستایش${Z}ها و اطاعت${Z}ها و گشاید`,
+    "formal",
+  ],
+  ["words in جات of their own", "درجات و حاجات و مناجات و نجات", "formal"],
+  ["Arabic verbal nouns in ش with ات", "ارتعاشات و اغتشاشات", "formal"],
+  ["یی after a long vowel", "دانشجویی و آشنایی", "formal"],
   ["a Persian word in ا with های", `آشناهای او`, "formal"],
   ["words in ا that are no adverbs", "فردا در روستا حالا", "formal"],
   ["Arabic words keep their hamza", "مسائل جزئی رئیس", "formal"],
@@ -254,7 +292,9 @@ describe("findings of the checker with the real word list", () => {
     const found = checker.check(text, options(kind)).findings;
     expect(
       found.filter((f) =>
-        /^(spell\.|confuse\.|register\.|academy\.(be|variant)$|prose\.double-plural$)/.test(f.rule),
+        /^(spell\.|confuse\.|register\.|academy\.(be|variant)$|prose\.(double-plural|plural-at)$)/.test(
+          f.rule,
+        ),
       ),
     ).toEqual([]);
   });

@@ -245,6 +245,24 @@ export function brokenPlural(w: string, singular?: (word: string) => boolean): b
           !"تش".includes(w[4]) &&
           one(w[0] + w[1] + w[3] + w[4])) ||
         (c(0) && w[1] === "و" && w[2] === "ا" && c(3) && c(4)) || // جوانب
+        // أفاعل of أفعل or of مفعل (اکابر, اماکن), and فعائل of فعیله, فعیل or فاعله (جزایر,
+        // دلایل, فواید); not the singulars in ت and ش (حمایت, گرایش), nor verbs in د (گشاید).
+        (w[0] === "ا" &&
+          c(1) &&
+          w[2] === "ا" &&
+          c(3) &&
+          c(4) &&
+          !"تشد".includes(w[4]) &&
+          (one(`ا${w[1]}${w[3]}${w[4]}`) || one(`${w[1]}${w[3]}ا${w[4]}`))) ||
+        (c(0) &&
+          (c(1) || w[1] === "و") &&
+          w[2] === "ا" &&
+          "یئ".includes(w[3]) &&
+          c(4) &&
+          !"تش".includes(w[4]) &&
+          (one(`${w[0]}${w[1]}ی${w[4]}ه`) ||
+            one(`${w[0]}${w[1]}ی${w[4]}`) ||
+            one(`${w[0]}ای${w[4]}ه`))) ||
         (w[0] === "ا" && w[1] === "و" && w[2] === "ا" && c(3) && c(4)) || // اوامر
         (w[0] === "ا" && c(1) && c(2) && c(3) && w[4] === "ه") || // اشعه
         w.endsWith("ات")
@@ -264,7 +282,7 @@ export function brokenPlural(w: string, singular?: (word: string) => boolean): b
 const SPACED_PLURAL = new Set(["ها", "های", "هایی", "هایش", "هایشان"]);
 
 /** Persian plural endings that an Arabic plural does not take again. */
-const PERSIAN_PLURAL = /^(.+?)(?:\u200c*(ها|های|هایی|هایش|هایشان)|(ات))$/;
+const PERSIAN_PLURAL = /^(.+?)(?:\u200c*(ها|های|هایی|هایش|هایشان)|(اتی?))$/;
 
 /** The weight (about 60 uses) from which a فعل counts as the singular of a فعول. */
 const SINGULAR_USE = 12;
@@ -284,11 +302,11 @@ function doublePlural(ctx: Context, x: string): string[] | null {
   }
   // ات after a broken plural of the shape فعول (امورات, حروفات); after أفعال it is as often a
   // verbal noun's own plural (امکانات, اقدامات).
-  if (ending === "ات" && !(plural.length === 4 && plural[2] === "و")) return null;
+  if (ending.startsWith("ات") && !(plural.length === 4 && plural[2] === "و")) return null;
   // A singular that happens to have the shape (حضور, عبور): its plural is in use, nearly as
   // often as the word itself.
   if (list.weight(x) >= 0 && list.weight(x) + PLURAL_MARGIN >= list.weight(plural)) return null;
-  if (ending === "هایی") return [`${plural}ی`];
+  if (ending === "هایی" || ending === "اتی") return [`${plural}ی`];
   if (ending === "هایش") return [`${plural}ش`];
   if (ending === "هایشان") return [`${plural}شان`];
   // The ezafe that های carried is written as ی after a vowel: علماهای → علمای.
@@ -334,6 +352,44 @@ function tanvin(ctx: Context, x: string): string[] | null {
   return tanvinFixes(list, stem);
 }
 
+/**
+ * Persian adverbs that say what a tanvin adverb says, by its stem: offered after an everyday
+ * tanvin adverb, and before a rare one.
+ */
+const TANVIN_PERSIAN: Record<string, string> = {
+  اجمال: "به اختصار",
+  ارتجال: "بی\u200cدرنگ",
+  متعاقب: "پس از آن",
+  عادت: "از روی عادت",
+  قاعدت: "بنا بر قاعده",
+  نتیجت: "در نتیجه",
+  تصادف: "از قضا",
+  اتفاق: "از قضا",
+  تقریب: "کم و بیش",
+  مسلم: "بی\u200cشک",
+  قطع: "بی\u200cگمان",
+  حتم: "بی\u200cگمان",
+  فور: "بی\u200cدرنگ",
+  ظاهر: "به ظاهر",
+  عمیق: "ژرف",
+  مجدد: "دوباره",
+  اخیر: "به تازگی",
+  بعض: "گاهی",
+  مثل: "برای نمونه",
+  صرف: "تنها",
+  عمد: "به عمد",
+  تدریج: "کم\u200cکم",
+  ضمن: "همچنین",
+  تلویح: "به اشاره",
+  تصریح: "به صراحت",
+  اساس: "از بنیاد",
+  غالب: "بیشتر",
+  اکثر: "بیشتر",
+  اقل: "دست\u200cکم",
+  سریع: "به سرعت",
+  شدید: "سخت",
+};
+
 /** The weight (about 250 uses) from which a tanvin adverb is an everyday word of the language. */
 const EVERYDAY_TANVIN = 16;
 
@@ -345,7 +401,11 @@ const EVERYDAY_TANVIN = 16;
  */
 export function tanvinFixes(list: WordList, stem: string): string[] {
   const adverb = `${stem}ا\u064b`;
-  if (Math.max(list.weight(`${stem}ا`), list.weight(adverb)) >= EVERYDAY_TANVIN) return [adverb];
+  const persian = Object.hasOwn(TANVIN_PERSIAN, stem) ? TANVIN_PERSIAN[stem] : null;
+  if (Math.max(list.weight(`${stem}ا`), list.weight(adverb)) >= EVERYDAY_TANVIN) {
+    return persian ? [adverb, persian] : [adverb];
+  }
+  if (persian) return [persian, adverb];
   // مفعول, متفاعل and their kin are adjectives already; verbal nouns take the ی of relation.
   const plain = stem.startsWith("م") && list.weight(stem) >= 0 ? stem : `${stem}ی`;
   return list.has(plain) && list.weight(plain) >= 0 ? [plain, adverb] : [adverb];
@@ -397,7 +457,7 @@ function joinedRa(x: string): string[] | null {
   return [`${x.slice(0, -2)} را`];
 }
 
-const PLURAL_END = /(ها|های|هایی|هایش|هایشان|ات)$/;
+const PLURAL_END = /(ها|های|هایی|هایش|هایشان|اتی?)$/;
 
 /**
  * The hamza of Arabic words written as a plain ی or و: رییس → رئیس, مسیولان → مسئولان,
@@ -487,6 +547,29 @@ function solidPair(ctx: Context, x: string): string[] | null {
   return null;
 }
 
+/** جات run onto a Persian word the list lacks so: مرباجات → مرباها, کاغذجاتی → کاغذهای. */
+function joinedJat(ctx: Context, x: string): string[] | null {
+  const m = /^(.{3,})جات(ی)?$/.exec(x);
+  if (!m || ctx.list!.has(x) || !used(ctx.list!, ctx.own, m[1])) return null;
+  return [compoundOf(m[1], m[2] ? "های" : "ها")];
+}
+
+/**
+ * The Arabic ات on a Persian noun in ش (پرسشات → پرسش‌ها, کوششاتی → کوشش‌های). Arabic verbal
+ * nouns in ش, which begin with ا, ت or م (ارتعاشات, تفتیشات, معاشات), take it.
+ */
+function persianAt(ctx: Context, x: string): string[] | null {
+  const m = /^(.{2,}ش)ات(ی)?$/.exec(x);
+  if (!m || "اتم".includes(x[0]) || ctx.list!.has(x)) return null;
+  return used(ctx.list!, ctx.own, m[1]) ? [compoundOf(m[1], m[2] ? "های" : "ها")] : null;
+}
+
+/** The indefinite ی after a silent ه, written ای: خانه‌یی → خانه‌ای. */
+function silentHYe(ctx: Context, x: string): string[] | null {
+  const m = /^(.{2,}ه)\u200c?یی$/.exec(x);
+  return m && known(ctx.list!, ctx.own, m[1]) ? [`${m[1]}${ZWNJ}ای`] : null;
+}
+
 /** The first of the rules that finds the word wrong: its rule and fixes. */
 function find(ctx: Context, x: string): [string, string[]] | null {
   const first = x[0];
@@ -502,6 +585,11 @@ function find(ctx: Context, x: string): [string, string[]] | null {
     if ((f = joinedBe(ctx, x))) return ["academy.be", f];
     if (x.startsWith("بیا") && (f = beforeAlef(ctx, x))) return ["academy.variant", f];
   }
+  if ((last === "ت" || last === "ی") && x.includes("ات")) {
+    if (x.includes("جات") && (f = joinedJat(ctx, x))) return ["prose.plural-at", f];
+    if (x.includes("شات") && (f = persianAt(ctx, x))) return ["prose.plural-at", f];
+  }
+  if (last === "ی" && x.endsWith("یی") && (f = silentHYe(ctx, x))) return ["academy.suffix", f];
   if ((last === "ا" || last === "\u064b") && (f = tanvin(ctx, x))) return ["academy.tanvin", f];
   if (x.includes("ئ") && (f = persianYe(ctx, x))) return ["academy.variant", f];
   if (x.includes(ZWNJ) && (f = innerBe(ctx, x))) return ["academy.be", f];

@@ -161,6 +161,24 @@ function maddaOnly(a: string, b: string): boolean {
   return a !== b && a.replaceAll("آ", "ا") === b.replaceAll("آ", "ا");
 }
 
+/** Whether the list holds the word with the madda of some of its alefs put on or taken off. */
+function maddaVariantListed(list: WordList, x: string): boolean {
+  const at: number[] = [];
+  for (let i = 0; i < x.length; i++) if (x[i] === "ا" || x[i] === "آ") at.push(i);
+  // Beyond a few alefs, do not try every combination: say yes, and let the search decide.
+  if (at.length > 4) return true;
+  for (let mask = 1; mask < 1 << at.length; mask++) {
+    let y = x;
+    for (let b = 0; b < at.length; b++) {
+      if (!(mask & (1 << b))) continue;
+      const i = at[b];
+      y = y.slice(0, i) + (y[i] === "ا" ? "آ" : "ا") + y.slice(i + 1);
+    }
+    if (list.has(y)) return true;
+  }
+  return false;
+}
+
 /**
  * A list entry that neither corpus meets and that a common word with its madda explains: the
  * affix rules build such forms of rare stems (قرانی from قران, اورند), while writers leave the
@@ -170,7 +188,10 @@ function maddaOnly(a: string, b: string): boolean {
  */
 function rareEntry(ctx: Context, start: number, end: number, x: string): void {
   const list = ctx.list!;
-  if (x.length < 4 || x.includes(ZWNJ) || list.weight(x) >= 0 || !/[اآ]/.test(x)) return;
+  if (x.length < 4 || x.includes(ZWNJ) || list.weight(x) >= 0) return;
+  // Only a fix that differs in the madda counts: with no such entry in the list, the search
+  // can be spared.
+  if (!maddaVariantListed(list, x)) return;
   // Only slips of three quarters or less count, so the search need look no further.
   const [best] = rank(list, x, list.scored(x, 3, 3), 1);
   if (!best || !maddaOnly(x, best.word)) return;
