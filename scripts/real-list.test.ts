@@ -122,6 +122,21 @@ const FLAGGED: Flagged[] = [
     "prose.double-plural",
   ],
   ["an Arabic plural of a Persian word", "اساتید دانشگاه", "اساتید", "استادان", "prose.plural-at"],
+  [
+    "a plural of the shape أفاعل given ها",
+    `اماکن${Z}های مذهبی`,
+    `اماکن${Z}های`,
+    "اماکن",
+    "prose.double-plural",
+  ],
+  [
+    "a plural of the shape فعائل given ها",
+    `فواید${Z}های آن`,
+    `فواید${Z}های`,
+    "فواید",
+    "prose.double-plural",
+  ],
+  ["جات run onto a Persian word", "مرباجاتی خرید", "مرباجاتی", "مرباهای", "prose.plural-at"],
   ["a Persian word written with ط", "در باطلاق ماند", "باطلاق", "باتلاق", "academy.variant"],
   ["a hollow-root plural given ها", "ادیانها را شناخت", "ادیانها", "ادیان", "prose.double-plural"],
   ["an ezafe after ا stays", "علماهای دین", "علماهای", "علمای", "prose.double-plural"],
@@ -210,6 +225,12 @@ const CLEAN: Clean[] = [
   ["a verbal noun's own plural in ات", "امکانات و اقدامات", "formal"],
   ["singulars in ت and ش shaped like فعالل", `عبارت${Z}ها و نگارش${Z}ها و گزارش${Z}ها`, "formal"],
   ["ها apart after a singular", "کتاب های او", "formal"],
+  [
+    "singulars in ت and ش and verbs in د shaped like plurals",
+    `حمایت${Z}ها و ستایش${Z}ها و اطاعت${Z}ها و گشاید`,
+    "formal",
+  ],
+  ["words in جات of their own", "درجات و حاجات و مناجات و نجات", "formal"],
   ["a Persian word in ا with های", `آشناهای او`, "formal"],
   ["words in ا that are no adverbs", "فردا در روستا حالا", "formal"],
   ["Arabic words keep their hamza", "مسائل جزئی رئیس", "formal"],
@@ -246,7 +267,9 @@ describe("findings of the checker with the real word list", () => {
     const found = checker.check(text, options(kind)).findings;
     expect(
       found.filter((f) =>
-        /^(spell\.|confuse\.|register\.|academy\.(be|variant)$|prose\.double-plural$)/.test(f.rule),
+        /^(spell\.|confuse\.|register\.|academy\.(be|variant)$|prose\.(double-plural|plural-at)$)/.test(
+          f.rule,
+        ),
       ),
     ).toEqual([]);
   });

@@ -245,6 +245,24 @@ export function brokenPlural(w: string, singular?: (word: string) => boolean): b
           !"تش".includes(w[4]) &&
           one(w[0] + w[1] + w[3] + w[4])) ||
         (c(0) && w[1] === "و" && w[2] === "ا" && c(3) && c(4)) || // جوانب
+        // أفاعل of أفعل or of مفعل (اکابر, اماکن), and فعائل of فعیله, فعیل or فاعله (جزایر,
+        // دلایل, فواید); not the singulars in ت and ش (حمایت, گرایش), nor verbs in د (گشاید).
+        (w[0] === "ا" &&
+          c(1) &&
+          w[2] === "ا" &&
+          c(3) &&
+          c(4) &&
+          !"تشد".includes(w[4]) &&
+          (one(`ا${w[1]}${w[3]}${w[4]}`) || one(`${w[1]}${w[3]}ا${w[4]}`))) ||
+        (c(0) &&
+          (c(1) || w[1] === "و") &&
+          w[2] === "ا" &&
+          "یئ".includes(w[3]) &&
+          c(4) &&
+          !"تش".includes(w[4]) &&
+          (one(`${w[0]}${w[1]}ی${w[4]}ه`) ||
+            one(`${w[0]}${w[1]}ی${w[4]}`) ||
+            one(`${w[0]}ای${w[4]}ه`))) ||
         (w[0] === "ا" && w[1] === "و" && w[2] === "ا" && c(3) && c(4)) || // اوامر
         (w[0] === "ا" && c(1) && c(2) && c(3) && w[4] === "ه") || // اشعه
         w.endsWith("ات")
@@ -264,7 +282,7 @@ export function brokenPlural(w: string, singular?: (word: string) => boolean): b
 const SPACED_PLURAL = new Set(["ها", "های", "هایی", "هایش", "هایشان"]);
 
 /** Persian plural endings that an Arabic plural does not take again. */
-const PERSIAN_PLURAL = /^(.+?)(?:\u200c*(ها|های|هایی|هایش|هایشان)|(ات))$/;
+const PERSIAN_PLURAL = /^(.+?)(?:\u200c*(ها|های|هایی|هایش|هایشان)|(اتی?))$/;
 
 /** The weight (about 60 uses) from which a فعل counts as the singular of a فعول. */
 const SINGULAR_USE = 12;
@@ -284,11 +302,11 @@ function doublePlural(ctx: Context, x: string): string[] | null {
   }
   // ات after a broken plural of the shape فعول (امورات, حروفات); after أفعال it is as often a
   // verbal noun's own plural (امکانات, اقدامات).
-  if (ending === "ات" && !(plural.length === 4 && plural[2] === "و")) return null;
+  if (ending.startsWith("ات") && !(plural.length === 4 && plural[2] === "و")) return null;
   // A singular that happens to have the shape (حضور, عبور): its plural is in use, nearly as
   // often as the word itself.
   if (list.weight(x) >= 0 && list.weight(x) + PLURAL_MARGIN >= list.weight(plural)) return null;
-  if (ending === "هایی") return [`${plural}ی`];
+  if (ending === "هایی" || ending === "اتی") return [`${plural}ی`];
   if (ending === "هایش") return [`${plural}ش`];
   if (ending === "هایشان") return [`${plural}شان`];
   // The ezafe that های carried is written as ی after a vowel: علماهای → علمای.
@@ -397,7 +415,7 @@ function joinedRa(x: string): string[] | null {
   return [`${x.slice(0, -2)} را`];
 }
 
-const PLURAL_END = /(ها|های|هایی|هایش|هایشان|ات)$/;
+const PLURAL_END = /(ها|های|هایی|هایش|هایشان|اتی?)$/;
 
 /**
  * The hamza of Arabic words written as a plain ی or و: رییس → رئیس, مسیولان → مسئولان,
@@ -487,6 +505,13 @@ function solidPair(ctx: Context, x: string): string[] | null {
   return null;
 }
 
+/** جات run onto a Persian word the list lacks so: مرباجات → مرباها, کاغذجاتی → کاغذهای. */
+function joinedJat(ctx: Context, x: string): string[] | null {
+  const m = /^(.{3,})جات(ی)?$/.exec(x);
+  if (!m || ctx.list!.has(x) || !used(ctx.list!, ctx.own, m[1])) return null;
+  return [compoundOf(m[1], m[2] ? "های" : "ها")];
+}
+
 /** The first of the rules that finds the word wrong: its rule and fixes. */
 function find(ctx: Context, x: string): [string, string[]] | null {
   const first = x[0];
@@ -501,6 +526,9 @@ function find(ctx: Context, x: string): [string, string[]] | null {
   if (first === "ب") {
     if ((f = joinedBe(ctx, x))) return ["academy.be", f];
     if (x.startsWith("بیا") && (f = beforeAlef(ctx, x))) return ["academy.variant", f];
+  }
+  if ((last === "ت" || last === "ی") && x.includes("جات") && (f = joinedJat(ctx, x))) {
+    return ["prose.plural-at", f];
   }
   if ((last === "ا" || last === "\u064b") && (f = tanvin(ctx, x))) return ["academy.tanvin", f];
   if (x.includes("ئ") && (f = persianYe(ctx, x))) return ["academy.variant", f];
