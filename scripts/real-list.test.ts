@@ -122,6 +122,14 @@ const FLAGGED: Flagged[] = [
     "prose.double-plural",
   ],
   ["an Arabic plural of a Persian word", "اساتید دانشگاه", "اساتید", "استادان", "prose.plural-at"],
+  ["ات on a Persian noun in ش", "پرسشات او", "پرسشات", `پرسش${Z}ها`, "prose.plural-at"],
+  [
+    "the indefinite ی after a silent ه",
+    `منطقه${Z}یی دور`,
+    `منطقه${Z}یی`,
+    `منطقه${Z}ای`,
+    "academy.suffix",
+  ],
   [
     "a plural of the shape أفاعل given ها",
     `اماکن${Z}های مذهبی`,
@@ -143,6 +151,13 @@ const FLAGGED: Flagged[] = [
   ["جات apart after a Persian word", "نوشته جات او", "نوشته جات", `نوشته${Z}ها`, "prose.plural-at"],
   ["tanvin on a Persian word", "ناچارا رفت", "ناچارا", "به ناچار", "academy.tanvin"],
   ["an adverb without its tanvin", "تقریبا رسید", "تقریبا", "تقریباً", "academy.tanvin"],
+  [
+    "a rare tanvin adverb with a Persian equivalent",
+    "اجمالا گفت",
+    "اجمالا",
+    "به اختصار",
+    "academy.tanvin",
+  ],
   [
     "a rare tanvin adverb of a verbal noun",
     "اختصاصا برای شما",
@@ -231,6 +246,8 @@ const CLEAN: Clean[] = [
     "formal",
   ],
   ["words in جات of their own", "درجات و حاجات و مناجات و نجات", "formal"],
+  ["Arabic verbal nouns in ش with ات", "ارتعاشات و اغتشاشات", "formal"],
+  ["یی after a long vowel", "دانشجویی و آشنایی", "formal"],
   ["a Persian word in ا with های", `آشناهای او`, "formal"],
   ["words in ا that are no adverbs", "فردا در روستا حالا", "formal"],
   ["Arabic words keep their hamza", "مسائل جزئی رئیس", "formal"],

@@ -352,6 +352,44 @@ function tanvin(ctx: Context, x: string): string[] | null {
   return tanvinFixes(list, stem);
 }
 
+/**
+ * Persian adverbs that say what a tanvin adverb says, by its stem: offered after an everyday
+ * tanvin adverb, and before a rare one.
+ */
+const TANVIN_PERSIAN: Record<string, string> = {
+  اجمال: "به اختصار",
+  ارتجال: "بی\u200cدرنگ",
+  متعاقب: "پس از آن",
+  عادت: "از روی عادت",
+  قاعدت: "بنا بر قاعده",
+  نتیجت: "در نتیجه",
+  تصادف: "از قضا",
+  اتفاق: "از قضا",
+  تقریب: "کم و بیش",
+  مسلم: "بی\u200cشک",
+  قطع: "بی\u200cگمان",
+  حتم: "بی\u200cگمان",
+  فور: "بی\u200cدرنگ",
+  ظاهر: "به ظاهر",
+  عمیق: "ژرف",
+  مجدد: "دوباره",
+  اخیر: "به تازگی",
+  بعض: "گاهی",
+  مثل: "برای نمونه",
+  صرف: "تنها",
+  عمد: "به عمد",
+  تدریج: "کم\u200cکم",
+  ضمن: "همچنین",
+  تلویح: "به اشاره",
+  تصریح: "به صراحت",
+  اساس: "از بنیاد",
+  غالب: "بیشتر",
+  اکثر: "بیشتر",
+  اقل: "دست\u200cکم",
+  سریع: "به سرعت",
+  شدید: "سخت",
+};
+
 /** The weight (about 250 uses) from which a tanvin adverb is an everyday word of the language. */
 const EVERYDAY_TANVIN = 16;
 
@@ -363,7 +401,11 @@ const EVERYDAY_TANVIN = 16;
  */
 export function tanvinFixes(list: WordList, stem: string): string[] {
   const adverb = `${stem}ا\u064b`;
-  if (Math.max(list.weight(`${stem}ا`), list.weight(adverb)) >= EVERYDAY_TANVIN) return [adverb];
+  const persian = Object.hasOwn(TANVIN_PERSIAN, stem) ? TANVIN_PERSIAN[stem] : null;
+  if (Math.max(list.weight(`${stem}ا`), list.weight(adverb)) >= EVERYDAY_TANVIN) {
+    return persian ? [adverb, persian] : [adverb];
+  }
+  if (persian) return [persian, adverb];
   // مفعول, متفاعل and their kin are adjectives already; verbal nouns take the ی of relation.
   const plain = stem.startsWith("م") && list.weight(stem) >= 0 ? stem : `${stem}ی`;
   return list.has(plain) && list.weight(plain) >= 0 ? [plain, adverb] : [adverb];
@@ -512,6 +554,22 @@ function joinedJat(ctx: Context, x: string): string[] | null {
   return [compoundOf(m[1], m[2] ? "های" : "ها")];
 }
 
+/**
+ * The Arabic ات on a Persian noun in ش (پرسشات → پرسش‌ها, کوششاتی → کوشش‌های). Arabic verbal
+ * nouns in ش, which begin with ا, ت or م (ارتعاشات, تفتیشات, معاشات), take it.
+ */
+function persianAt(ctx: Context, x: string): string[] | null {
+  const m = /^(.{2,}ش)ات(ی)?$/.exec(x);
+  if (!m || "اتم".includes(x[0]) || ctx.list!.has(x)) return null;
+  return used(ctx.list!, ctx.own, m[1]) ? [compoundOf(m[1], m[2] ? "های" : "ها")] : null;
+}
+
+/** The indefinite ی after a silent ه, written ای: خانه‌یی → خانه‌ای. */
+function silentHYe(ctx: Context, x: string): string[] | null {
+  const m = /^(.{2,}ه)\u200c?یی$/.exec(x);
+  return m && known(ctx.list!, ctx.own, m[1]) ? [`${m[1]}${ZWNJ}ای`] : null;
+}
+
 /** The first of the rules that finds the word wrong: its rule and fixes. */
 function find(ctx: Context, x: string): [string, string[]] | null {
   const first = x[0];
@@ -527,9 +585,11 @@ function find(ctx: Context, x: string): [string, string[]] | null {
     if ((f = joinedBe(ctx, x))) return ["academy.be", f];
     if (x.startsWith("بیا") && (f = beforeAlef(ctx, x))) return ["academy.variant", f];
   }
-  if ((last === "ت" || last === "ی") && x.includes("جات") && (f = joinedJat(ctx, x))) {
-    return ["prose.plural-at", f];
+  if ((last === "ت" || last === "ی") && x.includes("ات")) {
+    if (x.includes("جات") && (f = joinedJat(ctx, x))) return ["prose.plural-at", f];
+    if (x.includes("شات") && (f = persianAt(ctx, x))) return ["prose.plural-at", f];
   }
+  if (last === "ی" && x.endsWith("یی") && (f = silentHYe(ctx, x))) return ["academy.suffix", f];
   if ((last === "ا" || last === "\u064b") && (f = tanvin(ctx, x))) return ["academy.tanvin", f];
   if (x.includes("ئ") && (f = persianYe(ctx, x))) return ["academy.variant", f];
   if (x.includes(ZWNJ) && (f = innerBe(ctx, x))) return ["academy.be", f];
