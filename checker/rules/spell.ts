@@ -268,6 +268,13 @@ export const spell: RuleModule = {
     const list = ctx.list;
     if (!list) return;
     const ws = ctx.words;
+    // Whether the list holds each word: 0 not looked up yet, 1 yes, 2 no. The word after the
+    // one at hand is looked up for the half-space, and then again as the word at hand.
+    const listed = new Uint8Array(ws.length);
+    const inList = (i: number): boolean => {
+      if (listed[i] === 0) listed[i] = list.has(ws[i].text) ? 1 : 2;
+      return listed[i] === 1;
+    };
     for (let k = 0; k < ws.length; k++) {
       const w = ws[k];
       const x = w.text;
@@ -276,9 +283,9 @@ export const spell: RuleModule = {
       }
       // Two halves of a compound written with a space: بین المللی → بین‌المللی.
       const next = k + 1 < ws.length ? ws[k + 1] : null;
-      if (next && next.persian && ctx.text.slice(w.end, next.start) === " ") {
+      if (next && next.persian && next.start === w.end + 1 && ctx.text.charCodeAt(w.end) === 0x20) {
         const joined = x + ZWNJ + next.text;
-        if ((!known(ctx, x) || !known(ctx, next.text)) && list.has(joined)) {
+        if ((!inList(k) || !(ctx.own.has(next.text) || inList(k + 1))) && list.has(joined)) {
           if (ctx.add(w.start, next.end, "academy.half-space", "error", [joined])) {
             k++;
             continue;
@@ -286,7 +293,7 @@ export const spell: RuleModule = {
         }
       }
       if (x.length < 2 || x.length > LONGEST_WORD) continue;
-      if (list.has(x)) {
+      if (inList(k)) {
         rareEntry(ctx, w.start, w.end, x);
         continue;
       }
