@@ -575,7 +575,9 @@ function find(ctx: Context, x: string): [string, string[]] | null {
   const first = x[0];
   const last = x[x.length - 1];
   let f: string[] | null;
-  if (x.includes("گ") && (f = gozar(ctx, x, null))) return ["confuse.gozar", f];
+  if ((x.includes("گزار") || x.includes("گذار")) && (f = gozar(ctx, x, null))) {
+    return ["confuse.gozar", f];
+  }
   if (first === "ه" && x.startsWith("هیچ") && (f = hich(ctx, x))) return ["academy.hich", f];
   // An Arabic plural in ب given ها is that, not به run on (بنادرها).
   if ("ایشنت".includes(last) && PLURAL_END.test(x) && (f = doublePlural(ctx, x))) {
@@ -592,7 +594,7 @@ function find(ctx: Context, x: string): [string, string[]] | null {
   if (last === "ی" && x.endsWith("یی") && (f = silentHYe(ctx, x))) return ["academy.suffix", f];
   if ((last === "ا" || last === "\u064b") && (f = tanvin(ctx, x))) return ["academy.tanvin", f];
   if (x.includes("ئ") && (f = persianYe(ctx, x))) return ["academy.variant", f];
-  if (x.includes(ZWNJ) && (f = innerBe(ctx, x))) return ["academy.be", f];
+  if (x.includes(`${ZWNJ}ب`) && (f = innerBe(ctx, x))) return ["academy.be", f];
   if (x.includes("ب") && (f = solidPair(ctx, x))) return ["academy.be", f];
   if ((HAMZA_SEAT.test(x) || HAMZA_ALEF.test(x)) && (f = arabicHamza(ctx, x))) {
     return ["academy.variant", f];
