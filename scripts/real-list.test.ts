@@ -28,7 +28,13 @@ type Flagged = [string, string, string, string, string];
 
 const FLAGGED: Flagged[] = [
   ["a left-out letter, alone", "با خاهش گفت", "خاهش", "خواهش", "spell.word"],
-  ["a list entry that is a slip of a common word", "آمورش خوب است", "آمورش", "آموزش", "spell.word"],
+  [
+    "a list entry no corpus meets, a common word without its madda",
+    "تا پول اورند",
+    "اورند",
+    "آورند",
+    "spell.word",
+  ],
   ["رو after a preposition is روی", "بر رو زمین نشست", "رو", "روی", "register.colloquial"],
   ["به joined to its word", "بعلتی نامعلوم رفت", "بعلتی", "به علتی", "academy.be"],
   [
@@ -98,6 +104,20 @@ const FLAGGED: Flagged[] = [
     "confuse.gozar",
   ],
   ["هیچ run onto its word", "هیچکس نیامد", "هیچکس", `هیچ${Z}کس`, "academy.hich"],
+  [
+    "a word run onto هیچ",
+    "تصاویرهیچکس را نشان نداد",
+    "تصاویرهیچکس",
+    `تصاویر هیچ${Z}کس`,
+    "academy.hich",
+  ],
+  [
+    "a tanvin adverb with its hamza written ی",
+    "مطمینا می‌آید",
+    "مطمینا",
+    "مطمئناً",
+    "academy.tanvin",
+  ],
   [
     "an Arabic plural given ها",
     `اطراف${Z}ها را گشتند`,
@@ -228,6 +248,8 @@ const CLEAN: Clean[] = [
   ["an abbreviation spelt letter by letter", `یک فایل پی${Z}اس${Z}دی`, "formal"],
   ["a list entry one slip of its first letter from a word", "تیم پاری سن ژرمن برد", "formal"],
   ["a pronoun after the glide ی", "جلویش ایستاد", "formal"],
+  ["rare list entries that are right words", "تولیت آستان و مقابر شهدا و فاعل جمله", "formal"],
+  ["a short borrowing the corpus meets", "دنیای فشن و مد", "formal"],
   ["the hamza after alef of Arabic words", "زائران جزائر فوائدی دارند", "formal"],
   ["verbs and words that begin with ب", "بسیار بچه‌ها برای بنده بخورند", "formal"],
   ["more verbs and nouns in ب", "بنگری و بکشاند و بهای آن و بدلی", "formal"],

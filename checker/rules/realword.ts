@@ -204,6 +204,15 @@ function hich(ctx: Context, x: string): string[] | null {
   return ok ? [`هیچ${ZWNJ}${rest}`] : null;
 }
 
+/** A word run onto a هیچ compound: تصاویرهیچکس → تصاویر هیچ‌کس. */
+function runOntoHich(ctx: Context, x: string): string[] | null {
+  const i = x.indexOf("هیچ", 2);
+  if (i < 0 || x[i - 1] === ZWNJ || !used(ctx.list!, ctx.own, x.slice(0, i))) return null;
+  const rest = x.slice(i);
+  const fix = rest[3] === ZWNJ ? rest : hich(ctx, rest)?.[0];
+  return fix ? [`${x.slice(0, i)} ${fix}`] : null;
+}
+
 /**
  * Whether the word has the shape of an Arabic broken plural: أفعال (اطراف, آفاق), فعول
  * (حروف, علوم), مفاعل (مراحل, مذاهب), فواعل (جوانب, عواطف), فعالیل (اساطیر, دراویش), افعله
@@ -349,7 +358,7 @@ function tanvin(ctx: Context, x: string): string[] | null {
     list.weight(bare) < 0 &&
     (arabicNoun(stem) || (list.weight(stem) >= 0 && list.weight(`${stem}ی`) >= 0));
   if (!list.has(adverb) && !shaped) return null;
-  return tanvinFixes(list, stem);
+  return tanvinFixes(list, withYeHamza(list, stem));
 }
 
 /**
@@ -389,6 +398,16 @@ const TANVIN_PERSIAN: Record<string, string> = {
   سریع: "به سرعت",
   شدید: "سخت",
 };
+
+/** The stem with the ئ of its commoner hamza form, where ی was written: مطمین → مطمئن. */
+function withYeHamza(list: WordList, stem: string): string {
+  for (let i = 1; i + 1 < stem.length; i++) {
+    if (stem[i] !== "ی") continue;
+    const v = `${stem.slice(0, i)}ئ${stem.slice(i + 1)}`;
+    if (list.has(v) && list.weight(v) > list.weight(stem)) return v;
+  }
+  return stem;
+}
 
 /** The weight (about 250 uses) from which a tanvin adverb is an everyday word of the language. */
 const EVERYDAY_TANVIN = 16;
@@ -579,6 +598,7 @@ function find(ctx: Context, x: string): [string, string[]] | null {
     return ["confuse.gozar", f];
   }
   if (first === "ه" && x.startsWith("هیچ") && (f = hich(ctx, x))) return ["academy.hich", f];
+  if (x.length > 7 && x.includes("هیچ") && (f = runOntoHich(ctx, x))) return ["academy.hich", f];
   // An Arabic plural in ب given ها is that, not به run on (بنادرها).
   if ("ایشنت".includes(last) && PLURAL_END.test(x) && (f = doublePlural(ctx, x))) {
     return ["prose.double-plural", f];
