@@ -624,7 +624,9 @@ function find(ctx: Context, x: string): [string, string[]] | null {
   const first = x[0];
   const last = x[x.length - 1];
   let f: string[] | null;
-  if (x.includes("گ") && (f = gozar(ctx, x, null))) return ["confuse.gozar", f];
+  if ((x.includes("گزار") || x.includes("گذار")) && (f = gozar(ctx, x, null))) {
+    return ["confuse.gozar", f];
+  }
   if (first === "ه" && x.startsWith("هیچ") && (f = hich(ctx, x))) return ["academy.hich", f];
   if (x.length > 7 && x.includes("هیچ") && (f = runOntoHich(ctx, x))) return ["academy.hich", f];
   // An Arabic plural in ب given ها is that, not به run on (بنادرها).
@@ -642,7 +644,7 @@ function find(ctx: Context, x: string): [string, string[]] | null {
   if (last === "ی" && x.endsWith("یی") && (f = silentHYe(ctx, x))) return ["academy.suffix", f];
   if ((last === "ا" || last === "\u064b") && (f = tanvin(ctx, x))) return ["academy.tanvin", f];
   if (x.includes("ئ") && (f = persianYe(ctx, x))) return ["academy.variant", f];
-  if (x.includes(ZWNJ) && (f = innerBe(ctx, x))) return ["academy.be", f];
+  if (x.includes(`${ZWNJ}ب`) && (f = innerBe(ctx, x))) return ["academy.be", f];
   if (x.includes("ب") && (f = solidPair(ctx, x))) return ["academy.be", f];
   if (x.length > 6 && x.includes("ب", 2) && !ctx.list!.has(x) && !ctx.list!.has(lead(x))) {
     if ((f = gluedBe(ctx, x))) return ["academy.be", f];
