@@ -5,7 +5,7 @@
 // (آئین → آیین), and را joined to its word (آنرا → آن را).
 import type { Context } from "../context.ts";
 import { ZWNJ, type Word } from "../text.ts";
-import { rank, type WordList } from "../wordlist.ts";
+import { EVERYDAY, rank, type WordList } from "../wordlist.ts";
 import { BE_NOUNS } from "./lexicon.ts";
 import type { RuleModule } from "./rule.ts";
 
@@ -204,6 +204,15 @@ function hich(ctx: Context, x: string): string[] | null {
   return ok ? [`هیچ${ZWNJ}${rest}`] : null;
 }
 
+/** A word run onto a هیچ compound: تصاویرهیچکس → تصاویر هیچ‌کس. */
+function runOntoHich(ctx: Context, x: string): string[] | null {
+  const i = x.indexOf("هیچ", 2);
+  if (i < 0 || x[i - 1] === ZWNJ || !used(ctx.list!, ctx.own, x.slice(0, i))) return null;
+  const rest = x.slice(i);
+  const fix = rest[3] === ZWNJ ? rest : hich(ctx, rest)?.[0];
+  return fix ? [`${x.slice(0, i)} ${fix}`] : null;
+}
+
 /**
  * Whether the word has the shape of an Arabic broken plural: أفعال (اطراف, آفاق), فعول
  * (حروف, علوم), مفاعل (مراحل, مذاهب), فواعل (جوانب, عواطف), فعالیل (اساطیر, دراویش), افعله
@@ -349,7 +358,7 @@ function tanvin(ctx: Context, x: string): string[] | null {
     list.weight(bare) < 0 &&
     (arabicNoun(stem) || (list.weight(stem) >= 0 && list.weight(`${stem}ی`) >= 0));
   if (!list.has(adverb) && !shaped) return null;
-  return tanvinFixes(list, stem);
+  return tanvinFixes(list, withYeHamza(list, stem));
 }
 
 /**
@@ -389,6 +398,16 @@ const TANVIN_PERSIAN: Record<string, string> = {
   سریع: "به سرعت",
   شدید: "سخت",
 };
+
+/** The stem with the ئ of its commoner hamza form, where ی was written: مطمین → مطمئن. */
+function withYeHamza(list: WordList, stem: string): string {
+  for (let i = 1; i + 1 < stem.length; i++) {
+    if (stem[i] !== "ی") continue;
+    const v = `${stem.slice(0, i)}ئ${stem.slice(i + 1)}`;
+    if (list.has(v) && list.weight(v) > list.weight(stem)) return v;
+  }
+  return stem;
+}
 
 /** The weight (about 250 uses) from which a tanvin adverb is an everyday word of the language. */
 const EVERYDAY_TANVIN = 16;
@@ -535,6 +554,36 @@ function hamzaSeat(list: WordList, x: string): string[] | null {
 /** How much commoner the hamza form must be than a plain form that is a word too. */
 const HAMZA_MARGIN = 4;
 
+/**
+ * به run onto the words on both sides, in a word the list lacks: اعتقادبخدا → اعتقاد به خدا;
+ * or a word in به that lost its ه with the space (محاسبسرعت → محاسبه سرعت, صحابپیامبر).
+ */
+function gluedBe(ctx: Context, x: string): string[] | null {
+  const list = ctx.list!;
+  const at = x.indexOf(ZWNJ);
+  for (let i = 2; i + 3 <= x.length && (at < 0 || i < at); i++) {
+    if (x[i] !== "ب") continue;
+    const before = x.slice(0, i);
+    const after = x.slice(i + 1);
+    const next = lead(after);
+    if (next.length < 3 || !known(list, ctx.own, next)) continue;
+    if (known(list, ctx.own, `${before}به`)) return [`${before}به ${after}`];
+    // به itself between two words in use, one of them an everyday one; not where ب and the
+    // next make a word (دردبخور is درد and بخور), nor in the Arabic استفعال (استبدال).
+    if (
+      before.length >= 3 &&
+      !x.startsWith("است") &&
+      used(list, ctx.own, before) &&
+      used(list, ctx.own, next) &&
+      Math.max(list.weight(before), list.weight(next)) >= EVERYDAY &&
+      !list.has(`ب${next}`)
+    ) {
+      return [`${before} به ${after}`];
+    }
+  }
+  return null;
+}
+
 /** به between a word and its repeat, all solid: جابجایی → جابه‌جایی, روبرو → روبه‌رو. */
 function solidPair(ctx: Context, x: string): string[] | null {
   for (let i = 2; i + 2 < x.length; i++) {
@@ -575,8 +624,11 @@ function find(ctx: Context, x: string): [string, string[]] | null {
   const first = x[0];
   const last = x[x.length - 1];
   let f: string[] | null;
-  if (x.includes("گ") && (f = gozar(ctx, x, null))) return ["confuse.gozar", f];
+  if ((x.includes("گزار") || x.includes("گذار")) && (f = gozar(ctx, x, null))) {
+    return ["confuse.gozar", f];
+  }
   if (first === "ه" && x.startsWith("هیچ") && (f = hich(ctx, x))) return ["academy.hich", f];
+  if (x.length > 7 && x.includes("هیچ") && (f = runOntoHich(ctx, x))) return ["academy.hich", f];
   // An Arabic plural in ب given ها is that, not به run on (بنادرها).
   if ("ایشنت".includes(last) && PLURAL_END.test(x) && (f = doublePlural(ctx, x))) {
     return ["prose.double-plural", f];
@@ -592,8 +644,11 @@ function find(ctx: Context, x: string): [string, string[]] | null {
   if (last === "ی" && x.endsWith("یی") && (f = silentHYe(ctx, x))) return ["academy.suffix", f];
   if ((last === "ا" || last === "\u064b") && (f = tanvin(ctx, x))) return ["academy.tanvin", f];
   if (x.includes("ئ") && (f = persianYe(ctx, x))) return ["academy.variant", f];
-  if (x.includes(ZWNJ) && (f = innerBe(ctx, x))) return ["academy.be", f];
+  if (x.includes(`${ZWNJ}ب`) && (f = innerBe(ctx, x))) return ["academy.be", f];
   if (x.includes("ب") && (f = solidPair(ctx, x))) return ["academy.be", f];
+  if (x.length > 6 && x.includes("ب", 2) && !ctx.list!.has(x) && !ctx.list!.has(lead(x))) {
+    if ((f = gluedBe(ctx, x))) return ["academy.be", f];
+  }
   if ((HAMZA_SEAT.test(x) || HAMZA_ALEF.test(x)) && (f = arabicHamza(ctx, x))) {
     return ["academy.variant", f];
   }
