@@ -46,6 +46,20 @@ const FLAGGED: Flagged[] = [
   ],
   ["به joined to an abstract noun", "براحتی رفت", "براحتی", "به راحتی", "academy.be"],
   [
+    "به run onto the words on both sides",
+    "اعتقادبخدا دارد",
+    "اعتقادبخدا",
+    "اعتقاد به خدا",
+    "academy.be",
+  ],
+  [
+    "a word in به that lost its ه with the space",
+    "صحابپیامبر آمدند",
+    "صحابپیامبر",
+    "صحابه پیامبر",
+    "academy.be",
+  ],
+  [
     "به inside a half-spaced word",
     `محکوم${Z}بپرداخت شد`,
     `محکوم${Z}بپرداخت`,
@@ -311,6 +325,11 @@ describe("findings of the checker with the real word list", () => {
         ),
       ),
     ).toEqual([]);
+  });
+
+  it("reads no به into a ب inside a name, an Arabic word or before a verb", () => {
+    const found = checker.check("ژاکبسون و استبدال و دردبخور", options("formal")).findings;
+    expect(found.filter((f) => f.rule === "academy.be")).toEqual([]);
   });
 
   it("still flags a misspelt word that looks like an inflected one", () => {

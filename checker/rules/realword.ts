@@ -5,7 +5,7 @@
 // (آئین → آیین), and را joined to its word (آنرا → آن را).
 import type { Context } from "../context.ts";
 import { ZWNJ, type Word } from "../text.ts";
-import { rank, type WordList } from "../wordlist.ts";
+import { EVERYDAY, rank, type WordList } from "../wordlist.ts";
 import { BE_NOUNS } from "./lexicon.ts";
 import type { RuleModule } from "./rule.ts";
 
@@ -554,6 +554,36 @@ function hamzaSeat(list: WordList, x: string): string[] | null {
 /** How much commoner the hamza form must be than a plain form that is a word too. */
 const HAMZA_MARGIN = 4;
 
+/**
+ * به run onto the words on both sides, in a word the list lacks: اعتقادبخدا → اعتقاد به خدا;
+ * or a word in به that lost its ه with the space (محاسبسرعت → محاسبه سرعت, صحابپیامبر).
+ */
+function gluedBe(ctx: Context, x: string): string[] | null {
+  const list = ctx.list!;
+  const at = x.indexOf(ZWNJ);
+  for (let i = 2; i + 3 <= x.length && (at < 0 || i < at); i++) {
+    if (x[i] !== "ب") continue;
+    const before = x.slice(0, i);
+    const after = x.slice(i + 1);
+    const next = lead(after);
+    if (next.length < 3 || !known(list, ctx.own, next)) continue;
+    if (known(list, ctx.own, `${before}به`)) return [`${before}به ${after}`];
+    // به itself between two words in use, one of them an everyday one; not where ب and the
+    // next make a word (دردبخور is درد and بخور), nor in the Arabic استفعال (استبدال).
+    if (
+      before.length >= 3 &&
+      !x.startsWith("است") &&
+      used(list, ctx.own, before) &&
+      used(list, ctx.own, next) &&
+      Math.max(list.weight(before), list.weight(next)) >= EVERYDAY &&
+      !list.has(`ب${next}`)
+    ) {
+      return [`${before} به ${after}`];
+    }
+  }
+  return null;
+}
+
 /** به between a word and its repeat, all solid: جابجایی → جابه‌جایی, روبرو → روبه‌رو. */
 function solidPair(ctx: Context, x: string): string[] | null {
   for (let i = 2; i + 2 < x.length; i++) {
@@ -616,6 +646,9 @@ function find(ctx: Context, x: string): [string, string[]] | null {
   if (x.includes("ئ") && (f = persianYe(ctx, x))) return ["academy.variant", f];
   if (x.includes(`${ZWNJ}ب`) && (f = innerBe(ctx, x))) return ["academy.be", f];
   if (x.includes("ب") && (f = solidPair(ctx, x))) return ["academy.be", f];
+  if (x.length > 6 && x.includes("ب", 2) && !ctx.list!.has(x) && !ctx.list!.has(lead(x))) {
+    if ((f = gluedBe(ctx, x))) return ["academy.be", f];
+  }
   if ((HAMZA_SEAT.test(x) || HAMZA_ALEF.test(x)) && (f = arabicHamza(ctx, x))) {
     return ["academy.variant", f];
   }
