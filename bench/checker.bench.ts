@@ -7,7 +7,7 @@ import { performance } from "node:perf_hooks";
 import { createChecker, loadWords } from "../checker/index.ts";
 import type { CheckOptions } from "../checker/types.ts";
 import { compileWords, wordsPath } from "../scripts/compile-words.ts";
-import { median, report, timeRuns } from "./timing.ts";
+import { median, report } from "./timing.ts";
 
 const here = dirname(fileURLToPath(import.meta.url));
 const evalDir = process.env.EVAL_DIR ?? join(here, "..", "..", "shared", "eval");
@@ -61,21 +61,34 @@ export default async function bench(): Promise<void> {
       words: [],
       format: "markdown",
     };
-    // Cold: a new checker each run, so no suggestion is remembered from an earlier one. Warm:
+    // Cold: what a writer gets the first time, a freshly loaded list and a new checker for every
+    // run, so nothing is remembered from an earlier one (loading is timed above, not here). Warm:
     // one checker throughout, as in the service, where the same unknown words come back.
     const warm = createChecker(list);
     for (const mode of ["cold", "warm"] as const) {
       let findings = 0;
-      const times = timeRuns(() => {
-        const checker = mode === "cold" ? createChecker(list) : warm;
+      const wall: number[] = [];
+      const busy: number[] = [];
+      for (let run = 0; run < 45; run++) {
+        const checker = mode === "cold" ? createChecker(loadWords(bytes)) : warm;
+        const cpu = process.cpuUsage();
+        const start = performance.now();
         findings = 0;
         for (const text of batch) findings += checker.check(text, options).findings.length;
-      }, 30);
-      const ms = median(times);
+        const ms = performance.now() - start;
+        const used = process.cpuUsage(cpu);
+        // The first runs let the engine compile the code: cold means the checker's memory is
+        // empty, not the engine's. Its code keeps getting faster for some 15 runs.
+        if (run < 15) continue;
+        wall.push(ms);
+        busy.push((used.user + used.system) / 1000);
+      }
+      const ms = median(wall);
       report(
         `check ${batch.length} pieces, ${units} units, kind ${kind}, ${mode}`,
         ms,
-        `${Math.round((units / ms) * 1000).toLocaleString("en")} units/s, ${findings} findings`,
+        `${Math.round((units / ms) * 1000).toLocaleString("en")} units/s, ` +
+          `busy ${median(busy).toFixed(1)} ms, ${findings} findings`,
       );
     }
   }

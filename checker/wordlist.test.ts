@@ -28,9 +28,23 @@ const list = loadWords(buildWordList([...WORDS, "کتاب"], USES));
 describe("compiled word list", () => {
   it("accepts exactly its words", () => {
     for (const w of WORDS) expect(list.has(w), w).toBe(true);
-    for (const w of ["", "کتا", "کتابه", "کتابها", "ک", "abcd", "b", "تحوبل"]) {
+    for (const w of [
+      "",
+      "کتا",
+      "کتابه",
+      "کتابها",
+      "ک",
+      "abcd",
+      "b",
+      "تحوبل",
+      "ac",
+      "aq",
+      "qa",
+      "کq",
+    ]) {
       expect(list.has(w), w).toBe(false);
     }
+    expect(loadWords(buildWordList([])).has("a")).toBe(false);
   });
 
   it("reads a copy of bytes at any offset", () => {

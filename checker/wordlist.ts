@@ -86,6 +86,14 @@ export class CompiledWords implements WordList {
   /** Cost of swapping symbol a for b, at a * alphabet length + b. */
   private readonly swap: Uint8Array;
   private readonly weights = new Map<string, number>();
+  /** The root's edge for each symbol, and each child's edge at first * alphabet + second (0: none). */
+  private readonly first: Int32Array;
+  private readonly second: Int32Array;
+  /**
+   * Symbols that some other letter swaps into for less than a left-out letter costs, each
+   * followed by that cost.
+   */
+  private readonly cheap: Int32Array;
 
   constructor(data: Uint8Array) {
     if (data.byteLength < 20) throw new Error("the word list is truncated");
@@ -112,6 +120,24 @@ export class CompiledWords implements WordList {
     this.edges = new Uint32Array(copy.buffer, 0, e);
     this.syms = new Uint8Array(copy.buffer, e * 4, e);
     this.readWeights(data, edgeAt + e * 5);
+    // The edge of each first letter, and of each first two: the root and its children hold the
+    // most edges, so a lookup finds its first two letters directly instead of by a scan.
+    this.first = new Int32Array(a);
+    this.second = new Int32Array(a * a);
+    if (this.root > 0) {
+      for (let k = this.root; ; k++) {
+        const s = this.syms[k];
+        this.first[s] = k;
+        const at = this.edges[k] & TARGET;
+        if (at > 0) {
+          for (let j = at; ; j++) {
+            this.second[s * a + this.syms[j]] = j;
+            if (this.edges[j] >= LAST) break;
+          }
+        }
+        if (this.edges[k] >= LAST) break;
+      }
+    }
     this.swap = new Uint8Array(a * a).fill(FULL);
     for (const [x, y] of pairs()) {
       const i = this.symbol[x.charCodeAt(0)];
@@ -123,6 +149,14 @@ export class CompiledWords implements WordList {
     const madda = this.symbol[0x622] - 1;
     if (alef >= 0 && madda >= 0) this.swap[alef * a + madda] = this.swap[madda * a + alef] = MADDA;
     for (let i = 0; i < a; i++) this.swap[i * a + i] = 0;
+    const cheap: number[] = [];
+    for (let y = 0; y < a; y++) {
+      let least = FULL;
+      for (let x = 0; x < a; x++)
+        if (x !== y && this.swap[x * a + y] < least) least = this.swap[x * a + y];
+      if (least < OMIT) cheap.push(y, least);
+    }
+    this.cheap = Int32Array.from(cheap);
   }
 
   /** The frequency section: words coded against the one before, each with its weight. */
@@ -151,26 +185,34 @@ export class CompiledWords implements WordList {
   }
 
   has(word: string): boolean {
-    let at = this.root;
-    let final = false;
-    if (word.length === 0) return false;
-    for (let i = 0; i < word.length; i++) {
+    const n = word.length;
+    if (n === 0) return false;
+    const a = this.alphabet.length;
+    const s0 = this.symbol[word.charCodeAt(0)] - 1;
+    if (s0 < 0) return false;
+    let k = this.first[s0];
+    if (n > 1) {
+      const s1 = this.symbol[word.charCodeAt(1)] - 1;
+      k = k > 0 && s1 >= 0 ? this.second[s0 * a + s1] : 0;
+    }
+    if (k === 0) return false;
+    let v = this.edges[k];
+    for (let i = 2; i < n; i++) {
+      const at = v & TARGET;
       const s = this.symbol[word.charCodeAt(i)] - 1;
       if (s < 0 || at === 0) return false;
-      let found = -1;
-      for (let k = at; ; k++) {
-        if (this.syms[k] === s) {
-          found = k;
+      let found = 0;
+      for (let e = at; ; e++) {
+        if (this.syms[e] === s) {
+          found = e;
           break;
         }
-        if (this.edges[k] >= LAST) break;
+        if (this.edges[e] >= LAST) break;
       }
-      if (found < 0) return false;
-      const v = this.edges[found];
-      final = (v & FINAL) !== 0;
-      at = v & TARGET;
+      if (found === 0) return false;
+      v = this.edges[found];
     }
-    return final;
+    return (v & FINAL) !== 0;
   }
 
   suggest(word: string, max: number): string[] {
@@ -193,6 +235,7 @@ export class CompiledWords implements WordList {
     const n = word.length;
     if (n === 0 || max <= 0) return [];
     const a = this.alphabet.length;
+    const { syms, edges, swap, cheap } = this;
     const input = new Int32Array(n);
     for (let i = 0; i < n; i++) input[i] = this.symbol[word.charCodeAt(i)] - 1;
     const zwnj = this.symbol[0x200c] - 1;
@@ -212,6 +255,9 @@ export class CompiledWords implements WordList {
     for (let d = 0; d <= depthMax + 1; d++) rows.push(new Int32Array(n + 2).fill(INF));
     for (let j = 0; j <= Math.min(n, band); j++) rows[0][j] = j * FULL;
     const path = new Int32Array(depthMax + 1);
+    // The letters worth trying at each depth, marked with the visit's stamp (see below).
+    const wanted = new Int32Array((depthMax + 1) * a);
+    let stamp = 0;
     const walk = (at: number, depth: number): void => {
       if (at === 0 || depth >= depthMax) return;
       const i = depth + 1;
@@ -219,9 +265,41 @@ export class CompiledWords implements WordList {
       const row = rows[i];
       const lo = Math.max(0, i - band);
       const hi = Math.min(n, i + band);
+      // With less than a left-out letter's cost to spare, only a few letters can keep any cell
+      // within the limit: the word's own next letters, and those a cheap slip reaches (a
+      // half-space, a doubled letter, a cheap swap, two letters swapped). Every other edge
+      // would end past the limit, so it is skipped unread.
+      let least = INF;
+      for (let j = lo > 0 ? lo - 1 : 0; j <= hi; j++) if (prev[j] < least) least = prev[j];
+      const spare = limit - least;
+      const base = depth * a;
+      const mark = spare < OMIT ? ++stamp : 0;
+      if (mark) {
+        for (let j = lo > 0 ? lo : 1; j <= hi; j++) {
+          const t = input[j - 1];
+          if (t >= 0 && prev[j - 1] <= limit) wanted[base + t] = mark;
+          if (
+            depth > 0 &&
+            j > 1 &&
+            t === path[depth - 1] &&
+            rows[depth - 1][j - 2] + SWAP <= limit
+          ) {
+            const u = input[j - 2];
+            if (u >= 0) wanted[base + u] = mark;
+          }
+        }
+        if (spare >= ZW && zwnj >= 0) wanted[base + zwnj] = mark;
+        if (spare >= DOUBLE && depth > 0) wanted[base + path[depth - 1]] = mark;
+        for (let c = 0; c < cheap.length; c += 2)
+          if (cheap[c + 1] <= spare) wanted[base + cheap[c]] = mark;
+      }
       for (let k = at; ; k++) {
-        const s = this.syms[k];
-        const v = this.edges[k];
+        const s = syms[k];
+        const v = edges[k];
+        if (mark && wanted[base + s] !== mark) {
+          if (v >= LAST) break;
+          continue;
+        }
         path[depth] = s;
         const insert = s === zwnj ? ZW : depth > 0 && path[depth - 1] === s ? DOUBLE : OMIT;
         let best = INF;
@@ -229,7 +307,7 @@ export class CompiledWords implements WordList {
         else row[lo - 1] = INF;
         for (let j = lo === 0 ? 1 : lo; j <= hi; j++) {
           const t = input[j - 1];
-          let c = prev[j - 1] + (t < 0 ? FULL : this.swap[t * a + s]);
+          let c = prev[j - 1] + (t < 0 ? FULL : swap[t * a + s]);
           const del = row[j - 1] + drop[j - 1];
           if (del < c) c = del;
           const ins = prev[j] + insert;
@@ -307,8 +385,12 @@ const FIRST = 1;
 function firstSlip(word: string, candidate: string): number {
   const a = word.charCodeAt(0);
   const b = candidate.charCodeAt(0);
-  return a === b || ((a === 0x622 || a === 0x627) && (b === 0x622 || b === 0x627)) ? 0 : FIRST;
+  if (a === b || ((a === 0x622 || a === 0x627) && (b === 0x622 || b === 0x627))) return 0;
+  // Nor letters of one sound, which writers confuse wherever they stand (امیق for عمیق).
+  if (SOUNDS.some((g) => g.includes(word[0]) && g.includes(candidate[0]))) return 0;
+  return FIRST;
 }
+const SOUNDS = ["سصث", "زذضظ", "تط", "هح", "اعآ", "قغ"];
 
 /**
  * Likeliest first: the candidate's usage times the likelihood of the slip that turns it into

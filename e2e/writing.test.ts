@@ -64,6 +64,31 @@ describe.skipIf(!browserPath)("the writing screen", () => {
     await context.close();
   });
 
+  it("keeps the line being typed above the floating panel and the keeping notice", async () => {
+    const context = await phone(app.browser);
+    const page = await open(context, app.service.url);
+    await tapField(page);
+    await type(page, "سلام\n");
+    // The keeping notice follows the first check and makes the floating part taller.
+    await page.locator(".w-keep").waitFor({ timeout: 10_000 });
+    // How far the caret's line reaches below the top of what floats over the text.
+    const under = () =>
+      page.evaluate(() => {
+        const caret = document.querySelector(".cm-cursor-primary")!.getBoundingClientRect();
+        const tops = [...document.querySelectorAll(".w-float > *")].map(
+          (part) => part.getBoundingClientRect().top,
+        );
+        return caret.bottom - Math.min(...tops);
+      });
+    for (let line = 0; line < 24; line++) {
+      await page.keyboard.type(`این سطر شماره‌ی ${line + 1} از یک متن بلند است`);
+      await page.keyboard.press("Enter");
+    }
+    await page.keyboard.type("سطر آخر");
+    await expect.poll(under, { timeout: 5_000 }).toBeLessThan(0);
+    await context.close();
+  });
+
   it("keeps IME compositions whole", async () => {
     const context = await phone(app.browser);
     const page = await open(context, app.service.url);

@@ -170,6 +170,9 @@ interface Tally {
   sentences: number;
   changed: number;
   found: number;
+  /** Changed stretches whose letters differ, not only their spaces and half-spaces. */
+  lettered: number;
+  letteredFound: number;
   findings: number;
   hits: number;
   first: number;
@@ -189,6 +192,8 @@ function tally(): Tally {
     sentences: 0,
     changed: 0,
     found: 0,
+    lettered: 0,
+    letteredFound: 0,
     findings: 0,
     hits: 0,
     first: 0,
@@ -200,6 +205,28 @@ function tally(): Tally {
     cleanSpell: 0,
     rules: new Map(),
   };
+}
+
+/**
+ * The stretches of the wrong sentence that the correction only spaces differently: their
+ * letters, spaces and half-spaces aside, are those of a run of the correction's words.
+ */
+function spacingOnly(wrong: string, correct: string): Set<string> {
+  const out = new Set<string>();
+  const b = tokens(correct).map((t) => t.text);
+  const bare = (x: string): string => x.replace(/[ \u200c]/g, "");
+  for (const s of changes(wrong, correct)) {
+    const text = wrong.slice(s.start, s.end);
+    const want = bare(text);
+    for (let i = 0; i < b.length && !out.has(text); i++) {
+      let run = "";
+      for (let j = i; j < b.length && run.length < want.length; j++) {
+        run += bare(b[j]);
+        if (run === want) out.add(text);
+      }
+    }
+  }
+  return out;
 }
 
 /** The sentence's tokens with spaces and half-spaces inside words not counted. */
@@ -224,9 +251,14 @@ function measure(
     const { findings } = checker.check(wrong, options);
     t.changed += spans.length;
     t.findings += findings.length;
+    const spacing = spacingOnly(wrong, correct);
     for (const s of spans) {
-      if (findings.some((f) => overlaps(f, s))) t.found++;
+      const hit = findings.some((f) => overlaps(f, s));
+      if (hit) t.found++;
       else if (verbose) console.log(`${label} miss: «${wrong.slice(s.start, s.end)}» in ${wrong}`);
+      if (spacing.has(wrong.slice(s.start, s.end))) continue;
+      t.lettered++;
+      if (hit) t.letteredFound++;
     }
     const before = tokenDistance(wrong, correct);
     for (const f of findings) {
@@ -285,6 +317,10 @@ function percent(a: number, b: number): string {
 function print(label: string, t: Tally): void {
   console.log(`\n${label}: ${t.sentences} sentences, ${t.changed} changed stretches`);
   console.log(`  recall ${percent(t.found, t.changed)} (${t.found} of ${t.changed} flagged)`);
+  console.log(
+    `  misspelt words flagged (stretches whose letters differ, not only their spacing) ` +
+      `${percent(t.letteredFound, t.lettered)} (${t.letteredFound} of ${t.lettered})`,
+  );
   console.log(`  precision ${percent(t.hits, t.findings)} (${t.hits} of ${t.findings} findings)`);
   console.log(
     `  first suggestion right ${percent(t.first, t.firstOf)} (${t.first} of ${t.firstOf}); ` +

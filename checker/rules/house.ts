@@ -83,10 +83,10 @@ function quotes(ctx: Context): void {
   if (!hasPersian(t)) return;
   let open = true;
   for (let i = 0; i < t.length; i++) {
-    const c = t[i];
-    if (c === "\u201c" || c === "\u201d") {
-      ctx.add(i, i + 1, "varno.quotes", "error", [c === "\u201c" ? "«" : "»"]);
-    } else if (c === '"') {
+    const c = t.charCodeAt(i);
+    if (c === 0x201c || c === 0x201d) {
+      ctx.add(i, i + 1, "varno.quotes", "error", [c === 0x201c ? "«" : "»"]);
+    } else if (c === 0x22) {
       // Straight quotes pair up in order: the first opens, the next closes.
       ctx.add(i, i + 1, "varno.quotes", "error", [open ? "«" : "»"]);
       open = !open;

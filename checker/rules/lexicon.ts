@@ -3,6 +3,7 @@
 import type { Context } from "../context.ts";
 import { ZWNJ } from "../text.ts";
 import type { RuleModule } from "./rule.ts";
+import { tanvinFixes } from "./realword.ts";
 
 interface Entry {
   rule: string;
@@ -117,6 +118,9 @@ const VARIANTS: [string, string][] = [
   ["طپانچه", "تپانچه"],
   ["اطریش", "اتریش"],
   ["طهران", "تهران"],
+  ["باطلاق", "باتلاق"],
+  ["طالار", "تالار"],
+  ["طشت", "تشت"],
   ["هیأت", "هیئت"],
   ["مسأله", "مسئله"],
   ["مسؤول", "مسئول"],
@@ -132,9 +136,12 @@ for (const [w, r] of VARIANTS) {
 }
 // The preposition به stands apart from its word: بعنوان → به عنوان. (Words where به has become
 // part of the word, بنام, بجا, بخصوص, are no preposition and keep it.)
-const BE = `عنوان خاطر طور صورت سوی سمت طرف دنبال وسیله منظور همراه زودی تدریج ویژه جای نظر
-موقع شدت سرعت علت دلیل عبارت`;
-for (const w of BE.split(/\s+/)) put("academy.be", "error", `ب${w}`, `به ${w}`, `به${ZWNJ}${w}`);
+/** Nouns that به makes into a preposition or an adverb: به عنوان, به خاطر, به وسیله. */
+export const BE_NOUNS = new Set(
+  `عنوان خاطر طور صورت سوی سمت طرف دنبال وسیله منظور همراه زودی تدریج ویژه جای نظر
+موقع شدت سرعت علت دلیل عبارت واسطه`.split(/\s+/),
+);
+for (const w of BE_NOUNS) put("academy.be", "error", `ب${w}`, `به ${w}`, `به${ZWNJ}${w}`);
 verb("academy.variant", "غلطید", "غلتید");
 verb("academy.variant", "طپید", "تپید");
 
@@ -160,6 +167,16 @@ const PLURALS: [string, string][] = [
   ["روزنامه\u200cجات", "روزنامه\u200cها"],
   ["دستجات", "دسته\u200cها"],
   ["باغات", "باغ\u200cها"],
+  // Arabic broken plurals made of Persian words.
+  ["اساتید", "استادان"],
+  ["فرامین", "فرمان\u200cها"],
+  ["میادین", "میدان\u200cها"],
+  ["دفاتر", "دفترها"],
+  ["بنادر", "بندرها"],
+  ["بساتین", "بستان\u200cها"],
+  ["دهاقین", "دهقانان"],
+  ["فهارس", "فهرست\u200cها"],
+  ["خنادق", "خندق\u200cها"],
 ];
 for (const [w, r] of PLURALS) {
   put("prose.plural-at", "style", w, r);
@@ -300,16 +317,15 @@ const POSSESSORS = new Set([
 
 function tanvin(ctx: Context, start: number, end: number, word: string): boolean {
   // واقعا → واقعاً: an adverb with tanvin written without it.
-  if (!ctx.list || word.length < 3 || ctx.list.has(word)) return false;
+  if (!ctx.list || word.length < 3) return false;
   // کاملن → کاملاً: the tanvin written as it sounds.
   const fix = word.endsWith("ا")
     ? `${word}\u064b`
     : word.endsWith("ن")
       ? `${word.slice(0, -1)}ا\u064b`
       : "";
-  if (!fix) return false;
-  if (!ctx.list.has(fix)) return false;
-  return ctx.add(start, end, "academy.tanvin", "error", [fix]);
+  if (!fix || ctx.list.has(word) || !ctx.list.has(fix)) return false;
+  return ctx.add(start, end, "academy.tanvin", "error", tanvinFixes(ctx.list, fix.slice(0, -2)));
 }
 
 export const lexicon: RuleModule = {
@@ -347,14 +363,15 @@ export const lexicon: RuleModule = {
     },
     "academy.tanvin": {
       title: "تنوین",
-      statement: "قیدهای تنوین‌دار عربی با «اً» نوشته می‌شوند.",
+      statement:
+        "قیدهای تنوین‌دار عربی با «اً» نوشته می‌شوند؛ به جای قیدهای تنوین‌دار کم‌کاربرد، صورت فارسی روشن‌تر است: موقت، مشترک، اختصاصی، کتبی.",
       example: { wrong: "واقعا", right: "واقعاً" },
       source: "دستور خط فارسی، فرهنگستان زبان و ادب فارسی",
     },
     "prose.plural-at": {
       title: "جمع فارسی با «ات»",
       statement:
-        "«ات» و «جات» نشانه‌ی جمع عربی‌اند؛ واژه‌های فارسی با «ها» جمع بسته می‌شوند: پیشنهادها، گزارش‌ها، میوه‌ها.",
+        "«ات» و «جات» و جمع مکسر نشانه‌های جمع عربی‌اند؛ واژه‌های فارسی با «ها» یا «ان» جمع بسته می‌شوند: پیشنهادها، گزارش‌ها، میوه‌ها، استادان، فرمان‌ها.",
       example: { wrong: "پیشنهادات و گزارشات", right: "پیشنهادها و گزارش‌ها" },
     },
     "prose.mibashad": {

@@ -2,7 +2,7 @@
 // اینجاست, فراخواندند) and Arabic phrases with ال (انصارالله). The list holds the words and a
 // few of their forms; writers build the rest by rule. Two known words run together are not
 // taken as a compound: as often they are a misspelling that happens to split (اختبار).
-import type { WordList } from "../wordlist.ts";
+import type { Scored, WordList } from "../wordlist.ts";
 
 /** Endings written solid after a known word: the indefinite ی, the copula, person endings. */
 const ENDINGS = [
@@ -55,7 +55,14 @@ function endingFits(stem: string, ending: string): boolean {
   if (ending === "ست" || ending === "یی")
     return /[او]$/.test(stem) || (ending === "ست" && stem.endsWith("ی"));
   if (/^ا/.test(ending)) return /[هی]$/.test(stem);
-  return !/[او]$/.test(stem) || !/^ی/.test(ending);
+  // After ی an ending that starts with ی takes a half-space (اتفاقی‌ای, not اتفاقیی).
+  if (/^ی/.test(ending)) return !/[اوی]$/.test(stem);
+  // After a long vowel the person ending of "they" takes a ی: دانایند, not داناند.
+  if (ending === "ند") return !/[او]$/.test(stem);
+  // A pronoun of one letter goes straight after a consonant or the glide ی (جلویش, پایم); after
+  // a vowel it is written ‌ام, ‌ات, ‌اش (خانه‌ام, not خانهم).
+  if (SHORT.has(ending)) return !/[اوه]$/.test(stem) && !/[^او]ی$/.test(stem);
+  return true;
 }
 
 /** Whether the word is a known word with an ending or a prefix, written solid. */
@@ -69,9 +76,31 @@ export function inflected(list: WordList, own: ReadonlySet<string>, word: string
   for (const p of PREFIXES) {
     if (!word.startsWith(p)) continue;
     const rest = word.slice(p.length);
+    // The negative ن goes on verbs; the list holds their forms but for a few participles
+    // (ننموده, نگشته), so nouns after it (نرهبری, نتمام) are slips.
+    if (p === "ن" && !/[دت]ه$/.test(rest)) continue;
     if (rest.length >= (p.length === 1 ? 4 : 3) && used(list, own, rest)) return true;
   }
   return false;
+}
+
+/**
+ * Fixes for a misspelt stem with an ending the list does not hold whole: ارتعاساتی →
+ * ارتعاشاتی, as ارتعاشات is a word and ی goes after it.
+ */
+export function stemFixes(list: WordList, own: ReadonlySet<string>, word: string): Scored[] {
+  const out: Scored[] = [];
+  for (const e of ENDINGS) {
+    if (!word.endsWith(e)) continue;
+    const stem = word.slice(0, -e.length);
+    if (stem.length < (SHORT.has(e) ? 4 : 3) || known(list, own, stem)) continue;
+    for (const s of list.scored(stem, 3)) {
+      if (endingFits(s.word, e) && used(list, own, s.word)) {
+        out.push({ word: s.word + e, cost: s.cost });
+      }
+    }
+  }
+  return out;
 }
 
 /** An Arabic phrase with the article ال: انصارالله, دارالفنون, حسب‌الامر. */

@@ -6,6 +6,7 @@
 import type { Context } from "../context.ts";
 import { ZWNJ, type Word } from "../text.ts";
 import { rank, type WordList } from "../wordlist.ts";
+import { BE_NOUNS } from "./lexicon.ts";
 import type { RuleModule } from "./rule.ts";
 
 /** Letters that do not join the next one: after them a compound is written solid. */
@@ -35,6 +36,9 @@ function verbWithBe(list: WordList, rest: string): boolean {
   return list.has(`می${ZWNJ}${rest}`) || list.has(`ن${rest}`) || list.has(`می${rest}`);
 }
 
+/** How much commoner than the joined form an abstract noun must be: راحتی against براحتی. */
+const BE_MARGIN = 4;
+
 /**
  * The preposition به written onto its word: بعلت, بآنها, بنقل‌از. The word after it must be in
  * use, and the joined form no verb (بخورد) or word of its own (بسیار, برای, بنده).
@@ -42,30 +46,62 @@ function verbWithBe(list: WordList, rest: string): boolean {
 function joinedBe(ctx: Context, x: string): string[] | null {
   const list = ctx.list!;
   if (!x.startsWith("ب") || x.length < 4) return null;
-  // A joined form the corpus meets is a word of its own (بنده, بروز, بلوک), or too often
-  // written so to tell.
-  if (list.has(lead(x)) && list.weight(lead(x)) >= 0) return null;
   const rest = x.slice(1);
   const head = lead(rest);
+  const fixes = [`به ${rest}`, `به${ZWNJ}${rest}`];
+  // A noun that به makes a preposition of, with an ending: بوسیله‌ای, بعلت‌های.
+  if (head !== rest && BE_NOUNS.has(head)) return fixes;
+  // A word the list lacks whole, a known word after its ب: بدادگاههای, باستحضارشان.
+  if (!list.has(x) && !list.has(lead(x)) && rest.length >= 4 && known(list, ctx.own, head)) {
+    return verbWithBe(list, head) ? null : fixes;
+  }
   if (head.length < 3 || !used(list, ctx.own, head) || verbWithBe(list, head)) return null;
-  return [`به ${rest}`, `به${ZWNJ}${rest}`];
-}
-
-/** به between a word and its repeat or pair, written onto the second: لحظه‌بلحظه, دست‌بقلم. */
-function innerBe(ctx: Context, x: string): string[] | null {
-  const parts = x.split(ZWNJ);
-  if (parts.length !== 2) return null;
-  const [a, b] = parts;
-  if (!b.startsWith("ب") || b.length < 3 || a.length < 2) return null;
-  const list = ctx.list!;
-  if (!used(list, ctx.own, a) || !used(list, ctx.own, b.slice(1))) return null;
-  if (list.has(x) || (list.has(b) && b.slice(1) !== a)) return null;
-  return [`${a} به ${b.slice(1)}`];
+  // A joined form the corpus meets is a word of its own (بنده, بروز, بلوک), or too often
+  // written so to tell; but not an abstract noun far commoner alone (براحتی, بسادگی).
+  const w = list.weight(lead(x));
+  if (list.has(lead(x)) && w >= 0 && !abstractNoun(list, head, w)) return null;
+  return fixes;
 }
 
 /**
- * The words whose compounds take گزار, "to perform, to render": all others take گذار, "to put"
- * (قانون‌گذار, سرمایه‌گذار, تخم‌گذار).
+ * Whether `head` looks like an abstract noun in ی (راحتی, سادگی), far commoner alone than
+ * with ب run onto it (weight `joined`): then the ب is به (براحتی, بسادگی).
+ */
+function abstractNoun(list: WordList, head: string, joined: number): boolean {
+  return (
+    head.length >= 5 &&
+    head.endsWith("ی") &&
+    !head.endsWith("های") &&
+    list.weight(head) >= joined + BE_MARGIN
+  );
+}
+
+/**
+ * به written onto a part of a half-spaced word: between a word and its repeat or pair
+ * (لحظه‌بلحظه, دست‌بقلم), or after a word that takes it (محکوم‌بپرداخت, قریب‌باتفاق).
+ */
+function innerBe(ctx: Context, x: string): string[] | null {
+  const parts = x.split(ZWNJ);
+  const list = ctx.list!;
+  if (list.has(x) || list.has(parts.join(""))) return null;
+  for (let i = 1; i < parts.length; i++) {
+    const a = parts[i - 1];
+    const b = parts[i];
+    if (!b.startsWith("ب") || b.length < 4 || a.length < 2) continue;
+    const rest = b.slice(1);
+    if (!used(list, ctx.own, a) || !used(list, ctx.own, rest)) continue;
+    // Not a part that is a word of its own (پر‌برنامه) or a verb run on (نقره‌بکنند), unless a
+    // repeat.
+    if (rest !== a && list.weight(b) >= 0) continue;
+    const after = parts.slice(i + 1);
+    return [`${parts.slice(0, i).join(ZWNJ)} به ${[rest, ...after].join(ZWNJ)}`];
+  }
+  return null;
+}
+
+/**
+ * The words whose compounds take گزار, "to perform, to render, to pay": all others take گذار,
+ * "to put" (قانون‌گذار, سرمایه‌گذار, تخم‌گذار).
  */
 const GOZAR_PERFORM = new Set([
   "بر",
@@ -79,12 +115,57 @@ const GOZAR_PERFORM = new Set([
   "تاریخ",
   "حق",
   "عبادت",
+  "طاعت",
   "مدح",
   "گله",
   "حج",
   "روزه",
+  "خواب",
+  "باج",
+  "خراج",
+  "پیام",
+  "پیغام",
 ]);
-const GOZAR = /^(.+?)\u200c?(گزار|گذار)(ی|ان|ها|های|هایی|ی\u200cها|ی\u200cهای|ی\u200cای)?$/;
+const GOZAR =
+  /^(.+?)\u200c?(گزار|گذار)(ی|ان|ها|های|هایی|ی\u200cها|ی\u200cهای|ی\u200cای|م|یم|ید|ند)?$/;
+/** Person endings: سپاس‌گزارم, "I am grateful", is said only of the گزار nouns. */
+const GOZAR_PERSON = new Set(["م", "یم", "ید", "ند"]);
+
+/**
+ * The noun before گزار or گذار, and a word run onto it: the noun itself when it is in use; a
+ * word in use and the noun run together (نیزتأثیر, وسپاس, ظهربر); or the noun one likely slip
+ * away (تاثیز, بینیان). Null when none of these reads it.
+ */
+function gozarNoun(ctx: Context, head: string): [string, string] | null {
+  const list = ctx.list!;
+  if (used(list, ctx.own, head)) return ["", head];
+  for (let i = 1; i + 2 <= head.length; i++) {
+    const before = head.slice(0, i);
+    const noun = head.slice(i);
+    // Not a prefix that makes a word of the noun (بی, نا, هم): a little word or one of three
+    // letters or more.
+    if (!RUN_ON.has(before) && (before.length < 3 || !used(list, ctx.own, before))) continue;
+    if ((noun.length >= 3 || noun === "بر") && used(list, ctx.own, noun)) return [before, noun];
+  }
+  // The noun one likely slip away (تاثیز → تاثیر); a list entry the corpus never meets stands
+  // for a common noun only.
+  const [best] = rank(list, head, list.scored(head, 3), 1);
+  if (!best || best.cost > 4 || best.word.includes(" ")) return null;
+  const floor = known(list, ctx.own, head) ? SINGULAR_USE + 4 : 0;
+  return list.weight(best.word) >= floor ? ["", best.word] : null;
+}
+/** Little words often run onto the next: وسپاس, رابر. */
+const RUN_ON = new Set(["و", "را", "با", "در", "از", "که", "تا"]);
+
+/** The noun with the hamza the Academy writes, where the list has that form: تاثیر → تأثیر. */
+function withHamza(list: WordList, noun: string): string {
+  for (let i = 1; i < noun.length; i++) {
+    if (noun[i] !== "ا") continue;
+    const v = `${noun.slice(0, i)}أ${noun.slice(i + 1)}`;
+    if (list.has(v) && list.weight(v) >= 0) return v;
+  }
+  return noun;
+}
 
 /** گزار or گذار by the family of the word before it, and the compound written as one word. */
 function gozar(ctx: Context, x: string, spaced: string | null): string[] | null {
@@ -95,18 +176,15 @@ function gozar(ctx: Context, x: string, spaced: string | null): string[] | null 
   const list = ctx.list!;
   // Apart, the word before must be a noun in use, not a little word (به گزارش is "as reported").
   if (spaced !== null && head !== "بر" && head.length < 3) return null;
-  if (spaced !== null && known(list, ctx.own, head) && list.weight(head) < 0) return null;
-  // A misspelt noun before it is put right too, when one likely slip explains it (تاثیز گذار).
-  let noun = head;
-  if (!known(list, ctx.own, head)) {
-    const [best] = rank(list, head, list.scored(head, 3), 1);
-    if (!best || best.cost > 4 || best.word.includes(" ") || list.weight(best.word) < 0)
-      return null;
-    noun = best.word;
-  }
+  const read = gozarNoun(ctx, head);
+  if (!read) return null;
+  const [before, noun] = read;
+  if (GOZAR_PERSON.has(end) && !GOZAR_PERFORM.has(noun)) return null;
   const right = GOZAR_PERFORM.has(noun) ? "گزار" : "گذار";
-  const fixed = compoundOf(noun, right + end);
-  // Written solid and with the right verb: only the half-space differs, the joins rule's task.
+  const fixed = compoundOf(withHamza(list, noun), right + end);
+  if (before) return [`${before} ${fixed}`];
+  // Written solid and with the right verb: only the half-space or the hamza differs, the
+  // joins rule's task.
   if (spaced === null && (fixed === x || stem === right)) return null;
   return [fixed];
 }
@@ -157,7 +235,34 @@ export function brokenPlural(w: string, singular?: (word: string) => boolean): b
       return (
         (w[0] === "ا" && c(1) && h(2) && w[3] === "ا" && c(4) && one(w[1] + w[2] + w[4])) || // اطراف
         (w[0] === "م" && c(1) && w[2] === "ا" && c(3) && c(4)) || // مراحل
+        // فعالل of a four-letter singular (بنادر, دفاتر, عناصر); not the singulars in ت and ش
+        // (عبارت, نگارش) whose letters also spell a word.
+        (c(0) &&
+          c(1) &&
+          w[2] === "ا" &&
+          h(3) &&
+          c(4) &&
+          !"تش".includes(w[4]) &&
+          one(w[0] + w[1] + w[3] + w[4])) ||
         (c(0) && w[1] === "و" && w[2] === "ا" && c(3) && c(4)) || // جوانب
+        // أفاعل of أفعل or of مفعل (اکابر, اماکن), and فعائل of فعیله, فعیل or فاعله (جزایر,
+        // دلایل, فواید); not the singulars in ت and ش (حمایت, گرایش), nor verbs in د (گشاید).
+        (w[0] === "ا" &&
+          c(1) &&
+          w[2] === "ا" &&
+          c(3) &&
+          c(4) &&
+          !"تشد".includes(w[4]) &&
+          (one(`ا${w[1]}${w[3]}${w[4]}`) || one(`${w[1]}${w[3]}ا${w[4]}`))) ||
+        (c(0) &&
+          (c(1) || w[1] === "و") &&
+          w[2] === "ا" &&
+          "یئ".includes(w[3]) &&
+          c(4) &&
+          !"تش".includes(w[4]) &&
+          (one(`${w[0]}${w[1]}ی${w[4]}ه`) ||
+            one(`${w[0]}${w[1]}ی${w[4]}`) ||
+            one(`${w[0]}ای${w[4]}ه`))) ||
         (w[0] === "ا" && w[1] === "و" && w[2] === "ا" && c(3) && c(4)) || // اوامر
         (w[0] === "ا" && c(1) && c(2) && c(3) && w[4] === "ه") || // اشعه
         w.endsWith("ات")
@@ -173,8 +278,11 @@ export function brokenPlural(w: string, singular?: (word: string) => boolean): b
   }
 }
 
+/** The Persian plural endings as words of their own, after a space. */
+const SPACED_PLURAL = new Set(["ها", "های", "هایی", "هایش", "هایشان"]);
+
 /** Persian plural endings that an Arabic plural does not take again. */
-const PERSIAN_PLURAL = /^(.+?)(?:\u200c*(ها|های|هایی|هایش|هایشان)|(ات))$/;
+const PERSIAN_PLURAL = /^(.+?)(?:\u200c*(ها|های|هایی|هایش|هایشان)|(اتی?))$/;
 
 /** The weight (about 60 uses) from which a فعل counts as the singular of a فعول. */
 const SINGULAR_USE = 12;
@@ -194,11 +302,11 @@ function doublePlural(ctx: Context, x: string): string[] | null {
   }
   // ات after a broken plural of the shape فعول (امورات, حروفات); after أفعال it is as often a
   // verbal noun's own plural (امکانات, اقدامات).
-  if (ending === "ات" && !(plural.length === 4 && plural[2] === "و")) return null;
+  if (ending.startsWith("ات") && !(plural.length === 4 && plural[2] === "و")) return null;
   // A singular that happens to have the shape (حضور, عبور): its plural is in use, nearly as
   // often as the word itself.
   if (list.weight(x) >= 0 && list.weight(x) + PLURAL_MARGIN >= list.weight(plural)) return null;
-  if (ending === "هایی") return [`${plural}ی`];
+  if (ending === "هایی" || ending === "اتی") return [`${plural}ی`];
   if (ending === "هایش") return [`${plural}ش`];
   if (ending === "هایشان") return [`${plural}شان`];
   // The ezafe that های carried is written as ی after a vowel: علماهای → علمای.
@@ -236,9 +344,29 @@ function tanvin(ctx: Context, x: string): string[] | null {
   if (!list.has(stem)) return null;
   // Without the tanvin form in the list, only a word the corpus never meets as written: روستا,
   // توانا and کودتا are words of their own.
-  const shaped = list.weight(bare) < 0 && arabicNoun(stem);
+  // Or the stem in use and a Persian form of it at hand: حضورا → حضوری, کتبا → کتبی.
+  const shaped =
+    list.weight(bare) < 0 &&
+    (arabicNoun(stem) || (list.weight(stem) >= 0 && list.weight(`${stem}ی`) >= 0));
   if (!list.has(adverb) && !shaped) return null;
-  return [adverb];
+  return tanvinFixes(list, stem);
+}
+
+/** The weight (about 250 uses) from which a tanvin adverb is an everyday word of the language. */
+const EVERYDAY_TANVIN = 16;
+
+/**
+ * The fixes for a tanvin adverb whose stem is `stem`: the اً form, and before it the plain
+ * Persian form where the adverb is a rare one, for which prose reads better with the adjective
+ * itself (موقتاً → موقت, مشترکاً → مشترک) or its ی form (اختصاصاً → اختصاصی, کتباً → کتبی).
+ * Everyday ones (واقعاً, تقریباً, اصلاً) keep their tanvin: their ی forms mean something else.
+ */
+export function tanvinFixes(list: WordList, stem: string): string[] {
+  const adverb = `${stem}ا\u064b`;
+  if (Math.max(list.weight(`${stem}ا`), list.weight(adverb)) >= EVERYDAY_TANVIN) return [adverb];
+  // مفعول, متفاعل and their kin are adjectives already; verbal nouns take the ی of relation.
+  const plain = stem.startsWith("م") && list.weight(stem) >= 0 ? stem : `${stem}ی`;
+  return list.has(plain) && list.weight(plain) >= 0 ? [plain, adverb] : [adverb];
 }
 
 /**
@@ -287,7 +415,7 @@ function joinedRa(x: string): string[] | null {
   return [`${x.slice(0, -2)} را`];
 }
 
-const PLURAL_END = /(ها|های|هایی|هایش|هایشان|ات)$/;
+const PLURAL_END = /(ها|های|هایی|هایش|هایشان|اتی?)$/;
 
 /**
  * The hamza of Arabic words written as a plain ی or و: رییس → رئیس, مسیولان → مسئولان,
@@ -308,9 +436,60 @@ function arabicHamza(ctx: Context, x: string): string[] | null {
     if (/[اآو]ئی/.test(v) || !list.has(v)) continue;
     if (!plainKnown || list.weight(v) >= list.weight(x) + HAMZA_MARGIN) return [v];
   }
-  return null;
+  return x.length >= 4 ? hamzaOnAlefOrVav(list, x) : null;
 }
 const HAMZA_SEAT = /.(یی|یو|ای|وا)./;
+const HAMZA_ALEF = /^[^اآویئ]{1,2}[او][^اوی]/;
+
+/**
+ * The hamza of an Arabic word written as a plain ا or و after a consonant inside the word:
+ * تاثیر → تأثیر, مامور → مأمور, موثر → مؤثر, مساله → مسئله. The list holds the written forms of
+ * these words with their hamza, and a plain ا or و inside a word has no hamza form of another
+ * word of four letters or more (unlike شان and شأن), so the hamza form stands whenever the list
+ * or the corpus has it.
+ */
+function hamzaOnAlefOrVav(list: WordList, x: string): string[] | null {
+  let memory = HAMZA_MEMORY.get(list);
+  if (!memory) HAMZA_MEMORY.set(list, (memory = new Map()));
+  let found = memory.get(x);
+  if (found === undefined) {
+    if (memory.size >= 10_000) memory.clear();
+    found = hamzaSeat(list, x);
+    memory.set(x, found);
+  }
+  return found && found.slice();
+}
+/** The answer depends on the word alone, and everyday words come back in every text. */
+const HAMZA_MEMORY = new WeakMap<WordList, Map<string, string[] | null>>();
+
+/** A hamza form the list holds with an ending the list lacks it with: مؤثری, تأثیرات. */
+function hamzaStem(list: WordList, v: string): boolean {
+  for (const e of HAMZA_ENDINGS) {
+    if (v.length - e.length >= 4 && v.endsWith(e) && list.has(v.slice(0, -e.length))) return true;
+  }
+  return false;
+}
+const HAMZA_ENDINGS = ["ی", "ها", "های", "ان", "ات", "ش", "م", "ت"];
+
+function hamzaSeat(list: WordList, x: string): string[] | null {
+  // The hamza sits after the first letter or two: تأثیر, مؤثر, متأسف, مسئله.
+  for (let i = 1; i <= 2 && i + 1 < x.length; i++) {
+    const c = x[i];
+    if ((c !== "ا" && c !== "و") || "اآویئ".includes(x[i - 1]) || "اوی".includes(x[i + 1])) {
+      continue;
+    }
+    // Not the ا after the article ال (الان, بالاخره).
+    if (c === "ا" && x[i - 1] === "ل" && x[i - 2] === "ا") continue;
+    for (const h of c === "ا" ? ["ئ", "أ"] : ["ؤ"]) {
+      const v = x.slice(0, i) + h + x.slice(i + 1);
+      if (!list.has(v) && list.weight(v) < 0 && !hamzaStem(list, v)) continue;
+      // Not a word of three letters with an ending (راست is no رأس with ت, شانت no شأن).
+      if (v.length === 4 && "تشمی".includes(v[3]) && list.has(v.slice(0, 3))) continue;
+      return [v];
+    }
+  }
+  return null;
+}
 /** How much commoner the hamza form must be than a plain form that is a word too. */
 const HAMZA_MARGIN = 4;
 
@@ -326,6 +505,13 @@ function solidPair(ctx: Context, x: string): string[] | null {
   return null;
 }
 
+/** جات run onto a Persian word the list lacks so: مرباجات → مرباها, کاغذجاتی → کاغذهای. */
+function joinedJat(ctx: Context, x: string): string[] | null {
+  const m = /^(.{3,})جات(ی)?$/.exec(x);
+  if (!m || ctx.list!.has(x) || !used(ctx.list!, ctx.own, m[1])) return null;
+  return [compoundOf(m[1], m[2] ? "های" : "ها")];
+}
+
 /** The first of the rules that finds the word wrong: its rule and fixes. */
 function find(ctx: Context, x: string): [string, string[]] | null {
   const first = x[0];
@@ -333,18 +519,22 @@ function find(ctx: Context, x: string): [string, string[]] | null {
   let f: string[] | null;
   if (x.includes("گ") && (f = gozar(ctx, x, null))) return ["confuse.gozar", f];
   if (first === "ه" && x.startsWith("هیچ") && (f = hich(ctx, x))) return ["academy.hich", f];
+  // An Arabic plural in ب given ها is that, not به run on (بنادرها).
+  if ("ایشنت".includes(last) && PLURAL_END.test(x) && (f = doublePlural(ctx, x))) {
+    return ["prose.double-plural", f];
+  }
   if (first === "ب") {
     if ((f = joinedBe(ctx, x))) return ["academy.be", f];
     if (x.startsWith("بیا") && (f = beforeAlef(ctx, x))) return ["academy.variant", f];
   }
-  if ("ایشنت".includes(last) && PLURAL_END.test(x) && (f = doublePlural(ctx, x))) {
-    return ["prose.double-plural", f];
+  if ((last === "ت" || last === "ی") && x.includes("جات") && (f = joinedJat(ctx, x))) {
+    return ["prose.plural-at", f];
   }
   if ((last === "ا" || last === "\u064b") && (f = tanvin(ctx, x))) return ["academy.tanvin", f];
   if (x.includes("ئ") && (f = persianYe(ctx, x))) return ["academy.variant", f];
   if (x.includes(ZWNJ) && (f = innerBe(ctx, x))) return ["academy.be", f];
   if (x.includes("ب") && (f = solidPair(ctx, x))) return ["academy.be", f];
-  if (HAMZA_SEAT.test(x) && (f = arabicHamza(ctx, x))) {
+  if ((HAMZA_SEAT.test(x) || HAMZA_ALEF.test(x)) && (f = arabicHamza(ctx, x))) {
     return ["academy.variant", f];
   }
   if (last === "ا" && (f = joinedRa(x))) return ["academy.ra", f];
@@ -395,8 +585,16 @@ export const realword: RuleModule = {
           continue;
         }
       }
-      // جات written apart after a Persian word: نوشته جات → نوشته‌ها.
       const next = ws[k + 1];
+      // An Arabic plural given ها written apart: اخلاق هایی → اخلاقی.
+      if (next && SPACED_PLURAL.has(next.text) && next.start === w.end + 1) {
+        const fixes = doublePlural(ctx, x + next.text);
+        if (fixes && ctx.add(w.start, next.end, "prose.double-plural", "error", fixes)) {
+          k++;
+          continue;
+        }
+      }
+      // جات written apart after a Persian word: نوشته جات → نوشته‌ها.
       if (next && /^جات(ی)?$/.test(next.text) && next.start === w.end + 1 && x.length > 2) {
         if (known(ctx.list, ctx.own, x) && !x.includes(ZWNJ)) {
           const fix = `${compoundOf(x, "ها")}${next.text.endsWith("ی") ? "یی" : ""}`;

@@ -5,12 +5,30 @@ import type { RuleModule } from "./rule.ts";
 import { joinsNext, SUFFIXES } from "./joins.ts";
 
 const SPACE = 0x20;
+/**
+ * The kinds of each mark, as bits indexed by its code unit: every unit of the text is looked up,
+ * so a table beats sets.
+ */
+const KINDS = new Uint8Array(0x2027);
 /** Marks that sit right after the word before them. */
-const CLOSING = new Set("،؛؟.!:)»]".split("").map((c) => c.charCodeAt(0)));
+const CLOSING = 1;
 /** Marks after which a space comes before the next word. */
-const SEPARATING = new Set("،؛؟!:.…".split("").map((c) => c.charCodeAt(0)));
-const OPENING = new Set("(«[".split("").map((c) => c.charCodeAt(0)));
-const LATIN_MARKS: Record<string, string> = { ",": "،", ";": "؛", "?": "؟" };
+const SEPARATING = 2;
+const OPENING = 4;
+for (const [marks, kind] of [
+  ["،؛؟.!:)»]", CLOSING],
+  ["،؛؟!:.…", SEPARATING],
+  ["(«[", OPENING],
+] as const) {
+  for (let i = 0; i < marks.length; i++) KINDS[marks.charCodeAt(i)] |= kind;
+}
+function is(c: number, kind: number): boolean {
+  return c < KINDS.length && (KINDS[c] & kind) !== 0;
+}
+/** The Persian mark for a Latin one (, ; ?), or "". */
+function persianMark(c: number): string {
+  return c === 0x2c ? "،" : c === 0x3b ? "؛" : c === 0x3f ? "؟" : "";
+}
 
 function isSpace(c: number): boolean {
   return c === SPACE || c === 0x09 || c === 0xa0;
@@ -42,23 +60,23 @@ function around(ctx: Context): void {
   const n = t.length;
   for (let i = 0; i < n; i++) {
     const c = t.charCodeAt(i);
-    if (CLOSING.has(c) && i > 0 && isSpace(t.charCodeAt(i - 1))) {
+    if (is(c, CLOSING) && i > 0 && isSpace(t.charCodeAt(i - 1))) {
       // "word ،" → "word،"; not for a mark that starts something (".5", "...") or after a mark.
       const k = before(t, i);
       const next = i + 1 < n ? t.charCodeAt(i + 1) : SPACE;
-      const ends = isSpace(next) || CLOSING.has(next) || i + 1 >= n;
+      const ends = isSpace(next) || is(next, CLOSING) || i + 1 >= n;
       if (k >= 0 && isWordUnit(t.charCodeAt(k)) && ends && !(c === 0x2e && t[i + 1] === ".")) {
         ctx.add(k + 1, i + 1, "varno.space-before", "error", [t[i]]);
       }
     }
-    if (OPENING.has(c) && i + 1 < n && isSpace(t.charCodeAt(i + 1))) {
+    if (is(c, OPENING) && i + 1 < n && isSpace(t.charCodeAt(i + 1))) {
       let j = i + 1;
       while (j < n && isSpace(t.charCodeAt(j))) j++;
       if (j < n && isArabicLetter(t.charCodeAt(j))) {
         ctx.add(i, j, "varno.space-before", "error", [t[i]]);
       }
     }
-    if (SEPARATING.has(c) && i + 1 < n && isArabicLetter(t.charCodeAt(i + 1)) && i > 0) {
+    if (is(c, SEPARATING) && i + 1 < n && isArabicLetter(t.charCodeAt(i + 1)) && i > 0) {
       // "word،word" → "word، word"; a full stop between single letters is an abbreviation (ق.م).
       const p = t.charCodeAt(i - 1);
       if (!isArabicLetter(p) && !(c !== 0x2e && isDigit(p))) continue;
@@ -76,7 +94,7 @@ function around(ctx: Context): void {
 function latinMarks(ctx: Context): void {
   const t = ctx.text;
   for (let i = 1; i < t.length; i++) {
-    const fix = LATIN_MARKS[t[i]];
+    const fix = persianMark(t.charCodeAt(i));
     if (!fix) continue;
     const k = before(t, i);
     if (k < 0 || !isArabicLetter(t.charCodeAt(k))) continue;

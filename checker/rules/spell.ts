@@ -2,7 +2,7 @@
 import type { Context } from "../context.ts";
 import { isArabicMark, LONGEST_WORD, ZWNJ } from "../text.ts";
 import { channel, everyday, FULL, rank, type Scored, type WordList } from "../wordlist.ts";
-import { builtByRule, inflected } from "./morphology.ts";
+import { builtByRule, inflected, stemFixes } from "./morphology.ts";
 import type { RuleModule } from "./rule.ts";
 import { halfSpacedForm, SUFFIXES } from "./joins.ts";
 
@@ -35,7 +35,7 @@ const TATWEEL = "\u0640";
  */
 const LIKELY = 40;
 /** What writing a word the list lacks costs against its weight in the corpus. */
-const UNLISTED = 10;
+const UNLISTED = 14;
 
 /** The word without harakat and tatweel, which the list does not spell out. */
 function plain(word: string): string {
@@ -48,13 +48,15 @@ function plain(word: string): string {
   return out;
 }
 
-/** Spellings of the hamza that the list may hold in another form: تأسف/تاسف, نهایی/نهائی. */
+/** Spellings of the hamza that the list may hold in another form: تأسف/تاسف, نهایی/نهائی, زائر/زایر. */
 function hamzaForms(word: string): string[] {
   const out = new Set<string>();
   out.add(word.replace(/[أإ]/g, "ا").replace(/ؤ/g, "و"));
   out.add(word.replaceAll("یی", "ئی"));
   out.add(word.replaceAll("ئی", "یی"));
   out.add(word.replace(/یی(?=[^ی]|$)/g, "ئی"));
+  // The hamza after alef of Arabic words, which the list may hold with ی: زائر/زایر, جزائر/جزایر.
+  out.add(word.replaceAll("ائ", "ای"));
   out.delete(word);
   return [...out];
 }
@@ -76,10 +78,19 @@ function knownPart(ctx: Context, p: string, i: number): boolean {
   );
 }
 
-/** Whether the word is known parts joined by half-spaces, the last perhaps a suffix. */
+/** The Latin letters' names as Persian writes them, of which abbreviations are spelt: پی‌اس‌دی. */
+const LETTER_NAMES = new Set(
+  "ای بی سی دی اف جی اچ آی جی کی ال ام ان او پی کیو آر اس تی یو وی دبلیو ایکس وای زد".split(" "),
+);
+
+/**
+ * Whether the word is known parts joined by half-spaces, the last perhaps a suffix, or an
+ * abbreviation spelt out letter by letter.
+ */
 function compound(ctx: Context, word: string): boolean {
   if (!word.includes(ZWNJ)) return false;
-  return word.split(ZWNJ).every((p, i) => knownPart(ctx, p, i));
+  const parts = word.split(ZWNJ);
+  return parts.every((p, i) => knownPart(ctx, p, i)) || parts.every((p) => LETTER_NAMES.has(p));
 }
 
 /**
@@ -145,6 +156,29 @@ const RARE = 8;
 /** The weight (about 250 uses) below which a word is too rare to stand for a slip of it. */
 const RARE_FIX = 16;
 
+/** Whether two words differ only in the madda of their alefs: قرانی, قرآنی. */
+function maddaOnly(a: string, b: string): boolean {
+  return a !== b && a.replaceAll("آ", "ا") === b.replaceAll("آ", "ا");
+}
+
+/** Whether the list holds the word with the madda of some of its alefs put on or taken off. */
+function maddaVariantListed(list: WordList, x: string): boolean {
+  const at: number[] = [];
+  for (let i = 0; i < x.length; i++) if (x[i] === "ا" || x[i] === "آ") at.push(i);
+  // Beyond a few alefs, do not try every combination: say yes, and let the search decide.
+  if (at.length > 4) return true;
+  for (let mask = 1; mask < 1 << at.length; mask++) {
+    let y = x;
+    for (let b = 0; b < at.length; b++) {
+      if (!(mask & (1 << b))) continue;
+      const i = at[b];
+      y = y.slice(0, i) + (y[i] === "ا" ? "آ" : "ا") + y.slice(i + 1);
+    }
+    if (list.has(y)) return true;
+  }
+  return false;
+}
+
 /**
  * A list entry that neither corpus meets and that one likely slip of a common word explains:
  * the affix rules' over-generated forms (اهدف, اسالمی) and rare entries that are mostly
@@ -153,11 +187,18 @@ const RARE_FIX = 16;
 function rareEntry(ctx: Context, start: number, end: number, x: string): void {
   const list = ctx.list!;
   if (x.length < 4 || x.includes(ZWNJ) || list.weight(x) >= 0) return;
-  // A known word with an ending or a prefix is no slip, though the corpus lacks it (ننموده).
-  if (inflected(list, ctx.own, x)) return;
+  // An inflected form is let off below unless its fix differs only in the madda: with no such
+  // entry in the list, the search can be spared.
+  if (!maddaVariantListed(list, x) && inflected(list, ctx.own, x)) return;
   // Only slips of three quarters or less count, so the search need look no further.
   const [best] = rank(list, x, list.scored(x, 3, 3), 1);
   if (!best || best.cost > 3 || best.word.includes(" ")) return;
+  // A list entry is let off when its first letter would be the slip: writers seldom get that
+  // one wrong, and names the corpus lacks are often one letter from a word (پاری, داری).
+  if (best.word[0] !== x[0] && !maddaOnly(x[0], best.word[0])) return;
+  // A known word with an ending or a prefix is no slip, though the corpus lacks it (ننموده),
+  // unless only the madda is amiss (قرانی, اورند).
+  if (!maddaOnly(x, best.word) && inflected(list, ctx.own, x)) return;
   if (list.weight(best.word) < RARE_FIX) return;
   if (channel(list, x, best) > RARE) return;
   ctx.add(start, end, "spell.word", "error", [best.word]);
@@ -187,12 +228,17 @@ function judge(ctx: Context, x: string): string[] | null {
   const p = plain(x);
   if (p !== x && (p.length < 2 || known(ctx, p))) return null;
   if (compound(ctx, p) || hamzaForms(p).some((h) => list.has(h))) return null;
-  const ranked = rank(
+  let ranked = rank(
     list,
     p,
     [...splits(ctx, p), ...partFixes(ctx, p), ...silentVav(ctx, p), ...list.scored(p, 8)],
     5,
   );
+  // A misspelt stem with an ending the list lacks whole: the stem's fixes with the ending.
+  if (ranked.length === 0 || channel(list, p, ranked[0]) > LIKELY) {
+    const more = stemFixes(list, ctx.own, p);
+    if (more.length > 0) ranked = rank(list, p, [...ranked, ...more], 5);
+  }
   // Nothing likely within one slip of the word: most likely a name or a borrowing the list
   // lacks, not a typing error, so say nothing rather than flag a right word. The same for a
   // word the corpus meets often as written, unless a slip of a far commoner one explains it.

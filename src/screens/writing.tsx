@@ -59,6 +59,10 @@ export function WritingScreen({ editor }: { editor: Editor }) {
   );
   const field = useRef<MountedField | null>(null);
   const area = useRef<HTMLDivElement>(null);
+  const float = useRef<HTMLElement>(null);
+  // The field reads these when it scrolls the caret into view; the bottom one follows the
+  // floating panel's height, so a line being typed never sits under the panel or the notices.
+  const [margins] = useState(() => ({ top: 20, bottom: 110 }));
   // Whether the field had the focus when the last press began (a pressed button takes it).
   const writingAtPress = useRef(false);
   const [, setFrame] = useState(0);
@@ -103,7 +107,7 @@ export function WritingScreen({ editor }: { editor: Editor }) {
     window.addEventListener("pagehide", leave);
     setReveal(editor, (offset) => {
       const height = area.current?.clientHeight ?? window.innerHeight;
-      field.current?.reveal(offset, 20, Math.min(250, height - 90));
+      field.current?.reveal(offset, 20, Math.max(margins.bottom, Math.min(250, height - 90)));
     });
     const offIncoming = editor.incoming.listen(() => void arrived(editor, state));
     const first = requestAnimationFrame(() => void arrived(editor, state));
@@ -121,7 +125,29 @@ export function WritingScreen({ editor }: { editor: Editor }) {
       setReveal(editor, null);
       state.end();
     };
-  }, [editor, state]);
+  }, [editor, state, margins]);
+
+  // The floating panel grows and shrinks (notices, the toolbar, a card): the caret's bottom
+  // margin follows it, and a caret it now covers is brought back into view.
+  useEffect(() => {
+    const footer = float.current;
+    const box = area.current;
+    if (!footer || !box || typeof ResizeObserver === "undefined") return;
+    const follow = () => {
+      const covered = box.getBoundingClientRect().bottom - footer.getBoundingClientRect().top;
+      const bottom = Math.max(110, Math.ceil(covered) + 16);
+      const grew = bottom > margins.bottom;
+      margins.bottom = bottom;
+      const mounted = field.current;
+      if (grew && mounted && editor.controller.focused && !editor.current) {
+        mounted.reveal(mounted.view.state.selection.main.head, margins.top, bottom);
+      }
+    };
+    const watch = new ResizeObserver(follow);
+    watch.observe(footer);
+    watch.observe(box);
+    return () => watch.disconnect();
+  }, [editor, margins]);
 
   // The keeping notice: shown when due while this page is on top; it counts as read (and is
   // recorded as shown) once it has stayed on screen long enough, or was closed or followed.
@@ -167,7 +193,7 @@ export function WritingScreen({ editor }: { editor: Editor }) {
               marked={editor.controller}
               hint="متن را اینجا بنویسید یا بچسبانید"
               label="متن"
-              margins={{ top: 20, bottom: 110 }}
+              margins={margins}
               onField={(mounted) => {
                 field.current = mounted;
                 // The selection menu's copy copies as usual, then hands the keeping its flush.
@@ -178,7 +204,7 @@ export function WritingScreen({ editor }: { editor: Editor }) {
         </div>
       </main>
 
-      <footer className="w-float">
+      <footer className="w-float" ref={float}>
         {keepShown && (
           // Over the text like the panel, so the text does not move when it comes and goes.
           <div className="w-keep" role="status">
