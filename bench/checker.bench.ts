@@ -4,6 +4,8 @@ import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { performance } from "node:perf_hooks";
+import { setFlagsFromString } from "node:v8";
+import { runInNewContext } from "node:vm";
 import { createChecker, loadWords } from "../checker/index.ts";
 import type { CheckOptions } from "../checker/types.ts";
 import { compileWords, wordsPath } from "../scripts/compile-words.ts";
@@ -38,8 +40,12 @@ function prose(size: number): string[] {
 export default async function bench(): Promise<void> {
   await compileWords();
   const bytes = readFileSync(wordsPath);
+  // The memory a loaded list holds is only readable after a full collection; node runs the
+  // benchmarks without --expose-gc, so the collector is asked for here.
+  setFlagsFromString("--expose-gc");
+  const gc = runInNewContext("gc") as () => void;
   const heap = (): number => {
-    (globalThis as { gc?: () => void }).gc?.();
+    gc();
     return process.memoryUsage().heapUsed + process.memoryUsage().arrayBuffers;
   };
   const heapBefore = heap();
@@ -47,8 +53,16 @@ export default async function bench(): Promise<void> {
   const list = loadWords(bytes);
   const loadMs = performance.now() - loadStart;
   const heapMb = (heap() - heapBefore) / 1e6;
+  // Later loads, as each cold run below makes one: the engine has compiled the loader by then.
+  const loads: number[] = [];
+  for (let i = 0; i < 10; i++) {
+    const start = performance.now();
+    loadWords(bytes);
+    loads.push(performance.now() - start);
+  }
   console.log(
-    `word list: ${(bytes.byteLength / 1e6).toFixed(2)} MB, loaded in ${loadMs.toFixed(1)} ms, ` +
+    `word list: ${(bytes.byteLength / 1e6).toFixed(2)} MB, loaded in ${loadMs.toFixed(1)} ms ` +
+      `(first), ${median(loads).toFixed(1)} ms (median of the next 10), ` +
       `about ${heapMb.toFixed(1)} MB of memory once loaded`,
   );
 

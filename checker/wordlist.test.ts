@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { buildWordList } from "./wordlist-build.ts";
-import { loadWords } from "./wordlist.ts";
+import { loadWords, usage } from "./wordlist.ts";
 
 const Z = "\u200c";
 const WORDS = [
@@ -89,6 +89,20 @@ describe("compiled word list", () => {
     expect(list.weight("نام")).toBe(Math.round(2 * Math.log2(40)));
     expect(list.has("نام")).toBe(false);
     expect(list.weight("تحول")).toBe(-1);
+  });
+
+  it("counts a half-spaced word by its parts when its solid spelling is rarer", () => {
+    const uses = new Map([
+      ["آسان", 4_000],
+      ["تر", 4_000],
+      ["آسانتر", 30],
+      ["کتابها", 50],
+    ]);
+    const words = loadWords(buildWordList(["آسان", "تر"], uses));
+    // The parts, each rarer apart: 2 · log2(4000) − 2.
+    expect(usage(words, `آسان${Z}تر`)).toBe(Math.round(2 * Math.log2(4_000)) - 2);
+    // With no part met, the solid spelling's count stands.
+    expect(usage(words, `کتاب${Z}ها`)).toBe(Math.round(2 * Math.log2(50)));
   });
 
   it("suggests only words within reach, at most as many as asked", () => {

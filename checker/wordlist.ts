@@ -353,13 +353,14 @@ export function usage(list: WordList, word: string): number {
   const own = list.weight(word);
   if (own >= 0) return own;
   const solid = word.replaceAll("\u200c", "");
-  if (solid !== word && list.weight(solid) >= 0) return list.weight(solid);
+  const whole = solid !== word ? list.weight(solid) : -1;
   const parts = word.split(/[ \u200c]/);
-  if (parts.length < 2) return -1;
+  if (parts.length < 2) return whole;
   let least = Infinity;
   for (const p of parts) least = Math.min(least, list.weight(p));
-  // Parts apart are rarer than each alone.
-  return least < 0 ? -1 : least - 2;
+  // Parts apart are rarer than each alone; the solid spelling counts only some of the word's
+  // uses (آسانتر for آسان‌تر), so the likelier of the two estimates stands.
+  return Math.max(whole, least < 0 ? -1 : least - 2);
 }
 
 /**

@@ -51,7 +51,7 @@ function stamp(): string {
  * What a word of the written source counts as at least, in uses of the spoken one: the spoken
  * source meets written words (آیات, اراده) seldom or never.
  */
-export const WRITTEN_USES = 250;
+export const WRITTEN_USES = 400;
 
 /**
  * The committed word frequencies: `word<TAB>uses[<TAB>1 when a frequent written word]` lines,

@@ -28,7 +28,13 @@ type Flagged = [string, string, string, string, string];
 
 const FLAGGED: Flagged[] = [
   ["a left-out letter, alone", "با خاهش گفت", "خاهش", "خواهش", "spell.word"],
-  ["a list entry that is a slip of a common word", "آمورش خوب است", "آمورش", "آموزش", "spell.word"],
+  [
+    "a list entry no corpus meets, a common word without its madda",
+    "تا پول اورند",
+    "اورند",
+    "آورند",
+    "spell.word",
+  ],
   ["رو after a preposition is روی", "بر رو زمین نشست", "رو", "روی", "register.colloquial"],
   ["به joined to its word", "بعلتی نامعلوم رفت", "بعلتی", "به علتی", "academy.be"],
   [
@@ -39,6 +45,20 @@ const FLAGGED: Flagged[] = [
     "academy.be",
   ],
   ["به joined to an abstract noun", "براحتی رفت", "براحتی", "به راحتی", "academy.be"],
+  [
+    "به run onto the words on both sides",
+    "اعتقادبخدا دارد",
+    "اعتقادبخدا",
+    "اعتقاد به خدا",
+    "academy.be",
+  ],
+  [
+    "a word in به that lost its ه with the space",
+    "صحابپیامبر آمدند",
+    "صحابپیامبر",
+    "صحابه پیامبر",
+    "academy.be",
+  ],
   [
     "به inside a half-spaced word",
     `محکوم${Z}بپرداخت شد`,
@@ -99,6 +119,20 @@ const FLAGGED: Flagged[] = [
   ],
   ["هیچ run onto its word", "هیچکس نیامد", "هیچکس", `هیچ${Z}کس`, "academy.hich"],
   [
+    "a word run onto هیچ",
+    "تصاویرهیچکس را نشان نداد",
+    "تصاویرهیچکس",
+    `تصاویر هیچ${Z}کس`,
+    "academy.hich",
+  ],
+  [
+    "a tanvin adverb with its hamza written ی",
+    "مطمینا می‌آید",
+    "مطمینا",
+    "مطمئناً",
+    "academy.tanvin",
+  ],
+  [
     "an Arabic plural given ها",
     `اطراف${Z}ها را گشتند`,
     `اطراف${Z}ها`,
@@ -122,6 +156,14 @@ const FLAGGED: Flagged[] = [
     "prose.double-plural",
   ],
   ["an Arabic plural of a Persian word", "اساتید دانشگاه", "اساتید", "استادان", "prose.plural-at"],
+  ["ات on a Persian noun in ش", "پرسشات او", "پرسشات", `پرسش${Z}ها`, "prose.plural-at"],
+  [
+    "the indefinite ی after a silent ه",
+    `منطقه${Z}یی دور`,
+    `منطقه${Z}یی`,
+    `منطقه${Z}ای`,
+    "academy.suffix",
+  ],
   [
     "a plural of the shape أفاعل given ها",
     `اماکن${Z}های مذهبی`,
@@ -143,6 +185,13 @@ const FLAGGED: Flagged[] = [
   ["جات apart after a Persian word", "نوشته جات او", "نوشته جات", `نوشته${Z}ها`, "prose.plural-at"],
   ["tanvin on a Persian word", "ناچارا رفت", "ناچارا", "به ناچار", "academy.tanvin"],
   ["an adverb without its tanvin", "تقریبا رسید", "تقریبا", "تقریباً", "academy.tanvin"],
+  [
+    "a rare tanvin adverb with a Persian equivalent",
+    "اجمالا گفت",
+    "اجمالا",
+    "به اختصار",
+    "academy.tanvin",
+  ],
   [
     "a rare tanvin adverb of a verbal noun",
     "اختصاصا برای شما",
@@ -213,6 +262,8 @@ const CLEAN: Clean[] = [
   ["an abbreviation spelt letter by letter", `یک فایل پی${Z}اس${Z}دی`, "formal"],
   ["a list entry one slip of its first letter from a word", "تیم پاری سن ژرمن برد", "formal"],
   ["a pronoun after the glide ی", "جلویش ایستاد", "formal"],
+  ["rare list entries that are right words", "تولیت آستان و مقابر شهدا و فاعل جمله", "formal"],
+  ["a short borrowing the corpus meets", "دنیای فشن و مد", "formal"],
   ["the hamza after alef of Arabic words", "زائران جزائر فوائدی دارند", "formal"],
   ["verbs and words that begin with ب", "بسیار بچه‌ها برای بنده بخورند", "formal"],
   ["more verbs and nouns in ب", "بنگری و بکشاند و بهای آن و بدلی", "formal"],
@@ -231,6 +282,8 @@ const CLEAN: Clean[] = [
     "formal",
   ],
   ["words in جات of their own", "درجات و حاجات و مناجات و نجات", "formal"],
+  ["Arabic verbal nouns in ش with ات", "ارتعاشات و اغتشاشات", "formal"],
+  ["یی after a long vowel", "دانشجویی و آشنایی", "formal"],
   ["a Persian word in ا with های", `آشناهای او`, "formal"],
   ["words in ا that are no adverbs", "فردا در روستا حالا", "formal"],
   ["Arabic words keep their hamza", "مسائل جزئی رئیس", "formal"],
@@ -272,6 +325,11 @@ describe("findings of the checker with the real word list", () => {
         ),
       ),
     ).toEqual([]);
+  });
+
+  it("reads no به into a ب inside a name, an Arabic word or before a verb", () => {
+    const found = checker.check("ژاکبسون و استبدال و دردبخور", options("formal")).findings;
+    expect(found.filter((f) => f.rule === "academy.be")).toEqual([]);
   });
 
   it("still flags a misspelt word that looks like an inflected one", () => {

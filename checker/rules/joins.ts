@@ -95,6 +95,8 @@ export function halfSpacedForm(
   t: string,
 ): { form: string; severity: "error" | "style" } | null {
   if (t.includes(ZWNJ)) return null;
+  // Most words end in no suffix at all: every plural one holds ها.
+  if (!t.endsWith("تر") && !t.endsWith("ترین") && !t.includes("ها")) return null;
   for (const s of ["تر", "ترین"]) {
     if (t.length < s.length + 2 || !t.endsWith(s) || SOLID.has(t)) continue;
     const head = t.slice(0, -s.length);

@@ -5,7 +5,7 @@
 // (آئین → آیین), and را joined to its word (آنرا → آن را).
 import type { Context } from "../context.ts";
 import { ZWNJ, type Word } from "../text.ts";
-import { rank, type WordList } from "../wordlist.ts";
+import { EVERYDAY, rank, type WordList } from "../wordlist.ts";
 import { BE_NOUNS } from "./lexicon.ts";
 import type { RuleModule } from "./rule.ts";
 
@@ -204,6 +204,15 @@ function hich(ctx: Context, x: string): string[] | null {
   return ok ? [`هیچ${ZWNJ}${rest}`] : null;
 }
 
+/** A word run onto a هیچ compound: تصاویرهیچکس → تصاویر هیچ‌کس. */
+function runOntoHich(ctx: Context, x: string): string[] | null {
+  const i = x.indexOf("هیچ", 2);
+  if (i < 0 || x[i - 1] === ZWNJ || !used(ctx.list!, ctx.own, x.slice(0, i))) return null;
+  const rest = x.slice(i);
+  const fix = rest[3] === ZWNJ ? rest : hich(ctx, rest)?.[0];
+  return fix ? [`${x.slice(0, i)} ${fix}`] : null;
+}
+
 /**
  * Whether the word has the shape of an Arabic broken plural: أفعال (اطراف, آفاق), فعول
  * (حروف, علوم), مفاعل (مراحل, مذاهب), فواعل (جوانب, عواطف), فعالیل (اساطیر, دراویش), افعله
@@ -349,7 +358,55 @@ function tanvin(ctx: Context, x: string): string[] | null {
     list.weight(bare) < 0 &&
     (arabicNoun(stem) || (list.weight(stem) >= 0 && list.weight(`${stem}ی`) >= 0));
   if (!list.has(adverb) && !shaped) return null;
-  return tanvinFixes(list, stem);
+  return tanvinFixes(list, withYeHamza(list, stem));
+}
+
+/**
+ * Persian adverbs that say what a tanvin adverb says, by its stem: offered after an everyday
+ * tanvin adverb, and before a rare one.
+ */
+const TANVIN_PERSIAN: Record<string, string> = {
+  اجمال: "به اختصار",
+  ارتجال: "بی\u200cدرنگ",
+  متعاقب: "پس از آن",
+  عادت: "از روی عادت",
+  قاعدت: "بنا بر قاعده",
+  نتیجت: "در نتیجه",
+  تصادف: "از قضا",
+  اتفاق: "از قضا",
+  تقریب: "کم و بیش",
+  مسلم: "بی\u200cشک",
+  قطع: "بی\u200cگمان",
+  حتم: "بی\u200cگمان",
+  فور: "بی\u200cدرنگ",
+  ظاهر: "به ظاهر",
+  عمیق: "ژرف",
+  مجدد: "دوباره",
+  اخیر: "به تازگی",
+  بعض: "گاهی",
+  مثل: "برای نمونه",
+  صرف: "تنها",
+  عمد: "به عمد",
+  تدریج: "کم\u200cکم",
+  ضمن: "همچنین",
+  تلویح: "به اشاره",
+  تصریح: "به صراحت",
+  اساس: "از بنیاد",
+  غالب: "بیشتر",
+  اکثر: "بیشتر",
+  اقل: "دست\u200cکم",
+  سریع: "به سرعت",
+  شدید: "سخت",
+};
+
+/** The stem with the ئ of its commoner hamza form, where ی was written: مطمین → مطمئن. */
+function withYeHamza(list: WordList, stem: string): string {
+  for (let i = 1; i + 1 < stem.length; i++) {
+    if (stem[i] !== "ی") continue;
+    const v = `${stem.slice(0, i)}ئ${stem.slice(i + 1)}`;
+    if (list.has(v) && list.weight(v) > list.weight(stem)) return v;
+  }
+  return stem;
 }
 
 /** The weight (about 250 uses) from which a tanvin adverb is an everyday word of the language. */
@@ -363,7 +420,11 @@ const EVERYDAY_TANVIN = 16;
  */
 export function tanvinFixes(list: WordList, stem: string): string[] {
   const adverb = `${stem}ا\u064b`;
-  if (Math.max(list.weight(`${stem}ا`), list.weight(adverb)) >= EVERYDAY_TANVIN) return [adverb];
+  const persian = Object.hasOwn(TANVIN_PERSIAN, stem) ? TANVIN_PERSIAN[stem] : null;
+  if (Math.max(list.weight(`${stem}ا`), list.weight(adverb)) >= EVERYDAY_TANVIN) {
+    return persian ? [adverb, persian] : [adverb];
+  }
+  if (persian) return [persian, adverb];
   // مفعول, متفاعل and their kin are adjectives already; verbal nouns take the ی of relation.
   const plain = stem.startsWith("م") && list.weight(stem) >= 0 ? stem : `${stem}ی`;
   return list.has(plain) && list.weight(plain) >= 0 ? [plain, adverb] : [adverb];
@@ -493,6 +554,36 @@ function hamzaSeat(list: WordList, x: string): string[] | null {
 /** How much commoner the hamza form must be than a plain form that is a word too. */
 const HAMZA_MARGIN = 4;
 
+/**
+ * به run onto the words on both sides, in a word the list lacks: اعتقادبخدا → اعتقاد به خدا;
+ * or a word in به that lost its ه with the space (محاسبسرعت → محاسبه سرعت, صحابپیامبر).
+ */
+function gluedBe(ctx: Context, x: string): string[] | null {
+  const list = ctx.list!;
+  const at = x.indexOf(ZWNJ);
+  for (let i = 2; i + 3 <= x.length && (at < 0 || i < at); i++) {
+    if (x[i] !== "ب") continue;
+    const before = x.slice(0, i);
+    const after = x.slice(i + 1);
+    const next = lead(after);
+    if (next.length < 3 || !known(list, ctx.own, next)) continue;
+    if (known(list, ctx.own, `${before}به`)) return [`${before}به ${after}`];
+    // به itself between two words in use, one of them an everyday one; not where ب and the
+    // next make a word (دردبخور is درد and بخور), nor in the Arabic استفعال (استبدال).
+    if (
+      before.length >= 3 &&
+      !x.startsWith("است") &&
+      used(list, ctx.own, before) &&
+      used(list, ctx.own, next) &&
+      Math.max(list.weight(before), list.weight(next)) >= EVERYDAY &&
+      !list.has(`ب${next}`)
+    ) {
+      return [`${before} به ${after}`];
+    }
+  }
+  return null;
+}
+
 /** به between a word and its repeat, all solid: جابجایی → جابه‌جایی, روبرو → روبه‌رو. */
 function solidPair(ctx: Context, x: string): string[] | null {
   for (let i = 2; i + 2 < x.length; i++) {
@@ -512,13 +603,32 @@ function joinedJat(ctx: Context, x: string): string[] | null {
   return [compoundOf(m[1], m[2] ? "های" : "ها")];
 }
 
+/**
+ * The Arabic ات on a Persian noun in ش (پرسشات → پرسش‌ها, کوششاتی → کوشش‌های). Arabic verbal
+ * nouns in ش, which begin with ا, ت or م (ارتعاشات, تفتیشات, معاشات), take it.
+ */
+function persianAt(ctx: Context, x: string): string[] | null {
+  const m = /^(.{2,}ش)ات(ی)?$/.exec(x);
+  if (!m || "اتم".includes(x[0]) || ctx.list!.has(x)) return null;
+  return used(ctx.list!, ctx.own, m[1]) ? [compoundOf(m[1], m[2] ? "های" : "ها")] : null;
+}
+
+/** The indefinite ی after a silent ه, written ای: خانه‌یی → خانه‌ای. */
+function silentHYe(ctx: Context, x: string): string[] | null {
+  const m = /^(.{2,}ه)\u200c?یی$/.exec(x);
+  return m && known(ctx.list!, ctx.own, m[1]) ? [`${m[1]}${ZWNJ}ای`] : null;
+}
+
 /** The first of the rules that finds the word wrong: its rule and fixes. */
 function find(ctx: Context, x: string): [string, string[]] | null {
   const first = x[0];
   const last = x[x.length - 1];
   let f: string[] | null;
-  if (x.includes("گ") && (f = gozar(ctx, x, null))) return ["confuse.gozar", f];
+  if ((x.includes("گزار") || x.includes("گذار")) && (f = gozar(ctx, x, null))) {
+    return ["confuse.gozar", f];
+  }
   if (first === "ه" && x.startsWith("هیچ") && (f = hich(ctx, x))) return ["academy.hich", f];
+  if (x.length > 7 && x.includes("هیچ") && (f = runOntoHich(ctx, x))) return ["academy.hich", f];
   // An Arabic plural in ب given ها is that, not به run on (بنادرها).
   if ("ایشنت".includes(last) && PLURAL_END.test(x) && (f = doublePlural(ctx, x))) {
     return ["prose.double-plural", f];
@@ -527,13 +637,18 @@ function find(ctx: Context, x: string): [string, string[]] | null {
     if ((f = joinedBe(ctx, x))) return ["academy.be", f];
     if (x.startsWith("بیا") && (f = beforeAlef(ctx, x))) return ["academy.variant", f];
   }
-  if ((last === "ت" || last === "ی") && x.includes("جات") && (f = joinedJat(ctx, x))) {
-    return ["prose.plural-at", f];
+  if ((last === "ت" || last === "ی") && x.includes("ات")) {
+    if (x.includes("جات") && (f = joinedJat(ctx, x))) return ["prose.plural-at", f];
+    if (x.includes("شات") && (f = persianAt(ctx, x))) return ["prose.plural-at", f];
   }
+  if (last === "ی" && x.endsWith("یی") && (f = silentHYe(ctx, x))) return ["academy.suffix", f];
   if ((last === "ا" || last === "\u064b") && (f = tanvin(ctx, x))) return ["academy.tanvin", f];
   if (x.includes("ئ") && (f = persianYe(ctx, x))) return ["academy.variant", f];
-  if (x.includes(ZWNJ) && (f = innerBe(ctx, x))) return ["academy.be", f];
+  if (x.includes(`${ZWNJ}ب`) && (f = innerBe(ctx, x))) return ["academy.be", f];
   if (x.includes("ب") && (f = solidPair(ctx, x))) return ["academy.be", f];
+  if (x.length > 6 && x.includes("ب", 2) && !ctx.list!.has(x) && !ctx.list!.has(lead(x))) {
+    if ((f = gluedBe(ctx, x))) return ["academy.be", f];
+  }
   if ((HAMZA_SEAT.test(x) || HAMZA_ALEF.test(x)) && (f = arabicHamza(ctx, x))) {
     return ["academy.variant", f];
   }

@@ -443,10 +443,10 @@ function formalEnding(ctx: Context, w: string): string | null {
 /** The formal forms of a colloquial word, or null when the word is not colloquial. */
 export function colloquial(ctx: Context, w: Word): string[] | null {
   const x = w.text;
-  const bare = x.replaceAll(Z, "");
+  const bare = x.includes(Z) ? x.replaceAll(Z, "") : x;
   const direct = Object.hasOwn(WORDS, x)
     ? WORDS[x]
-    : Object.hasOwn(WORDS, bare)
+    : bare !== x && Object.hasOwn(WORDS, bare)
       ? WORDS[bare]
       : null;
   if (direct) return direct;

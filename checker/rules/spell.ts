@@ -2,7 +2,7 @@
 import type { Context } from "../context.ts";
 import { isArabicMark, LONGEST_WORD, ZWNJ } from "../text.ts";
 import { channel, everyday, FULL, rank, type Scored, type WordList } from "../wordlist.ts";
-import { builtByRule, inflected, stemFixes } from "./morphology.ts";
+import { builtByRule, stemFixes } from "./morphology.ts";
 import type { RuleModule } from "./rule.ts";
 import { halfSpacedForm, SUFFIXES } from "./joins.ts";
 
@@ -150,7 +150,7 @@ function splits(ctx: Context, word: string): Scored[] {
 
 /**
  * How likely a slip of a common word must be (its channel score at most this) to flag a list
- * entry that no corpus meets: آمورش is an entry, but a slip of آموزش far more often.
+ * entry that no corpus meets.
  */
 const RARE = 8;
 /** The weight (about 250 uses) below which a word is too rare to stand for a slip of it. */
@@ -180,27 +180,22 @@ function maddaVariantListed(list: WordList, x: string): boolean {
 }
 
 /**
- * A list entry that neither corpus meets and that one likely slip of a common word explains:
- * the affix rules' over-generated forms (اهدف, اسالمی) and rare entries that are mostly
- * misspellings (آمورش, ابران).
+ * A list entry that neither corpus meets and that a common word with its madda explains: the
+ * affix rules build such forms of rare stems (قرانی from قران, اورند), while writers leave the
+ * madda off the common word. Other slips of a common word that land on a rare entry are not
+ * flagged: on the sentences measured, rare entries that are right words (تولیت, مقابر, فاعل)
+ * far outnumber the slips (آمورش).
  */
 function rareEntry(ctx: Context, start: number, end: number, x: string): void {
   const list = ctx.list!;
   if (x.length < 4 || x.includes(ZWNJ) || list.weight(x) >= 0) return;
-  // An inflected form is let off below unless its fix differs only in the madda: with no such
-  // entry in the list, the search can be spared.
-  if (!maddaVariantListed(list, x) && inflected(list, ctx.own, x)) return;
+  // Only a fix that differs in the madda counts: with no such entry in the list, the search
+  // can be spared.
+  if (!maddaVariantListed(list, x)) return;
   // Only slips of three quarters or less count, so the search need look no further.
   const [best] = rank(list, x, list.scored(x, 3, 3), 1);
-  if (!best || best.cost > 3 || best.word.includes(" ")) return;
-  // A list entry is let off when its first letter would be the slip: writers seldom get that
-  // one wrong, and names the corpus lacks are often one letter from a word (پاری, داری).
-  if (best.word[0] !== x[0] && !maddaOnly(x[0], best.word[0])) return;
-  // A known word with an ending or a prefix is no slip, though the corpus lacks it (ننموده),
-  // unless only the madda is amiss (قرانی, اورند).
-  if (!maddaOnly(x, best.word) && inflected(list, ctx.own, x)) return;
-  if (list.weight(best.word) < RARE_FIX) return;
-  if (channel(list, x, best) > RARE) return;
+  if (!best || !maddaOnly(x, best.word)) return;
+  if (list.weight(best.word) < RARE_FIX || channel(list, x, best) > RARE) return;
   ctx.add(start, end, "spell.word", "error", [best.word]);
 }
 
@@ -246,7 +241,7 @@ function judge(ctx: Context, x: string): string[] | null {
   const best = channel(list, p, ranked[0]);
   if (best > LIKELY) return null;
   if (
-    p.length > 3 &&
+    p.length > 2 &&
     ranked[0].cost > 2 &&
     list.weight(p) >= 0 &&
     UNLISTED - list.weight(p) <= best
@@ -273,6 +268,13 @@ export const spell: RuleModule = {
     const list = ctx.list;
     if (!list) return;
     const ws = ctx.words;
+    // Whether the list holds each word: 0 not looked up yet, 1 yes, 2 no. The word after the
+    // one at hand is looked up for the half-space, and then again as the word at hand.
+    const listed = new Uint8Array(ws.length);
+    const inList = (i: number): boolean => {
+      if (listed[i] === 0) listed[i] = list.has(ws[i].text) ? 1 : 2;
+      return listed[i] === 1;
+    };
     for (let k = 0; k < ws.length; k++) {
       const w = ws[k];
       const x = w.text;
@@ -281,9 +283,9 @@ export const spell: RuleModule = {
       }
       // Two halves of a compound written with a space: بین المللی → بین‌المللی.
       const next = k + 1 < ws.length ? ws[k + 1] : null;
-      if (next && next.persian && ctx.text.slice(w.end, next.start) === " ") {
+      if (next && next.persian && next.start === w.end + 1 && ctx.text.charCodeAt(w.end) === 0x20) {
         const joined = x + ZWNJ + next.text;
-        if ((!known(ctx, x) || !known(ctx, next.text)) && list.has(joined)) {
+        if ((!inList(k) || !(ctx.own.has(next.text) || inList(k + 1))) && list.has(joined)) {
           if (ctx.add(w.start, next.end, "academy.half-space", "error", [joined])) {
             k++;
             continue;
@@ -291,7 +293,7 @@ export const spell: RuleModule = {
         }
       }
       if (x.length < 2 || x.length > LONGEST_WORD) continue;
-      if (list.has(x)) {
+      if (inList(k)) {
         rareEntry(ctx, w.start, w.end, x);
         continue;
       }
