@@ -423,7 +423,10 @@ function formalEnding(ctx: Context, w: string): string | null {
     if (list.has(full)) return full;
   }
   // کتابو → کتاب را; زندگیم → زندگی‌ام; کتابای → کتاب‌های.
-  if (w.endsWith("و") && head.length >= 2 && list.has(head)) return `${head} را`;
+  // The head a word in use: a slip that ends in و is no object (مجهو is no مجه with را).
+  if (w.endsWith("و") && head.length >= 2 && list.has(head) && list.weight(head) >= 0) {
+    return `${head} را`;
+  }
   if (/ی[متش]$/.test(w) && list.has(`${head}${Z}${"ا" + w[w.length - 1]}`)) {
     return `${head}${Z}ا${w[w.length - 1]}`;
   }
