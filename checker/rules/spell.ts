@@ -224,6 +224,8 @@ function judge(ctx: Context, x: string): string[] | null {
   const p = plain(x);
   if (p !== x && (p.length < 2 || known(ctx, p))) return null;
   if (compound(ctx, p) || hamzaForms(p).some((h) => list.has(h))) return null;
+  // A word built by rule is right whatever its neighbours in the list: no search needed.
+  if (builtByRule(list, ctx.own, p)) return null;
   let ranked = rank(
     list,
     p,
@@ -249,7 +251,6 @@ function judge(ctx: Context, x: string): string[] | null {
   ) {
     return null;
   }
-  if (builtByRule(list, ctx.own, p)) return null;
   // A suggestion the Academy writes with a half-space is offered in that form: a fix that
   // the suffix rule would flag again helps no one (آتها → آن‌ها, not آنها).
   const fixes = [...new Set(ranked.map((s) => halfSpacedForm(list, s.word)?.form ?? s.word))];
