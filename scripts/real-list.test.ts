@@ -333,6 +333,13 @@ describe("findings of the checker with the real word list", () => {
     expect(found.filter((f) => f.rule === "academy.be")).toEqual([]);
   });
 
+  it("reads no spoken را into a slip that ends in و", () => {
+    const found = checker.check("مجهو", options("formal")).findings;
+    expect(found.filter((f) => f.rule === "register.colloquial")).toEqual([]);
+    const spoken = checker.check("کتابو بده", options("formal")).findings;
+    expect(spoken.find((f) => f.text === "کتابو")?.suggestions[0]).toBe("کتاب را");
+  });
+
   it("still flags a misspelt word that looks like an inflected one", () => {
     const found = checker.check(`این کتاب${Z}ها را بخوانید`, options("formal")).findings;
     expect(found).toEqual([]);
