@@ -193,10 +193,11 @@ function maddaVariantListed(list: WordList, x: string): boolean {
  */
 function rareEntry(ctx: Context, start: number, end: number, x: string): void {
   const list = ctx.list!;
-  if (x.length < 4 || x.includes(ZWNJ) || list.weight(x) >= 0) return;
   // Only a fix that differs in the madda counts: with no such entry in the list, the search
-  // can be spared.
-  if (!maddaVariantListed(list, x)) return;
+  // can be spared. (Asked before the corpus: most words have one alef or none, and a lookup in
+  // the list costs less than one in the corpus.)
+  if (x.length < 4 || x.includes(ZWNJ) || !maddaVariantListed(list, x)) return;
+  if (list.weight(x) >= 0) return;
   // Only slips of three quarters or less count, so the search need look no further.
   const [best] = rank(list, x, list.scored(x, 3, 3), 1);
   if (!best || !maddaOnly(x, best.word)) return;
