@@ -34,6 +34,11 @@ const TATWEEL = "\u0640";
  * past it the word is more likely a name or a borrowing the list lacks.
  */
 const LIKELY = 40;
+/**
+ * The length from which an unlikely fix is still offered: a word this long that a slip of a
+ * listed word nearly explains is seldom a name, more often two words run together or a slip.
+ */
+const LONG = 8;
 /** What writing a word the list lacks costs against its weight in the corpus. */
 const UNLISTED = 14;
 
@@ -242,7 +247,7 @@ function judge(ctx: Context, x: string): string[] | null {
   // word the corpus meets often as written, unless a slip of a far commoner one explains it.
   if (ranked.length === 0) return null;
   const best = channel(list, p, ranked[0]);
-  if (best > LIKELY) return null;
+  if (best > LIKELY && p.length < LONG) return null;
   if (
     p.length > 2 &&
     ranked[0].cost > 2 &&
