@@ -1,11 +1,13 @@
 import { defineConfig } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
 import { precompressed } from "./scripts/precompress.ts";
+import { uiRuntime } from "./scripts/ui-runtime.ts";
 
 const servicePort = process.env.SERVICE_PORT ?? "8080";
 
 export default defineConfig({
   oxc: { jsx: { runtime: "automatic" } },
+  resolve: { alias: uiRuntime },
   build: { target: "es2022", sourcemap: false, chunkSizeWarningLimit: 1200 },
   // The checker's worker is a module worker, so dev and build load it alike.
   worker: { format: "es" },

@@ -1,11 +1,13 @@
 import { join } from "node:path";
 import { defineConfig } from "vitest/config";
+import { uiRuntime } from "./scripts/ui-runtime.ts";
 
 // When CI asks for it, each run also writes a JSON report so the totals can be summed.
 const reportDir = process.env.VITEST_REPORT_DIR;
 
 export default defineConfig({
   oxc: { jsx: { runtime: "automatic" } },
+  resolve: { alias: uiRuntime },
   test: {
     // A test's stand-in for a global (the fake service's fetch) is put back after it.
     unstubGlobals: true,

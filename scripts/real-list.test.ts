@@ -238,6 +238,7 @@ const FLAGGED: Flagged[] = [
   ],
   ["the indefinite ی solid after ی", "هیچ صندلیی نبود", "صندلیی", "صندلی", "spell.word"],
   ["ند straight after a long vowel", "آنها آشناند", "آشناند", "آشنایند", "spell.word"],
+  ["two long words run together", "انتشارعکس ممنوع است", "انتشارعکس", "انتشار عکس", "spell.word"],
   ["a first letter of the same sound", "غدرت دارد", "غدرت", "قدرت", "spell.word"],
   ["the negative ن before a noun", "کار نتمام ماند", "نتمام", "ناتمام", "spell.word"],
   ["a one-letter pronoun solid after ه", "خانهم بزرگ است", "خانهم", "خانم", "spell.word"],

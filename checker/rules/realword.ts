@@ -566,7 +566,7 @@ function hamzaSeat(list: WordList, x: string): string[] | null {
     if (c === "ا" && x[i - 1] === "ل" && x[i - 2] === "ا") continue;
     for (const h of c === "ا" ? ["ئ", "أ"] : ["ؤ"]) {
       const v = x.slice(0, i) + h + x.slice(i + 1);
-      if (!list.has(v) && list.weight(v) < 0 && !hamzaStem(list, v)) continue;
+      if (!list.has(v) && !hamzaStem(list, v) && list.weight(v) < 0) continue;
       // Not a word of three letters with an ending (راست is no رأس with ت, شانت no شأن).
       if (v.length === 4 && "تشمی".includes(v[3]) && list.has(v.slice(0, 3))) continue;
       return [v];

@@ -274,9 +274,12 @@ function join(prefix: string, rest: string): string {
   return prefix + Z + rest;
 }
 
+/** The same table, looked up for every word of a text: a map is quicker to ask than an object. */
+const TABLE = new Map(Object.entries(WORDS));
+
 /** Whether the word is in the table of colloquial words. */
 export function listedColloquial(word: string): boolean {
-  return Object.hasOwn(WORDS, word) || Object.hasOwn(WORDS, word.replaceAll(Z, ""));
+  return TABLE.has(word) || TABLE.has(word.replaceAll(Z, ""));
 }
 
 /** Verbal prefixes that stand before می: برمی‌دارد, درنمی‌آید. */
@@ -327,10 +330,11 @@ function formalBare(ctx: Context, w: string): string | null {
 export function formalVerb(ctx: Context, w: string): string | null {
   const list = ctx.list;
   if (!list) return null;
-  const bare = w.replaceAll(Z, "");
+  const bare = w.includes(Z) ? w.replaceAll(Z, "") : w;
   // The verb's own prefix may come first: برمیداره → برمی‌دارد.
   let prefix = "";
-  for (const lead of LEADS) {
+  // Both prefixes hold می: most words have none, and need not be tried with every lead.
+  for (const lead of bare.includes("می") ? LEADS : []) {
     if (!bare.startsWith(lead)) continue;
     const after = bare.slice(lead.length);
     const mi = after.startsWith("نمی") ? "نمی" : after.startsWith("می") ? "می" : "";
@@ -447,11 +451,7 @@ function formalEnding(ctx: Context, w: string): string | null {
 export function colloquial(ctx: Context, w: Word): string[] | null {
   const x = w.text;
   const bare = x.includes(Z) ? x.replaceAll(Z, "") : x;
-  const direct = Object.hasOwn(WORDS, x)
-    ? WORDS[x]
-    : bare !== x && Object.hasOwn(WORDS, bare)
-      ? WORDS[bare]
-      : null;
+  const direct = TABLE.get(x) ?? (bare !== x ? TABLE.get(bare) : undefined);
   if (direct) return direct;
   const v = formalVerb(ctx, x);
   if (v) return [v];

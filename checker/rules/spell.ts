@@ -34,6 +34,11 @@ const TATWEEL = "\u0640";
  * past it the word is more likely a name or a borrowing the list lacks.
  */
 const LIKELY = 40;
+/**
+ * The length from which an unlikely fix is still offered: a word this long that a slip of a
+ * listed word nearly explains is seldom a name, more often two words run together or a slip.
+ */
+const LONG = 8;
 /** What writing a word the list lacks costs against its weight in the corpus. */
 const UNLISTED = 14;
 
@@ -188,10 +193,11 @@ function maddaVariantListed(list: WordList, x: string): boolean {
  */
 function rareEntry(ctx: Context, start: number, end: number, x: string): void {
   const list = ctx.list!;
-  if (x.length < 4 || x.includes(ZWNJ) || list.weight(x) >= 0) return;
   // Only a fix that differs in the madda counts: with no such entry in the list, the search
-  // can be spared.
-  if (!maddaVariantListed(list, x)) return;
+  // can be spared. (Asked before the corpus: most words have one alef or none, and a lookup in
+  // the list costs less than one in the corpus.)
+  if (x.length < 4 || x.includes(ZWNJ) || !maddaVariantListed(list, x)) return;
+  if (list.weight(x) >= 0) return;
   // Only slips of three quarters or less count, so the search need look no further.
   const [best] = rank(list, x, list.scored(x, 3, 3), 1);
   if (!best || !maddaOnly(x, best.word)) return;
@@ -223,6 +229,8 @@ function judge(ctx: Context, x: string): string[] | null {
   const p = plain(x);
   if (p !== x && (p.length < 2 || known(ctx, p))) return null;
   if (compound(ctx, p) || hamzaForms(p).some((h) => list.has(h))) return null;
+  // A word built by rule is right whatever its neighbours in the list: no search needed.
+  if (builtByRule(list, ctx.own, p)) return null;
   let ranked = rank(
     list,
     p,
@@ -239,7 +247,7 @@ function judge(ctx: Context, x: string): string[] | null {
   // word the corpus meets often as written, unless a slip of a far commoner one explains it.
   if (ranked.length === 0) return null;
   const best = channel(list, p, ranked[0]);
-  if (best > LIKELY) return null;
+  if (best > LIKELY && p.length < LONG) return null;
   if (
     p.length > 2 &&
     ranked[0].cost > 2 &&
@@ -248,7 +256,6 @@ function judge(ctx: Context, x: string): string[] | null {
   ) {
     return null;
   }
-  if (builtByRule(list, ctx.own, p)) return null;
   // A suggestion the Academy writes with a half-space is offered in that form: a fix that
   // the suffix rule would flag again helps no one (آتها → آن‌ها, not آنها).
   const fixes = [...new Set(ranked.map((s) => halfSpacedForm(list, s.word)?.form ?? s.word))];

@@ -1,14 +1,14 @@
 // Test helpers for components: render under a palette into a happy-dom document.
-import { act, type ReactNode } from "react";
-import { createRoot, type Root } from "react-dom/client";
+import type { ReactNode } from "react";
+import { options } from "preact";
+import { act } from "preact/test-utils";
+import { createRoot } from "react-dom/client";
 import { TonesRoot } from "./toned.tsx";
 import { lightTones, type Tones } from "./tones.ts";
 
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
 export interface Rendered {
   container: HTMLElement;
-  root: Root;
+  root: ReturnType<typeof createRoot>;
   rerender(node: ReactNode, tones?: Tones): Promise<void>;
   unmount(): Promise<void>;
 }
@@ -32,11 +32,32 @@ export async function render(node: ReactNode, tones: Tones = lightTones): Promis
   };
 }
 
-/** Runs `fn` inside act and lets effects and timers already due settle. */
+/**
+ * Runs `fn` inside act and lets effects and timers already due settle. Inside act, Preact holds
+ * every render and effect until act ends; here they run in a microtask as they come, as on the
+ * page, so a test that waits on a timer inside `fn` (a sheet's closing) sees what a tap set off.
+ */
 export async function acting(fn: () => unknown): Promise<void> {
   await act(async () => {
-    await fn();
+    const held = [options.debounceRendering, options.requestAnimationFrame] as const;
+    options.debounceRendering = soon;
+    options.requestAnimationFrame = soon;
+    try {
+      await fn();
+      // A lazy module already loaded arrives a few promise turns later; let it in too.
+      for (let i = 0; i < 2; i++) await new Promise<void>((resolve) => immediate(resolve));
+    } finally {
+      [options.debounceRendering, options.requestAnimationFrame] = held;
+    }
   });
+}
+
+// Taken before a test can fake it.
+const immediate = (globalThis as unknown as { setImmediate: (run: () => void) => void })
+  .setImmediate;
+
+function soon(work: () => void): void {
+  queueMicrotask(work);
 }
 
 /** Dispatches a pointer event on `el` (happy-dom has PointerEvent). */

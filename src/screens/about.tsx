@@ -82,7 +82,7 @@ export function AboutPage({ editor }: { editor: Editor }) {
   const tones = useTones();
   const [notice, tell] = useNotice();
   // The keeping switch shows a switch-off at once, before the store has written its setting.
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [, redraw] = useReducer((n: number, _redraw: void) => n + 1, 0);
   const shown = useRef(true);
   useEffect(() => {
     shown.current = true;

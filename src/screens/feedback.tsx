@@ -11,7 +11,7 @@ import "./feedback.css";
 /** Takes a box's new text through its holder, which may cut it; the box then shows the cut. */
 function typed(lines: Lines) {
   return (event: ChangeEvent<HTMLTextAreaElement | HTMLInputElement>) => {
-    const box = event.target;
+    const box = event.currentTarget;
     const start = box.selectionStart ?? box.value.length;
     const end = box.selectionEnd ?? start;
     lines.value = { text: box.value, selection: { start, end } };
@@ -55,7 +55,7 @@ export function Feedback({ editor }: { editor: Messenger }) {
         inputMode="email"
         autoComplete="email"
         autoCapitalize="off"
-        spellCheck={false}
+        spellcheck={false}
         dir="ltr"
         value={form.email.text}
         onChange={typed(form.email)}

@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { describe, expect, it, vi } from "vitest";
-import { act } from "react";
+import { act } from "preact/test-utils";
 import { fakeService, json, settle } from "../service/fake-service.ts";
 import { acting, render, typeInto } from "../look/testing.tsx";
 import { testClient } from "../service/testing.ts";

@@ -44,18 +44,19 @@ function Field({ label, value, onChange, onSubmit, kind }: FieldProps) {
         ref={input}
         className="v-text-box v-signin-input"
         aria-label={label}
-        type={phone ? "tel" : "text"}
+        // One literal type per branch, which the input's typings need to tell the kinds apart.
+        {...(phone ? { type: "tel" as const } : { type: "text" as const })}
         inputMode={phone ? "tel" : "numeric"}
         autoComplete={phone ? "tel" : "one-time-code"}
         enterKeyHint={phone ? "send" : "go"}
         placeholder={phone ? "0912 000 0000" : undefined}
         maxLength={phone ? phoneLimit : codeLimit}
         dir="ltr"
-        spellCheck={false}
+        spellcheck={false}
         autoCorrect="off"
         autoCapitalize="off"
         value={value}
-        onChange={(event) => onChange(event.target.value)}
+        onChange={(event) => onChange(event.currentTarget.value)}
       />
     </form>
   );

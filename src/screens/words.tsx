@@ -71,9 +71,9 @@ export function WordsPage({ editor }: { editor: Editor }) {
               aria-label="جست‌وجو در واژه‌ها"
               placeholder="جست‌وجو"
               dir="auto"
-              spellCheck={false}
+              spellcheck={false}
               value={search}
-              onChange={(event) => setSearch(event.target.value)}
+              onChange={(event) => setSearch(event.currentTarget.value)}
             />
           </label>
           <p style={{ ...small, margin: "12px 0 4px" }}>
