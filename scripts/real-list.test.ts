@@ -111,6 +111,20 @@ const FLAGGED: Flagged[] = [
   ],
   ["a word run onto برگزار", "جلسه ظهربرگزار شد", "ظهربرگزار", "ظهر برگزار", "confuse.gozar"],
   [
+    "a slip of the noun likelier than two words",
+    "بنینان گذار شرکت",
+    "بنینان گذار",
+    `بنیان${Z}گذار`,
+    "confuse.gozar",
+  ],
+  [
+    "the word run onto the noun that the list has a compound of",
+    "روستابرگزار شد",
+    "روستابرگزار",
+    "روستا برگزار",
+    "confuse.gozar",
+  ],
+  [
     "a person ending after سپاس‌گزار",
     "از شما سپاس گزارم",
     "سپاس گزارم",

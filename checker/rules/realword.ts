@@ -5,7 +5,7 @@
 // (آئین → آیین), and را joined to its word (آنرا → آن را).
 import type { Context } from "../context.ts";
 import { ZWNJ, type Word } from "../text.ts";
-import { EVERYDAY, rank, type WordList } from "../wordlist.ts";
+import { channel, EVERYDAY, FULL, rank, type WordList } from "../wordlist.ts";
 import { BE_NOUNS } from "./lexicon.ts";
 import type { RuleModule } from "./rule.ts";
 
@@ -139,21 +139,44 @@ const GOZAR_PERSON = new Set(["م", "یم", "ید", "ند"]);
 function gozarNoun(ctx: Context, head: string): [string, string] | null {
   const list = ctx.list!;
   if (used(list, ctx.own, head)) return ["", head];
+  // Each reading scored as spelling scores its fixes, lower likelier: two words run together
+  // cost a slip of FULL + 2 against the rarer of them; a misspelt noun its slip against its use.
+  let best: [string, string] | null = null;
+  let score = Infinity;
   for (let i = 1; i + 2 <= head.length; i++) {
     const before = head.slice(0, i);
     const noun = head.slice(i);
     // Not a prefix that makes a word of the noun (بی, نا, هم): a little word or one of three
     // letters or more.
     if (!RUN_ON.has(before) && (before.length < 3 || !used(list, ctx.own, before))) continue;
-    if ((noun.length >= 3 || noun === "بر") && used(list, ctx.own, noun)) return [before, noun];
+    if ((noun.length < 3 && noun !== "بر") || !used(list, ctx.own, noun)) continue;
+    const slip = RUN_ON.has(before) ? GLUED_SLIP : FULL + 2;
+    const s =
+      slip * 10 -
+      (Math.min(list.weight(before), list.weight(noun)) - 2) -
+      compoundBonus(list, noun);
+    if (s < score) [best, score] = [[before, noun], s];
   }
   // The noun one likely slip away (تاثیز → تاثیر); a list entry the corpus never meets stands
   // for a common noun only.
-  const [best] = rank(list, head, list.scored(head, 3), 1);
-  if (!best || best.cost > 4 || best.word.includes(" ")) return null;
+  const [slip] = rank(list, head, list.scored(head, 3), 1);
   const floor = known(list, ctx.own, head) ? SINGULAR_USE + 4 : 0;
-  return list.weight(best.word) >= floor ? ["", best.word] : null;
+  if (slip && slip.cost <= 4 && !slip.word.includes(" ") && list.weight(slip.word) >= floor) {
+    if (channel(list, head, slip) - compoundBonus(list, slip.word) < score) return ["", slip.word];
+  }
+  return best;
 }
+
+/** A reading whose compound the list holds is likelier: وسپاس is و سپاس, not وسواس. */
+function compoundBonus(list: WordList, noun: string): number {
+  return ["گذار", "گزار"].some((v) => list.has(noun + v) || list.has(noun + ZWNJ + v))
+    ? COMPOUND_BONUS
+    : 0;
+}
+/** What a little word run onto the next costs as a slip, as spelling counts it. */
+const GLUED_SLIP = 3;
+/** How much likelier a noun whose compound the list holds is, in channel steps. */
+const COMPOUND_BONUS = 20;
 /** Little words often run onto the next: وسپاس, رابر. */
 const RUN_ON = new Set(["و", "را", "با", "در", "از", "که", "تا"]);
 
