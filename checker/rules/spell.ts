@@ -170,7 +170,11 @@ function maddaOnly(a: string, b: string): boolean {
 /** Whether the list holds the word with the madda of some of its alefs put on or taken off. */
 function maddaVariantListed(list: WordList, x: string): boolean {
   const at: number[] = [];
-  for (let i = 0; i < x.length; i++) if (x[i] === "ا" || x[i] === "آ") at.push(i);
+  for (let i = 0; i < x.length; i++) {
+    const c = x.charCodeAt(i);
+    if (c === 0x627 || c === 0x622) at.push(i);
+  }
+  if (at.length === 0) return false;
   // Beyond a few alefs, do not try every combination: say yes, and let the search decide.
   if (at.length > 4) return true;
   for (let mask = 1; mask < 1 << at.length; mask++) {
