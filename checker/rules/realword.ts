@@ -124,8 +124,6 @@ const GOZAR_PERFORM = new Set([
   "خواب",
   "باج",
   "خراج",
-  "پیام",
-  "پیغام",
 ]);
 const GOZAR =
   /^(.+?)\u200c?(گزار|گذار)(ی|ان|ها|های|هایی|ی\u200cها|ی\u200cهای|ی\u200cای|م|یم|ید|ند)?$/;
@@ -337,8 +335,10 @@ function doublePlural(ctx: Context, x: string): string[] | null {
   // verbal noun's own plural (امکانات, اقدامات).
   if (ending.startsWith("ات") && !(plural.length === 4 && plural[2] === "و")) return null;
   // A singular that happens to have the shape (حضور, عبور): its plural is in use, nearly as
-  // often as the word itself.
+  // often as the word itself; or the list gives it the plural ها, as it gives singulars and not
+  // broken plurals (اعدام‌ها, اقدام‌ها, خروس‌ها, but no اطراف‌ها).
   if (list.weight(x) >= 0 && list.weight(x) + PLURAL_MARGIN >= list.weight(plural)) return null;
+  if (m[2] && (list.has(`${plural}${ZWNJ}ها`) || list.has(`${plural}ها`))) return null;
   if (ending === "هایی" || ending === "اتی") return [`${plural}ی`];
   if (ending === "هایش") return [`${plural}ش`];
   if (ending === "هایشان") return [`${plural}شان`];
@@ -421,6 +421,7 @@ const TANVIN_PERSIAN: Record<string, string> = {
   اقل: "دست\u200cکم",
   سریع: "به سرعت",
   شدید: "سخت",
+  طبع: "به طور طبیعی",
 };
 
 /** The stem with the ئ of its commoner hamza form, where ی was written: مطمین → مطمئن. */
@@ -561,8 +562,9 @@ function hamzaSeat(list: WordList, x: string): string[] | null {
     for (const h of c === "ا" ? ["ئ", "أ"] : ["ؤ"]) {
       const v = x.slice(0, i) + h + x.slice(i + 1);
       if (!list.has(v) && !hamzaStem(list, v) && list.weight(v) < 0) continue;
-      // Not a word of three letters with an ending (راست is no رأس with ت, شانت no شأن).
-      if (v.length === 4 && "تشمی".includes(v[3]) && list.has(v.slice(0, 3))) continue;
+      // Not a word of three letters with endings (راست and راستش are no رأس with ت, شانت no
+      // شأن).
+      if (i === 1 && list.has(v.slice(0, 3))) continue;
       return [v];
     }
   }
