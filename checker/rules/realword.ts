@@ -7,6 +7,7 @@ import type { Context } from "../context.ts";
 import { ZWNJ, type Word } from "../text.ts";
 import { channel, EVERYDAY, FULL, rank, type WordList } from "../wordlist.ts";
 import { BE_NOUNS } from "./lexicon.ts";
+import { WordMemory } from "./memory.ts";
 import type { RuleModule } from "./rule.ts";
 
 /** Letters that do not join the next one: after them a compound is written solid. */
@@ -540,18 +541,11 @@ const HAMZA_ALEF = /^[^اآویئ]{1,2}[او][^اوی]/;
  * or the corpus has it.
  */
 function hamzaOnAlefOrVav(list: WordList, x: string): string[] | null {
-  let memory = HAMZA_MEMORY.get(list);
-  if (!memory) HAMZA_MEMORY.set(list, (memory = new Map()));
-  let found = memory.get(x);
-  if (found === undefined) {
-    if (memory.size >= 10_000) memory.clear();
-    found = hamzaSeat(list, x);
-    memory.set(x, found);
-  }
+  const found = HAMZA_MEMORY.get(list, x, () => hamzaSeat(list, x));
   return found && found.slice();
 }
 /** The answer depends on the word alone, and everyday words come back in every text. */
-const HAMZA_MEMORY = new WeakMap<WordList, Map<string, string[] | null>>();
+const HAMZA_MEMORY = new WordMemory<string[] | null>();
 
 /** A hamza form the list holds with an ending the list lacks it with: مؤثری, تأثیرات. */
 function hamzaStem(list: WordList, v: string): boolean {

@@ -3,6 +3,7 @@ import type { Context } from "../context.ts";
 import { isArabicMark, LONGEST_WORD, ZWNJ } from "../text.ts";
 import { channel, everyday, FULL, rank, type Scored, type WordList } from "../wordlist.ts";
 import { builtByRule, stemFixes } from "./morphology.ts";
+import { WordMemory } from "./memory.ts";
 import type { RuleModule } from "./rule.ts";
 import { halfSpacedForm, SUFFIXES } from "./joins.ts";
 
@@ -216,17 +217,10 @@ function rareEntry(ctx: Context, start: number, end: number, x: string): void {
  */
 function judged(ctx: Context, x: string): string[] | null {
   if (ctx.own.size > 0) return judge(ctx, x);
-  let memory = MEMORY.get(ctx.list!);
-  if (!memory) MEMORY.set(ctx.list!, (memory = new Map()));
-  let found = memory.get(x);
-  if (found === undefined) {
-    if (memory.size >= 10_000) memory.clear();
-    found = judge(ctx, x);
-    memory.set(x, found);
-  }
+  const found = MEMORY.get(ctx.list!, x, () => judge(ctx, x));
   return found && found.slice();
 }
-const MEMORY = new WeakMap<WordList, Map<string, string[] | null>>();
+const MEMORY = new WordMemory<string[] | null>();
 
 function judge(ctx: Context, x: string): string[] | null {
   const list = ctx.list!;
