@@ -508,18 +508,25 @@ const PLURAL_END = /(ها|های|هایی|هایش|هایشان|اتی?)$/;
  * مسایل → مسائل. Only where the hamza form is the commoner one by far, or the plain one is no
  * word; never the ئی after a long vowel that Persian words write یی.
  */
+const YE = 0x6cc;
+const VAV = 0x648;
+const ALEF = 0x627;
 function arabicHamza(ctx: Context, x: string): string[] | null {
   const list = ctx.list!;
-  const plainKnown = list.has(x);
+  // Looked up only once a seat is found: most words have none.
+  let plainKnown: boolean | undefined;
   for (let i = 1; i + 1 < x.length; i++) {
-    const c = x[i];
     // Where a hamza is written: رییس, مسیول (before ی or و), مسایل (after ا), سوال (before ا).
-    const next = x[i + 1];
+    const c = x.charCodeAt(i);
+    const next = x.charCodeAt(i + 1);
     const seat =
-      c === "ی" ? next === "ی" || next === "و" || x[i - 1] === "ا" : c === "و" && next === "ا";
+      c === YE
+        ? next === YE || next === VAV || x.charCodeAt(i - 1) === ALEF
+        : c === VAV && next === ALEF;
     if (!seat) continue;
-    const v = x.slice(0, i) + (c === "ی" ? "ئ" : "ؤ") + x.slice(i + 1);
+    const v = x.slice(0, i) + (c === YE ? "ئ" : "ؤ") + x.slice(i + 1);
     if (/[اآو]ئی/.test(v) || !list.has(v)) continue;
+    plainKnown ??= list.has(x);
     if (!plainKnown || list.weight(v) >= list.weight(x) + HAMZA_MARGIN) return [v];
   }
   return x.length >= 4 ? hamzaOnAlefOrVav(list, x) : null;
@@ -729,7 +736,8 @@ export const realword: RuleModule = {
         }
       }
       // جات written apart after a Persian word: نوشته جات → نوشته‌ها.
-      if (next && /^جات(ی)?$/.test(next.text) && next.start === w.end + 1 && x.length > 2) {
+      const jat = next && (next.text === "جات" || next.text === "جاتی");
+      if (jat && next.start === w.end + 1 && x.length > 2) {
         if (known(ctx.list, ctx.own, x) && !x.includes(ZWNJ)) {
           const fix = `${compoundOf(x, "ها")}${next.text.endsWith("ی") ? "یی" : ""}`;
           if (ctx.add(w.start, next.end, "prose.plural-at", "style", [fix])) {
