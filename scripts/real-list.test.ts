@@ -351,6 +351,15 @@ describe("findings of the checker with the real word list", () => {
   it("reads no به into a ب inside a name, an Arabic word or before a verb", () => {
     const found = checker.check("ژاکبسون و استبدال و دردبخور", options("formal")).findings;
     expect(found.filter((f) => f.rule === "academy.be")).toEqual([]);
+    const spoken = checker.check("بیارید و بخونیم", options("colloquial")).findings;
+    expect(spoken.filter((f) => f.rule === "academy.be")).toEqual([]);
+  });
+
+  it("reads no tanvin into a solid plural, and keeps it where the ی form means another thing", () => {
+    const plural = checker.check("مشاورها آمدند", options("formal")).findings;
+    expect(plural.filter((f) => f.rule === "academy.tanvin")).toEqual([]);
+    const [f] = checker.check("لزوما درست نیست", options("formal")).findings;
+    expect(f.suggestions[0]).toBe("لزوماً");
   });
 
   it("reads no spoken را into a slip that ends in و", () => {

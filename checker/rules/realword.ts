@@ -34,7 +34,15 @@ function lead(word: string): string {
 
 /** Whether `x` is a form of a verb with the prefix ب: بخورد, بکند (they have می‌ and ن forms). */
 function verbWithBe(list: WordList, rest: string): boolean {
-  return list.has(`می${ZWNJ}${rest}`) || list.has(`ن${rest}`) || list.has(`می${rest}`);
+  // The spoken corpus meets spoken verbs with their می solid: میخونیم for بخونیم, and میارید
+  // for بیارید, whose ی is the glide after ب.
+  return (
+    list.has(`می${ZWNJ}${rest}`) ||
+    list.has(`ن${rest}`) ||
+    list.has(`می${rest}`) ||
+    list.weight(`می${rest}`) >= 0 ||
+    (rest.startsWith("یا") && list.weight(`می${rest.slice(1)}`) >= 0)
+  );
 }
 
 /** How much commoner than the joined form an abstract noun must be: راحتی against براحتی. */
@@ -375,12 +383,16 @@ function tanvin(ctx: Context, x: string): string[] | null {
   // the list holds the tanvin form, or the word has the shape of an Arabic noun.
   const adverb = `${bare}\u064b`;
   if (!list.has(stem)) return null;
+  // Not a plural in ها written solid (مشاورها).
+  if (bare.endsWith("ها") && known(list, ctx.own, bare.slice(0, -2))) return null;
   // Without the tanvin form in the list, only a word the corpus never meets as written: روستا,
   // توانا and کودتا are words of their own.
-  // Or the stem in use and a Persian form of it at hand: حضورا → حضوری, کتبا → کتبی.
+  // Or the stem, of four letters or more, in use and a Persian form of it at hand: حضورا →
+  // حضوری (not درما, a slip).
   const shaped =
     list.weight(bare) < 0 &&
-    (arabicNoun(stem) || (list.weight(stem) >= 0 && list.weight(`${stem}ی`) >= 0));
+    (arabicNoun(stem) ||
+      (stem.length >= 4 && list.weight(stem) >= 0 && list.weight(`${stem}ی`) >= 0));
   if (!list.has(adverb) && !shaped) return null;
   return tanvinFixes(list, withYeHamza(list, stem));
 }
@@ -434,6 +446,9 @@ function withYeHamza(list: WordList, stem: string): string {
   return stem;
 }
 
+/** How much commoner the Persian form must be than the bare tanvin adverb to come first. */
+const TANVIN_MARGIN = 4;
+
 /** The weight (about 250 uses) from which a tanvin adverb is an everyday word of the language. */
 const EVERYDAY_TANVIN = 16;
 
@@ -450,9 +465,12 @@ export function tanvinFixes(list: WordList, stem: string): string[] {
     return persian ? [adverb, persian] : [adverb];
   }
   if (persian) return [persian, adverb];
-  // مفعول, متفاعل and their kin are adjectives already; verbal nouns take the ی of relation.
-  const plain = stem.startsWith("م") && list.weight(stem) >= 0 ? stem : `${stem}ی`;
-  return list.has(plain) && list.weight(plain) >= 0 ? [plain, adverb] : [adverb];
+  // مفعول, متفاعل and their kin are adjectives already; verbal nouns take the ی of relation,
+  // where it is clearly the commoner form (not لزومی for لزوماً).
+  if (stem.startsWith("م") && list.weight(stem) >= 0) return [stem, adverb];
+  const plain = `${stem}ی`;
+  const common = list.weight(plain) >= list.weight(`${stem}ا`) + TANVIN_MARGIN;
+  return list.has(plain) && list.weight(plain) >= 0 && common ? [plain, adverb] : [adverb];
 }
 
 /**
