@@ -105,6 +105,24 @@ describe("compiled word list", () => {
     expect(usage(words, `کتاب${Z}ها`)).toBe(Math.round(2 * Math.log2(50)));
   });
 
+  // Slips combined within the reach asked for: the search skips the letters that cannot stay
+  // within it, so these check that the cheap ones are still tried after another slip.
+  it.each([
+    ["امدند", 2, "آمدند", 2], // the madda left off
+    [`ام${Z}دند`, 3, "آمدند", 3], // the madda left off and a half-space put in
+    ["کتاببها", 3, `کتاب${Z}ها`, 3], // a letter doubled and the half-space left out
+    [`کتاب${Z}${Z}ها`, 4, `کتاب${Z}ها`, 1], // the half-space typed twice
+    ["کتبا", 4, "کتاب", 3], // two letters swapped
+    ["کتببها", 8, `کتاب${Z}ها`, 5], // a letter left out, one doubled and the half-space left out
+    ["ابها", 3, `آب${Z}ها`, 3], // the madda and the half-space left out
+    [`م${Z}د`, 3, "مدد", 3], // a half-space for a doubled letter
+  ] as const)("finds %s within %i as %s at cost %i", (wrong, limit, right, cost) => {
+    const words = loadWords(
+      buildWordList(["آمدند", "کتاب", `کتاب${Z}ها`, "کتابخانه", "آیات", `آب${Z}ها`, "مدد"]),
+    );
+    expect(words.scored(wrong, 10, limit)).toContainEqual({ word: right, cost });
+  });
+
   it("suggests only words within reach, at most as many as asked", () => {
     expect(list.suggest("تحوبل", 1)).toHaveLength(1);
     expect(list.suggest("قلمدان", 5)).toEqual([]);

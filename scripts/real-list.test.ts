@@ -111,6 +111,20 @@ const FLAGGED: Flagged[] = [
   ],
   ["a word run onto برگزار", "جلسه ظهربرگزار شد", "ظهربرگزار", "ظهر برگزار", "confuse.gozar"],
   [
+    "a slip of the noun likelier than two words",
+    "بنینان گذار شرکت",
+    "بنینان گذار",
+    `بنیان${Z}گذار`,
+    "confuse.gozar",
+  ],
+  [
+    "the word run onto the noun that the list has a compound of",
+    "روستابرگزار شد",
+    "روستابرگزار",
+    "روستا برگزار",
+    "confuse.gozar",
+  ],
+  [
     "a person ending after سپاس‌گزار",
     "از شما سپاس گزارم",
     "سپاس گزارم",
@@ -285,6 +299,12 @@ const CLEAN: Clean[] = [
     "formal",
   ],
   ["words in جات of their own", "درجات و حاجات و مناجات و نجات", "formal"],
+  [
+    "verbal nouns shaped like أفعال with ها",
+    `اعدام${Z}ها و اقدام${Z}ها و اثبات${Z}ها و امکان${Z}ها و خروس${Z}ها`,
+    "formal",
+  ],
+  ["a three-letter word with endings is no hamza word", "راستش را بگو", "formal"],
   ["Arabic verbal nouns in ش with ات", "ارتعاشات و اغتشاشات", "formal"],
   ["یی after a long vowel", "دانشجویی و آشنایی", "formal"],
   ["a Persian word in ا with های", `آشناهای او`, "formal"],

@@ -5,8 +5,9 @@
 // (آئین → آیین), and را joined to its word (آنرا → آن را).
 import type { Context } from "../context.ts";
 import { ZWNJ, type Word } from "../text.ts";
-import { EVERYDAY, rank, type WordList } from "../wordlist.ts";
+import { channel, EVERYDAY, FULL, rank, type WordList } from "../wordlist.ts";
 import { BE_NOUNS } from "./lexicon.ts";
+import { WordMemory } from "./memory.ts";
 import type { RuleModule } from "./rule.ts";
 
 /** Letters that do not join the next one: after them a compound is written solid. */
@@ -123,8 +124,6 @@ const GOZAR_PERFORM = new Set([
   "خواب",
   "باج",
   "خراج",
-  "پیام",
-  "پیغام",
 ]);
 const GOZAR =
   /^(.+?)\u200c?(گزار|گذار)(ی|ان|ها|های|هایی|ی\u200cها|ی\u200cهای|ی\u200cای|م|یم|ید|ند)?$/;
@@ -139,21 +138,44 @@ const GOZAR_PERSON = new Set(["م", "یم", "ید", "ند"]);
 function gozarNoun(ctx: Context, head: string): [string, string] | null {
   const list = ctx.list!;
   if (used(list, ctx.own, head)) return ["", head];
+  // Each reading scored as spelling scores its fixes, lower likelier: two words run together
+  // cost a slip of FULL + 2 against the rarer of them; a misspelt noun its slip against its use.
+  let best: [string, string] | null = null;
+  let score = Infinity;
   for (let i = 1; i + 2 <= head.length; i++) {
     const before = head.slice(0, i);
     const noun = head.slice(i);
     // Not a prefix that makes a word of the noun (بی, نا, هم): a little word or one of three
     // letters or more.
     if (!RUN_ON.has(before) && (before.length < 3 || !used(list, ctx.own, before))) continue;
-    if ((noun.length >= 3 || noun === "بر") && used(list, ctx.own, noun)) return [before, noun];
+    if ((noun.length < 3 && noun !== "بر") || !used(list, ctx.own, noun)) continue;
+    const slip = RUN_ON.has(before) ? GLUED_SLIP : FULL + 2;
+    const s =
+      slip * 10 -
+      (Math.min(list.weight(before), list.weight(noun)) - 2) -
+      compoundBonus(list, noun);
+    if (s < score) [best, score] = [[before, noun], s];
   }
   // The noun one likely slip away (تاثیز → تاثیر); a list entry the corpus never meets stands
   // for a common noun only.
-  const [best] = rank(list, head, list.scored(head, 3), 1);
-  if (!best || best.cost > 4 || best.word.includes(" ")) return null;
+  const [slip] = rank(list, head, list.scored(head, 3), 1);
   const floor = known(list, ctx.own, head) ? SINGULAR_USE + 4 : 0;
-  return list.weight(best.word) >= floor ? ["", best.word] : null;
+  if (slip && slip.cost <= 4 && !slip.word.includes(" ") && list.weight(slip.word) >= floor) {
+    if (channel(list, head, slip) - compoundBonus(list, slip.word) < score) return ["", slip.word];
+  }
+  return best;
 }
+
+/** A reading whose compound the list holds is likelier: وسپاس is و سپاس, not وسواس. */
+function compoundBonus(list: WordList, noun: string): number {
+  return ["گذار", "گزار"].some((v) => list.has(noun + v) || list.has(noun + ZWNJ + v))
+    ? COMPOUND_BONUS
+    : 0;
+}
+/** What a little word run onto the next costs as a slip, as spelling counts it. */
+const GLUED_SLIP = 3;
+/** How much likelier a noun whose compound the list holds is, in channel steps. */
+const COMPOUND_BONUS = 20;
 /** Little words often run onto the next: وسپاس, رابر. */
 const RUN_ON = new Set(["و", "را", "با", "در", "از", "که", "تا"]);
 
@@ -313,8 +335,10 @@ function doublePlural(ctx: Context, x: string): string[] | null {
   // verbal noun's own plural (امکانات, اقدامات).
   if (ending.startsWith("ات") && !(plural.length === 4 && plural[2] === "و")) return null;
   // A singular that happens to have the shape (حضور, عبور): its plural is in use, nearly as
-  // often as the word itself.
+  // often as the word itself; or the list gives it the plural ها, as it gives singulars and not
+  // broken plurals (اعدام‌ها, اقدام‌ها, خروس‌ها, but no اطراف‌ها).
   if (list.weight(x) >= 0 && list.weight(x) + PLURAL_MARGIN >= list.weight(plural)) return null;
+  if (m[2] && (list.has(`${plural}${ZWNJ}ها`) || list.has(`${plural}ها`))) return null;
   if (ending === "هایی" || ending === "اتی") return [`${plural}ی`];
   if (ending === "هایش") return [`${plural}ش`];
   if (ending === "هایشان") return [`${plural}شان`];
@@ -397,6 +421,7 @@ const TANVIN_PERSIAN: Record<string, string> = {
   اقل: "دست\u200cکم",
   سریع: "به سرعت",
   شدید: "سخت",
+  طبع: "به طور طبیعی",
 };
 
 /** The stem with the ئ of its commoner hamza form, where ی was written: مطمین → مطمئن. */
@@ -483,18 +508,25 @@ const PLURAL_END = /(ها|های|هایی|هایش|هایشان|اتی?)$/;
  * مسایل → مسائل. Only where the hamza form is the commoner one by far, or the plain one is no
  * word; never the ئی after a long vowel that Persian words write یی.
  */
+const YE = 0x6cc;
+const VAV = 0x648;
+const ALEF = 0x627;
 function arabicHamza(ctx: Context, x: string): string[] | null {
   const list = ctx.list!;
-  const plainKnown = list.has(x);
+  // Looked up only once a seat is found: most words have none.
+  let plainKnown: boolean | undefined;
   for (let i = 1; i + 1 < x.length; i++) {
-    const c = x[i];
     // Where a hamza is written: رییس, مسیول (before ی or و), مسایل (after ا), سوال (before ا).
-    const next = x[i + 1];
+    const c = x.charCodeAt(i);
+    const next = x.charCodeAt(i + 1);
     const seat =
-      c === "ی" ? next === "ی" || next === "و" || x[i - 1] === "ا" : c === "و" && next === "ا";
+      c === YE
+        ? next === YE || next === VAV || x.charCodeAt(i - 1) === ALEF
+        : c === VAV && next === ALEF;
     if (!seat) continue;
-    const v = x.slice(0, i) + (c === "ی" ? "ئ" : "ؤ") + x.slice(i + 1);
+    const v = x.slice(0, i) + (c === YE ? "ئ" : "ؤ") + x.slice(i + 1);
     if (/[اآو]ئی/.test(v) || !list.has(v)) continue;
+    plainKnown ??= list.has(x);
     if (!plainKnown || list.weight(v) >= list.weight(x) + HAMZA_MARGIN) return [v];
   }
   return x.length >= 4 ? hamzaOnAlefOrVav(list, x) : null;
@@ -510,18 +542,11 @@ const HAMZA_ALEF = /^[^اآویئ]{1,2}[او][^اوی]/;
  * or the corpus has it.
  */
 function hamzaOnAlefOrVav(list: WordList, x: string): string[] | null {
-  let memory = HAMZA_MEMORY.get(list);
-  if (!memory) HAMZA_MEMORY.set(list, (memory = new Map()));
-  let found = memory.get(x);
-  if (found === undefined) {
-    if (memory.size >= 10_000) memory.clear();
-    found = hamzaSeat(list, x);
-    memory.set(x, found);
-  }
+  const found = HAMZA_MEMORY.get(list, x, () => hamzaSeat(list, x));
   return found && found.slice();
 }
 /** The answer depends on the word alone, and everyday words come back in every text. */
-const HAMZA_MEMORY = new WeakMap<WordList, Map<string, string[] | null>>();
+const HAMZA_MEMORY = new WordMemory<string[] | null>();
 
 /** A hamza form the list holds with an ending the list lacks it with: مؤثری, تأثیرات. */
 function hamzaStem(list: WordList, v: string): boolean {
@@ -544,8 +569,9 @@ function hamzaSeat(list: WordList, x: string): string[] | null {
     for (const h of c === "ا" ? ["ئ", "أ"] : ["ؤ"]) {
       const v = x.slice(0, i) + h + x.slice(i + 1);
       if (!list.has(v) && !hamzaStem(list, v) && list.weight(v) < 0) continue;
-      // Not a word of three letters with an ending (راست is no رأس with ت, شانت no شأن).
-      if (v.length === 4 && "تشمی".includes(v[3]) && list.has(v.slice(0, 3))) continue;
+      // Not a word of three letters with endings (راست and راستش are no رأس with ت, شانت no
+      // شأن).
+      if (i === 1 && list.has(v.slice(0, 3))) continue;
       return [v];
     }
   }
@@ -710,7 +736,8 @@ export const realword: RuleModule = {
         }
       }
       // جات written apart after a Persian word: نوشته جات → نوشته‌ها.
-      if (next && /^جات(ی)?$/.test(next.text) && next.start === w.end + 1 && x.length > 2) {
+      const jat = next && (next.text === "جات" || next.text === "جاتی");
+      if (jat && next.start === w.end + 1 && x.length > 2) {
         if (known(ctx.list, ctx.own, x) && !x.includes(ZWNJ)) {
           const fix = `${compoundOf(x, "ها")}${next.text.endsWith("ی") ? "یی" : ""}`;
           if (ctx.add(w.start, next.end, "prose.plural-at", "style", [fix])) {

@@ -3,6 +3,7 @@ import type { Context } from "../context.ts";
 import { isArabicMark, LONGEST_WORD, ZWNJ } from "../text.ts";
 import { channel, everyday, FULL, rank, type Scored, type WordList } from "../wordlist.ts";
 import { builtByRule, stemFixes } from "./morphology.ts";
+import { WordMemory } from "./memory.ts";
 import type { RuleModule } from "./rule.ts";
 import { halfSpacedForm, SUFFIXES } from "./joins.ts";
 
@@ -169,7 +170,11 @@ function maddaOnly(a: string, b: string): boolean {
 /** Whether the list holds the word with the madda of some of its alefs put on or taken off. */
 function maddaVariantListed(list: WordList, x: string): boolean {
   const at: number[] = [];
-  for (let i = 0; i < x.length; i++) if (x[i] === "ا" || x[i] === "آ") at.push(i);
+  for (let i = 0; i < x.length; i++) {
+    const c = x.charCodeAt(i);
+    if (c === 0x627 || c === 0x622) at.push(i);
+  }
+  if (at.length === 0) return false;
   // Beyond a few alefs, do not try every combination: say yes, and let the search decide.
   if (at.length > 4) return true;
   for (let mask = 1; mask < 1 << at.length; mask++) {
@@ -212,23 +217,18 @@ function rareEntry(ctx: Context, start: number, end: number, x: string): void {
  */
 function judged(ctx: Context, x: string): string[] | null {
   if (ctx.own.size > 0) return judge(ctx, x);
-  let memory = MEMORY.get(ctx.list!);
-  if (!memory) MEMORY.set(ctx.list!, (memory = new Map()));
-  let found = memory.get(x);
-  if (found === undefined) {
-    if (memory.size >= 10_000) memory.clear();
-    found = judge(ctx, x);
-    memory.set(x, found);
-  }
+  const found = MEMORY.get(ctx.list!, x, () => judge(ctx, x));
   return found && found.slice();
 }
-const MEMORY = new WeakMap<WordList, Map<string, string[] | null>>();
+const MEMORY = new WordMemory<string[] | null>();
 
 function judge(ctx: Context, x: string): string[] | null {
   const list = ctx.list!;
   const p = plain(x);
   if (p !== x && (p.length < 2 || known(ctx, p))) return null;
   if (compound(ctx, p) || hamzaForms(p).some((h) => list.has(h))) return null;
+  // A word built by rule is right whatever its neighbours in the list: no search needed.
+  if (builtByRule(list, ctx.own, p)) return null;
   let ranked = rank(
     list,
     p,
@@ -254,7 +254,6 @@ function judge(ctx: Context, x: string): string[] | null {
   ) {
     return null;
   }
-  if (builtByRule(list, ctx.own, p)) return null;
   // A suggestion the Academy writes with a half-space is offered in that form: a fix that
   // the suffix rule would flag again helps no one (آتها → آن‌ها, not آنها).
   const fixes = [...new Set(ranked.map((s) => halfSpacedForm(list, s.word)?.form ?? s.word))];
