@@ -290,8 +290,18 @@ export const spell: RuleModule = {
       const next = k + 1 < ws.length ? ws[k + 1] : null;
       if (next && next.persian && next.start === w.end + 1 && ctx.text.charCodeAt(w.end) === 0x20) {
         const joined = x + ZWNJ + next.text;
-        if ((!inList(k) || !(ctx.own.has(next.text) || inList(k + 1))) && list.has(joined)) {
+        const apart = !inList(k) || !(ctx.own.has(next.text) || inList(k + 1));
+        if (apart && list.has(joined)) {
           if (ctx.add(w.start, next.end, "academy.half-space", "error", [joined])) {
+            k++;
+            continue;
+          }
+        }
+        // One word broken by a space into two pieces that are no words: اطلا عات → اطلاعات.
+        const solid = x + next.text;
+        const pieces = !inList(k) && !known(ctx, next.text);
+        if (pieces && list.has(solid) && list.weight(solid) >= 0) {
+          if (ctx.add(w.start, next.end, "spell.word", "error", [solid])) {
             k++;
             continue;
           }
