@@ -229,6 +229,8 @@ const FLAGGED: Flagged[] = [
   ["به between a pair written solid", "جابجایی کالا", "جابجایی", `جابه${Z}جایی`, "academy.be"],
   ["a verb in ا after ب", "سایه بیافکند", "بیافکند", "بیفکند", "academy.variant"],
   ["را joined to its word", "آنرا دیدم", "آنرا", "آن را", "academy.ra"],
+  ["را run onto any word in use", "کتابرا دیدم", "کتابرا", "کتاب را", "academy.ra"],
+  ["را after a half-space", `خانه${Z}را دیدم`, `خانه${Z}را`, "خانه را", "academy.ra"],
   [
     "the silent ه lost with the space",
     "گروه شبنظامیان آمدند",
@@ -315,6 +317,7 @@ const CLEAN: Clean[] = [
   ["a name keeps its hamza before ل", "اسرائیل و جبرئیل", "formal"],
   ["a plain form commoner than its hamza form", "دلایل این سوال", "formal"],
   ["مرا is one word", "مرا دید", "formal"],
+  ["words ending in را", "چرا زیرا ماجرا شورا اجرا صحرا مدارا سمیرا زهرا", "formal"],
   ["an Arabic name with ال", "ابوبکر البغدادی", "formal"],
   ["هست after a noun says it exists", "کلاس هست یا نه", "formal"],
   ["تو after a preposition is the pronoun", "به تو گفتم", "formal"],
@@ -343,7 +346,7 @@ describe("findings of the checker with the real word list", () => {
     const found = checker.check(text, options(kind)).findings;
     expect(
       found.filter((f) =>
-        /^(spell\.|confuse\.|register\.|academy\.(be|variant)$|prose\.(double-plural|plural-at)$)/.test(
+        /^(spell\.|confuse\.|register\.|academy\.(be|variant|ra)$|prose\.(double-plural|plural-at)$)/.test(
           f.rule,
         ),
       ),

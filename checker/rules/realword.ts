@@ -514,9 +514,20 @@ function beforeAlef(ctx: Context, x: string): string[] | null {
 /** Words that را follows apart: اینرا → این را, آنرا → آن را. (مرا is من and را made one.) */
 const BEFORE_RA = new Set(["این", "آن", "اینها", "آنها", "همین", "همان", "آنچه", "اینکه", "او"]);
 
-function joinedRa(x: string): string[] | null {
-  if (!x.endsWith("را") || !BEFORE_RA.has(x.slice(0, -2))) return null;
-  return [`${x.slice(0, -2)} را`];
+function joinedRa(ctx: Context, x: string): string[] | null {
+  if (!x.endsWith("را")) return null;
+  const list = ctx.list!;
+  // را after a half-space: خانه‌را → خانه را.
+  if (x[x.length - 3] === ZWNJ) {
+    const head = x.slice(0, -3);
+    return known(list, ctx.own, head) ? [`${head} را`] : null;
+  }
+  const head = x.slice(0, -2);
+  if (BEFORE_RA.has(head)) return [`${head} را`];
+  // Any word in use with را run on, where the whole is no word the corpus meets (کتابرا,
+  // مردمرا); not چرا, زیرا, ماجرا, شورا, nor spoken plurals in ا (خواهرا, دخترا), which it meets.
+  if (head.length < 3 || list.weight(x) >= 0 || !used(list, ctx.own, head)) return null;
+  return [`${head} را`];
 }
 
 const PLURAL_END = /(ها|های|هایی|هایش|هایشان|اتی?)$/;
@@ -696,7 +707,7 @@ function find(ctx: Context, x: string): [string, string[]] | null {
   if ((HAMZA_SEAT.test(x) || HAMZA_ALEF.test(x)) && (f = arabicHamza(ctx, x))) {
     return ["academy.variant", f];
   }
-  if (last === "ا" && (f = joinedRa(x))) return ["academy.ra", f];
+  if (last === "ا" && (f = joinedRa(ctx, x))) return ["academy.ra", f];
   return null;
 }
 
