@@ -268,10 +268,25 @@ export function brokenPlural(w: string, singular?: (word: string) => boolean): b
           c(2) &&
           w[3] === "ا" &&
           (one(`${w[0]}${w[1]}ی${w[2]}`) || one(`${w[0]}ا${w[1]}${w[2]}`))) || // علما
-        (w[0] === "ا" && c(1) && c(2) && w[3] === "ه") // اشعه
+        (w[0] === "ا" && c(1) && c(2) && w[3] === "ه") || // اشعه
+        // فعال and فعّال of فعل or فاعل (رجال, طلاب, حکام); not the ت and ش singulars
+        // (حیات), nor of فعیل, which همین makes of همان. Singulars of this shape (کتاب, نظام)
+        // take ها in the list.
+        (c(0) &&
+          c(1) &&
+          w[2] === "ا" &&
+          c(3) &&
+          !"تش".includes(w[3]) &&
+          (one(w[0] + w[1] + w[3]) || one(`${w[0]}ا${w[1]}${w[3]}`)))
       );
     case 5:
       return (
+        // أفعلاء of فعیل (انبیا, اولیا, اقربا, اصدقا).
+        (w[0] === "ا" &&
+          w[4] === "ا" &&
+          h(1) &&
+          c(2) &&
+          (w[3] === "ی" ? one(w[1] + w[2] + w[3]) : c(3) && one(`${w[1]}${w[2]}ی${w[3]}`))) ||
         (w[0] === "ا" && c(1) && h(2) && w[3] === "ا" && c(4) && one(w[1] + w[2] + w[4])) || // اطراف
         (w[0] === "م" && c(1) && w[2] === "ا" && c(3) && c(4)) || // مراحل
         // فعالل of a four-letter singular (بنادر, دفاتر, عناصر); not the singulars in ت and ش
@@ -335,7 +350,7 @@ function doublePlural(ctx: Context, x: string): string[] | null {
   const plural = m[1];
   const ending = m[2] ?? m[3];
   const list = ctx.list!;
-  const singular = (w: string): boolean => list.weight(w) >= SINGULAR_USE;
+  const singular = (w: string): boolean => list.has(w) && list.weight(w) >= SINGULAR_USE;
   if (plural.length < 4 || !brokenPlural(plural, singular) || !known(list, ctx.own, plural)) {
     return null;
   }
