@@ -317,6 +317,31 @@ describe("rebuilding the lines", () => {
       { numRuns: 300 },
     );
   });
+
+  it("gives the same from what an edit kept as from comparing the whole texts", () => {
+    // Equal neighbours around the edit, so the kept stretches are often shorter than the
+    // common ones; a stale record (of another text) must be ignored.
+    const text = fc
+      .array(fc.constantFrom("a", "b"), { maxLength: 1400 })
+      .map((units) => units.join(""));
+    fc.assert(
+      fc.property(
+        text,
+        fc.nat(),
+        fc.nat(),
+        fc.stringMatching(/^[ab]{0,3}$/),
+        fc.boolean(),
+        (a, at, cut, put, stale) => {
+          const from = at % (a.length + 1);
+          const to = Math.min(a.length, from + (cut % 700));
+          const b = a.slice(0, from) + put + a.slice(to);
+          const kept = { before: stale ? a + "a" : a, prefix: from, suffix: a.length - to };
+          expect(common(a, b, kept)).toEqual(common(a, b));
+        },
+      ),
+      { numRuns: 400 },
+    );
+  });
 });
 
 describe("marks through random edits", () => {

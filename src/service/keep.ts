@@ -3,6 +3,7 @@
 // is kept before this device has shown the notice for the announced terms, under terms other than
 // version 2, while the user has switched keeping off, or while a forget request is pending.
 import { Notifier } from "../model/notifier.ts";
+import type { Kept } from "../model/types.ts";
 import { systemClock, type Clock } from "../platform/clock.ts";
 import type { Prefs } from "../platform/prefs.ts";
 import { KeptText, randomId, type ActionRecord } from "./kept.ts";
@@ -159,8 +160,8 @@ export class KeepStore extends Notifier {
     this.later();
   }
 
-  edit(text: string): void {
-    this.current?.edit(text);
+  edit(text: string, kept?: Kept): void {
+    this.current?.edit(text, kept);
     this.later();
   }
 
