@@ -347,6 +347,11 @@ const CLEAN: Clean[] = [
   ["an infinitive after a preposition", "برای رفتن آماده است", "formal"],
   ["an imperative with no trigger", "آن را بده", "formal"],
   ["بدین before a noun is به این", "بدین ترتیب کار تمام شد", "formal"],
+  [
+    "words in ه of their own at a clause's end",
+    "او به این مرتبه. شعری عاشقانه. کشور روسیه.",
+    "formal",
+  ],
   ["a word ending in ه after a determiner", "به این خانه", "formal"],
   ["written words with ون", "خون و روند و کنون و قانون", "formal"],
 ];

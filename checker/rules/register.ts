@@ -4,7 +4,7 @@ import type { Context } from "../context.ts";
 import { ZWNJ, type Word } from "../text.ts";
 import type { RuleModule } from "./rule.ts";
 import { everyday } from "../wordlist.ts";
-import { spokenInContext } from "./spoken.ts";
+import { ownHWord, spokenInContext } from "./spoken.ts";
 
 const Z = ZWNJ;
 
@@ -403,7 +403,7 @@ function formalEnding(ctx: Context, w: string): string | null {
   // دروغه → دروغ است: the copula as a bare ه.
   // Short stems are left out: a typing error that drops or adds a letter looks the same (اجزاه).
   if (w.endsWith("ه") && head.length >= 4 && !head.endsWith("ه") && list.has(head)) {
-    return `${head} است`;
+    return ownHWord(list, w) ? null : `${head} است`;
   }
   // قرص‌هارو → قرص‌ها را.
   // The head must be a word in use: الکترو is no الکت with رو.

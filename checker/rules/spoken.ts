@@ -5,6 +5,7 @@
 // neighbours leave a form ambiguous it is left alone.
 import type { Context } from "../context.ts";
 import { ZWNJ, type Word } from "../text.ts";
+import type { WordList } from "../wordlist.ts";
 
 const Z = ZWNJ;
 
@@ -91,6 +92,11 @@ function pastPlural(ctx: Context, ws: Word[], k: number): string | null {
   return `${stem}ند`;
 }
 
+/** Whether a word in ه is one of its own, not a word with the spoken copula: مرتبه, عاشقانه. */
+export function ownHWord(list: WordList, x: string): boolean {
+  return list.has(`${x}${Z}ای`);
+}
+
 /** The copula ـه after a word at a clause's end: ممکنه → ممکن است (not این خانه, او رفته). */
 function copula(ctx: Context, ws: Word[], k: number): string | null {
   const x = ws[k].text;
@@ -103,6 +109,9 @@ function copula(ctx: Context, ws: Word[], k: number): string | null {
   const adjective = PREDICATES.has(head) || /(ی|تر|ناک|مند)$/.test(head);
   const participle = /[تد]$/.test(head) && list.has(`${head}ند`);
   if (participle || (!adjective && list.weight(x) > list.weight(head) + 4)) return null;
+  // A word in ه of its own, which the list gives the ای after ه (مرتبه‌ای, روسیه‌ای, پرتره‌ای):
+  // no spoken form is listed so.
+  if (ownHWord(list, x)) return null;
   if (!endsClause(ctx, ws, k)) return null;
   const before = k > 0 ? ws[k - 1].text : "";
   if (PREPOSITIONS.has(before) || DETERMINERS.has(before)) return null;
