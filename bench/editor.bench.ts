@@ -55,7 +55,10 @@ async function idle(editor: Editor): Promise<void> {
   while (editor.running || editor.pending) await new Promise((resolve) => setImmediate(resolve));
 }
 
-/** The median milliseconds of one typed character at `at` and its removal, alternately. */
+/**
+ * The median milliseconds of one typed character at `at` and its removal, alternately, handed
+ * over as the field hands an edit: with what it left alone.
+ */
 function keystrokes(editor: Editor, text: string, at: number): number {
   const typed = text.slice(0, at) + "ا" + text.slice(at);
   let odd = false;
@@ -63,8 +66,9 @@ function keystrokes(editor: Editor, text: string, at: number): number {
     timeRuns(
       () => {
         odd = !odd;
-        const next = odd ? typed : text;
-        editor.controller.value = { text: next, selection: { start: at + 1, end: at + 1 } };
+        const [before, next] = odd ? [text, typed] : [typed, text];
+        const kept = { before, prefix: at, suffix: text.length - at };
+        editor.controller.value = { text: next, selection: { start: at + 1, end: at + 1 }, kept };
       },
       400,
       40,

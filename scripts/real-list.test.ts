@@ -270,6 +270,9 @@ const FLAGGED: Flagged[] = [
   ["the spoken subjunctive", "باید زود بره", "بره", "برود", "register.colloquial"],
   ["the spoken subjunctive of شدن", "باید جدا بشید", "بشید", "بشوید", "register.colloquial"],
   ["بده after a trigger is بدهد", "باید پول بده", "بده", "بدهد", "register.colloquial"],
+  ["بدین at a clause's end is بدهید", "پول را بدین", "بدین", "بدهید", "register.colloquial"],
+  ["به joined to جز", "بجز این", "بجز", "به جز", "academy.be"],
+  ["به joined to همین", "بهمین دلیل رفت", "بهمین", "به همین", "academy.be"],
   ["the past plural without د", "آنها دیروز رفتن", "رفتن", "رفتند", "register.colloquial"],
   ["the copula ـه at a clause's end", "این کار ممکنه.", "ممکنه", "ممکن است", "register.colloquial"],
   ["هست after an adjective", "هوا خوب هست", "هست", "است", "register.colloquial"],
@@ -343,6 +346,7 @@ const CLEAN: Clean[] = [
   ["تو before a verb of the second person", "تو رفتی", "formal"],
   ["an infinitive after a preposition", "برای رفتن آماده است", "formal"],
   ["an imperative with no trigger", "آن را بده", "formal"],
+  ["بدین before a noun is به این", "بدین ترتیب کار تمام شد", "formal"],
   ["a word ending in ه after a determiner", "به این خانه", "formal"],
   ["written words with ون", "خون و روند و کنون و قانون", "formal"],
 ];

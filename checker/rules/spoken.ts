@@ -60,12 +60,19 @@ const SHORT_ENDINGS: Record<string, string> = {
   ی: "ی",
 };
 /** Forms that are words or formal verbs of their own, so need a trigger: بده, بدی, بدن, برید. */
-const NEED_TRIGGER = new Set(["بده", "نده", "بدی", "بدن", "برید", "بری", "بدم", "بشی", "بری"]);
+const NEED_TRIGGER = new Set(["بده", "نده", "بدی", "بدن", "برید", "بری", "بدم", "بشی"]);
+/**
+ * Forms that written prose uses before a noun (بدین ترتیب, "in this way"), so count as spoken
+ * only after a trigger or at a clause's end, where a verb stands (پولو بدین).
+ */
+const BEFORE_NOUN = new Set(["بدین"]);
 
 function subjunctive(ctx: Context, ws: Word[], k: number): string | null {
   const m = /^([بن])([رشد])(ه|ن|ید|ین|یم|م|ی)$/.exec(ws[k].text);
   if (!m) return null;
-  if (NEED_TRIGGER.has(ws[k].text) && !afterTrigger(ws, k)) return null;
+  const x = ws[k].text;
+  if (NEED_TRIGGER.has(x) && !afterTrigger(ws, k)) return null;
+  if (BEFORE_NOUN.has(x) && !afterTrigger(ws, k) && !endsClause(ctx, ws, k)) return null;
   const formal = m[1] + SHORT_STEMS[m[2]] + SHORT_ENDINGS[m[3]];
   return ctx.list!.has(formal) ? formal : null;
 }

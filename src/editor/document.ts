@@ -135,7 +135,7 @@ export class Document extends Notifier {
    */
   edit(value: Value): boolean {
     const old = this.#text;
-    const [p, s] = common(old, value.text);
+    const [p, s] = common(old, value.text, value.kept);
     const fresh = !this.#putting && 2 * (p + s) < old.length;
     if (fresh) this.#textId = random();
     this.#paras = lines(this.#paras, old, value.text, p, s, this.#shared);

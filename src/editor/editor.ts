@@ -123,7 +123,7 @@ export class Editor extends Notifier implements Owners {
     }
     this.review.finishReport();
     if (this.document.edit(value)) actions.fresh(this, false);
-    this.kept.edit(value.text);
+    this.kept.edit(value.text, value.kept);
     // The check is due before the marks are laid, so what the screens read then says so.
     this.cycle.later();
     this.document.storeLater();

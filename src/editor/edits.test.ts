@@ -317,6 +317,31 @@ describe("rebuilding the lines", () => {
       { numRuns: 300 },
     );
   });
+
+  it("gives the same from what an edit kept as from comparing the whole texts", () => {
+    // Equal neighbours around the edit, so the kept stretches are often shorter than the
+    // common ones; a stale record (of another text) must be ignored.
+    const text = fc
+      .array(fc.constantFrom("a", "b"), { maxLength: 1400 })
+      .map((units) => units.join(""));
+    fc.assert(
+      fc.property(
+        text,
+        fc.nat(),
+        fc.nat(),
+        fc.stringMatching(/^[ab]{0,3}$/),
+        fc.boolean(),
+        (a, at, cut, put, stale) => {
+          const from = at % (a.length + 1);
+          const to = Math.min(a.length, from + (cut % 700));
+          const b = a.slice(0, from) + put + a.slice(to);
+          const kept = { before: stale ? a + "a" : a, prefix: from, suffix: a.length - to };
+          expect(common(a, b, kept)).toEqual(common(a, b));
+        },
+      ),
+      { numRuns: 400 },
+    );
+  });
 });
 
 describe("marks through random edits", () => {
@@ -338,9 +363,27 @@ describe("marks through random edits", () => {
     fc.record({ op: fc.constant("caret" as const), at: fc.nat() }),
     fc.record({ op: fc.constant("check" as const) }),
     fc.record({ op: fc.constant("next" as const), step: fc.integer({ min: -1, max: 1 }) }),
+    fc.record({ op: fc.constant("rule" as const), on: fc.boolean() }),
+    fc.record({ op: fc.constantFrom("dismiss" as const, "report" as const), at: fc.nat() }),
   );
 
-  it("every laid mark lies within the text, in text order", async () => {
+  /** The marks laid afresh from every line, as laying them all again gives. */
+  function layAfresh(editor: Editor): Mark[] {
+    const marks: Mark[] = [];
+    let start = 0;
+    for (const para of editor.paras) {
+      for (const finding of para.findings) {
+        const mark = { start: start + finding.start, end: start + finding.end, finding };
+        if (editor.hidden(finding)) continue;
+        if (editor.reported.get(`${mark.start} ${finding.rule}`) === para.text) continue;
+        marks.push(mark);
+      }
+      start += para.text.length + 1;
+    }
+    return marks;
+  }
+
+  it("every laid mark lies within the text, in text order, as laid afresh", async () => {
     await fc.assert(
       fc.asyncProperty(bits(20), fc.array(edit, { maxLength: 25 }), async (start, steps) => {
         const editor = await editorWith(start);
@@ -354,7 +397,15 @@ describe("marks through random edits", () => {
             type(editor, text.slice(0, at) + text.slice(at + step.length), at);
           } else if (step.op === "caret") caret(editor, step.at % (text.length + 1));
           else if (step.op === "next") editor.next(step.step);
-          else {
+          else if (step.op === "rule") editor.setRule("x.bad", step.on);
+          else if (step.op === "dismiss" || step.op === "report") {
+            const mark = editor.laid[step.at % Math.max(1, editor.laid.length)];
+            if (mark && step.op === "dismiss") editor.dismiss(mark);
+            else if (mark) {
+              editor.wrong(mark);
+              editor.report();
+            }
+          } else {
             await editor.check();
             await settle(5);
           }
@@ -367,6 +418,8 @@ describe("marks through random edits", () => {
             expect(editor.text.slice(mark.start, mark.end)).toBe(mark.finding.text);
             previous = mark.start;
           }
+          expect(editor.laid).toEqual(layAfresh(editor));
+          expect(editor.fixable).toEqual(fixable(editor.laid));
         }
         vi.clearAllTimers();
       }),

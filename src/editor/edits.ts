@@ -76,7 +76,10 @@ export function lines(
   const fast = shared && middle.length <= 8;
   let byText: Map<string, Para> | null = null;
   const present = (line: string): Para | undefined => {
-    if (fast) return paras.findLast((para) => para.text === line);
+    if (fast) {
+      for (let i = paras.length - 1; i >= 0; i--) if (paras[i].text === line) return paras[i];
+      return undefined;
+    }
     if (byText === null) {
       byText = new Map();
       for (const para of paras) byText.set(para.text, para);

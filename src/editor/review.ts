@@ -39,14 +39,18 @@ export interface ReviewParts {
   kind: () => string;
 }
 
-/** The laid marks fix-all may apply: errors with a suggestion, spelling excepted. */
-export function fixable(laid: readonly Mark[]): Mark[] {
-  return laid.filter(
-    (mark) =>
-      mark.finding.severity === "error" &&
-      mark.finding.suggestions.length > 0 &&
-      !mark.finding.rule.startsWith("spell."),
+/** Whether fix-all may apply a finding: an error with a suggestion, spelling excepted. */
+function fixes(finding: Finding): boolean {
+  return (
+    finding.severity === "error" &&
+    finding.suggestions.length > 0 &&
+    !finding.rule.startsWith("spell.")
   );
+}
+
+/** The laid marks fix-all may apply. */
+export function fixable(laid: readonly Mark[]): Mark[] {
+  return laid.filter((mark) => fixes(mark.finding));
 }
 
 export class Review extends Notifier {
@@ -63,7 +67,7 @@ export class Review extends Notifier {
   readonly #eventCounts = new Map<string, number>();
   #eventTimer: ReturnType<typeof setTimeout> | null = null;
   #onReveal: ((offset: number) => void) | null = null;
-  #fixable: { laid: readonly Mark[]; marks: readonly Mark[] } | null = null;
+  #fixable: Mark[] = [];
 
   constructor(parts: ReviewParts) {
     super();
@@ -115,11 +119,9 @@ export class Review extends Notifier {
     this.#onReveal = reveal;
   }
 
-  /** The laid marks fix-all may apply (worked out once per laying: screens read it often). */
+  /** The laid marks fix-all may apply (gathered with each laying: screens read it often). */
   get fixable(): readonly Mark[] {
-    if (this.#fixable?.laid !== this.#laid)
-      this.#fixable = { laid: this.#laid, marks: fixable(this.#laid) };
-    return this.#fixable.marks;
+    return this.#fixable;
   }
 
   /** The finding's rule is switched off, or this rule and text were dismissed. */
@@ -165,6 +167,7 @@ export class Review extends Notifier {
     }
 
     const marks: Mark[] = [];
+    const fixing: Mark[] = [];
     const reported = this.#reported;
     let start = 0;
     for (const para of this.#parts.document.paras) {
@@ -174,10 +177,12 @@ export class Review extends Notifier {
         if (reported.size > 0 && reported.get(`${mark.start} ${finding.rule}`) === para.text)
           continue;
         marks.push(mark);
+        if (fixes(finding)) fixing.push(mark);
       }
       start += para.text.length + 1;
     }
     this.#laid = marks;
+    this.#fixable = fixing;
     const old = this.#current;
     this.#current = old === null ? null : (marks.find((mark) => same(mark, old)) ?? null);
 

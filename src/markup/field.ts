@@ -365,8 +365,18 @@ export function createField(
       const selection = selectionOf(update.state);
       const moved = update.selectionSet || (update.focusChanged && marked.selection.start < 0);
       if (!update.docChanged && !(moved && !sameSelection(selection, marked.selection))) return;
-      const text = update.docChanged ? update.state.doc.toString() : marked.text;
-      synced = { text, selection };
+      if (update.docChanged) {
+        // The text outside the changed stretch stayed, so the model compares only within it.
+        let first = -1;
+        let last = 0;
+        update.changes.iterChangedRanges((fromA, toA) => {
+          if (first < 0) first = fromA;
+          last = toA;
+        });
+        const before = marked.text;
+        const kept = { before, prefix: Math.max(first, 0), suffix: before.length - last };
+        synced = { text: update.state.doc.toString(), selection, kept };
+      } else synced = { text: marked.text, selection };
       marked.value = synced;
     } catch (error) {
       // The editor's listener failed; keep the view working and let the error surface.

@@ -293,9 +293,17 @@ export class Marked extends Notifier {
     const parses = new Map<string, Line>();
     let span = 0;
     // The lines are walked in place, so that lines outside the spans cost only the fence test
-    // that keeps the fence state (the same flags as `fenced` over the split lines).
+    // that keeps the fence state (the same flags as `fenced` over the split lines). The walk
+    // begins at the line of the first span: each line before it that opens with a fence turns
+    // the state, so the fences are counted, hopping from one to the next.
     let inside = false;
-    for (let e = 0; ;) {
+    let begin = 0;
+    if (spans && spans.length > 0 && spans[0].from > 0) {
+      begin = text.lastIndexOf("\n", Math.min(spans[0].from, text.length) - 1) + 1;
+      for (let f = text.indexOf(FENCE); f >= 0 && f < begin; f = text.indexOf(FENCE, f + 1))
+        if (f === 0 || text.charCodeAt(f - 1) === 10) inside = !inside;
+    }
+    for (let e = begin; ;) {
       const feed = text.indexOf("\n", e);
       const end = feed < 0 ? text.length : feed;
       const fence = text.startsWith(FENCE, e);

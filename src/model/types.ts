@@ -50,4 +50,16 @@ export const noSelection: Selection = Object.freeze({ start: -1, end: -1 });
 export interface Value {
   text: string;
   selection: Selection;
+  /** What the edit that made this value left alone, when the field knows it. */
+  kept?: Kept;
+}
+
+/**
+ * What an edit left alone: the text before it and how many code units at its start and at its
+ * end it kept. Text compared with `before` needs to be compared only between those.
+ */
+export interface Kept {
+  before: string;
+  prefix: number;
+  suffix: number;
 }

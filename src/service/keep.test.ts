@@ -195,6 +195,22 @@ describe("flush", () => {
     expect(sentBody(keepText).result).toBe("سلام دنیا!");
   });
 
+  it("waits through steady typing and sends once, a minute after the last key", async () => {
+    const { store, keepText } = ready();
+    let text = "سلام";
+    for (let second = 0; second < 150; second++) {
+      text += "ب";
+      store.edit(text);
+      await vi.advanceTimersByTimeAsync(1000);
+    }
+    expect(keepText).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(flushDelay - 1000 - 1);
+    expect(keepText).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(keepText).toHaveBeenCalledTimes(1);
+    expect(sentBody(keepText).result).toBe(text);
+  });
+
   it.each<[string, (parts: ReturnType<typeof ready>) => void | Promise<void>]>([
     ["no record", ({ store }) => store.clear()],
     [

@@ -3,6 +3,7 @@
 // is kept before this device has shown the notice for the announced terms, under terms other than
 // version 2, while the user has switched keeping off, or while a forget request is pending.
 import { Notifier } from "../model/notifier.ts";
+import type { Kept } from "../model/types.ts";
 import { systemClock, type Clock } from "../platform/clock.ts";
 import type { Prefs } from "../platform/prefs.ts";
 import { KeptText, randomId, type ActionRecord } from "./kept.ts";
@@ -70,6 +71,8 @@ export class KeepStore extends Notifier {
   current: KeptText | null = null;
   timer: ReturnType<typeof setTimeout> | null = null;
   lastSent = "";
+  /** When `later` was last asked for (`Date.now()`). */
+  private changedAt = 0;
 
   private makingId: Promise<string | undefined> | null = null;
   /** Keep requests posted and not yet answered; a forget waits for them. */
@@ -138,13 +141,24 @@ export class KeepStore extends Notifier {
     this.lastSent = "";
   }
 
-  /** Sends the record after a quiet minute. */
+  /**
+   * Sends the record after a quiet minute. A change while the timer runs only notes its time
+   * (a timer set and cleared on every key costs more than the key's own work); when the timer
+   * comes due before the minute since the last change is up, it waits out the rest.
+   */
   later(): void {
-    this.stopTimer();
+    this.changedAt = Date.now();
+    if (this.timer === null) this.wait(flushDelay);
+  }
+
+  private wait(ms: number): void {
     this.timer = setTimeout(() => {
       this.timer = null;
-      void this.flush();
-    }, flushDelay);
+      const quiet = Date.now() - this.changedAt;
+      if (quiet >= flushDelay) void this.flush();
+      else if (quiet >= 0) this.wait(flushDelay - quiet);
+      else this.later(); // the clock went back: a minute from now
+    }, ms);
   }
 
   /** A complete check of `text` under `id`: starts the record, or updates its kind and style. */
@@ -159,8 +173,8 @@ export class KeepStore extends Notifier {
     this.later();
   }
 
-  edit(text: string): void {
-    this.current?.edit(text);
+  edit(text: string, kept?: Kept): void {
+    this.current?.edit(text, kept);
     this.later();
   }
 

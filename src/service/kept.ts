@@ -2,6 +2,7 @@
 // where each unit of the present text came from, and what the user did with the suggestions,
 // located in the checked text. Offsets count UTF-16 code units.
 import { common } from "../markup/units.ts";
+import type { Kept } from "../model/types.ts";
 import { randomHex } from "../platform/random.ts";
 
 /** One decision on a suggestion, with offsets in the checked text. */
@@ -37,10 +38,10 @@ export class KeptText {
   }
 
   /** Follows an edit by one common prefix and one common suffix; the middle counts as inserted. */
-  edit(text: string): void {
+  edit(text: string, kept?: Kept): void {
     const old = this.result;
     if (old === text) return;
-    const [p, s] = common(old, text);
+    const [p, s] = common(old, text, kept);
     const n = text.length;
     const inserted = new Array<null>(n - p - s).fill(null);
     const removed = this.origin.length - p - s;
