@@ -452,6 +452,9 @@ export function colloquial(ctx: Context, w: Word): string[] | null {
   const bare = x.includes(Z) ? x.replaceAll(Z, "") : x;
   const direct = TABLE.get(x) ?? (bare !== x ? TABLE.get(bare) : undefined);
   if (direct) return direct;
+  // A listed word without می is neither a spoken verb nor a spoken ending: both rules below
+  // would look it up only to say so.
+  if (ctx.list && !bare.includes("می") && ctx.list.has(x)) return null;
   const v = formalVerb(ctx, x);
   if (v) return [v];
   const e = formalEnding(ctx, x);
