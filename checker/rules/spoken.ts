@@ -213,7 +213,9 @@ function objectVav(ctx: Context, x: string): string | null {
   if (!x.endsWith("و") || x.length < 4) return null;
   const head = x.slice(0, -1);
   if (!/(ش|م|ت|مون|تون|شون)$/.test(head) || !ctx.list!.has(head)) return null;
-  return `${head} را`;
+  // Not a word of its own that ends so, as common as its head or more: پالتو, شستشو.
+  const list = ctx.list!;
+  return list.has(x) && list.weight(x) >= list.weight(head) ? null : `${head} را`;
 }
 
 /** The formal form of a spoken word that its neighbours decide, or null. */
