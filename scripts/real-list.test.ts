@@ -347,6 +347,7 @@ const CLEAN: Clean[] = [
   ["an infinitive after a preposition", "برای رفتن آماده است", "formal"],
   ["an imperative with no trigger", "آن را بده", "formal"],
   ["بدین before a noun is به این", "بدین ترتیب کار تمام شد", "formal"],
+  ["words in و of their own after a pronoun ending", "پالتو پوشید و شستشو داد", "formal"],
   [
     "words in ه of their own at a clause's end",
     "او به این مرتبه. شعری عاشقانه. کشور روسیه.",
