@@ -292,6 +292,18 @@ const FLAGGED: Flagged[] = [
   ["هست after an adjective", "هوا خوب هست", "هست", "است", "register.colloquial"],
   ["تو before a noun", "تو کلاس نشست", "تو", "در", "register.colloquial"],
   ["رو at a sentence's start", "رو میز گذاشت", "رو", "روی", "register.colloquial"],
+  // A slip of a far commoner written word is spelling's, not a spoken form's; spoken forms stay.
+  ["a slip read as a spoken pronoun ending", "این مسابقت بود", "مسابقت", "مسابقه", "spell.word"],
+  ["a slip read as the spoken ون", "به جونب رفتند", "جونب", "جنوب", "spell.word"],
+  ["a slip read as the spoken ـین", "سال‌ها گراین بود", "گراین", "گرانی", "spell.word"],
+  ["the spoken ـین of a verb", "شما رفتین", "رفتین", "رفتید", "register.colloquial"],
+  [
+    "the spoken ه before a pronoun ending",
+    "نتیجش را دید",
+    "نتیجش",
+    `نتیجه${Z}اش`,
+    "register.colloquial",
+  ],
   ["the spoken ون", "زبون فارسی", "زبون", "زبان", "register.colloquial"],
   ["و as object marker after a pronoun", "خودشو دید", "خودشو", "خودش را", "register.colloquial"],
 ];

@@ -5,6 +5,7 @@ import { ZWNJ, type Word } from "../text.ts";
 import type { RuleModule } from "./rule.ts";
 import { everyday } from "../wordlist.ts";
 import { ownHWord, spokenInContext } from "./spoken.ts";
+import { likelySlip, readingScore } from "./spell.ts";
 
 const Z = ZWNJ;
 
@@ -320,7 +321,7 @@ function formalBare(ctx: Context, w: string): string | null {
   // Other verbs only by the second person plural ـین, or after ب and ن: بگیره → بگیرد.
   for (const r of endings(w).slice(1)) {
     const prefixed = (p === "ب" || p === "ن") && list.has(r.slice(1));
-    if ((r.endsWith("ید") || prefixed) && list.has(r)) return r;
+    if ((r.endsWith("ید") || prefixed) && list.has(r)) return slipBeats(ctx, w, r) ? null : r;
   }
   return null;
 }
@@ -458,7 +459,26 @@ export function colloquial(ctx: Context, w: Word): string[] | null {
   const v = formalVerb(ctx, x);
   if (v) return [v];
   const e = formalEnding(ctx, x);
-  return e ? [e] : null;
+  return e && !slipBeats(ctx, x, e) ? [e] : null;
+}
+
+/** What reading a word as spoken costs, in quarters: about as unlikely as one slip. */
+const SPOKEN_READING = 4;
+
+/** Whether a likely slip of a commoner word explains `x` better than its spoken reading `fix`. */
+function slipBeats(ctx: Context, x: string, fix: string): boolean {
+  const slip = likelySlip(ctx, x);
+  return slip !== null && slip.score < readingScore(ctx, x, fix, SPOKEN_READING);
+}
+
+/**
+ * A spoken form its neighbours decide, unless a likely slip of a commoner written word explains
+ * it better: then it is left to spelling, as the shape-read forms of `colloquial` are (مسابقت is
+ * مسابقه, not مسابقه‌ات; جونب is جنوب, not جانب).
+ */
+function spoken(ctx: Context, ws: Word[], k: number): string[] | null {
+  const found = spokenInContext(ctx, ws, k);
+  return found && !slipBeats(ctx, ws[k].text, found[0]) ? found : null;
 }
 
 function formal(x: string): boolean {
@@ -493,7 +513,7 @@ export const register: RuleModule = {
       if (w.text === "رو" && (k + 1 >= ws.length || ws[k + 1].text === "به")) continue;
       // After a preposition رو is روی, "on": بر رو زمین → بر روی زمین, not را.
       const onTop = w.text === "رو" && k > 0 && AFTER_ON.has(ws[k - 1].text);
-      const fixes = onTop ? ["روی"] : (spokenInContext(ctx, ws, k) ?? colloquial(ctx, w));
+      const fixes = onTop ? ["روی"] : (spoken(ctx, ws, k) ?? colloquial(ctx, w));
       if (!fixes) {
         if (formal(w.text)) ctx.register[1]++;
         continue;

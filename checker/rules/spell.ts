@@ -215,14 +215,40 @@ function rareEntry(ctx: Context, start: number, end: number, x: string): void {
  * own the answer depends on the word alone, so it is remembered per list: names and borrowings
  * come back piece after piece.
  */
-function judged(ctx: Context, x: string): string[] | null {
+function judged(ctx: Context, x: string): Verdict | null {
   if (ctx.own.size > 0) return judge(ctx, x);
-  const found = MEMORY.get(ctx.list!, x, () => judge(ctx, x));
-  return found && found.slice();
+  return MEMORY.get(ctx.list!, x, () => judge(ctx, x));
 }
-const MEMORY = new WordMemory<string[] | null>();
+const MEMORY = new WordMemory<Verdict | null>();
 
-function judge(ctx: Context, x: string): string[] | null {
+/** Spelling's fixes for a word, likeliest first, and the channel score of the first. */
+export interface Verdict {
+  readonly fixes: readonly string[];
+  readonly score: number;
+}
+
+/**
+ * The likeliest slip that explains a word the list lacks better than the word as written: a
+ * cheap slip of a far commoner word, weighed against how often the corpus meets the word. Rules
+ * that read such a word as something else (a spoken form, به run on) leave it to spelling, whose
+ * fix this is; null when no slip is that likely.
+ */
+export function likelySlip(ctx: Context, x: string): Verdict | null {
+  const list = ctx.list;
+  if (!list || x.length < 3 || known(ctx, x)) return null;
+  const v = judged(ctx, x);
+  if (!v || v.score > SLIP_WINS || v.score >= UNLISTED - list.weight(x)) return null;
+  return v;
+}
+
+/** The channel score of a reading of `x` as `fix`, at `cost` quarters: to weigh against a slip. */
+export function readingScore(ctx: Context, x: string, fix: string, cost: number): number {
+  return channel(ctx.list!, x, { word: fix, cost });
+}
+/** The channel score past which a slip is too unlikely to overrule another reading. */
+const SLIP_WINS = 20;
+
+function judge(ctx: Context, x: string): Verdict | null {
   const list = ctx.list!;
   const p = plain(x);
   if (p !== x && (p.length < 2 || known(ctx, p))) return null;
@@ -257,7 +283,7 @@ function judge(ctx: Context, x: string): string[] | null {
   // A suggestion the Academy writes with a half-space is offered in that form: a fix that
   // the suffix rule would flag again helps no one (آتها → آن‌ها, not آنها).
   const fixes = [...new Set(ranked.map((s) => halfSpacedForm(list, s.word)?.form ?? s.word))];
-  return fixes;
+  return { fixes, score: best };
 }
 
 export const spell: RuleModule = {
@@ -312,8 +338,8 @@ export const spell: RuleModule = {
         rareEntry(ctx, w.start, w.end, x);
         continue;
       }
-      const fixes = judged(ctx, x);
-      if (fixes) ctx.add(w.start, w.end, "spell.word", "error", fixes);
+      const verdict = judged(ctx, x);
+      if (verdict) ctx.add(w.start, w.end, "spell.word", "error", verdict.fixes.slice());
     }
   },
 };
