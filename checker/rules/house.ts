@@ -109,6 +109,11 @@ function ezafe(ctx: Context): void {
   for (let k = 0; k < ws.length; k++) {
     const w: Word = ws[k];
     if (!w.persian) continue;
+    // Every form below ends in ه, ۀ, the hamza above, ء or ی: most words end otherwise.
+    const last = w.text.charCodeAt(w.text.length - 1);
+    if (last !== 0x647 && last !== 0x6c0 && last !== 0x654 && last !== 0x621 && last !== 0x6cc) {
+      continue;
+    }
     let stem = "";
     let end = w.end;
     const x = w.text;

@@ -139,8 +139,10 @@ for (const [w, r] of VARIANTS) {
 /** Nouns that به makes into a preposition or an adverb: به عنوان, به خاطر, به وسیله. */
 export const BE_NOUNS = new Set(
   `عنوان خاطر طور صورت سوی سمت طرف دنبال وسیله منظور همراه زودی تدریج ویژه جای نظر
-موقع شدت سرعت علت دلیل عبارت واسطه`.split(/\s+/),
+موقع شدت سرعت علت دلیل عبارت واسطه جز`.split(/\s+/),
 );
+// به before a demonstrative: بهمین دلیل → به همین دلیل (بهمان is a word of its own).
+put("academy.be", "error", "بهمین", "به همین");
 for (const w of BE_NOUNS) put("academy.be", "error", `ب${w}`, `به ${w}`, `به${ZWNJ}${w}`);
 verb("academy.variant", "غلطید", "غلتید");
 verb("academy.variant", "طپید", "تپید");

@@ -333,10 +333,20 @@ export function brokenPlural(w: string, singular?: (word: string) => boolean): b
 }
 
 /** The Persian plural endings as words of their own, after a space. */
-const SPACED_PLURAL = new Set(["ها", "های", "هایی", "هایش", "هایشان"]);
+const SPACED_PLURAL = new Set([
+  "ها",
+  "های",
+  "هایی",
+  "هایم",
+  "هایت",
+  "هایش",
+  "هایمان",
+  "هایتان",
+  "هایشان",
+]);
 
 /** Persian plural endings that an Arabic plural does not take again. */
-const PERSIAN_PLURAL = /^(.+?)(?:\u200c*(ها|های|هایی|هایش|هایشان)|(اتی?))$/;
+const PERSIAN_PLURAL = /^(.+?)(?:\u200c*(ها|های|هایی|هایم|هایت|هایش|هایمان|هایتان|هایشان)|(اتی?))$/;
 
 /** The weight (about 60 uses) from which a فعل counts as the singular of a فعول. */
 const SINGULAR_USE = 12;
@@ -363,8 +373,9 @@ function doublePlural(ctx: Context, x: string): string[] | null {
   if (list.weight(x) >= 0 && list.weight(x) + PLURAL_MARGIN >= list.weight(plural)) return null;
   if (m[2] && (list.has(`${plural}${ZWNJ}ها`) || list.has(`${plural}ها`))) return null;
   if (ending === "هایی" || ending === "اتی") return [`${plural}ی`];
-  if (ending === "هایش") return [`${plural}ش`];
-  if (ending === "هایشان") return [`${plural}شان`];
+  // A pronoun ending goes straight on, after ا or و with the glide ی: افکارهایم → افکارم,
+  // علماهایش → علمایش.
+  if (ending.length > 3) return [`${plural}${/[او]$/.test(plural) ? "ی" : ""}${ending.slice(3)}`];
   // The ezafe that های carried is written as ی after a vowel: علماهای → علمای.
   if (ending === "های" && /[او]$/.test(plural)) return [`${plural}ی`];
   return [plural];
@@ -545,7 +556,7 @@ function joinedRa(ctx: Context, x: string): string[] | null {
   return [`${head} را`];
 }
 
-const PLURAL_END = /(ها|های|هایی|هایش|هایشان|اتی?)$/;
+const PLURAL_END = /(ها|های|هایی|هایم|هایت|هایش|هایمان|هایتان|هایشان|اتی?)$/;
 
 /**
  * The hamza of Arabic words written as a plain ی or و: رییس → رئیس, مسیولان → مسئولان,
@@ -700,7 +711,7 @@ function find(ctx: Context, x: string): [string, string[]] | null {
   if (first === "ه" && x.startsWith("هیچ") && (f = hich(ctx, x))) return ["academy.hich", f];
   if (x.length > 7 && x.includes("هیچ") && (f = runOntoHich(ctx, x))) return ["academy.hich", f];
   // An Arabic plural in ب given ها is that, not به run on (بنادرها).
-  if ("ایشنت".includes(last) && PLURAL_END.test(x) && (f = doublePlural(ctx, x))) {
+  if ("ایشنتم".includes(last) && PLURAL_END.test(x) && (f = doublePlural(ctx, x))) {
     return ["prose.double-plural", f];
   }
   if (first === "ب") {

@@ -4,7 +4,7 @@ import type { Context } from "../context.ts";
 import { ZWNJ, type Word } from "../text.ts";
 import type { RuleModule } from "./rule.ts";
 import { everyday } from "../wordlist.ts";
-import { spokenInContext } from "./spoken.ts";
+import { ownHWord, spokenInContext } from "./spoken.ts";
 
 const Z = ZWNJ;
 
@@ -134,7 +134,6 @@ const WORDS: Record<string, string[]> = {
   کنه: ["کند"],
   کنن: ["کنند"],
   بدید: ["بدهید"],
-  بدین: ["بدهید"],
   بدیم: ["بدهیم"],
   نره: ["نرود"],
   برام: ["برایم"],
@@ -404,7 +403,7 @@ function formalEnding(ctx: Context, w: string): string | null {
   // دروغه → دروغ است: the copula as a bare ه.
   // Short stems are left out: a typing error that drops or adds a letter looks the same (اجزاه).
   if (w.endsWith("ه") && head.length >= 4 && !head.endsWith("ه") && list.has(head)) {
-    return `${head} است`;
+    return ownHWord(list, w) ? null : `${head} است`;
   }
   // قرص‌هارو → قرص‌ها را.
   // The head must be a word in use: الکترو is no الکت with رو.
@@ -453,6 +452,9 @@ export function colloquial(ctx: Context, w: Word): string[] | null {
   const bare = x.includes(Z) ? x.replaceAll(Z, "") : x;
   const direct = TABLE.get(x) ?? (bare !== x ? TABLE.get(bare) : undefined);
   if (direct) return direct;
+  // A listed word without می is neither a spoken verb nor a spoken ending: both rules below
+  // would look it up only to say so.
+  if (ctx.list && !bare.includes("می") && ctx.list.has(x)) return null;
   const v = formalVerb(ctx, x);
   if (v) return [v];
   const e = formalEnding(ctx, x);

@@ -5,6 +5,7 @@
 // neighbours leave a form ambiguous it is left alone.
 import type { Context } from "../context.ts";
 import { ZWNJ, type Word } from "../text.ts";
+import type { WordList } from "../wordlist.ts";
 
 const Z = ZWNJ;
 
@@ -60,12 +61,19 @@ const SHORT_ENDINGS: Record<string, string> = {
   ی: "ی",
 };
 /** Forms that are words or formal verbs of their own, so need a trigger: بده, بدی, بدن, برید. */
-const NEED_TRIGGER = new Set(["بده", "نده", "بدی", "بدن", "برید", "بری", "بدم", "بشی", "بری"]);
+const NEED_TRIGGER = new Set(["بده", "نده", "بدی", "بدن", "برید", "بری", "بدم", "بشی"]);
+/**
+ * Forms that written prose uses before a noun (بدین ترتیب, "in this way"), so count as spoken
+ * only after a trigger or at a clause's end, where a verb stands (پولو بدین).
+ */
+const BEFORE_NOUN = new Set(["بدین"]);
 
 function subjunctive(ctx: Context, ws: Word[], k: number): string | null {
   const m = /^([بن])([رشد])(ه|ن|ید|ین|یم|م|ی)$/.exec(ws[k].text);
   if (!m) return null;
-  if (NEED_TRIGGER.has(ws[k].text) && !afterTrigger(ws, k)) return null;
+  const x = ws[k].text;
+  if (NEED_TRIGGER.has(x) && !afterTrigger(ws, k)) return null;
+  if (BEFORE_NOUN.has(x) && !afterTrigger(ws, k) && !endsClause(ctx, ws, k)) return null;
   const formal = m[1] + SHORT_STEMS[m[2]] + SHORT_ENDINGS[m[3]];
   return ctx.list!.has(formal) ? formal : null;
 }
@@ -84,6 +92,11 @@ function pastPlural(ctx: Context, ws: Word[], k: number): string | null {
   return `${stem}ند`;
 }
 
+/** Whether a word in ه is one of its own, not a word with the spoken copula: مرتبه, عاشقانه. */
+export function ownHWord(list: WordList, x: string): boolean {
+  return list.has(`${x}${Z}ای`);
+}
+
 /** The copula ـه after a word at a clause's end: ممکنه → ممکن است (not این خانه, او رفته). */
 function copula(ctx: Context, ws: Word[], k: number): string | null {
   const x = ws[k].text;
@@ -96,6 +109,9 @@ function copula(ctx: Context, ws: Word[], k: number): string | null {
   const adjective = PREDICATES.has(head) || /(ی|تر|ناک|مند)$/.test(head);
   const participle = /[تد]$/.test(head) && list.has(`${head}ند`);
   if (participle || (!adjective && list.weight(x) > list.weight(head) + 4)) return null;
+  // A word in ه of its own, which the list gives the ای after ه (مرتبه‌ای, روسیه‌ای, پرتره‌ای):
+  // no spoken form is listed so.
+  if (ownHWord(list, x)) return null;
   if (!endsClause(ctx, ws, k)) return null;
   const before = k > 0 ? ws[k - 1].text : "";
   if (PREPOSITIONS.has(before) || DETERMINERS.has(before)) return null;
@@ -197,7 +213,9 @@ function objectVav(ctx: Context, x: string): string | null {
   if (!x.endsWith("و") || x.length < 4) return null;
   const head = x.slice(0, -1);
   if (!/(ش|م|ت|مون|تون|شون)$/.test(head) || !ctx.list!.has(head)) return null;
-  return `${head} را`;
+  // Not a word of its own that ends so, as common as its head or more: پالتو, شستشو.
+  const list = ctx.list!;
+  return list.has(x) && list.weight(x) >= list.weight(head) ? null : `${head} را`;
 }
 
 /** The formal form of a spoken word that its neighbours decide, or null. */
