@@ -169,13 +169,16 @@ export class Review extends Notifier {
     const marks: Mark[] = [];
     const fixing: Mark[] = [];
     const reported = this.#reported;
+    // Read once for all the findings: while nothing is switched off, dismissed or reported,
+    // every finding is laid.
+    const hiding = this.#parts.settings.off.size > 0 || this.#dismissed.size > 0;
+    const reporting = reported.size > 0;
     let start = 0;
     for (const para of this.#parts.document.paras) {
       for (const finding of para.findings) {
-        if (this.hidden(finding)) continue;
+        if (hiding && this.hidden(finding)) continue;
         const mark = { start: start + finding.start, end: start + finding.end, finding };
-        if (reported.size > 0 && reported.get(`${mark.start} ${finding.rule}`) === para.text)
-          continue;
+        if (reporting && reported.get(`${mark.start} ${finding.rule}`) === para.text) continue;
         marks.push(mark);
         if (fixes(finding)) fixing.push(mark);
       }
