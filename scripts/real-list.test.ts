@@ -37,6 +37,7 @@ const FLAGGED: Flagged[] = [
   ],
   ["رو after a preposition is روی", "بر رو زمین نشست", "رو", "روی", "register.colloquial"],
   ["به joined to its word", "بعلتی نامعلوم رفت", "بعلتی", "به علتی", "academy.be"],
+  ["a slip of an everyday word is no به run on", "او بابد برود", "بابد", "باید", "spell.word"],
   [
     "به joined to a noun with an ending",
     `بوسیله${Z}ای دیگر`,

@@ -8,6 +8,7 @@ import { ZWNJ, type Word } from "../text.ts";
 import { channel, EVERYDAY, FULL, rank, type WordList } from "../wordlist.ts";
 import { BE_NOUNS } from "./lexicon.ts";
 import { WordMemory } from "./memory.ts";
+import { likelySlip } from "./spell.ts";
 import type { RuleModule } from "./rule.ts";
 
 /** Letters that do not join the next one: after them a compound is written solid. */
@@ -70,6 +71,21 @@ function joinedBe(ctx: Context, x: string): string[] | null {
   const w = list.weight(lead(x));
   if (list.has(lead(x)) && w >= 0 && !abstractNoun(list, head, w)) return null;
   return fixes;
+}
+
+/**
+ * Whether a likely slip of a commoner word explains the word better than به run onto it: بابد is
+ * باید, not «به ابد». Spelling weighs the split as one of its readings, so a slip wins only when
+ * it is not that split and its word is far commoner than the one after به.
+ */
+function slipBeatsBe(ctx: Context, x: string, fixes: string[]): boolean {
+  const slip = likelySlip(ctx, x);
+  if (!slip) return false;
+  const list = ctx.list!;
+  const first = slip.fixes[0];
+  if (fixes.some((f) => f.replace(ZWNJ, " ") === first.replace(ZWNJ, " "))) return false;
+  // A much commoner word: an everyday one against a word after به that is not.
+  return list.weight(first) >= EVERYDAY && list.weight(lead(x.slice(1))) < EVERYDAY;
 }
 
 /**
@@ -715,7 +731,7 @@ function find(ctx: Context, x: string): [string, string[]] | null {
     return ["prose.double-plural", f];
   }
   if (first === "ب") {
-    if ((f = joinedBe(ctx, x))) return ["academy.be", f];
+    if ((f = joinedBe(ctx, x)) && !slipBeatsBe(ctx, x, f)) return ["academy.be", f];
     if (x.startsWith("بیا") && (f = beforeAlef(ctx, x))) return ["academy.variant", f];
   }
   if ((last === "ت" || last === "ی") && x.includes("ات")) {
