@@ -462,8 +462,8 @@ export function colloquial(ctx: Context, w: Word): string[] | null {
   return e && !slipBeats(ctx, x, e) ? [e] : null;
 }
 
-/** What reading a word as spoken costs, in quarters: about as unlikely as one slip. */
-const SPOKEN_READING = 4;
+/** What reading a word as spoken costs, in quarters: as unlikely as a left-out letter. */
+const SPOKEN_READING = 3;
 
 /** Whether a likely slip of a commoner word explains `x` better than its spoken reading `fix`. */
 function slipBeats(ctx: Context, x: string, fix: string): boolean {
