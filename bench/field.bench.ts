@@ -1,11 +1,11 @@
 // The writing field in Chromium at phone size, with the Android agent so that CodeMirror takes
-// its input through EditContext. First the real app page (the Editor, React, the check cycle
+// its input through EditContext. First the real app page (the Editor, the screens, the check cycle
 // against the reference service on loopback, the findings laid) beside a bare CodeMirror view
 // with the same text, type and direction, on 2,000, 20,000 and 200,000 characters: key events
 // sent at random points of the frame, each timed to the end of the first frame drawn after the
 // field changed, and the main thread's busy time per key from the DevTools task durations, at
 // full speed and with the CPU slowed four times, as on a modest phone. Then the field's
-// controller alone (no Editor, no React) beside the bare view, keys dispatched inside the page,
+// controller alone (no Editor, no screens) beside the bare view, keys dispatched inside the page,
 // on 200,000 characters with 2,000 findings, in lines and all on one line.
 import type { Browser, CDPSession, Page, Request } from "playwright-core";
 import { browserPath, launch, phone } from "../e2e/harness.ts";
@@ -310,7 +310,7 @@ export default async function fieldBench(): Promise<void> {
     const browser = await launch();
     try {
       console.log(
-        "the writing screen (Editor, React, check cycle, findings laid) beside a bare CodeMirror view:",
+        "the writing screen (Editor, screens, check cycle, findings laid) beside a bare CodeMirror view:",
       );
       await writingScreen(browser, service.url, site.url);
       console.log("\nthe field's controller alone, keys dispatched in the page:");
