@@ -105,6 +105,17 @@ describe("a process that dies", () => {
       if (Date.now() > deadline) throw new Error(`not replaced: ${s.output.join("\n")}`);
       await sleep(100);
     }
+    // The service is up once one process listens, so the victim may have been the only one
+    // listening; its replacement then takes a moment before it answers.
+    const answers = () =>
+      call(s.port, "/healthz").then(
+        (r) => r.status === 200,
+        () => false,
+      );
+    while (!(await answers())) {
+      if (Date.now() > deadline) throw new Error(`not answering: ${s.output.join("\n")}`);
+      await sleep(100);
+    }
     for (let i = 0; i < 4; i++) expect((await call(s.port, "/healthz")).status).toBe(200);
     s.child.kill("SIGTERM");
     expect(await s.exited).toBe(0);
