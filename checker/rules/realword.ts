@@ -359,15 +359,33 @@ const SPACED_PLURAL = new Set([
   "هایمان",
   "هایتان",
   "هایشان",
+  "هاشان",
+  "هاست",
 ]);
 
 /** Persian plural endings that an Arabic plural does not take again. */
-const PERSIAN_PLURAL = /^(.+?)(?:\u200c*(ها|های|هایی|هایم|هایت|هایش|هایمان|هایتان|هایشان)|(اتی?))$/;
+const PERSIAN_PLURAL =
+  /^(.+?)(?:\u200c*(ها|های|هایی|هایم|هایت|هایش|هایمان|هایتان|هایشان|هاشان|هاست)|(اتی?))$/;
 
 /** The weight (about 60 uses) from which a فعل counts as the singular of a فعول. */
 const SINGULAR_USE = 12;
 /** How much rarer than the plural a plural of it must be to be taken for a slip. */
 const PLURAL_MARGIN = 4;
+
+/**
+ * Whether `w` is an أفعله plural whose singular فعال, فعیل or فعول is in use: اسلحه of سلاح,
+ * اطعمه of طعام, اشعه of شعاع. The shape and the singular together leave no doubt, though the
+ * list's affix rules give such plurals ها.
+ */
+function afilaOf(list: WordList, w: string): boolean {
+  const n = w.length;
+  if ((n !== 4 && n !== 5) || w[0] !== "ا" || w[n - 1] !== "ه" || /[اوی]/.test(w.slice(1, -1))) {
+    return false;
+  }
+  // Of a doubled root the plural writes the last root letter once: اشعه of شعاع, ادله of دلیل.
+  const last = w[n - 2];
+  return [..."ایو"].some((v) => list.weight(`${w[1]}${w[2]}${v}${last}`) >= SINGULAR_USE);
+}
 
 /** An Arabic plural given a Persian plural: اطراف‌ها → اطراف, حروفات → حروف. */
 function doublePlural(ctx: Context, x: string): string[] | null {
@@ -376,7 +394,7 @@ function doublePlural(ctx: Context, x: string): string[] | null {
   const plural = m[1];
   const ending = m[2] ?? m[3];
   const list = ctx.list!;
-  const singular = (w: string): boolean => list.has(w) && list.weight(w) >= SINGULAR_USE;
+  const singular = (w: string): boolean => list.has(w);
   if (plural.length < 4 || !brokenPlural(plural, singular) || !known(list, ctx.own, plural)) {
     return null;
   }
@@ -387,11 +405,25 @@ function doublePlural(ctx: Context, x: string): string[] | null {
   // often as the word itself; or the list gives it the plural ها, as it gives singulars and not
   // broken plurals (اعدام‌ها, اقدام‌ها, خروس‌ها, but no اطراف‌ها).
   if (list.weight(x) >= 0 && list.weight(x) + PLURAL_MARGIN >= list.weight(plural)) return null;
-  if (m[2] && (list.has(`${plural}${ZWNJ}ها`) || list.has(`${plural}ها`))) return null;
-  if (ending === "هایی" || ending === "اتی") return [`${plural}ی`];
-  // A pronoun ending goes straight on, after ا or و with the glide ی: افکارهایم → افکارم,
-  // علماهایش → علمایش.
-  if (ending.length > 3) return [`${plural}${/[او]$/.test(plural) ? "ی" : ""}${ending.slice(3)}`];
+  if (m[2] && (list.has(`${plural}${ZWNJ}ها`) || list.has(`${plural}ها`))) {
+    if (!afilaOf(list, plural)) return null;
+  }
+  // The indefinite ی, written ‌ای after a silent ه: اشعه هایی → اشعه‌ای.
+  if (ending === "هایی" || ending === "اتی") {
+    return [plural.endsWith("ه") ? `${plural}${ZWNJ}ای` : `${plural}ی`];
+  }
+  // است after the plural: احوال‌هاست → احوال است.
+  if (ending === "هاست") return [`${plural} است`];
+  // A pronoun ending goes straight on, after ا or و with the glide ی, after a silent ه with a
+  // half-space and, in the singular, its ا: افکارهایم → افکارم, علماهایش → علمایش, اسلحه‌هایش →
+  // اسلحه‌اش.
+  if (ending.length > 3) {
+    const pronoun = ending.slice(ending.startsWith("های") ? 3 : 2);
+    if (plural.endsWith("ه")) {
+      return [`${plural}${ZWNJ}${pronoun.length === 1 ? "ا" : ""}${pronoun}`];
+    }
+    return [`${plural}${/[او]$/.test(plural) ? "ی" : ""}${pronoun}`];
+  }
   // The ezafe that های carried is written as ی after a vowel: علماهای → علمای.
   if (ending === "های" && /[او]$/.test(plural)) return [`${plural}ی`];
   return [plural];
@@ -572,7 +604,7 @@ function joinedRa(ctx: Context, x: string): string[] | null {
   return [`${head} را`];
 }
 
-const PLURAL_END = /(ها|های|هایی|هایم|هایت|هایش|هایمان|هایتان|هایشان|اتی?)$/;
+const PLURAL_END = /(ها|های|هایی|هایم|هایت|هایش|هایمان|هایتان|هایشان|هاشان|هاست|اتی?)$/;
 
 /**
  * The hamza of Arabic words written as a plain ی or و: رییس → رئیس, مسیولان → مسئولان,
