@@ -246,6 +246,42 @@ const FLAGGED: Flagged[] = [
     `اسلحه${Z}اش`,
     "prose.double-plural",
   ],
+  ["a فُعُل plural given ها", `کتب${Z}ها را خواند`, `کتب${Z}ها`, "کتب", "prose.double-plural"],
+  [
+    "a plural of a doubled root given ها",
+    "حدودها را شکست",
+    "حدودها",
+    "حدود",
+    "prose.double-plural",
+  ],
+  [
+    "a plural of a hollow root given ها",
+    `عیوب${Z}ها را گفت`,
+    `عیوب${Z}ها`,
+    "عیوب",
+    "prose.double-plural",
+  ],
+  [
+    "a فواعیل plural given ها",
+    `قوانین${Z}ها را خواند`,
+    `قوانین${Z}ها`,
+    "قوانین",
+    "prose.double-plural",
+  ],
+  [
+    "a فعائل plural of فعیلت given ها",
+    `حقایق${Z}ها را گفت`,
+    `حقایق${Z}ها`,
+    "حقایق",
+    "prose.double-plural",
+  ],
+  [
+    "an أفعله plural of a root in ی",
+    `ادویه${Z}ها را خرید`,
+    `ادویه${Z}ها`,
+    "ادویه",
+    "prose.double-plural",
+  ],
   [
     "the indefinite after silent ه",
     "اشعه هایی دید",
@@ -343,6 +379,11 @@ type Clean = [string, string, CheckOptions["kind"]];
 
 const CLEAN: Clean[] = [
   ["a past plural of a known verb", "مردم را فراخواندند", "formal"],
+  [
+    "plurals of singulars of three letters and of plurals used as singulars",
+    `بتن${Z}ها و کتاب${Z}ها و حقوق${Z}های کارکنان و ارباب${Z}ها`,
+    "formal",
+  ],
   ["the copula ست after a vowel", "کتاب اینجاست", "formal"],
   ["an Arabic phrase with ال", "انصارالله اعلام کرد", "formal"],
   ["a name no slip of a known word explains", "کوشنر گفت", "formal"],
