@@ -441,6 +441,8 @@ function formalEnding(ctx: Context, w: string): string | null {
     if (!w.endsWith(c)) continue;
     const stem = w.slice(0, -c.length);
     if (stem.length < 3 || stem.endsWith("ا")) continue;
+    // As for ـا above, only everyday heads: کرونایی is no کرون with هایی.
+    if (!everyday(list, stem) && !stem.endsWith("ی")) continue;
     if (list.has(stem + Z + f)) return stem + Z + f;
     if (list.has(stem + f)) return stem + f;
   }
