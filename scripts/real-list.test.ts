@@ -396,6 +396,24 @@ const CLEAN: Clean[] = [
   ["written words with ون", "خون و روند و کنون و قانون", "formal"],
 ];
 
+/** [why, sentence, colloquial evidence, formal evidence] */
+type Evidence = [string, string, number, number];
+
+const EVIDENCE: Evidence[] = [
+  ["the past imperfect, said alike in speech", "درجا می‌مرد و می‌آمد", 0, 0],
+  ["a present verb in ـد, spoken ـه", "کار می‌کند", 0, 1],
+  ["a verb in می and د that also reads as a present", "غذا می‌خورد", 0, 1],
+  ["the third person plural, spoken without د", "کار می‌کردند", 0, 1],
+  ["برای, said alike in speech", "برای من", 0, 0],
+  ["the spoken forms of اگر and یک", "اگه یه روز بیاد", 3, 0],
+];
+
+describe("register evidence with the real word list", () => {
+  it.each(EVIDENCE)("%s: %s", (_why, text, colloquial, formal) => {
+    expect(checker.check(text, options("mixed")).register).toEqual([colloquial, formal]);
+  });
+});
+
 describe("findings of the checker with the real word list", () => {
   it.each(FLAGGED)("%s: %s", (_why, text, wrong, fix, rule) => {
     const found = checker.check(text, options("formal")).findings;
