@@ -28,6 +28,14 @@ type Flagged = [string, string, string, string, string];
 
 const FLAGGED: Flagged[] = [
   ["a left-out letter, alone", "با خاهش گفت", "خاهش", "خواهش", "spell.word"],
+  ["a slip after a compound's first word", "زیرساحت شهر", "زیرساحت", "زیرساخت", "spell.word"],
+  [
+    "a slip in a word that starts like a compound",
+    "با سرمابه خود",
+    "سرمابه",
+    "سرمایه",
+    "spell.word",
+  ],
   [
     "a list entry no corpus meets, a common word without its madda",
     "تا پول اورند",
@@ -393,6 +401,10 @@ const CLEAN: Clean[] = [
     "formal",
   ],
   ["a word ending in ه after a determiner", "به این خانه", "formal"],
+  ["the ezafe ی after ا and و", "شمای عزیز و سکوی پرتاب", "formal"],
+  ["solid compounds of زیر, سر and ریز with a noun", "سرصفحه و زیرمتن و ریزنویسی", "formal"],
+  ["such compounds with an ending", `سرصفحه${Z}ها و زیرنوع${Z}ها`, "formal"],
+  ["adjectives of a number and a noun", "جدول دوخطی و پرونده چندبایتی", "formal"],
   ["written words with ون", "خون و روند و کنون و قانون", "formal"],
 ];
 
