@@ -273,6 +273,21 @@ const FLAGGED: Flagged[] = [
   ["two long words run together", "انتشارعکس ممنوع است", "انتشارعکس", "انتشار عکس", "spell.word"],
   ["a first letter of the same sound", "غدرت دارد", "غدرت", "قدرت", "spell.word"],
   ["the negative ن before a noun", "کار نتمام ماند", "نتمام", "ناتمام", "spell.word"],
+  // An ending or prefix that a cheap slip of a far commoner word explains better.
+  [
+    "a letter struck twice, read as an ending",
+    "ما آنجا ایستادیمم",
+    "ایستادیمم",
+    "ایستادیم",
+    "spell.word",
+  ],
+  [
+    "a slip of a common word, read as a prefix",
+    "با همگاری دوستان",
+    "همگاری",
+    "همکاری",
+    "spell.word",
+  ],
   ["a one-letter pronoun solid after ه", "خانهم بزرگ است", "خانهم", "خانم", "spell.word"],
   [
     "a misspelt stem with an ending the list lacks whole",
