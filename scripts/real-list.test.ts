@@ -28,6 +28,14 @@ type Flagged = [string, string, string, string, string];
 
 const FLAGGED: Flagged[] = [
   ["a left-out letter, alone", "با خاهش گفت", "خاهش", "خواهش", "spell.word"],
+  ["a slip after a compound's first word", "زیرساحت شهر", "زیرساحت", "زیرساخت", "spell.word"],
+  [
+    "a slip in a word that starts like a compound",
+    "با سرمابه خود",
+    "سرمابه",
+    "سرمایه",
+    "spell.word",
+  ],
   [
     "a list entry no corpus meets, a common word without its madda",
     "تا پول اورند",
@@ -308,6 +316,14 @@ const FLAGGED: Flagged[] = [
   ["هست after an adjective", "هوا خوب هست", "هست", "است", "register.colloquial"],
   ["تو before a noun", "تو کلاس نشست", "تو", "در", "register.colloquial"],
   ["رو at a sentence's start", "رو میز گذاشت", "رو", "روی", "register.colloquial"],
+  ["تو before a plural in ات", "تو ادارات کار کرد", "تو", "در", "register.colloquial"],
+  [
+    "the past plural of a two-letter stem",
+    "نگران جامعه ما شدن!",
+    "شدن",
+    "شدند",
+    "register.colloquial",
+  ],
   // A slip of a far commoner written word is spelling's, not a spoken form's; spoken forms stay.
   ["a slip read as a spoken pronoun ending", "این مسابقت بود", "مسابقت", "مسابقه", "spell.word"],
   ["a slip read as the spoken ون", "به جونب رفتند", "جونب", "جنوب", "spell.word"],
@@ -386,6 +402,10 @@ const CLEAN: Clean[] = [
   ["هست after a noun says it exists", "کلاس هست یا نه", "formal"],
   ["تو after a preposition is the pronoun", "به تو گفتم", "formal"],
   ["تو before a verb of the second person", "تو رفتی", "formal"],
+  ["تو as the subject of a verb of the second person", "چیزی هستیم که تو فکر می‌کنی", "formal"],
+  ["تو after a noun, before a verb", "خانواده‌ات باعث وضعیت تو شدند", "formal"],
+  ["تو before a preposition", "یعنی تو به نوبه خود", "formal"],
+  ["a word of two letters and ن that is no verb", "سلامت بدن", "formal"],
   ["an infinitive after a preposition", "برای رفتن آماده است", "formal"],
   ["an imperative with no trigger", "آن را بده", "formal"],
   ["بدین before a noun is به این", "بدین ترتیب کار تمام شد", "formal"],
@@ -396,8 +416,30 @@ const CLEAN: Clean[] = [
     "formal",
   ],
   ["a word ending in ه after a determiner", "به این خانه", "formal"],
+  ["the ezafe ی after ا and و", "شمای عزیز و سکوی پرتاب", "formal"],
+  ["solid compounds of زیر, سر and ریز with a noun", "سرصفحه و زیرمتن و ریزنویسی", "formal"],
+  ["such compounds with an ending", `سرصفحه${Z}ها و زیرنوع${Z}ها`, "formal"],
+  ["adjectives of a number and a noun", "جدول دوخطی و پرونده چندبایتی", "formal"],
   ["written words with ون", "خون و روند و کنون و قانون", "formal"],
 ];
+
+/** [why, sentence, colloquial evidence, formal evidence] */
+type Evidence = [string, string, number, number];
+
+const EVIDENCE: Evidence[] = [
+  ["the past imperfect, said alike in speech", "درجا می‌مرد و می‌آمد", 0, 0],
+  ["a present verb in ـد, spoken ـه", "کار می‌کند", 0, 1],
+  ["a verb in می and د that also reads as a present", "غذا می‌خورد", 0, 1],
+  ["the third person plural, spoken without د", "کار می‌کردند", 0, 1],
+  ["برای, said alike in speech", "برای من", 0, 0],
+  ["the spoken forms of اگر and یک", "اگه یه روز بیاد", 3, 0],
+];
+
+describe("register evidence with the real word list", () => {
+  it.each(EVIDENCE)("%s: %s", (_why, text, colloquial, formal) => {
+    expect(checker.check(text, options("mixed")).register).toEqual([colloquial, formal]);
+  });
+});
 
 describe("findings of the checker with the real word list", () => {
   it.each(FLAGGED)("%s: %s", (_why, text, wrong, fix, rule) => {

@@ -2,7 +2,7 @@
 import type { Context } from "../context.ts";
 import { isArabicMark, LONGEST_WORD, ZWNJ } from "../text.ts";
 import { channel, everyday, FULL, rank, type Scored, type WordList } from "../wordlist.ts";
-import { builtWeight, stemFixes } from "./morphology.ts";
+import { builtWeight, headCompound, stemFixes } from "./morphology.ts";
 import { WordMemory } from "./memory.ts";
 import type { RuleModule } from "./rule.ts";
 import { halfSpacedForm, SUFFIXES } from "./joins.ts";
@@ -78,7 +78,7 @@ function known(ctx: Context, word: string): boolean {
 function knownPart(ctx: Context, p: string, i: number): boolean {
   if (p.length === 0) return false;
   if (known(ctx, p)) return true;
-  if (i === 0) return false;
+  if (i === 0) return headCompound(ctx.list!, ctx.own, p);
   return (
     SUFFIXES.has(p) || CLITICS.has(p) || (p.length > 2 && p[0] === "و" && known(ctx, p.slice(1)))
   );
