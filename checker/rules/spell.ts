@@ -290,14 +290,15 @@ function judge(ctx: Context, x: string): Verdict | null {
 
 /**
  * The fixes for a word built by rule that a cheap slip (three quarters or less) of a word far
- * commoner than the built reading explains: weighed as an unlisted word the corpus meets.
+ * commoner than the built reading explains: weighed as an unlisted word the corpus meets, by
+ * the likelier of its own weight and the built reading's.
  */
 function slipOfBuilt(ctx: Context, p: string, built: number): Verdict | null {
   const list = ctx.list!;
   const ranked = rank(list, p, list.scored(p, 5, 3), 5);
   if (ranked.length === 0) return null;
   const best = channel(list, p, ranked[0]);
-  if (UNLISTED - built <= best) return null;
+  if (UNLISTED - Math.max(built, list.weight(p)) <= best) return null;
   const fixes = [...new Set(ranked.map((s) => halfSpacedForm(list, s.word)?.form ?? s.word))];
   return { fixes, score: best };
 }
