@@ -353,6 +353,21 @@ const FLAGGED: Flagged[] = [
   ["two long words run together", "انتشارعکس ممنوع است", "انتشارعکس", "انتشار عکس", "spell.word"],
   ["a first letter of the same sound", "غدرت دارد", "غدرت", "قدرت", "spell.word"],
   ["the negative ن before a noun", "کار نتمام ماند", "نتمام", "ناتمام", "spell.word"],
+  // An ending or prefix that a cheap slip of a far commoner word explains better.
+  [
+    "a letter struck twice, read as an ending",
+    "ما آنجا ایستادیمم",
+    "ایستادیمم",
+    "ایستادیم",
+    "spell.word",
+  ],
+  [
+    "a slip of a common word, read as a prefix",
+    "با همگاری دوستان",
+    "همگاری",
+    "همکاری",
+    "spell.word",
+  ],
   ["a one-letter pronoun solid after ه", "خانهم بزرگ است", "خانهم", "خانم", "spell.word"],
   [
     "a misspelt stem with an ending the list lacks whole",
@@ -374,6 +389,22 @@ const FLAGGED: Flagged[] = [
   ["تو before a noun", "تو کلاس نشست", "تو", "در", "register.colloquial"],
   ["رو at a sentence's start", "رو میز گذاشت", "رو", "روی", "register.colloquial"],
   ["تو before a plural in ات", "تو ادارات کار کرد", "تو", "در", "register.colloquial"],
+  ["جور for طور", "نباید اینجور فکر کنم", "اینجور", `این${Z}طور`, "register.colloquial"],
+  [
+    "the spoken stem of افتادن after می",
+    "این اتفاق نمیوفته",
+    "نمیوفته",
+    `نمی${Z}افتد`,
+    "register.colloquial",
+  ],
+  ["the spoken stem of افتادن after ب", "نباید بیوفته", "بیوفته", "بیفتد", "register.colloquial"],
+  [
+    "و after a spoken plural pronoun ending",
+    "خودشونو رسوا کرد",
+    "خودشونو",
+    "خودشان را",
+    "register.colloquial",
+  ],
   [
     "the past plural of a two-letter stem",
     "نگران جامعه ما شدن!",
@@ -468,6 +499,7 @@ const CLEAN: Clean[] = [
   ["تو after a noun, before a verb", "خانواده‌ات باعث وضعیت تو شدند", "formal"],
   ["تو before a preposition", "یعنی تو به نوبه خود", "formal"],
   ["a word of two letters and ن that is no verb", "سلامت بدن", "formal"],
+  ["written forms of افتادن", "سیب افتاد و می‌افتد و نیفتاد و بیفتد", "formal"],
   ["an infinitive after a preposition", "برای رفتن آماده است", "formal"],
   ["an imperative with no trigger", "آن را بده", "formal"],
   ["بدین before a noun is به این", "بدین ترتیب کار تمام شد", "formal"],

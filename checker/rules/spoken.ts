@@ -263,7 +263,12 @@ function oon(ctx: Context, x: string): string | null {
 function objectVav(ctx: Context, x: string): string | null {
   if (!x.endsWith("و") || x.length < 4) return null;
   const head = x.slice(0, -1);
-  if (!/(ش|م|ت|مون|تون|شون)$/.test(head) || !ctx.list!.has(head)) return null;
+  if (!/(ش|م|ت|مون|تون|شون)$/.test(head)) return null;
+  // A spoken plural pronoun ending before it: خودشونو → خودشان را.
+  if (!ctx.list!.has(head)) {
+    const formal = /(مون|تون|شون)$/.test(head) ? `${head.slice(0, -2)}ان` : "";
+    return formal && ctx.list!.has(formal) ? `${formal} را` : null;
+  }
   // Not a word of its own that ends so, as common as its head or more: پالتو, شستشو.
   const list = ctx.list!;
   return list.has(x) && list.weight(x) >= list.weight(head) ? null : `${head} را`;
