@@ -2,7 +2,7 @@
 import type { Context } from "../context.ts";
 import { isArabicMark, LONGEST_WORD, ZWNJ } from "../text.ts";
 import { channel, everyday, FULL, rank, type Scored, type WordList } from "../wordlist.ts";
-import { builtByRule, stemFixes } from "./morphology.ts";
+import { builtWeight, headCompound, stemFixes } from "./morphology.ts";
 import { WordMemory } from "./memory.ts";
 import type { RuleModule } from "./rule.ts";
 import { halfSpacedForm, SUFFIXES } from "./joins.ts";
@@ -78,7 +78,7 @@ function known(ctx: Context, word: string): boolean {
 function knownPart(ctx: Context, p: string, i: number): boolean {
   if (p.length === 0) return false;
   if (known(ctx, p)) return true;
-  if (i === 0) return false;
+  if (i === 0) return headCompound(ctx.list!, ctx.own, p);
   return (
     SUFFIXES.has(p) || CLITICS.has(p) || (p.length > 2 && p[0] === "و" && known(ctx, p.slice(1)))
   );
@@ -253,8 +253,10 @@ function judge(ctx: Context, x: string): Verdict | null {
   const p = plain(x);
   if (p !== x && (p.length < 2 || known(ctx, p))) return null;
   if (compound(ctx, p) || hamzaForms(p).some((h) => list.has(h))) return null;
-  // A word built by rule is right whatever its neighbours in the list: no search needed.
-  if (builtByRule(list, ctx.own, p)) return null;
+  // A word built by rule is right unless a cheap slip of a far commoner word explains it
+  // better than its stem and affix do (ایستادیمم, همگاری); only such slips need a search.
+  const built = builtWeight(list, ctx.own, p);
+  if (built !== null) return built === Infinity ? null : slipOfBuilt(ctx, p, built);
   let ranked = rank(
     list,
     p,
@@ -282,6 +284,21 @@ function judge(ctx: Context, x: string): Verdict | null {
   }
   // A suggestion the Academy writes with a half-space is offered in that form: a fix that
   // the suffix rule would flag again helps no one (آتها → آن‌ها, not آنها).
+  const fixes = [...new Set(ranked.map((s) => halfSpacedForm(list, s.word)?.form ?? s.word))];
+  return { fixes, score: best };
+}
+
+/**
+ * The fixes for a word built by rule that a cheap slip (three quarters or less) of a word far
+ * commoner than the built reading explains: weighed as an unlisted word the corpus meets, by
+ * the likelier of its own weight and the built reading's.
+ */
+function slipOfBuilt(ctx: Context, p: string, built: number): Verdict | null {
+  const list = ctx.list!;
+  const ranked = rank(list, p, list.scored(p, 5, 3), 5);
+  if (ranked.length === 0) return null;
+  const best = channel(list, p, ranked[0]);
+  if (UNLISTED - Math.max(built, list.weight(p)) <= best) return null;
   const fixes = [...new Set(ranked.map((s) => halfSpacedForm(list, s.word)?.form ?? s.word))];
   return { fixes, score: best };
 }
