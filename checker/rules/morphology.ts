@@ -68,13 +68,33 @@ function endingFits(stem: string, ending: string): boolean {
   return true;
 }
 
-/** Whether the word is a known word with an ending or a prefix, written solid. */
-export function inflected(list: WordList, own: ReadonlySet<string>, word: string): boolean {
+/**
+ * How much rarer a word built by rule is than its stem, in weight: a form the list does not
+ * hold is a form writers use less than the stem alone, and for an ending or prefix that is also
+ * a typing slip (a letter struck twice, a stray key), less than a slip of a common word.
+ */
+const AFFIX = 12;
+
+/**
+ * How often a word built from a known word with an ending or a prefix, written solid, may be
+ * used, as a weight: its likeliest reading's stem weight less AFFIX; Infinity when a reading's
+ * stem is the writer's own word; null when no reading fits.
+ */
+export function inflectedWeight(
+  list: WordList,
+  own: ReadonlySet<string>,
+  word: string,
+): number | null {
+  let best: number | null = null;
+  const take = (stem: string): void => {
+    const w = own.has(stem) ? Infinity : list.weight(stem) - AFFIX;
+    if (best === null || w > best) best = w;
+  };
   for (const e of ENDINGS) {
     if (!word.endsWith(e)) continue;
     const stem = word.slice(0, -e.length);
     const least = SHORT.has(e) && !(e === "ی" && /[او]$/.test(stem)) ? 4 : 3;
-    if (stem.length >= least && endingFits(stem, e) && used(list, own, stem)) return true;
+    if (stem.length >= least && endingFits(stem, e) && used(list, own, stem)) take(stem);
   }
   for (const p of PREFIXES) {
     if (!word.startsWith(p)) continue;
@@ -82,9 +102,9 @@ export function inflected(list: WordList, own: ReadonlySet<string>, word: string
     // The negative ن goes on verbs; the list holds their forms but for a few participles
     // (ننموده, نگشته), so nouns after it (نرهبری, نتمام) are slips.
     if (p === "ن" && !/[دت]ه$/.test(rest)) continue;
-    if (rest.length >= (p.length === 1 ? 4 : 3) && used(list, own, rest)) return true;
+    if (rest.length >= (p.length === 1 ? 4 : 3) && used(list, own, rest)) take(rest);
   }
-  return false;
+  return best;
 }
 
 /**
@@ -155,9 +175,13 @@ export function headCompound(list: WordList, own: ReadonlySet<string>, word: str
   return false;
 }
 
-/** Whether a word the list lacks is still right by the rules writers build words with. */
-export function builtByRule(list: WordList, own: ReadonlySet<string>, word: string): boolean {
-  return (
-    inflected(list, own, word) || arabicPhrase(list, own, word) || headCompound(list, own, word)
-  );
+/**
+ * How often a word the list lacks but writers build by rule may be used, as a weight (see
+ * inflectedWeight); Infinity for an Arabic phrase with ال or a compound of a place or number
+ * word, which no slip explains as well; null when no rule builds it.
+ */
+export function builtWeight(list: WordList, own: ReadonlySet<string>, word: string): number | null {
+  const w = inflectedWeight(list, own, word);
+  if (w === Infinity) return w;
+  return arabicPhrase(list, own, word) || headCompound(list, own, word) ? Infinity : w;
 }

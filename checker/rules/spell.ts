@@ -11,7 +11,7 @@ import {
   type Scored,
   type WordList,
 } from "../wordlist.ts";
-import { builtByRule, headCompound, stemFixes, stemWeight } from "./morphology.ts";
+import { builtWeight, headCompound, stemFixes, stemWeight } from "./morphology.ts";
 import { WordMemory } from "./memory.ts";
 import type { RuleModule } from "./rule.ts";
 import { halfSpacedForm, SUFFIXES } from "./joins.ts";
@@ -288,8 +288,10 @@ function judge(ctx: Context, x: string): Verdict | null {
   const p = plain(x);
   if (p !== x && (p.length < 2 || known(ctx, p))) return null;
   if (compound(ctx, p) || hamzaForms(p).some((h) => list.has(h))) return null;
-  // A word built by rule is right whatever its neighbours in the list: no search needed.
-  if (builtByRule(list, ctx.own, p)) return null;
+  // A word built by rule is right unless a cheap slip of a far commoner word explains it
+  // better than its stem and affix do (ایستادیمم, همگاری); only such slips need a search.
+  const built = builtWeight(list, ctx.own, p);
+  if (built !== null) return built === Infinity ? null : slipOfBuilt(ctx, p, built);
   let ranked = rank(
     list,
     p,
@@ -318,6 +320,21 @@ function judge(ctx: Context, x: string): Verdict | null {
   }
   // A suggestion the Academy writes with a half-space is offered in that form: a fix that
   // the suffix rule would flag again helps no one (آتها → آن‌ها, not آنها).
+  const fixes = [...new Set(ranked.map((s) => halfSpacedForm(list, s.word)?.form ?? s.word))];
+  return { fixes, score: best };
+}
+
+/**
+ * The fixes for a word built by rule that a cheap slip (three quarters or less) of a word far
+ * commoner than the built reading explains: weighed as an unlisted word the corpus meets, by
+ * the likelier of its own weight and the built reading's.
+ */
+function slipOfBuilt(ctx: Context, p: string, built: number): Verdict | null {
+  const list = ctx.list!;
+  const ranked = rank(list, p, list.scored(p, 5, 3), 5);
+  if (ranked.length === 0) return null;
+  const best = channel(list, p, ranked[0]);
+  if (UNLISTED - Math.max(built, list.weight(p)) <= best) return null;
   const fixes = [...new Set(ranked.map((s) => halfSpacedForm(list, s.word)?.form ?? s.word))];
   return { fixes, score: best };
 }
