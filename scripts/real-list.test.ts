@@ -28,6 +28,9 @@ type Flagged = [string, string, string, string, string];
 
 const FLAGGED: Flagged[] = [
   ["a left-out letter, alone", "با خاهش گفت", "خاهش", "خواهش", "spell.word"],
+  ["a short half-word that lost its ه", "گروه شبجنگی آمد", "شبجنگی", "شبه جنگی", "spell.word"],
+  ["a short preposition run on", "ازحقش گذشت", "ازحقش", "از حقش", "spell.word"],
+  ["a short word one slip from a word in use", "ساتون خانه", "ساتون", "ستون", "spell.word"],
   ["a slip after a compound's first word", "زیرساحت شهر", "زیرساحت", "زیرساخت", "spell.word"],
   [
     "a slip in a word that starts like a compound",
@@ -510,6 +513,11 @@ const CLEAN: Clean[] = [
     "formal",
   ],
   ["a word ending in ه after a determiner", "به این خانه", "formal"],
+  [
+    "short names that only a slip of a rare or unseen word explains",
+    "جزایر فاکلند و شهر پوتوسی و زبان فلمیش و برخال",
+    "formal",
+  ],
   ["the ezafe ی after ا and و", "شمای عزیز و سکوی پرتاب", "formal"],
   ["solid compounds of زیر, سر and ریز with a noun", "سرصفحه و زیرمتن و ریزنویسی", "formal"],
   ["such compounds with an ending", `سرصفحه${Z}ها و زیرنوع${Z}ها`, "formal"],

@@ -158,6 +158,23 @@ export function phraseFixes(list: WordList, own: ReadonlySet<string>, word: stri
   return out;
 }
 
+/** The person endings after a long vowel, with their glide: آشنایند, دانایید. */
+const GLIDE_ENDINGS = ["یند", "یید", "ییم"];
+
+/**
+ * How much the corpus uses the stem of a word built by an ending, -1 if none is met: a form
+ * the corpus never met is still no rare word when its stem is common (آشنایند from آشنا).
+ */
+export function stemWeight(list: WordList, word: string): number {
+  let best = -1;
+  for (const e of [...ENDINGS, ...GLIDE_ENDINGS]) {
+    // One letter at the end is as often the word's own (گریزی is no گریز with ی).
+    if (e.length < 2 || !word.endsWith(e) || word.length - e.length < 2) continue;
+    best = Math.max(best, list.weight(word.slice(0, -e.length)));
+  }
+  return best;
+}
+
 /** Words of place and size that make solid compounds with a noun: زیرمتن, سرصفحه, ریزنویسی. */
 const HEADS = ["زیر", "سر", "ریز", "درون", "برون", "میان"];
 /** Numbers that make adjectives of a noun with ی or ه: دوخطی, چندبایتی, صدمتری, دوساله. */

@@ -1,8 +1,17 @@
 // Spelling against the Persian word list, with suggestions by edit distance.
 import type { Context } from "../context.ts";
 import { isArabicMark, LONGEST_WORD, ZWNJ } from "../text.ts";
-import { channel, everyday, FULL, rank, type Scored, type WordList } from "../wordlist.ts";
-import { builtWeight, headCompound, phraseFixes, stemFixes } from "./morphology.ts";
+import {
+  channel,
+  everyday,
+  FULL,
+  rank,
+  UNSEEN,
+  usage,
+  type Scored,
+  type WordList,
+} from "../wordlist.ts";
+import { builtWeight, headCompound, phraseFixes, stemFixes, stemWeight } from "./morphology.ts";
 import { WordMemory } from "./memory.ts";
 import type { RuleModule } from "./rule.ts";
 import { halfSpacedForm, SUFFIXES } from "./joins.ts";
@@ -27,6 +36,8 @@ const GLUED = new Set([
   "سه",
   "چند",
 ]);
+/** Words of "half" and "quasi" that make compounds and often lose their ه: شبه‌جنگی, نیمه‌کاره. */
+const HALF_WORDS = new Set(["شبه", "نیمه"]);
 /** Pronoun endings and the copula that may follow a word after a half-space: هسته‌ای‌تان. */
 const CLITICS = new Set(["هاست", "مان", "تان", "شان", "است"]);
 const TATWEEL = "\u0640";
@@ -40,6 +51,30 @@ const LIKELY = 40;
  * listed word nearly explains is seldom a name, more often two words run together or a slip.
  */
 const LONG = 8;
+/**
+ * The same for words of up to SHORT_WORD letters, where names and borrowings crowd closer to
+ * the list's rare words: a short word is left alone unless a slip of a word in some use explains
+ * it.
+ */
+const SHORT_LIKELY = 30;
+const SHORT_WORD = 6;
+/**
+ * A short word's best score with its fix weighed by the fix's stem where that is commoner: a
+ * form the corpus never met is no rare word when its stem is in use (آشنایند from آشنا). A list
+ * without frequencies (some tests', a bare list) meets no word and says nothing about which are
+ * rare, so there the score stands against LIKELY alone.
+ */
+function shortScore(list: WordList, best: number, fix: string): number {
+  if (list.weight("و") < 0 && list.weight("از") < 0) return -Infinity;
+  // A short word run onto the next, or a half-word that lost its ه, is no name's shape: these
+  // keep the wider gate (ازحقش → از حقش, شبجنگی → شبه جنگی).
+  const space = fix.indexOf(" ");
+  if (space > 0 && (GLUED.has(fix.slice(0, space)) || HALF_WORDS.has(fix.slice(0, space)))) {
+    return -Infinity;
+  }
+  const u = Math.max(usage(list, fix), UNSEEN);
+  return best + u - Math.max(u, stemWeight(list, fix) - 2);
+}
 /** What writing a word the list lacks costs against its weight in the corpus. */
 const UNLISTED = 14;
 
@@ -275,6 +310,7 @@ function judge(ctx: Context, x: string): Verdict | null {
   if (ranked.length === 0) return null;
   const best = channel(list, p, ranked[0]);
   if (best > LIKELY && p.length < LONG) return null;
+  if (p.length <= SHORT_WORD && shortScore(list, best, ranked[0].word) > SHORT_LIKELY) return null;
   if (
     p.length > 2 &&
     ranked[0].cost > 2 &&
