@@ -7,7 +7,7 @@
 // its first corrected word. Tune on the tuning half only; the held-out half tells how the
 // checker does on words it was not tuned on. `--show` prints the misses and false findings of the tuning half only.
 import { existsSync, readFileSync } from "node:fs";
-import { dirname, join } from "node:path";
+import { dirname, join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { createChecker, loadWords, type Checker } from "../checker/index.ts";
 import type { CheckOptions, Finding, House } from "../checker/types.ts";
@@ -457,4 +457,5 @@ async function main(): Promise<void> {
   );
 }
 
-await main();
+// Run as a script; other scripts import the row readers and the split.
+if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) await main();

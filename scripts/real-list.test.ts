@@ -28,6 +28,17 @@ type Flagged = [string, string, string, string, string];
 
 const FLAGGED: Flagged[] = [
   ["a left-out letter, alone", "با خاهش گفت", "خاهش", "خواهش", "spell.word"],
+  ["a short half-word that lost its ه", "گروه شبجنگی آمد", "شبجنگی", "شبه جنگی", "spell.word"],
+  ["a short preposition run on", "ازحقش گذشت", "ازحقش", "از حقش", "spell.word"],
+  ["a short word one slip from a word in use", "ساتون خانه", "ساتون", "ستون", "spell.word"],
+  ["a slip after a compound's first word", "زیرساحت شهر", "زیرساحت", "زیرساخت", "spell.word"],
+  [
+    "a slip in a word that starts like a compound",
+    "با سرمابه خود",
+    "سرمابه",
+    "سرمایه",
+    "spell.word",
+  ],
   [
     "a list entry no corpus meets, a common word without its madda",
     "تا پول اورند",
@@ -225,6 +236,71 @@ const FLAGGED: Flagged[] = [
     "علمایش",
     "prose.double-plural",
   ],
+  [
+    "a plural of a singular the spoken corpus seldom meets",
+    `سلسله جبال${Z}های البرز`,
+    `جبال${Z}های`,
+    "جبال",
+    "prose.double-plural",
+  ],
+  [
+    "an أفعله plural the list gives ها",
+    `در اشعه${Z}ها دید`,
+    `اشعه${Z}ها`,
+    "اشعه",
+    "prose.double-plural",
+  ],
+  [
+    "a pronoun after a plural in silent ه",
+    `اسلحه${Z}هایش را برد`,
+    `اسلحه${Z}هایش`,
+    `اسلحه${Z}اش`,
+    "prose.double-plural",
+  ],
+  ["a فُعُل plural given ها", `کتب${Z}ها را خواند`, `کتب${Z}ها`, "کتب", "prose.double-plural"],
+  [
+    "a plural of a doubled root given ها",
+    "حدودها را شکست",
+    "حدودها",
+    "حدود",
+    "prose.double-plural",
+  ],
+  [
+    "a plural of a hollow root given ها",
+    `عیوب${Z}ها را گفت`,
+    `عیوب${Z}ها`,
+    "عیوب",
+    "prose.double-plural",
+  ],
+  [
+    "a فواعیل plural given ها",
+    `قوانین${Z}ها را خواند`,
+    `قوانین${Z}ها`,
+    "قوانین",
+    "prose.double-plural",
+  ],
+  [
+    "a فعائل plural of فعیلت given ها",
+    `حقایق${Z}ها را گفت`,
+    `حقایق${Z}ها`,
+    "حقایق",
+    "prose.double-plural",
+  ],
+  [
+    "an أفعله plural of a root in ی",
+    `ادویه${Z}ها را خرید`,
+    `ادویه${Z}ها`,
+    "ادویه",
+    "prose.double-plural",
+  ],
+  [
+    "the indefinite after silent ه",
+    "اشعه هایی دید",
+    "اشعه هایی",
+    `اشعه${Z}ای`,
+    "prose.double-plural",
+  ],
+  ["است after a double plural", "احوال هاست", "احوال هاست", "احوال است", "prose.double-plural"],
   ["جات apart after a Persian word", "نوشته جات او", "نوشته جات", `نوشته${Z}ها`, "prose.plural-at"],
   ["tanvin on a Persian word", "ناچارا رفت", "ناچارا", "به ناچار", "academy.tanvin"],
   ["an adverb without its tanvin", "تقریبا رسید", "تقریبا", "تقریباً", "academy.tanvin"],
@@ -273,6 +349,21 @@ const FLAGGED: Flagged[] = [
   ["two long words run together", "انتشارعکس ممنوع است", "انتشارعکس", "انتشار عکس", "spell.word"],
   ["a first letter of the same sound", "غدرت دارد", "غدرت", "قدرت", "spell.word"],
   ["the negative ن before a noun", "کار نتمام ماند", "نتمام", "ناتمام", "spell.word"],
+  // An ending or prefix that a cheap slip of a far commoner word explains better.
+  [
+    "a letter struck twice, read as an ending",
+    "ما آنجا ایستادیمم",
+    "ایستادیمم",
+    "ایستادیم",
+    "spell.word",
+  ],
+  [
+    "a slip of a common word, read as a prefix",
+    "با همگاری دوستان",
+    "همگاری",
+    "همکاری",
+    "spell.word",
+  ],
   ["a one-letter pronoun solid after ه", "خانهم بزرگ است", "خانهم", "خانم", "spell.word"],
   [
     "a misspelt stem with an ending the list lacks whole",
@@ -293,6 +384,30 @@ const FLAGGED: Flagged[] = [
   ["هست after an adjective", "هوا خوب هست", "هست", "است", "register.colloquial"],
   ["تو before a noun", "تو کلاس نشست", "تو", "در", "register.colloquial"],
   ["رو at a sentence's start", "رو میز گذاشت", "رو", "روی", "register.colloquial"],
+  ["تو before a plural in ات", "تو ادارات کار کرد", "تو", "در", "register.colloquial"],
+  ["جور for طور", "نباید اینجور فکر کنم", "اینجور", `این${Z}طور`, "register.colloquial"],
+  [
+    "the spoken stem of افتادن after می",
+    "این اتفاق نمیوفته",
+    "نمیوفته",
+    `نمی${Z}افتد`,
+    "register.colloquial",
+  ],
+  ["the spoken stem of افتادن after ب", "نباید بیوفته", "بیوفته", "بیفتد", "register.colloquial"],
+  [
+    "و after a spoken plural pronoun ending",
+    "خودشونو رسوا کرد",
+    "خودشونو",
+    "خودشان را",
+    "register.colloquial",
+  ],
+  [
+    "the past plural of a two-letter stem",
+    "نگران جامعه ما شدن!",
+    "شدن",
+    "شدند",
+    "register.colloquial",
+  ],
   // A slip of a far commoner written word is spelling's, not a spoken form's; spoken forms stay.
   ["a slip read as a spoken pronoun ending", "این مسابقت بود", "مسابقت", "مسابقه", "spell.word"],
   ["a slip read as the spoken ون", "به جونب رفتند", "جونب", "جنوب", "spell.word"],
@@ -314,6 +429,11 @@ type Clean = [string, string, CheckOptions["kind"]];
 
 const CLEAN: Clean[] = [
   ["a past plural of a known verb", "مردم را فراخواندند", "formal"],
+  [
+    "plurals of singulars of three letters and of plurals used as singulars",
+    `بتن${Z}ها و کتاب${Z}ها و حقوق${Z}های کارکنان و ارباب${Z}ها`,
+    "formal",
+  ],
   ["the copula ست after a vowel", "کتاب اینجاست", "formal"],
   ["an Arabic phrase with ال", "انصارالله اعلام کرد", "formal"],
   ["a name no slip of a known word explains", "کوشنر گفت", "formal"],
@@ -371,6 +491,11 @@ const CLEAN: Clean[] = [
   ["هست after a noun says it exists", "کلاس هست یا نه", "formal"],
   ["تو after a preposition is the pronoun", "به تو گفتم", "formal"],
   ["تو before a verb of the second person", "تو رفتی", "formal"],
+  ["تو as the subject of a verb of the second person", "چیزی هستیم که تو فکر می‌کنی", "formal"],
+  ["تو after a noun, before a verb", "خانواده‌ات باعث وضعیت تو شدند", "formal"],
+  ["تو before a preposition", "یعنی تو به نوبه خود", "formal"],
+  ["a word of two letters and ن that is no verb", "سلامت بدن", "formal"],
+  ["written forms of افتادن", "سیب افتاد و می‌افتد و نیفتاد و بیفتد", "formal"],
   ["an infinitive after a preposition", "برای رفتن آماده است", "formal"],
   ["an imperative with no trigger", "آن را بده", "formal"],
   ["بدین before a noun is به این", "بدین ترتیب کار تمام شد", "formal"],
@@ -381,8 +506,35 @@ const CLEAN: Clean[] = [
     "formal",
   ],
   ["a word ending in ه after a determiner", "به این خانه", "formal"],
+  [
+    "short names that only a slip of a rare or unseen word explains",
+    "جزایر فاکلند و شهر پوتوسی و زبان فلمیش و برخال",
+    "formal",
+  ],
+  ["the ezafe ی after ا and و", "شمای عزیز و سکوی پرتاب", "formal"],
+  ["solid compounds of زیر, سر and ریز with a noun", "سرصفحه و زیرمتن و ریزنویسی", "formal"],
+  ["such compounds with an ending", `سرصفحه${Z}ها و زیرنوع${Z}ها`, "formal"],
+  ["adjectives of a number and a noun", "جدول دوخطی و پرونده چندبایتی", "formal"],
   ["written words with ون", "خون و روند و کنون و قانون", "formal"],
 ];
+
+/** [why, sentence, colloquial evidence, formal evidence] */
+type Evidence = [string, string, number, number];
+
+const EVIDENCE: Evidence[] = [
+  ["the past imperfect, said alike in speech", "درجا می‌مرد و می‌آمد", 0, 0],
+  ["a present verb in ـد, spoken ـه", "کار می‌کند", 0, 1],
+  ["a verb in می and د that also reads as a present", "غذا می‌خورد", 0, 1],
+  ["the third person plural, spoken without د", "کار می‌کردند", 0, 1],
+  ["برای, said alike in speech", "برای من", 0, 0],
+  ["the spoken forms of اگر and یک", "اگه یه روز بیاد", 3, 0],
+];
+
+describe("register evidence with the real word list", () => {
+  it.each(EVIDENCE)("%s: %s", (_why, text, colloquial, formal) => {
+    expect(checker.check(text, options("mixed")).register).toEqual([colloquial, formal]);
+  });
+});
 
 describe("findings of the checker with the real word list", () => {
   it.each(FLAGGED)("%s: %s", (_why, text, wrong, fix, rule) => {

@@ -262,10 +262,15 @@ function runOntoHich(ctx: Context, x: string): string[] | null {
 /**
  * Whether the word has the shape of an Arabic broken plural: أفعال (اطراف, آفاق), فعول
  * (حروف, علوم), مفاعل (مراحل, مذاهب), فواعل (جوانب, عواطف), فعالیل (اساطیر, دراویش), افعله
- * (اشعه), فعلا (علما), or a sound plural in ات (عبارات). فعول and أفعال are also shapes of
- * verbal nouns (حضور, امکان): they count only where `singular` knows the فعل (حرف, طرف).
+ * (اشعه), فعلا (علما), فُعُل (کتب), or a sound plural in ات (عبارات). فعول and أفعال are also
+ * shapes of verbal nouns (حضور, امکان): they count only where `singular` knows the فعل (حرف,
+ * طرف); the three-letter shapes, which spell many singulars, only where `commoner` does.
  */
-export function brokenPlural(w: string, singular?: (word: string) => boolean): boolean {
+export function brokenPlural(
+  w: string,
+  singular?: (word: string) => boolean,
+  commoner: (word: string) => boolean = singular ?? (() => false),
+): boolean {
   // A root letter: any but the long vowels and a final silent ه, and the first letter also ا
   // (a hamza: امور).
   const c = (i: number): boolean =>
@@ -275,10 +280,23 @@ export function brokenPlural(w: string, singular?: (word: string) => boolean): b
   // A root letter that may be و or ی, as in hollow roots: ادیان (دین), امواج (موج).
   const h = (i: number): boolean => i < w.length && w[i] !== "ا";
   switch (w.length) {
+    case 3:
+      // فُعُل and فِعَل of a singular in use and far commoner (three letters spell many words):
+      // کتب of کتاب, رسل of رسول, ملل of ملت.
+      return (
+        c(0) &&
+        c(1) &&
+        c(2) &&
+        ([..."اوی"].some((v) => commoner(w[0] + w[1] + v + w[2])) ||
+          (w[1] === w[2] && commoner(`${w[0]}${w[1]}ت`)))
+      );
     case 4:
       return (
         (w[0] === "آ" && c(1) && w[2] === "ا" && c(3)) || // آفاق
         (c(0) && c(1) && w[2] === "و" && c(3) && one(w[0] + w[1] + w[3])) || // حروف
+        // فعول of a doubled root or a hollow one: حقوق of حق, عیوب of عیب.
+        (c(0) && c(1) && w[2] === "و" && w[3] === w[1] && one(w[0] + w[1])) ||
+        (c(0) && w[1] === "ی" && w[2] === "و" && c(3) && one(`${w[0]}ی${w[3]}`)) ||
         (c(0) &&
           c(1) &&
           c(2) &&
@@ -332,7 +350,11 @@ export function brokenPlural(w: string, singular?: (word: string) => boolean): b
           !"تش".includes(w[4]) &&
           (one(`${w[0]}${w[1]}ی${w[4]}ه`) ||
             one(`${w[0]}${w[1]}ی${w[4]}`) ||
+            one(`${w[0]}${w[1]}ی${w[4]}ت`) ||
+            one(`${w[0]}${w[1]}ا${w[4]}ه`) ||
             one(`${w[0]}ای${w[4]}ه`))) ||
+        // أفعله of a root in ی: اغذیه of غذا, ادویه of دوا.
+        (w[0] === "ا" && c(1) && h(2) && w[3] === "ی" && w[4] === "ه" && one(`${w[1]}${w[2]}ا`)) ||
         (w[0] === "ا" && w[1] === "و" && w[2] === "ا" && c(3) && c(4)) || // اوامر
         (w[0] === "ا" && c(1) && c(2) && c(3) && w[4] === "ه") || // اشعه
         w.endsWith("ات")
@@ -340,6 +362,14 @@ export function brokenPlural(w: string, singular?: (word: string) => boolean): b
     case 6:
       return (
         (c(0) && c(1) && w[2] === "ا" && h(3) && w[4] === "ی" && c(5) && w[5] !== "ت") || // اساطیر
+        // فواعیل of فاعول or فیعال: قوانین of قانون, موازین of میزان, شیاطین of شیطان.
+        (c(0) &&
+          "وی".includes(w[1]) &&
+          w[2] === "ا" &&
+          c(3) &&
+          w[4] === "ی" &&
+          c(5) &&
+          (one(`${w[0]}ا${w[3]}و${w[5]}`) || one(`${w[0]}ی${w[3]}ا${w[5]}`))) ||
         (w[0] === "م" && c(1) && w[2] === "ا" && c(3) && w[4] === "ی" && c(5)) || // مفاهیم
         w.endsWith("ات")
       );
@@ -359,15 +389,36 @@ const SPACED_PLURAL = new Set([
   "هایمان",
   "هایتان",
   "هایشان",
+  "هاشان",
+  "هاست",
 ]);
 
 /** Persian plural endings that an Arabic plural does not take again. */
-const PERSIAN_PLURAL = /^(.+?)(?:\u200c*(ها|های|هایی|هایم|هایت|هایش|هایمان|هایتان|هایشان)|(اتی?))$/;
+const PERSIAN_PLURAL =
+  /^(.+?)(?:\u200c*(ها|های|هایی|هایم|هایت|هایش|هایمان|هایتان|هایشان|هاشان|هاست)|(اتی?))$/;
+
+/** Broken plurals that Persian uses as singulars, with plurals of their own: حقوق‌ها, "salaries". */
+const SINGULAR_IN_PERSIAN = new Set(["حقوق", "ارباب"]);
 
 /** The weight (about 60 uses) from which a فعل counts as the singular of a فعول. */
 const SINGULAR_USE = 12;
 /** How much rarer than the plural a plural of it must be to be taken for a slip. */
 const PLURAL_MARGIN = 4;
+
+/**
+ * Whether `w` is an أفعله plural whose singular فعال, فعیل or فعول is in use: اسلحه of سلاح,
+ * اطعمه of طعام, اشعه of شعاع. The shape and the singular together leave no doubt, though the
+ * list's affix rules give such plurals ها.
+ */
+function afilaOf(list: WordList, w: string): boolean {
+  const n = w.length;
+  if ((n !== 4 && n !== 5) || w[0] !== "ا" || w[n - 1] !== "ه" || /[اوی]/.test(w.slice(1, -1))) {
+    return false;
+  }
+  // Of a doubled root the plural writes the last root letter once: اشعه of شعاع, ادله of دلیل.
+  const last = w[n - 2];
+  return [..."ایو"].some((v) => list.weight(`${w[1]}${w[2]}${v}${last}`) >= SINGULAR_USE);
+}
 
 /** An Arabic plural given a Persian plural: اطراف‌ها → اطراف, حروفات → حروف. */
 function doublePlural(ctx: Context, x: string): string[] | null {
@@ -376,8 +427,18 @@ function doublePlural(ctx: Context, x: string): string[] | null {
   const plural = m[1];
   const ending = m[2] ?? m[3];
   const list = ctx.list!;
-  const singular = (w: string): boolean => list.has(w) && list.weight(w) >= SINGULAR_USE;
-  if (plural.length < 4 || !brokenPlural(plural, singular) || !known(list, ctx.own, plural)) {
+  const singular = (w: string): boolean => list.has(w);
+  // Three letters spell many singulars (بتن, ادم): there the singular must be far commoner.
+  const common = (w: string): boolean =>
+    list.has(w) &&
+    list.weight(w) >= SINGULAR_USE &&
+    list.weight(w) >= list.weight(plural) + PLURAL_MARGIN;
+  if (
+    plural.length < 3 ||
+    SINGULAR_IN_PERSIAN.has(plural) ||
+    !brokenPlural(plural, singular, common) ||
+    !known(list, ctx.own, plural)
+  ) {
     return null;
   }
   // ات after a broken plural of the shape فعول (امورات, حروفات); after أفعال it is as often a
@@ -387,11 +448,25 @@ function doublePlural(ctx: Context, x: string): string[] | null {
   // often as the word itself; or the list gives it the plural ها, as it gives singulars and not
   // broken plurals (اعدام‌ها, اقدام‌ها, خروس‌ها, but no اطراف‌ها).
   if (list.weight(x) >= 0 && list.weight(x) + PLURAL_MARGIN >= list.weight(plural)) return null;
-  if (m[2] && (list.has(`${plural}${ZWNJ}ها`) || list.has(`${plural}ها`))) return null;
-  if (ending === "هایی" || ending === "اتی") return [`${plural}ی`];
-  // A pronoun ending goes straight on, after ا or و with the glide ی: افکارهایم → افکارم,
-  // علماهایش → علمایش.
-  if (ending.length > 3) return [`${plural}${/[او]$/.test(plural) ? "ی" : ""}${ending.slice(3)}`];
+  if (m[2] && (list.has(`${plural}${ZWNJ}ها`) || list.has(`${plural}ها`))) {
+    if (!afilaOf(list, plural)) return null;
+  }
+  // The indefinite ی, written ‌ای after a silent ه: اشعه هایی → اشعه‌ای.
+  if (ending === "هایی" || ending === "اتی") {
+    return [plural.endsWith("ه") ? `${plural}${ZWNJ}ای` : `${plural}ی`];
+  }
+  // است after the plural: احوال‌هاست → احوال است.
+  if (ending === "هاست") return [`${plural} است`];
+  // A pronoun ending goes straight on, after ا or و with the glide ی, after a silent ه with a
+  // half-space and, in the singular, its ا: افکارهایم → افکارم, علماهایش → علمایش, اسلحه‌هایش →
+  // اسلحه‌اش.
+  if (ending.length > 3) {
+    const pronoun = ending.slice(ending.startsWith("های") ? 3 : 2);
+    if (plural.endsWith("ه")) {
+      return [`${plural}${ZWNJ}${pronoun.length === 1 ? "ا" : ""}${pronoun}`];
+    }
+    return [`${plural}${/[او]$/.test(plural) ? "ی" : ""}${pronoun}`];
+  }
   // The ezafe that های carried is written as ی after a vowel: علماهای → علمای.
   if (ending === "های" && /[او]$/.test(plural)) return [`${plural}ی`];
   return [plural];
@@ -572,7 +647,7 @@ function joinedRa(ctx: Context, x: string): string[] | null {
   return [`${head} را`];
 }
 
-const PLURAL_END = /(ها|های|هایی|هایم|هایت|هایش|هایمان|هایتان|هایشان|اتی?)$/;
+const PLURAL_END = /(ها|های|هایی|هایم|هایت|هایش|هایمان|هایتان|هایشان|هاشان|هاست|اتی?)$/;
 
 /**
  * The hamza of Arabic words written as a plain ی or و: رییس → رئیس, مسیولان → مسئولان,

@@ -21,6 +21,12 @@ const WORDS: Record<string, string[]> = {
   همینجوری: [`همین${Z}طور`],
   اینطوری: [`این${Z}طور`],
   چجوری: ["چطور"],
+  // جور for طور with the demonstratives and چه.
+  اینجور: [`این${Z}طور`, "این‌گونه"],
+  اونجور: [`آن${Z}طور`],
+  همینجور: [`همین${Z}طور`],
+  همونجور: [`همان${Z}طور`],
+  چجور: ["چطور"],
   چطوری: ["چطور"],
   یه: ["یک"],
   واسه: ["برای"],
@@ -229,10 +235,17 @@ const STEMS: [string, string][] = [
   ["ذار", "گذار"],
   ["شین", "نشین"],
   ["اوم", "آم"],
+  // افتادن is spoken with its ا as او: میوفته → می‌افتد, بیوفته → بیفتد, نیوفتاد → نیفتاد.
+  ["وفت", "افت"],
+  ["یوفت", "یفت"],
   ["فت", "افت"],
 ];
 
-/** Formal words whose colloquial counterpart differs: evidence for the formal register. */
+/**
+ * Formal words whose colloquial counterpart differs: evidence for the formal register. Words
+ * speech uses as much as writing are left out: the subtitles corpus meets برای far more often
+ * than واسه.
+ */
 const FORMAL = new Set([
   "است",
   "را",
@@ -266,7 +279,6 @@ const FORMAL = new Set([
   "خواهد",
   "خواهند",
   "خواهم",
-  "برای",
   "او",
 ]);
 
@@ -441,6 +453,8 @@ function formalEnding(ctx: Context, w: string): string | null {
     if (!w.endsWith(c)) continue;
     const stem = w.slice(0, -c.length);
     if (stem.length < 3 || stem.endsWith("ا")) continue;
+    // As for ـا above, only everyday heads: کرونایی is no کرون with هایی.
+    if (!everyday(list, stem) && !stem.endsWith("ی")) continue;
     if (list.has(stem + Z + f)) return stem + Z + f;
     if (list.has(stem + f)) return stem + f;
   }
@@ -481,14 +495,24 @@ function spoken(ctx: Context, ws: Word[], k: number): string[] | null {
   return found && !slipBeats(ctx, ws[k].text, found[0]) ? found : null;
 }
 
-function formal(x: string): boolean {
+function formal(ctx: Context, x: string): boolean {
   if (FORMAL.has(x)) return true;
   // A present or past verb after می with its formal person ending: می‌کند, می‌روند, می‌گویید.
-  return (
-    (x.startsWith(`می${Z}`) || x.startsWith(`نمی${Z}`)) &&
-    x.length > 5 &&
-    (x.endsWith("د") || x.endsWith("ند"))
-  );
+  const mi = x.startsWith(`می${Z}`) ? 3 : x.startsWith(`نمی${Z}`) ? 4 : 0;
+  if (mi === 0 || x.length <= 5 || !x.endsWith("د")) return false;
+  return x.endsWith("ند") || !pastImperfect(ctx, x, mi);
+}
+
+/**
+ * Whether a verb in می and د is the past imperfect of the third person, which speech says the
+ * same (می‌کرد, می‌مرد): its stem has an infinitive, and no present of the first person reads it
+ * as a present (می‌خورد is also "eats", spoken می‌خوره).
+ */
+function pastImperfect(ctx: Context, x: string, mi: number): boolean {
+  const list = ctx.list;
+  if (!list) return false;
+  const stem = x.slice(mi);
+  return list.has(`${stem}ن`) && !list.has(`${x.slice(0, -1)}م`);
 }
 
 /** Prepositions after which رو is the spoken روی. */
@@ -515,7 +539,7 @@ export const register: RuleModule = {
       const onTop = w.text === "رو" && k > 0 && AFTER_ON.has(ws[k - 1].text);
       const fixes = onTop ? ["روی"] : (spoken(ctx, ws, k) ?? colloquial(ctx, w));
       if (!fixes) {
-        if (formal(w.text)) ctx.register[1]++;
+        if (formal(ctx, w.text)) ctx.register[1]++;
         continue;
       }
       ctx.register[0]++;

@@ -192,6 +192,7 @@ const WORDS = [
   "تحول",
   "آن",
   "ها",
+  "ماندن",
 ].filter((w) => w.length > 0);
 /** How often some of them are used: وقت is an everyday word. */
 const USES = new Map([["وقت", 50_000]]);

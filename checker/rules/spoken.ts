@@ -81,11 +81,13 @@ function subjunctive(ctx: Context, ws: Word[], k: number): string | null {
 /** The past plural without its د at a clause's end: اونا رفتن → رفتند (not برای رفتن). */
 function pastPlural(ctx: Context, ws: Word[], k: number): string | null {
   const x = ws[k].text;
-  if (!x.endsWith("ن") || x.length < 4) return null;
+  if (!x.endsWith("ن") || x.length < 3) return null;
   const stem = x.slice(0, -1);
   const list = ctx.list!;
   // A past stem: its plural is a word, and so is the stem itself (رفت, بود, کرد).
   if (!list.has(`${stem}ند`) || !list.has(stem) || !/[تد]$/.test(stem)) return null;
+  // A stem of two letters is a verb's only if it takes the می of the imperfect: شد, زد (not بد).
+  if (stem.length === 2 && !list.has(`می${Z}${stem}`)) return null;
   if (!endsClause(ctx, ws, k)) return null;
   const before = k > 0 ? ws[k - 1].text : "";
   if (PREPOSITIONS.has(before) || DETERMINERS.has(before) || before === "را") return null;
@@ -167,6 +169,20 @@ function hast(ctx: Context, ws: Word[], k: number): string | null {
 const TO_PRONOUN = new Set([...PREPOSITIONS, "و", "را", "من", "ما", "شما"]);
 /** Words after تو that make it the pronoun: تو را, تو هم, تو که. */
 const AFTER_PRONOUN = new Set(["را", "رو", "هم", "که", "و", "چی", "چرا", "کی", "خودت", "نه", "هم"]);
+/** Prepositions, which never follow در: تو به نوبه خود, تو از من. */
+const TRUE_PREPOSITIONS = new Set([
+  "به",
+  "از",
+  "با",
+  "برای",
+  "بدون",
+  "بی",
+  "مثل",
+  "مثه",
+  "واسه",
+  "بر",
+  "در",
+]);
 
 /** تو before a noun is the spoken در: تو خونه → در خانه (not تو رفتی, به تو). */
 function tooForDar(ctx: Context, ws: Word[], k: number): string | null {
@@ -174,14 +190,49 @@ function tooForDar(ctx: Context, ws: Word[], k: number): string | null {
   const next = ws[k + 1].text;
   const before = k > 0 ? ws[k - 1].text : "";
   if (TO_PRONOUN.has(before) || AFTER_PRONOUN.has(next) || !ws[k + 1].persian) return null;
+  if (TRUE_PREPOSITIONS.has(next)) return null;
   if (/^(ن?می|ب|ن)/.test(next) && next.endsWith("ی")) return null;
   const list = ctx.list!;
   // A verb after it, of the second person or a past one that ends the clause: تو رفتی, به خاطر
-  // تو ماند.
+  // تو ماند. A past stem has an infinitive (رفتن); a plural noun in ات does not (ادارات).
   const stem = next.endsWith("ی") ? next.slice(0, -1) : next;
-  if (/[تد]$/.test(stem) && (list.has(`${stem}ند`) || endsClause(ctx, ws, k + 1))) return null;
-  if (/^(هستی|بودی|داری|نیستی)$/.test(next)) return null;
+  if (pastStem(list, stem) && (list.has(`${stem}ند`) || endsClause(ctx, ws, k + 1))) return null;
+  if (/^(هستی|بودی|داری|نیستی)$/.test(next) || finiteVerb(list, next)) return null;
+  // The subject of a verb of the second person later in its clause: تو فکر می‌کنی, تو دنبال
+  // کمک آمدی.
+  for (let i = k + 2; i < ws.length && i <= k + 4; i++) {
+    if (secondPerson(list, ws[i].text)) return null;
+    if (endsClause(ctx, ws, i)) break;
+  }
   return "در";
+}
+
+/** Whether the word is a past stem of a verb: it ends in ت or د and has an infinitive. */
+function pastStem(list: WordList, stem: string): boolean {
+  return /[تد]$/.test(stem) && list.has(`${stem}ن`);
+}
+
+/** Person endings of a verb, longest first. */
+const PERSONS = /(ند|ید|یم|م|ی|د)$/;
+
+/**
+ * Whether the word is a finite verb: a past stem with a person ending (شدند, رفتم), or a listed
+ * word with the prefix می, ب or ن and a person ending (بتواند, نمی‌داند).
+ */
+function finiteVerb(list: WordList, x: string): boolean {
+  const bare = x.replace(/^ن/, "");
+  const stem = bare.replace(/(ند|ید|یم|م|ی)$/, "");
+  if (stem !== bare && pastStem(list, stem)) return true;
+  return x.length >= 4 && /^(ن?می|ب|ن)/.test(x) && PERSONS.test(x) && list.has(x);
+}
+
+/** A verb of the second person singular: می‌کنی, نرفتی, بروی, هستی, رفتی. */
+function secondPerson(list: WordList, x: string): boolean {
+  if (!x.endsWith("ی") || x.length < 3) return false;
+  if (/^(هستی|نیستی|بودی|داری|نداری)$/.test(x)) return true;
+  const stem = x.slice(0, -1);
+  if (/^ن?می\u200c?/.test(x)) return list.has(x.replace(/ی$/, "د")) || list.has(x);
+  return pastStem(list, stem.replace(/^ن/, "")) && list.has(`${stem}ید`);
 }
 
 /** رو at a sentence's start or after an object is روی, "on": رو میز, اینو رو میز. */
@@ -212,7 +263,12 @@ function oon(ctx: Context, x: string): string | null {
 function objectVav(ctx: Context, x: string): string | null {
   if (!x.endsWith("و") || x.length < 4) return null;
   const head = x.slice(0, -1);
-  if (!/(ش|م|ت|مون|تون|شون)$/.test(head) || !ctx.list!.has(head)) return null;
+  if (!/(ش|م|ت|مون|تون|شون)$/.test(head)) return null;
+  // A spoken plural pronoun ending before it: خودشونو → خودشان را.
+  if (!ctx.list!.has(head)) {
+    const formal = /(مون|تون|شون)$/.test(head) ? `${head.slice(0, -2)}ان` : "";
+    return formal && ctx.list!.has(formal) ? `${formal} را` : null;
+  }
   // Not a word of its own that ends so, as common as its head or more: پالتو, شستشو.
   const list = ctx.list!;
   return list.has(x) && list.weight(x) >= list.weight(head) ? null : `${head} را`;
