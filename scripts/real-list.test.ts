@@ -311,7 +311,14 @@ const FLAGGED: Flagged[] = [
   ["است after a double plural", "احوال هاست", "احوال هاست", "احوال است", "prose.double-plural"],
   ["جات apart after a Persian word", "نوشته جات او", "نوشته جات", `نوشته${Z}ها`, "prose.plural-at"],
   ["tanvin on a Persian word", "ناچارا رفت", "ناچارا", "به ناچار", "academy.tanvin"],
-  ["an adverb without its tanvin", "تقریبا رسید", "تقریبا", "تقریباً", "academy.tanvin"],
+  [
+    "an everyday tanvin adverb, its Persian equivalent first",
+    "تقریبا رسید",
+    "تقریبا",
+    "کم و بیش",
+    "academy.tanvin",
+  ],
+  ["an adverb without its tanvin", "مشخصا گفت", "مشخصا", "مشخصاً", "academy.tanvin"],
   [
     "a rare tanvin adverb with a Persian equivalent",
     "اجمالا گفت",
@@ -357,6 +364,13 @@ const FLAGGED: Flagged[] = [
   ["two long words run together", "انتشارعکس ممنوع است", "انتشارعکس", "انتشار عکس", "spell.word"],
   ["a first letter of the same sound", "غدرت دارد", "غدرت", "قدرت", "spell.word"],
   ["the negative ن before a noun", "کار نتمام ماند", "نتمام", "ناتمام", "spell.word"],
+  [
+    "a misspelt head of an Arabic phrase with ال",
+    "اتصارالله اعلام کرد",
+    "اتصارالله",
+    "انصارالله",
+    "spell.word",
+  ],
   // An ending or prefix that a cheap slip of a far commoner word explains better.
   [
     "a letter struck twice, read as an ending",
