@@ -477,6 +477,11 @@ const CLEAN: Clean[] = [
   ["تو after a noun, before a verb", "خانواده‌ات باعث وضعیت تو شدند", "formal"],
   ["تو before a preposition", "یعنی تو به نوبه خود", "formal"],
   ["a word of two letters and ن that is no verb", "سلامت بدن", "formal"],
+  [
+    "رو as the noun face after و and به",
+    "آدم بی چشم و رو با او روبه رو شد و رو به رو نشست",
+    "formal",
+  ],
   ["written forms of افتادن", "سیب افتاد و می‌افتد و نیفتاد و بیفتد", "formal"],
   ["an infinitive after a preposition", "برای رفتن آماده است", "formal"],
   ["an imperative with no trigger", "آن را بده", "formal"],

@@ -515,6 +515,14 @@ function pastImperfect(ctx: Context, x: string, mi: number): boolean {
   return list.has(`${stem}ن`) && !list.has(`${x.slice(0, -1)}م`);
 }
 
+/** Whether the word before رو makes it the noun "face": و (چشم و رو) or به (رو به رو, روبه رو). */
+function faceBefore(ws: Word[], k: number): boolean {
+  const before = k > 0 ? ws[k - 1].text : "";
+  return (
+    before === "و" || before === "روبه" || (before === "به" && k > 1 && ws[k - 2].text === "رو")
+  );
+}
+
 /** Prepositions after which رو is the spoken روی. */
 const AFTER_ON = new Set(["بر", "از", "در", "به"]);
 
@@ -533,8 +541,11 @@ export const register: RuleModule = {
     for (let k = 0; k < ws.length; k++) {
       const w = ws[k];
       if (!w.persian || ctx.own.has(w.text)) continue;
-      // "رو به رو" and "رو به" are the word "face", not the object marker.
-      if (w.text === "رو" && (k + 1 >= ws.length || ws[k + 1].text === "به")) continue;
+      // "رو به رو", "رو به", "روبه رو" and "چشم و رو" are the word "face", not the object marker:
+      // it never stands straight after و or به.
+      if (w.text === "رو" && (k + 1 >= ws.length || ws[k + 1].text === "به" || faceBefore(ws, k))) {
+        continue;
+      }
       // After a preposition رو is روی, "on": بر رو زمین → بر روی زمین, not را.
       const onTop = w.text === "رو" && k > 0 && AFTER_ON.has(ws[k - 1].text);
       const fixes = onTop ? ["روی"] : (spoken(ctx, ws, k) ?? colloquial(ctx, w));
