@@ -367,6 +367,11 @@ const FLAGGED: Flagged[] = [
   ["تو before a noun", "تو کلاس نشست", "تو", "در", "register.colloquial"],
   ["رو at a sentence's start", "رو میز گذاشت", "رو", "روی", "register.colloquial"],
   ["تو before a plural in ات", "تو ادارات کار کرد", "تو", "در", "register.colloquial"],
+  ["the spoken stem آر of آوردن", "کتاب را میارم", "میارم", `می${Z}آورم`, "register.colloquial"],
+  ["the spoken present of دادن", "پول را میدیم", "میدیم", `می${Z}دهیم`, "register.colloquial"],
+  ["انداختن spoken without ی after ب", "باید بندازه", "بندازه", "بیندازد", "register.colloquial"],
+  ["واسه with a pronoun ending", "واسم بخر", "واسم", "برایم", "register.colloquial"],
+  ["چی for چه in a compound", "هرچی گفت", "هرچی", "هرچه", "register.colloquial"],
   ["جور for طور", "نباید اینجور فکر کنم", "اینجور", `این${Z}طور`, "register.colloquial"],
   [
     "the spoken stem of افتادن after می",
@@ -480,6 +485,11 @@ const CLEAN: Clean[] = [
   [
     "رو as the noun face after و and به",
     "آدم بی چشم و رو با او روبه رو شد و رو به رو نشست",
+    "formal",
+  ],
+  [
+    "written forms of آوردن, انداختن and دادن",
+    "می‌آورم و بیاور و می‌اندازد و بیندازد و می‌دهیم",
     "formal",
   ],
   ["written forms of افتادن", "سیب افتاد و می‌افتد و نیفتاد و بیفتد", "formal"],

@@ -70,6 +70,25 @@ const WORDS: Record<string, string[]> = {
   بهتون: ["به شما"],
   بهمون: ["به ما"],
   باهاشون: [`با آن${Z}ها`],
+  باهام: ["با من"],
+  باهامون: ["با ما"],
+  باهاتون: ["با شما"],
+  ازتون: ["از شما"],
+  // واسه with the pronoun endings.
+  واسم: ["برایم"],
+  واست: ["برایت"],
+  واسش: ["برایش"],
+  واسمون: ["برایمان"],
+  واستون: ["برایتان"],
+  واسشون: ["برایشان"],
+  // چی for چه and چیز in compounds.
+  هرچی: ["هرچه", "هر چیزی"],
+  هیچی: [`هیچ${Z}چیز`],
+  چیکار: ["چه کار"],
+  همدیگه: ["همدیگر"],
+  انقدر: [`این${Z}قدر`, `آن${Z}قدر`],
+  بسه: ["بس است"],
+  خانوم: ["خانم"],
   ازشون: [`از آن${Z}ها`],
   همش: [`همه${Z}اش`],
   ینی: ["یعنی"],
@@ -225,6 +244,10 @@ const PRESENT: [string, string][] = [
   ["دن", "دهند"],
   ["دم", "دهم"],
   ["دی", "دهی"],
+  ["دیم", "دهیم"],
+  ["دین", "دهید"],
+  // The imperative of آوردن: بیار → بیاور.
+  ["یار", "آور"],
 ];
 /** Colloquial present stems and their formal ones. */
 const STEMS: [string, string][] = [
@@ -239,6 +262,9 @@ const STEMS: [string, string][] = [
   ["وفت", "افت"],
   ["یوفت", "یفت"],
   ["فت", "افت"],
+  // انداختن spoken without its ا and, after ب and ن, its ی: میندازه → می‌اندازد, بندازه → بیندازد.
+  ["نداز", "انداز"],
+  ["نداز", "ینداز"],
 ];
 
 /**
@@ -364,7 +390,7 @@ export function formalVerb(ctx: Context, w: string): string | null {
   if (list.has(w)) return null;
   // The stem آور of آوردن spoken آر: میاره → می‌آورد.
   if (rest.startsWith("ار")) {
-    for (const r of endings(`آور${rest.slice(2)}`).slice(1)) {
+    for (const r of endings(`آور${rest.slice(2)}`)) {
       if (list.has(join(prefix, r))) return join(prefix, r);
     }
   }
