@@ -258,6 +258,8 @@ const STEMS: [string, string][] = [
   ["ذار", "گذار"],
   ["شین", "نشین"],
   ["اوم", "آم"],
+  // آمدن's آ spoken او, whose ا falls after می: میومد → می‌آمد.
+  ["ومد", "آمد"],
   // افتادن is spoken with its ا as او: میوفته → می‌افتد, بیوفته → بیفتد, نیوفتاد → نیفتاد.
   ["وفت", "افت"],
   ["یوفت", "یفت"],
@@ -449,6 +451,15 @@ function formalEnding(ctx: Context, w: string): string | null {
   if (w.endsWith("رو") && w.length > 4 && list.has(w.slice(0, -2))) {
     const head = w.slice(0, -2);
     if (list.weight(head) >= 0 || head.includes(Z)) return `${head} را`;
+  }
+  // A spoken head with رو: اونارو → آن‌ها را.
+  if (w.endsWith("رو") && w.length > 4) {
+    const head = TABLE.get(w.slice(0, -2));
+    if (head && !head[0].includes(" ")) return `${head[0]} را`;
+  }
+  // آمدن spoken with او: اومدین → آمدید.
+  if (w.startsWith("اومد")) {
+    for (const r of endings(`آمد${w.slice(4)}`)) if (list.has(r)) return r;
   }
   // حرف‌هام → حرف‌هایم.
   const clitic = /ها([متش])$/.exec(w);
