@@ -40,6 +40,9 @@ export default defineConfig({
           testTimeout: 60_000,
           hookTimeout: 120_000,
           fileParallelism: false,
+          // A page on a loaded CI machine can take seconds for what takes milliseconds here. A
+          // poll returns as soon as its condition holds, so only a failure waits this long.
+          expect: { poll: { timeout: 10_000 } },
         },
       },
     ],

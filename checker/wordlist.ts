@@ -371,7 +371,7 @@ export function usage(list: WordList, word: string): number {
  */
 const SLIP = 10;
 /** A word never met in the frequency source counts as this weight. */
-const UNSEEN = -4;
+export const UNSEEN = -4;
 /** Suggestions whose score trails the best by more than this are not offered. */
 const MARGIN = 10;
 

@@ -6,6 +6,14 @@ import type { BrowserContext, Page } from "playwright-core";
 import { browserPath, phone } from "./harness";
 import { blur, button, notice, open, tapField, useApp } from "./page";
 
+/**
+ * The clipboard's plain text. The notice does not wait for the clipboard, so a test polls this
+ * until the write has landed.
+ */
+function clipboardText(page: Page): Promise<string> {
+  return page.evaluate(() => navigator.clipboard.readText());
+}
+
 /** Every form of every clipboard item, by type. */
 function clipboard(page: Page): Promise<Record<string, string>[]> {
   return page.evaluate(async () => {
@@ -43,7 +51,7 @@ describe.skipIf(!browserPath)("copying", () => {
     await button(p, "رونوشت").tap();
     await expect.poll(() => notice(p)).toBe("رونوشت شد");
     expect(await p.locator("dialog.v-sheet").count()).toBe(0);
-    expect(await p.evaluate(() => navigator.clipboard.readText())).toBe("متن ساده بی نشانه");
+    await expect.poll(() => clipboardText(p)).toBe("متن ساده بی نشانه");
   });
 
   it("copies a text with markup with formatting: plain text and HTML in one item", async () => {
@@ -52,13 +60,17 @@ describe.skipIf(!browserPath)("copying", () => {
     const row = p.locator("dialog.v-sheet").getByRole("button", { name: "با قالب\u200cبندی" });
     await row.tap();
     await expect.poll(() => notice(p)).toBe("رونوشت شد");
-    const items = await clipboard(p);
-    expect(items).toHaveLength(1);
-    expect(items[0]["text/plain"]).toBe("عنوان\nیک پررنگ و پیوند (https://example.org/a)");
-    // The browser may put a charset tag before the fragment it hands back.
-    expect(items[0]["text/html"]).toContain(
-      '<div dir="rtl"><h1>عنوان</h1><p>یک <strong>پررنگ</strong> و <a href="https://example.org/a">پیوند</a></p></div>',
-    );
+    await expect
+      .poll(() => clipboard(p))
+      .toMatchObject([
+        {
+          "text/plain": "عنوان\nیک پررنگ و پیوند (https://example.org/a)",
+          // The browser may put a charset tag before the fragment it hands back.
+          "text/html": expect.stringContaining(
+            '<div dir="rtl"><h1>عنوان</h1><p>یک <strong>پررنگ</strong> و <a href="https://example.org/a">پیوند</a></p></div>',
+          ),
+        },
+      ]);
   });
 
   it("copies the markup itself as Markdown", async () => {
@@ -67,6 +79,6 @@ describe.skipIf(!browserPath)("copying", () => {
     await button(p, "رونوشت").tap();
     await p.locator("dialog.v-sheet").getByRole("button", { name: "Markdown" }).tap();
     await expect.poll(() => notice(p)).toBe("رونوشت شد");
-    expect(await p.evaluate(() => navigator.clipboard.readText())).toBe(body);
+    await expect.poll(() => clipboardText(p)).toBe(body);
   });
 });

@@ -28,6 +28,9 @@ type Flagged = [string, string, string, string, string];
 
 const FLAGGED: Flagged[] = [
   ["a left-out letter, alone", "با خاهش گفت", "خاهش", "خواهش", "spell.word"],
+  ["a short half-word that lost its ه", "گروه شبجنگی آمد", "شبجنگی", "شبه جنگی", "spell.word"],
+  ["a short preposition run on", "ازحقش گذشت", "ازحقش", "از حقش", "spell.word"],
+  ["a short word one slip from a word in use", "ساتون خانه", "ساتون", "ستون", "spell.word"],
   ["a slip after a compound's first word", "زیرساحت شهر", "زیرساحت", "زیرساخت", "spell.word"],
   [
     "a slip in a word that starts like a compound",
@@ -346,6 +349,21 @@ const FLAGGED: Flagged[] = [
   ["two long words run together", "انتشارعکس ممنوع است", "انتشارعکس", "انتشار عکس", "spell.word"],
   ["a first letter of the same sound", "غدرت دارد", "غدرت", "قدرت", "spell.word"],
   ["the negative ن before a noun", "کار نتمام ماند", "نتمام", "ناتمام", "spell.word"],
+  // An ending or prefix that a cheap slip of a far commoner word explains better.
+  [
+    "a letter struck twice, read as an ending",
+    "ما آنجا ایستادیمم",
+    "ایستادیمم",
+    "ایستادیم",
+    "spell.word",
+  ],
+  [
+    "a slip of a common word, read as a prefix",
+    "با همگاری دوستان",
+    "همگاری",
+    "همکاری",
+    "spell.word",
+  ],
   ["a one-letter pronoun solid after ه", "خانهم بزرگ است", "خانهم", "خانم", "spell.word"],
   [
     "a misspelt stem with an ending the list lacks whole",
@@ -506,6 +524,11 @@ const CLEAN: Clean[] = [
     "formal",
   ],
   ["a word ending in ه after a determiner", "به این خانه", "formal"],
+  [
+    "short names that only a slip of a rare or unseen word explains",
+    "جزایر فاکلند و شهر پوتوسی و زبان فلمیش و برخال",
+    "formal",
+  ],
   ["the ezafe ی after ا and و", "شمای عزیز و سکوی پرتاب", "formal"],
   ["solid compounds of زیر, سر and ریز with a noun", "سرصفحه و زیرمتن و ریزنویسی", "formal"],
   ["such compounds with an ending", `سرصفحه${Z}ها و زیرنوع${Z}ها`, "formal"],

@@ -1,7 +1,7 @@
 // Two service processes on one PostgreSQL database share sign-in, sessions, limits and quotas.
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { postgresBin, postgresRequired, startCluster, type Cluster } from "./pg-testing.ts";
-import { call, started, useProcesses, type Started } from "./process-testing.ts";
+import { call, codeFor, started, useProcesses, type Started } from "./process-testing.ts";
 
 const withPostgres = postgresBin() !== null || postgresRequired;
 if (!withPostgres) console.log("PostgreSQL is not installed: the two-instance tests are skipped");
@@ -27,17 +27,10 @@ beforeAll(async () => {
   [a, b] = await Promise.all([started(env), started(env)]);
 }, 90_000);
 
-/** The last code the process printed for the number. */
-function codeOf(s: Started, phone: string): string {
-  const lines = s.output.filter((l) => l.startsWith(`sms to ${phone}: `));
-  if (lines.length === 0) throw new Error(`no code for ${phone}`);
-  return lines[lines.length - 1].slice(-6);
-}
-
 describe.runIf(withPostgres)("two instances on one PostgreSQL", () => {
   it("take a code sent through one for a sign-in through the other, and share its session", async () => {
     expect((await call(a.port, "/api/account/code", { phone: "09121234567" })).status).toBe(204);
-    const code = codeOf(a, "+989121234567");
+    const code = await codeFor(a, "09121234567");
     const login = await call(b.port, "/api/account/login", { phone: "09121234567", code });
     expect(login.status).toBe(200);
     const auth = { authorization: `Bearer ${(JSON.parse(login.body) as { token: string }).token}` };
@@ -52,7 +45,7 @@ describe.runIf(withPostgres)("two instances on one PostgreSQL", () => {
 
   it("allow exactly five of 20 wrong guesses made at once over both", async () => {
     expect((await call(a.port, "/api/account/code", { phone: "09351234567" })).status).toBe(204);
-    const right = Number(codeOf(a, "+989351234567"));
+    const right = Number(await codeFor(a, "09351234567"));
     const guesses = Array.from({ length: 20 }, (_, i) =>
       call(i % 2 ? a.port : b.port, "/api/account/login", {
         phone: "09351234567",

@@ -4,28 +4,49 @@ import { connect, createServer, type Socket } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, expect, it } from "vitest";
-import { call, dirs, freePort, sleep, start, started, useProcesses } from "./process-testing.ts";
+import {
+  call,
+  codeFor,
+  dirs,
+  freePort,
+  start,
+  started,
+  until,
+  useProcesses,
+} from "./process-testing.ts";
 
 useProcesses();
 
-/** Sends a check's headers and the start of its body, and returns the way to finish it. */
+const goOn = "HTTP/1.1 100 Continue\r\n\r\n";
+
+/**
+ * Sends a check's headers and the start of its body, and returns the way to finish it once a
+ * process has taken the request: it asks for a "100 Continue", which the server sends as it
+ * starts on the request.
+ */
 async function heldCheck(port: number) {
   const body = Buffer.from(JSON.stringify({ texts: ["سلام دنیا"], kind: "formal" }));
   const socket: Socket = connect(port, "127.0.0.1");
   await new Promise((r) => socket.once("connect", r));
   let reply = "";
-  socket.on("data", (chunk: Buffer) => (reply += chunk.toString("utf8")));
+  let taken: () => void = () => {};
+  const isTaken = new Promise<void>((r) => (taken = r));
+  socket.on("data", (chunk: Buffer) => {
+    reply += chunk.toString("utf8");
+    if (reply.startsWith(goOn)) taken();
+  });
   const ended = new Promise<void>((r) => socket.once("close", () => r()));
   socket.write(
     "POST /api/v1/check HTTP/1.1\r\nhost: varno\r\ncontent-type: application/json\r\n" +
-      `content-length: ${body.length}\r\n\r\n`,
+      `content-length: ${body.length}\r\nexpect: 100-continue\r\n\r\n`,
   );
+  await isTaken;
   socket.write(body.subarray(0, 5));
   return {
     finish: async () => {
       socket.write(body.subarray(5));
       await ended;
-      return reply;
+      return reply.slice(goOn.length);
     },
   };
 }
@@ -36,9 +57,7 @@ describe("several processes", () => {
     for (let i = 0; i < 6; i++) {
       const phone = `0912123456${i}`;
       expect((await call(s.port, "/api/account/code", { phone })).status).toBe(204);
-      await sleep(50);
-      const line = s.output.find((l) => l.startsWith(`sms to +98${phone.slice(1)}: `));
-      const code = line?.split(": ")[1];
+      const code = await codeFor(s, phone);
       const login = await call(s.port, "/api/account/login", { phone, code, client: "app" });
       expect(login.status).toBe(200);
     }
@@ -49,10 +68,16 @@ describe("several processes", () => {
   it("on SIGTERM stop accepting, finish the request in flight, and exit", async () => {
     const s = await started({ WORKERS: "2", ACCESS_LOG: "off" });
     const held = await heldCheck(s.port);
-    await sleep(300);
     s.child.kill("SIGTERM");
-    await sleep(500);
-    await expect(call(s.port, "/healthz")).rejects.toThrow(/ECONNREFUSED/);
+    // Each process closes its listener once the signal reaches it.
+    await until(
+      () =>
+        call(s.port, "/healthz").then(
+          () => false,
+          (error: Error) => /ECONNREFUSED/.test(error.message),
+        ),
+      () => `still accepting: ${s.output.join("\n")}`,
+    );
     expect(s.child.exitCode).toBeNull();
     const reply = await held.finish();
     expect(reply).toMatch(/^HTTP\/1\.1 200 /);
@@ -64,7 +89,6 @@ describe("several processes", () => {
   it("give up on a request that never ends once the stopping time is over", async () => {
     const s = await started({ WORKERS: "2", SHUTDOWN_SECONDS: "1", ACCESS_LOG: "off" });
     await heldCheck(s.port);
-    await sleep(300);
     const from = Date.now();
     s.child.kill("SIGTERM");
     expect(await s.exited).toBe(0);
@@ -96,26 +120,23 @@ describe("a process that dies", () => {
     process.kill(victim, "SIGKILL");
     const said = `worker ${victim} ended (SIGKILL); starting another`;
     // The primary's line reaches us through a pipe, maybe after the new process has started.
-    const deadline = Date.now() + 20_000;
-    const replaced = () => {
-      const now = workersOf(pid);
-      return now.length === 2 && !now.includes(victim) && s.output.join("\n").includes(said);
-    };
-    while (!replaced()) {
-      if (Date.now() > deadline) throw new Error(`not replaced: ${s.output.join("\n")}`);
-      await sleep(100);
-    }
+    await until(
+      () => {
+        const now = workersOf(pid);
+        return now.length === 2 && !now.includes(victim) && s.output.join("\n").includes(said);
+      },
+      () => `not replaced: ${s.output.join("\n")}`,
+    );
     // The service is up once one process listens, so the victim may have been the only one
     // listening; its replacement then takes a moment before it answers.
-    const answers = () =>
-      call(s.port, "/healthz").then(
-        (r) => r.status === 200,
-        () => false,
-      );
-    while (!(await answers())) {
-      if (Date.now() > deadline) throw new Error(`not answering: ${s.output.join("\n")}`);
-      await sleep(100);
-    }
+    await until(
+      () =>
+        call(s.port, "/healthz").then(
+          (r) => r.status === 200,
+          () => false,
+        ),
+      () => `not answering: ${s.output.join("\n")}`,
+    );
     for (let i = 0; i < 4; i++) expect((await call(s.port, "/healthz")).status).toBe(200);
     s.child.kill("SIGTERM");
     expect(await s.exited).toBe(0);

@@ -37,6 +37,37 @@ export function freePort(): Promise<number> {
 
 export const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
+/**
+ * Asks `probe` every 100 ms until it gives something other than undefined or false, and returns
+ * that; past `ms` it throws with `failure()`'s text. For what a process does in its own time.
+ */
+export async function until<T>(
+  probe: () => T | undefined | false | Promise<T | undefined | false>,
+  failure: () => string,
+  ms = 20_000,
+): Promise<T> {
+  const deadline = Date.now() + ms;
+  for (;;) {
+    const found = await probe();
+    if (found !== undefined && found !== false) return found;
+    if (Date.now() > deadline) throw new Error(failure());
+    await sleep(100);
+  }
+}
+
+/**
+ * The last code the process printed for the number (0912…). The line comes through a pipe, so
+ * it may arrive after the reply that sent it.
+ */
+export async function codeFor(s: Started, phone: string): Promise<string> {
+  const line = `sms to +98${phone.slice(1)}: `;
+  const found = await until(
+    () => s.output.findLast((l) => l.startsWith(line)),
+    () => `no code printed for ${phone}: ${s.output.join("\n")}`,
+  );
+  return found.slice(line.length).trim();
+}
+
 export interface Started {
   child: ChildProcess;
   port: number;

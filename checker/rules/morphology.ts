@@ -68,13 +68,33 @@ function endingFits(stem: string, ending: string): boolean {
   return true;
 }
 
-/** Whether the word is a known word with an ending or a prefix, written solid. */
-export function inflected(list: WordList, own: ReadonlySet<string>, word: string): boolean {
+/**
+ * How much rarer a word built by rule is than its stem, in weight: a form the list does not
+ * hold is a form writers use less than the stem alone, and for an ending or prefix that is also
+ * a typing slip (a letter struck twice, a stray key), less than a slip of a common word.
+ */
+const AFFIX = 12;
+
+/**
+ * How often a word built from a known word with an ending or a prefix, written solid, may be
+ * used, as a weight: its likeliest reading's stem weight less AFFIX; Infinity when a reading's
+ * stem is the writer's own word; null when no reading fits.
+ */
+export function inflectedWeight(
+  list: WordList,
+  own: ReadonlySet<string>,
+  word: string,
+): number | null {
+  let best: number | null = null;
+  const take = (stem: string): void => {
+    const w = own.has(stem) ? Infinity : list.weight(stem) - AFFIX;
+    if (best === null || w > best) best = w;
+  };
   for (const e of ENDINGS) {
     if (!word.endsWith(e)) continue;
     const stem = word.slice(0, -e.length);
     const least = SHORT.has(e) && !(e === "ی" && /[او]$/.test(stem)) ? 4 : 3;
-    if (stem.length >= least && endingFits(stem, e) && used(list, own, stem)) return true;
+    if (stem.length >= least && endingFits(stem, e) && used(list, own, stem)) take(stem);
   }
   for (const p of PREFIXES) {
     if (!word.startsWith(p)) continue;
@@ -82,9 +102,9 @@ export function inflected(list: WordList, own: ReadonlySet<string>, word: string
     // The negative ن goes on verbs; the list holds their forms but for a few participles
     // (ننموده, نگشته), so nouns after it (نرهبری, نتمام) are slips.
     if (p === "ن" && !/[دت]ه$/.test(rest)) continue;
-    if (rest.length >= (p.length === 1 ? 4 : 3) && used(list, own, rest)) return true;
+    if (rest.length >= (p.length === 1 ? 4 : 3) && used(list, own, rest)) take(rest);
   }
-  return false;
+  return best;
 }
 
 /**
@@ -117,6 +137,23 @@ export function arabicPhrase(list: WordList, own: ReadonlySet<string>, word: str
   return false;
 }
 
+/** The person endings after a long vowel, with their glide: آشنایند, دانایید. */
+const GLIDE_ENDINGS = ["یند", "یید", "ییم"];
+
+/**
+ * How much the corpus uses the stem of a word built by an ending, -1 if none is met: a form
+ * the corpus never met is still no rare word when its stem is common (آشنایند from آشنا).
+ */
+export function stemWeight(list: WordList, word: string): number {
+  let best = -1;
+  for (const e of [...ENDINGS, ...GLIDE_ENDINGS]) {
+    // One letter at the end is as often the word's own (گریزی is no گریز with ی).
+    if (e.length < 2 || !word.endsWith(e) || word.length - e.length < 2) continue;
+    best = Math.max(best, list.weight(word.slice(0, -e.length)));
+  }
+  return best;
+}
+
 /** Words of place and size that make solid compounds with a noun: زیرمتن, سرصفحه, ریزنویسی. */
 const HEADS = ["زیر", "سر", "ریز", "درون", "برون", "میان"];
 /** Numbers that make adjectives of a noun with ی or ه: دوخطی, چندبایتی, صدمتری, دوساله. */
@@ -138,9 +175,13 @@ export function headCompound(list: WordList, own: ReadonlySet<string>, word: str
   return false;
 }
 
-/** Whether a word the list lacks is still right by the rules writers build words with. */
-export function builtByRule(list: WordList, own: ReadonlySet<string>, word: string): boolean {
-  return (
-    inflected(list, own, word) || arabicPhrase(list, own, word) || headCompound(list, own, word)
-  );
+/**
+ * How often a word the list lacks but writers build by rule may be used, as a weight (see
+ * inflectedWeight); Infinity for an Arabic phrase with ال or a compound of a place or number
+ * word, which no slip explains as well; null when no rule builds it.
+ */
+export function builtWeight(list: WordList, own: ReadonlySet<string>, word: string): number | null {
+  const w = inflectedWeight(list, own, word);
+  if (w === Infinity) return w;
+  return arabicPhrase(list, own, word) || headCompound(list, own, word) ? Infinity : w;
 }

@@ -1,8 +1,17 @@
 // Spelling against the Persian word list, with suggestions by edit distance.
 import type { Context } from "../context.ts";
 import { isArabicMark, LONGEST_WORD, ZWNJ } from "../text.ts";
-import { channel, everyday, FULL, rank, type Scored, type WordList } from "../wordlist.ts";
-import { builtByRule, headCompound, stemFixes } from "./morphology.ts";
+import {
+  channel,
+  everyday,
+  FULL,
+  rank,
+  UNSEEN,
+  usage,
+  type Scored,
+  type WordList,
+} from "../wordlist.ts";
+import { builtWeight, headCompound, stemFixes, stemWeight } from "./morphology.ts";
 import { WordMemory } from "./memory.ts";
 import type { RuleModule } from "./rule.ts";
 import { halfSpacedForm, SUFFIXES } from "./joins.ts";
@@ -27,6 +36,8 @@ const GLUED = new Set([
   "سه",
   "چند",
 ]);
+/** Words of "half" and "quasi" that make compounds and often lose their ه: شبه‌جنگی, نیمه‌کاره. */
+const HALF_WORDS = new Set(["شبه", "نیمه"]);
 /** Pronoun endings and the copula that may follow a word after a half-space: هسته‌ای‌تان. */
 const CLITICS = new Set(["هاست", "مان", "تان", "شان", "است"]);
 const TATWEEL = "\u0640";
@@ -40,6 +51,30 @@ const LIKELY = 40;
  * listed word nearly explains is seldom a name, more often two words run together or a slip.
  */
 const LONG = 8;
+/**
+ * The same for words of up to SHORT_WORD letters, where names and borrowings crowd closer to
+ * the list's rare words: a short word is left alone unless a slip of a word in some use explains
+ * it.
+ */
+const SHORT_LIKELY = 30;
+const SHORT_WORD = 6;
+/**
+ * A short word's best score with its fix weighed by the fix's stem where that is commoner: a
+ * form the corpus never met is no rare word when its stem is in use (آشنایند from آشنا). A list
+ * without frequencies (some tests', a bare list) meets no word and says nothing about which are
+ * rare, so there the score stands against LIKELY alone.
+ */
+function shortScore(list: WordList, best: number, fix: string): number {
+  if (list.weight("و") < 0 && list.weight("از") < 0) return -Infinity;
+  // A short word run onto the next, or a half-word that lost its ه, is no name's shape: these
+  // keep the wider gate (ازحقش → از حقش, شبجنگی → شبه جنگی).
+  const space = fix.indexOf(" ");
+  if (space > 0 && (GLUED.has(fix.slice(0, space)) || HALF_WORDS.has(fix.slice(0, space)))) {
+    return -Infinity;
+  }
+  const u = Math.max(usage(list, fix), UNSEEN);
+  return best + u - Math.max(u, stemWeight(list, fix) - 2);
+}
 /** What writing a word the list lacks costs against its weight in the corpus. */
 const UNLISTED = 14;
 
@@ -253,8 +288,10 @@ function judge(ctx: Context, x: string): Verdict | null {
   const p = plain(x);
   if (p !== x && (p.length < 2 || known(ctx, p))) return null;
   if (compound(ctx, p) || hamzaForms(p).some((h) => list.has(h))) return null;
-  // A word built by rule is right whatever its neighbours in the list: no search needed.
-  if (builtByRule(list, ctx.own, p)) return null;
+  // A word built by rule is right unless a cheap slip of a far commoner word explains it
+  // better than its stem and affix do (ایستادیمم, همگاری); only such slips need a search.
+  const built = builtWeight(list, ctx.own, p);
+  if (built !== null) return built === Infinity ? null : slipOfBuilt(ctx, p, built);
   let ranked = rank(
     list,
     p,
@@ -272,6 +309,7 @@ function judge(ctx: Context, x: string): Verdict | null {
   if (ranked.length === 0) return null;
   const best = channel(list, p, ranked[0]);
   if (best > LIKELY && p.length < LONG) return null;
+  if (p.length <= SHORT_WORD && shortScore(list, best, ranked[0].word) > SHORT_LIKELY) return null;
   if (
     p.length > 2 &&
     ranked[0].cost > 2 &&
@@ -282,6 +320,21 @@ function judge(ctx: Context, x: string): Verdict | null {
   }
   // A suggestion the Academy writes with a half-space is offered in that form: a fix that
   // the suffix rule would flag again helps no one (آتها → آن‌ها, not آنها).
+  const fixes = [...new Set(ranked.map((s) => halfSpacedForm(list, s.word)?.form ?? s.word))];
+  return { fixes, score: best };
+}
+
+/**
+ * The fixes for a word built by rule that a cheap slip (three quarters or less) of a word far
+ * commoner than the built reading explains: weighed as an unlisted word the corpus meets, by
+ * the likelier of its own weight and the built reading's.
+ */
+function slipOfBuilt(ctx: Context, p: string, built: number): Verdict | null {
+  const list = ctx.list!;
+  const ranked = rank(list, p, list.scored(p, 5, 3), 5);
+  if (ranked.length === 0) return null;
+  const best = channel(list, p, ranked[0]);
+  if (UNLISTED - Math.max(built, list.weight(p)) <= best) return null;
   const fixes = [...new Set(ranked.map((s) => halfSpacedForm(list, s.word)?.form ?? s.word))];
   return { fixes, score: best };
 }

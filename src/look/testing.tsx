@@ -2,6 +2,7 @@
 import type { ReactNode } from "react";
 import { options } from "preact";
 import { act } from "preact/test-utils";
+import { vi } from "vitest";
 import { createRoot } from "react-dom/client";
 import { TonesRoot } from "./toned.tsx";
 import { lightTones, type Tones } from "./tones.ts";
@@ -50,6 +51,19 @@ export async function acting(fn: () => unknown): Promise<void> {
       [options.debounceRendering, options.requestAnimationFrame] = held;
     }
   });
+}
+
+/**
+ * Waits on real timers until `el` has left the document: a layer's dialog, once its closing
+ * animation has run out. Call it inside `acting`, so the closing's renders run.
+ */
+export async function untilGone(el: Element): Promise<void> {
+  await vi.waitFor(
+    () => {
+      if (el.isConnected) throw new Error("still in the document");
+    },
+    { timeout: 5_000, interval: 10 },
+  );
 }
 
 // Taken before a test can fake it.

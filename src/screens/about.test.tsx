@@ -3,7 +3,7 @@ import { describe, expect, it, vi } from "vitest";
 import { Editor } from "../editor/editor.ts";
 import { fakeService, json, settle, type Answer } from "../service/fake-service.ts";
 import { openLayers } from "../look/layers.tsx";
-import { acting, render } from "../look/testing.tsx";
+import { acting, render, untilGone } from "../look/testing.tsx";
 import { MemoryPrefs } from "../platform/prefs.ts";
 import { testClient } from "../service/testing.ts";
 import { AboutPage, hostName, openAbout, versionLine } from "./about.tsx";
@@ -41,7 +41,7 @@ const answer = (caption: string) =>
   acting(async () => {
     const sheet = document.querySelector("dialog.v-sheet")!;
     sheet.querySelector<HTMLElement>(`[role="button"][aria-label="${caption}"]`)!.click();
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await untilGone(sheet);
     await settle();
   });
 const question = () => document.querySelector("dialog.v-sheet h2")?.textContent;

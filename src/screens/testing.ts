@@ -1,7 +1,7 @@
 // Test helpers for screens and the service's pages: the client hooks, plus the rendered tree of
 // each test (and, where asked, its open sheets) taken down after it.
 import { afterEach, beforeEach, vi } from "vitest";
-import { acting, type Rendered } from "../look/testing.tsx";
+import { acting, untilGone, type Rendered } from "../look/testing.tsx";
 import { startClient, stopClient, type ClientOptions } from "../service/testing.ts";
 
 export interface ScreenOptions extends ClientOptions {
@@ -33,6 +33,6 @@ export function screenHooks(options: ScreenOptions = {}): Screen {
 export async function tapBack(page: Element): Promise<void> {
   await acting(async () => {
     page.querySelector<HTMLElement>('[aria-label="بازگشت"]')!.click();
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await untilGone(page);
   });
 }
