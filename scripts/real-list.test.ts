@@ -303,7 +303,14 @@ const FLAGGED: Flagged[] = [
   ["است after a double plural", "احوال هاست", "احوال هاست", "احوال است", "prose.double-plural"],
   ["جات apart after a Persian word", "نوشته جات او", "نوشته جات", `نوشته${Z}ها`, "prose.plural-at"],
   ["tanvin on a Persian word", "ناچارا رفت", "ناچارا", "به ناچار", "academy.tanvin"],
-  ["an adverb without its tanvin", "تقریبا رسید", "تقریبا", "تقریباً", "academy.tanvin"],
+  [
+    "an everyday tanvin adverb, its Persian equivalent first",
+    "تقریبا رسید",
+    "تقریبا",
+    "کم و بیش",
+    "academy.tanvin",
+  ],
+  ["an adverb without its tanvin", "مشخصا گفت", "مشخصا", "مشخصاً", "academy.tanvin"],
   [
     "a rare tanvin adverb with a Persian equivalent",
     "اجمالا گفت",
