@@ -356,6 +356,13 @@ const FLAGGED: Flagged[] = [
   ["two long words run together", "انتشارعکس ممنوع است", "انتشارعکس", "انتشار عکس", "spell.word"],
   ["a first letter of the same sound", "غدرت دارد", "غدرت", "قدرت", "spell.word"],
   ["the negative ن before a noun", "کار نتمام ماند", "نتمام", "ناتمام", "spell.word"],
+  [
+    "a misspelt head of an Arabic phrase with ال",
+    "اتصارالله اعلام کرد",
+    "اتصارالله",
+    "انصارالله",
+    "spell.word",
+  ],
   // An ending or prefix that a cheap slip of a far commoner word explains better.
   [
     "a letter struck twice, read as an ending",

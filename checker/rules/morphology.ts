@@ -137,6 +137,27 @@ export function arabicPhrase(list: WordList, own: ReadonlySet<string>, word: str
   return false;
 }
 
+/**
+ * Fixes for an Arabic phrase with ال whose head is misspelt (اتصارالله → انصارالله): the head's
+ * fixes that head phrases with ال in the list (انصارالاسلام), with the rest kept.
+ */
+export function phraseFixes(list: WordList, own: ReadonlySet<string>, word: string): Scored[] {
+  const out: Scored[] = [];
+  for (let i = word.indexOf("ال", 3); i > 0; i = word.indexOf("ال", i + 1)) {
+    const joint = word[i - 1] === "\u200c" ? "\u200c" : "";
+    const head = word.slice(0, i - joint.length);
+    const tail = word.slice(i + 2);
+    if (head.length < 3 || tail.length < 2 || known(list, own, head)) continue;
+    if (!known(list, own, tail) && !known(list, own, `ال${tail}`)) continue;
+    for (const s of list.scored(head, 3)) {
+      if (list.begins(`${s.word}ال`) || list.begins(`${s.word}\u200cال`)) {
+        out.push({ word: `${s.word}${joint}ال${tail}`, cost: s.cost });
+      }
+    }
+  }
+  return out;
+}
+
 /** The person endings after a long vowel, with their glide: آشنایند, دانایید. */
 const GLIDE_ENDINGS = ["یند", "یید", "ییم"];
 

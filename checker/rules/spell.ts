@@ -11,7 +11,7 @@ import {
   type Scored,
   type WordList,
 } from "../wordlist.ts";
-import { builtWeight, headCompound, stemFixes, stemWeight } from "./morphology.ts";
+import { builtWeight, headCompound, phraseFixes, stemFixes, stemWeight } from "./morphology.ts";
 import { WordMemory } from "./memory.ts";
 import type { RuleModule } from "./rule.ts";
 import { halfSpacedForm, SUFFIXES } from "./joins.ts";
@@ -298,9 +298,10 @@ function judge(ctx: Context, x: string): Verdict | null {
     [...splits(ctx, p), ...partFixes(ctx, p), ...silentVav(ctx, p), ...list.scored(p, 8)],
     5,
   );
-  // A misspelt stem with an ending the list lacks whole: the stem's fixes with the ending.
+  // A misspelt stem with an ending the list lacks whole, or a misspelt head of an Arabic phrase
+  // with ال: the stem's or head's fixes with the rest.
   if (ranked.length === 0 || channel(list, p, ranked[0]) > LIKELY) {
-    const more = stemFixes(list, ctx.own, p);
+    const more = [...stemFixes(list, ctx.own, p), ...phraseFixes(list, ctx.own, p)];
     if (more.length > 0) ranked = rank(list, p, [...ranked, ...more], 5);
   }
   // Nothing likely within one slip of the word: most likely a name or a borrowing the list
