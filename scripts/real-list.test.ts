@@ -28,6 +28,17 @@ type Flagged = [string, string, string, string, string];
 
 const FLAGGED: Flagged[] = [
   ["a left-out letter, alone", "با خاهش گفت", "خاهش", "خواهش", "spell.word"],
+  ["a short half-word that lost its ه", "گروه شبجنگی آمد", "شبجنگی", "شبه جنگی", "spell.word"],
+  ["a short preposition run on", "ازحقش گذشت", "ازحقش", "از حقش", "spell.word"],
+  [
+    "a word run onto a verb is split, not read as a lost ه",
+    "بارکردن پرونده",
+    "بارکردن",
+    "بار کردن",
+    "spell.word",
+  ],
+  ["a slip in a word with ک after a noun", "نقشهک", "نقشهک", "نقشه", "spell.word"],
+  ["a short word one slip from a word in use", "ساتون خانه", "ساتون", "ستون", "spell.word"],
   ["a slip after a compound's first word", "زیرساحت شهر", "زیرساحت", "زیرساخت", "spell.word"],
   [
     "a slip in a word that starts like a compound",
@@ -300,7 +311,14 @@ const FLAGGED: Flagged[] = [
   ["است after a double plural", "احوال هاست", "احوال هاست", "احوال است", "prose.double-plural"],
   ["جات apart after a Persian word", "نوشته جات او", "نوشته جات", `نوشته${Z}ها`, "prose.plural-at"],
   ["tanvin on a Persian word", "ناچارا رفت", "ناچارا", "به ناچار", "academy.tanvin"],
-  ["an adverb without its tanvin", "تقریبا رسید", "تقریبا", "تقریباً", "academy.tanvin"],
+  [
+    "an everyday tanvin adverb, its Persian equivalent first",
+    "تقریبا رسید",
+    "تقریبا",
+    "کم و بیش",
+    "academy.tanvin",
+  ],
+  ["an adverb without its tanvin", "مشخصا گفت", "مشخصا", "مشخصاً", "academy.tanvin"],
   [
     "a rare tanvin adverb with a Persian equivalent",
     "اجمالا گفت",
@@ -346,6 +364,13 @@ const FLAGGED: Flagged[] = [
   ["two long words run together", "انتشارعکس ممنوع است", "انتشارعکس", "انتشار عکس", "spell.word"],
   ["a first letter of the same sound", "غدرت دارد", "غدرت", "قدرت", "spell.word"],
   ["the negative ن before a noun", "کار نتمام ماند", "نتمام", "ناتمام", "spell.word"],
+  [
+    "a misspelt head of an Arabic phrase with ال",
+    "اتصارالله اعلام کرد",
+    "اتصارالله",
+    "انصارالله",
+    "spell.word",
+  ],
   // An ending or prefix that a cheap slip of a far commoner word explains better.
   [
     "a letter struck twice, read as an ending",
@@ -382,6 +407,14 @@ const FLAGGED: Flagged[] = [
   ["تو before a noun", "تو کلاس نشست", "تو", "در", "register.colloquial"],
   ["رو at a sentence's start", "رو میز گذاشت", "رو", "روی", "register.colloquial"],
   ["تو before a plural in ات", "تو ادارات کار کرد", "تو", "در", "register.colloquial"],
+  ["آمدن spoken with او after می", "هر روز میومد", "میومد", `می${Z}آمد`, "register.colloquial"],
+  ["آمدن spoken with او", "شما اومدین", "اومدین", "آمدید", "register.colloquial"],
+  ["رو after a spoken head", "اونارو دیدم", "اونارو", `آن${Z}ها را`, "register.colloquial"],
+  ["the spoken stem آر of آوردن", "کتاب را میارم", "میارم", `می${Z}آورم`, "register.colloquial"],
+  ["the spoken present of دادن", "پول را میدیم", "میدیم", `می${Z}دهیم`, "register.colloquial"],
+  ["انداختن spoken without ی after ب", "باید بندازه", "بندازه", "بیندازد", "register.colloquial"],
+  ["واسه with a pronoun ending", "واسم بخر", "واسم", "برایم", "register.colloquial"],
+  ["چی for چه in a compound", "هرچی گفت", "هرچی", "هرچه", "register.colloquial"],
   ["جور for طور", "نباید اینجور فکر کنم", "اینجور", `این${Z}طور`, "register.colloquial"],
   [
     "the spoken stem of افتادن after می",
@@ -492,6 +525,16 @@ const CLEAN: Clean[] = [
   ["تو after a noun, before a verb", "خانواده‌ات باعث وضعیت تو شدند", "formal"],
   ["تو before a preposition", "یعنی تو به نوبه خود", "formal"],
   ["a word of two letters and ن that is no verb", "سلامت بدن", "formal"],
+  [
+    "رو as the noun face after و and به",
+    "آدم بی چشم و رو با او روبه رو شد و رو به رو نشست",
+    "formal",
+  ],
+  [
+    "written forms of آوردن, انداختن and دادن",
+    "می‌آورم و بیاور و می‌اندازد و بیندازد و می‌دهیم",
+    "formal",
+  ],
   ["written forms of افتادن", "سیب افتاد و می‌افتد و نیفتاد و بیفتد", "formal"],
   ["an infinitive after a preposition", "برای رفتن آماده است", "formal"],
   ["an imperative with no trigger", "آن را بده", "formal"],
@@ -503,6 +546,19 @@ const CLEAN: Clean[] = [
     "formal",
   ],
   ["a word ending in ه after a determiner", "به این خانه", "formal"],
+  [
+    "short names that only a slip of a rare or unseen word explains",
+    "جزایر فاکلند و شهر پوتوسی و زبان فلمیش و برخال",
+    "formal",
+  ],
+  ["a word spelt with its short vowels", "نمایشگر اِوینس و منحنی بِزیِر", "formal"],
+  [
+    "abbreviations of letter names run together",
+    `درگاه یواس${Z}بی و خدمت جی${Z}پی${Z}آراس`,
+    "formal",
+  ],
+  ["ک of small things and tools after a noun", "نقشک و ابزارک و پسرک", "formal"],
+  ["a word head and a word, not a lost ه", "کارخواه شبکه", "formal"],
   ["the ezafe ی after ا and و", "شمای عزیز و سکوی پرتاب", "formal"],
   ["solid compounds of زیر, سر and ریز with a noun", "سرصفحه و زیرمتن و ریزنویسی", "formal"],
   ["such compounds with an ending", `سرصفحه${Z}ها و زیرنوع${Z}ها`, "formal"],

@@ -327,7 +327,18 @@ function tanvin(ctx: Context, start: number, end: number, word: string): boolean
       ? `${word.slice(0, -1)}ا\u064b`
       : "";
   if (!fix || ctx.list.has(word) || !ctx.list.has(fix)) return false;
-  return ctx.add(start, end, "academy.tanvin", "error", tanvinFixes(ctx.list, fix.slice(0, -2)));
+  return ctx.add(
+    start,
+    end,
+    "academy.tanvin",
+    "error",
+    // Spelt as it sounds, the writer meant the tanvin adverb itself.
+    tanvinFixes(
+      ctx.list,
+      fix.slice(0, -2),
+      ctx.options.kind === "colloquial" || word.endsWith("ن"),
+    ),
+  );
 }
 
 export const lexicon: RuleModule = {
@@ -366,7 +377,7 @@ export const lexicon: RuleModule = {
     "academy.tanvin": {
       title: "تنوین",
       statement:
-        "قیدهای تنوین‌دار عربی با «اً» نوشته می‌شوند؛ به جای قیدهای تنوین‌دار کم‌کاربرد، صورت فارسی روشن‌تر است: موقت، مشترک، اختصاصی، کتبی.",
+        "قیدهای تنوین‌دار عربی با «اً» نوشته می‌شوند؛ در نوشتار، برابر فارسی آن‌ها روشن‌تر است: به راستی، کم و بیش، موقت، اختصاصی.",
       example: { wrong: "واقعا", right: "واقعاً" },
       source: "دستور خط فارسی، فرهنگستان زبان و ادب فارسی",
     },

@@ -96,6 +96,11 @@ export function inflectedWeight(
     const least = SHORT.has(e) && !(e === "ی" && /[او]$/.test(stem)) ? 4 : 3;
     if (stem.length >= least && endingFits(stem, e) && used(list, own, stem)) take(stem);
   }
+  // The suffix ک of small things and tools after a noun that ends in a consonant: نقشک, ابزارک.
+  const noun = word.slice(0, -1);
+  if (word.endsWith("ک") && noun.length >= 3 && !/[اوهی]$/.test(noun) && used(list, own, noun)) {
+    take(noun);
+  }
   for (const p of PREFIXES) {
     if (!word.startsWith(p)) continue;
     const rest = word.slice(p.length);
@@ -135,6 +140,44 @@ export function arabicPhrase(list: WordList, own: ReadonlySet<string>, word: str
     if (known(list, own, tail) || known(list, own, `ال${tail}`)) return true;
   }
   return false;
+}
+
+/**
+ * Fixes for an Arabic phrase with ال whose head is misspelt (اتصارالله → انصارالله): the head's
+ * fixes that head phrases with ال in the list (انصارالاسلام), with the rest kept.
+ */
+export function phraseFixes(list: WordList, own: ReadonlySet<string>, word: string): Scored[] {
+  const out: Scored[] = [];
+  for (let i = word.indexOf("ال", 3); i > 0; i = word.indexOf("ال", i + 1)) {
+    const joint = word[i - 1] === "\u200c" ? "\u200c" : "";
+    const head = word.slice(0, i - joint.length);
+    const tail = word.slice(i + 2);
+    if (head.length < 3 || tail.length < 2 || known(list, own, head)) continue;
+    if (!known(list, own, tail) && !known(list, own, `ال${tail}`)) continue;
+    for (const s of list.scored(head, 3)) {
+      if (list.begins(`${s.word}ال`) || list.begins(`${s.word}\u200cال`)) {
+        out.push({ word: `${s.word}${joint}ال${tail}`, cost: s.cost });
+      }
+    }
+  }
+  return out;
+}
+
+/** The person endings after a long vowel, with their glide: آشنایند, دانایید. */
+const GLIDE_ENDINGS = ["یند", "یید", "ییم"];
+
+/**
+ * How much the corpus uses the stem of a word built by an ending, -1 if none is met: a form
+ * the corpus never met is still no rare word when its stem is common (آشنایند from آشنا).
+ */
+export function stemWeight(list: WordList, word: string): number {
+  let best = -1;
+  for (const e of [...ENDINGS, ...GLIDE_ENDINGS]) {
+    // One letter at the end is as often the word's own (گریزی is no گریز with ی).
+    if (e.length < 2 || !word.endsWith(e) || word.length - e.length < 2) continue;
+    best = Math.max(best, list.weight(word.slice(0, -e.length)));
+  }
+  return best;
 }
 
 /** Words of place and size that make solid compounds with a noun: زیرمتن, سرصفحه, ریزنویسی. */

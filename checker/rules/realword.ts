@@ -511,7 +511,7 @@ function tanvin(ctx: Context, x: string): string[] | null {
     (arabicNoun(stem) ||
       (stem.length >= 4 && list.weight(stem) >= 0 && list.weight(`${stem}ی`) >= 0));
   if (!list.has(adverb) && !shaped) return null;
-  return tanvinFixes(list, withYeHamza(list, stem));
+  return tanvinFixes(list, withYeHamza(list, stem), ctx.options.kind === "colloquial");
 }
 
 /**
@@ -551,6 +551,44 @@ const TANVIN_PERSIAN: Record<string, string> = {
   سریع: "به سرعت",
   شدید: "سخت",
   طبع: "به طور طبیعی",
+  طبیعت: "به طور طبیعی",
+  واقع: "به راستی",
+  حقیقت: "به راستی",
+  دقیق: "درست",
+  اصل: "هرگز",
+  ابد: "هرگز",
+  مطلق: "به هیچ روی",
+  قبل: "پیش\u200cتر",
+  بعد: "سپس",
+  فعل: "اکنون",
+  کامل: "به\u200cکلی",
+  کل: "به\u200cکلی",
+  شخص: "خود",
+  مستقیم: "یکراست",
+  دائم: "همیشه",
+  دایم: "همیشه",
+  اول: "نخست",
+  ثانی: "دوم",
+  ثالث: "سوم",
+  احتمال: "شاید",
+  عمدت: "بیشتر",
+  عموم: "بیشتر",
+  نهایت: "سرانجام",
+  عمل: "در عمل",
+  یقین: "بی\u200cگمان",
+  خصوص: "به\u200cویژه",
+  مخصوص: "به\u200cویژه",
+  مستقل: "جداگانه",
+  منحصر: "تنها",
+  جدید: "به تازگی",
+  ذات: "به خودی خود",
+  مکرر: "بارها",
+  اجبار: "به ناچار",
+  باطن: "در نهان",
+  صراحت: "به روشنی",
+  دفعت: "ناگهان",
+  نسبت: "تا اندازه\u200cای",
+  معمول: "بیشتر وقت\u200cها",
 };
 
 /** The stem with the ئ of its commoner hamza form, where ی was written: مطمین → مطمئن. */
@@ -573,15 +611,19 @@ const EVERYDAY_TANVIN = 16;
  * The fixes for a tanvin adverb whose stem is `stem`: the اً form, and before it the plain
  * Persian form where the adverb is a rare one, for which prose reads better with the adjective
  * itself (موقتاً → موقت, مشترکاً → مشترک) or its ی form (اختصاصاً → اختصاصی, کتباً → کتبی).
- * Everyday ones (واقعاً, تقریباً, اصلاً) keep their tanvin: their ی forms mean something else.
+ * Everyday ones (واقعاً, تقریباً, اصلاً) keep their tanvin, as their ی forms mean something
+ * else, after a Persian adverb that says the same where there is one (به راستی, کم و بیش,
+ * هرگز), unless `adverbFirst` (in speech, or where the writer spelt the tanvin as it sounds).
  */
-export function tanvinFixes(list: WordList, stem: string): string[] {
+export function tanvinFixes(list: WordList, stem: string, adverbFirst = false): string[] {
   const adverb = `${stem}ا\u064b`;
   const persian = Object.hasOwn(TANVIN_PERSIAN, stem) ? TANVIN_PERSIAN[stem] : null;
   if (Math.max(list.weight(`${stem}ا`), list.weight(adverb)) >= EVERYDAY_TANVIN) {
-    return persian ? [adverb, persian] : [adverb];
+    // Written prose reads better with the Persian adverb; speech keeps the everyday one.
+    if (persian) return adverbFirst ? [adverb, persian] : [persian, adverb];
+    return [adverb];
   }
-  if (persian) return [persian, adverb];
+  if (persian) return adverbFirst ? [adverb, persian] : [persian, adverb];
   // مفعول, متفاعل and their kin are adjectives already; verbal nouns take the ی of relation,
   // where it is clearly the commoner form (not لزومی for لزوماً).
   if (stem.startsWith("م") && list.weight(stem) >= 0) return [stem, adverb];

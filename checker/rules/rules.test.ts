@@ -119,7 +119,14 @@ const CASES: Case[] = [
   { rule: "confuse.gozar", wrong: "جلسه برگذار شد", right: "جلسه برگزار شد", text: "برگذار" },
   { rule: "confuse.word", wrong: "بلاخره رسید", right: "بالاخره رسید", text: "بلاخره" },
   { rule: "academy.variant", wrong: "بلیط را خرید", right: "بلیت را خرید", text: "بلیط" },
-  { rule: "academy.tanvin", wrong: "واقعا خوب است", right: "واقعاً خوب است", text: "واقعا" },
+  { rule: "academy.tanvin", wrong: "واقعا خوب است", right: "به راستی خوب است", text: "واقعا" },
+  {
+    rule: "academy.tanvin",
+    wrong: "واقعا خوبه",
+    right: "واقعاً خوبه",
+    text: "واقعا",
+    kind: "colloquial",
+  },
   { rule: "academy.tanvin", wrong: "کار کاملن تمام شد", right: "کار کاملاً تمام شد", text: "کاملن" },
   { rule: "prose.plural-at", wrong: "پیشنهادات رسید", right: "پیشنهادها رسید", text: "پیشنهادات" },
   {

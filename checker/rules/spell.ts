@@ -1,8 +1,17 @@
 // Spelling against the Persian word list, with suggestions by edit distance.
 import type { Context } from "../context.ts";
 import { isArabicMark, LONGEST_WORD, ZWNJ } from "../text.ts";
-import { channel, everyday, FULL, rank, type Scored, type WordList } from "../wordlist.ts";
-import { builtWeight, headCompound, stemFixes } from "./morphology.ts";
+import {
+  channel,
+  everyday,
+  FULL,
+  rank,
+  UNSEEN,
+  usage,
+  type Scored,
+  type WordList,
+} from "../wordlist.ts";
+import { builtWeight, headCompound, phraseFixes, stemFixes, stemWeight } from "./morphology.ts";
 import { WordMemory } from "./memory.ts";
 import type { RuleModule } from "./rule.ts";
 import { halfSpacedForm, SUFFIXES } from "./joins.ts";
@@ -27,6 +36,8 @@ const GLUED = new Set([
   "سه",
   "چند",
 ]);
+/** Words of "half" and "quasi" that make compounds and often lose their ه: شبه‌جنگی, نیمه‌کاره. */
+const HALF_WORDS = new Set(["شبه", "نیمه"]);
 /** Pronoun endings and the copula that may follow a word after a half-space: هسته‌ای‌تان. */
 const CLITICS = new Set(["هاست", "مان", "تان", "شان", "است"]);
 const TATWEEL = "\u0640";
@@ -40,6 +51,30 @@ const LIKELY = 40;
  * listed word nearly explains is seldom a name, more often two words run together or a slip.
  */
 const LONG = 8;
+/**
+ * The same for words of up to SHORT_WORD letters, where names and borrowings crowd closer to
+ * the list's rare words: a short word is left alone unless a slip of a word in some use explains
+ * it.
+ */
+const SHORT_LIKELY = 30;
+const SHORT_WORD = 6;
+/**
+ * A short word's best score with its fix weighed by the fix's stem where that is commoner: a
+ * form the corpus never met is no rare word when its stem is in use (آشنایند from آشنا). A list
+ * without frequencies (some tests', a bare list) meets no word and says nothing about which are
+ * rare, so there the score stands against LIKELY alone.
+ */
+function shortScore(list: WordList, best: number, fix: string): number {
+  if (list.weight("و") < 0 && list.weight("از") < 0) return -Infinity;
+  // A short word run onto the next, or a half-word that lost its ه, is no name's shape: these
+  // keep the wider gate (ازحقش → از حقش, شبجنگی → شبه جنگی).
+  const space = fix.indexOf(" ");
+  if (space > 0 && (GLUED.has(fix.slice(0, space)) || HALF_WORDS.has(fix.slice(0, space)))) {
+    return -Infinity;
+  }
+  const u = Math.max(usage(list, fix), UNSEEN);
+  return best + u - Math.max(u, stemWeight(list, fix) - 2);
+}
 /** What writing a word the list lacks costs against its weight in the corpus. */
 const UNLISTED = 14;
 
@@ -96,7 +131,17 @@ const LETTER_NAMES = new Set(
 function compound(ctx: Context, word: string): boolean {
   if (!word.includes(ZWNJ)) return false;
   const parts = word.split(ZWNJ);
-  return parts.every((p, i) => knownPart(ctx, p, i)) || parts.every((p) => LETTER_NAMES.has(p));
+  return parts.every((p, i) => knownPart(ctx, p, i)) || parts.every((p) => letterNames(p));
+}
+
+/** Whether a part is one to three letter names run together: یواس in یواس‌بی, آراس. */
+function letterNames(p: string, depth = 0): boolean {
+  if (LETTER_NAMES.has(p)) return true;
+  if (depth === 2) return false;
+  for (let i = 2; i <= p.length - 2; i++) {
+    if (LETTER_NAMES.has(p.slice(0, i)) && letterNames(p.slice(i), depth + 1)) return true;
+  }
+  return false;
 }
 
 /**
@@ -138,7 +183,10 @@ function splits(ctx: Context, word: string): Scored[] {
     if (rest.length < 2 || !known(ctx, rest)) continue;
     // The silent ه of the first word lost with the space: شبنظامی → شبه نظامی. (Not the
     // Arabic article: البغدادی.)
-    if (head.length >= 2 && head !== "ال" && known(ctx, `${head}ه`)) {
+    // A head that is a word itself more likely makes a compound with the rest (بارکردن,
+    // سرصفحه) than lost an ه, but for the half-words that are often joined (شبجنگی).
+    const lost = !known(ctx, head) || HALF_WORDS.has(`${head}ه`);
+    if (head.length >= 2 && head !== "ال" && lost && known(ctx, `${head}ه`)) {
       out.push({ word: `${head}ه ${rest}`, cost: FULL + 1 });
     }
     if (!known(ctx, head)) continue;
@@ -252,6 +300,9 @@ function judge(ctx: Context, x: string): Verdict | null {
   const list = ctx.list!;
   const p = plain(x);
   if (p !== x && (p.length < 2 || known(ctx, p))) return null;
+  // Short vowels written out show the writer spelt the word with care, as for a name or a
+  // borrowing (اِوینس, بِزیِر): no slip to mend.
+  if (p !== x && /[\u064e-\u0650\u0652]/.test(x)) return null;
   if (compound(ctx, p) || hamzaForms(p).some((h) => list.has(h))) return null;
   // A word built by rule is right unless a cheap slip of a far commoner word explains it
   // better than its stem and affix do (ایستادیمم, همگاری); only such slips need a search.
@@ -263,9 +314,10 @@ function judge(ctx: Context, x: string): Verdict | null {
     [...splits(ctx, p), ...partFixes(ctx, p), ...silentVav(ctx, p), ...list.scored(p, 8)],
     5,
   );
-  // A misspelt stem with an ending the list lacks whole: the stem's fixes with the ending.
+  // A misspelt stem with an ending the list lacks whole, or a misspelt head of an Arabic phrase
+  // with ال: the stem's or head's fixes with the rest.
   if (ranked.length === 0 || channel(list, p, ranked[0]) > LIKELY) {
-    const more = stemFixes(list, ctx.own, p);
+    const more = [...stemFixes(list, ctx.own, p), ...phraseFixes(list, ctx.own, p)];
     if (more.length > 0) ranked = rank(list, p, [...ranked, ...more], 5);
   }
   // Nothing likely within one slip of the word: most likely a name or a borrowing the list
@@ -274,6 +326,7 @@ function judge(ctx: Context, x: string): Verdict | null {
   if (ranked.length === 0) return null;
   const best = channel(list, p, ranked[0]);
   if (best > LIKELY && p.length < LONG) return null;
+  if (p.length <= SHORT_WORD && shortScore(list, best, ranked[0].word) > SHORT_LIKELY) return null;
   if (
     p.length > 2 &&
     ranked[0].cost > 2 &&
