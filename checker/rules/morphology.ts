@@ -96,6 +96,11 @@ export function inflectedWeight(
     const least = SHORT.has(e) && !(e === "ی" && /[او]$/.test(stem)) ? 4 : 3;
     if (stem.length >= least && endingFits(stem, e) && used(list, own, stem)) take(stem);
   }
+  // The suffix ک of small things and tools after a noun that ends in a consonant: نقشک, ابزارک.
+  const noun = word.slice(0, -1);
+  if (word.endsWith("ک") && noun.length >= 3 && !/[اوهی]$/.test(noun) && used(list, own, noun)) {
+    take(noun);
+  }
   for (const p of PREFIXES) {
     if (!word.startsWith(p)) continue;
     const rest = word.slice(p.length);

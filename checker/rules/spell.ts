@@ -138,7 +138,17 @@ const LETTER_NAMES = new Set(
 function compound(ctx: Context, word: string): boolean {
   if (!word.includes(ZWNJ)) return false;
   const parts = word.split(ZWNJ);
-  return parts.every((p, i) => knownPart(ctx, p, i)) || parts.every((p) => LETTER_NAMES.has(p));
+  return parts.every((p, i) => knownPart(ctx, p, i)) || parts.every((p) => letterNames(p));
+}
+
+/** Whether a part is one to three letter names run together: یواس in یواس‌بی, آراس. */
+function letterNames(p: string, depth = 0): boolean {
+  if (LETTER_NAMES.has(p)) return true;
+  if (depth === 2) return false;
+  for (let i = 2; i <= p.length - 2; i++) {
+    if (LETTER_NAMES.has(p.slice(0, i)) && letterNames(p.slice(i), depth + 1)) return true;
+  }
+  return false;
 }
 
 /**
@@ -180,7 +190,10 @@ function splits(ctx: Context, word: string): Scored[] {
     if (rest.length < 2 || !known(ctx, rest)) continue;
     // The silent ه of the first word lost with the space: شبنظامی → شبه نظامی. (Not the
     // Arabic article: البغدادی.)
-    if (head.length >= 2 && head !== "ال" && known(ctx, `${head}ه`)) {
+    // A head that is a word itself more likely makes a compound with the rest (بارکردن,
+    // سرصفحه) than lost an ه, but for the half-words that are often joined (شبجنگی).
+    const lost = !known(ctx, head) || HALF_WORDS.has(`${head}ه`);
+    if (head.length >= 2 && head !== "ال" && lost && known(ctx, `${head}ه`)) {
       out.push({ word: `${head}ه ${rest}`, cost: FULL + 1 });
     }
     if (!known(ctx, head)) continue;
@@ -288,6 +301,9 @@ function judge(ctx: Context, x: string): Verdict | null {
   const list = ctx.list!;
   const p = plain(x);
   if (p !== x && (p.length < 2 || known(ctx, p))) return null;
+  // Short vowels written out show the writer spelt the word with care, as for a name or a
+  // borrowing (اِوینس, بِزیِر): no slip to mend.
+  if (p !== x && /[\u064e-\u0650\u0652]/.test(x)) return null;
   if (compound(ctx, p) || hamzaForms(p).some((h) => list.has(h))) return null;
   // A word built by rule is right unless a cheap slip of a far commoner word explains it
   // better than its stem and affix do (ایستادیمم, همگاری); only such slips need a search.
