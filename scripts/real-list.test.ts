@@ -563,6 +563,8 @@ const CLEAN: Clean[] = [
     "جزایر فاکلند و شهر پوتوسی و زبان فلمیش و برخال",
     "formal",
   ],
+  ["Arabic words with the article alone", "النجوم و البدر", "formal"],
+  ["a comparative with a pronoun ending", `ساده${Z}ترینش این است`, "formal"],
   ["a word spelt with its short vowels", "نمایشگر اِوینس و منحنی بِزیِر", "formal"],
   [
     "abbreviations of letter names run together",

@@ -133,6 +133,8 @@ export function stemFixes(list: WordList, own: ReadonlySet<string>, word: string
 
 /** An Arabic phrase with the article ال: انصارالله, دارالفنون, حسب‌الامر. */
 export function arabicPhrase(list: WordList, own: ReadonlySet<string>, word: string): boolean {
+  // A word with the article alone, in a quoted Arabic phrase or a title: النجوم, البدر.
+  if (word.startsWith("ال") && word.length >= 5 && used(list, own, word.slice(2))) return true;
   for (let i = word.indexOf("ال", 2); i > 0; i = word.indexOf("ال", i + 1)) {
     const head = word.slice(0, i).replace(/\u200c$/, "");
     const tail = word.slice(i + 2);

@@ -122,8 +122,16 @@ function knownPart(ctx: Context, p: string, i: number): boolean {
   if (known(ctx, p)) return true;
   if (i === 0) return headCompound(ctx.list!, ctx.own, p);
   return (
-    SUFFIXES.has(p) || CLITICS.has(p) || (p.length > 2 && p[0] === "و" && known(ctx, p.slice(1)))
+    SUFFIXES.has(p) ||
+    CLITICS.has(p) ||
+    (p.length > 2 && p[0] === "و" && known(ctx, p.slice(1))) ||
+    suffixWithPronoun(p)
   );
+}
+
+/** A comparative with a pronoun ending after it: ساده‌ترینش, بیش‌ترشان. */
+function suffixWithPronoun(p: string): boolean {
+  return /^(تر|ترین)(م|ت|ش|مان|تان|شان)$/.test(p);
 }
 
 /** The Latin letters' names as Persian writes them, of which abbreviations are spelt: پی‌اس‌دی. */
