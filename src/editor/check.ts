@@ -339,7 +339,7 @@ export class CheckCycle extends Notifier {
       all.every((piece) => blank(piece.text) || stands(this.#cache.get(keyOf(piece.text)), true))
     ) {
       kept.checked(id, checkedText, kind, style, generation);
-      kept.edit(document.text);
+      kept.edit(document.source);
     }
 
     const [colloquial, formal] = this.#merge(keyOf);

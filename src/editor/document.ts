@@ -8,9 +8,11 @@ import {
   type Finding,
   type Para,
   type Selection,
+  type Source,
   type Value,
 } from "../model/types.ts";
 import type { Marked } from "../markup/marked.ts";
+import { blankText, sourceOf, whole } from "../markup/units.ts";
 import type { Prefs } from "../platform/prefs.ts";
 import { randomHex } from "../platform/random.ts";
 import { common, lines, storeDelay } from "./edits.ts";
@@ -27,7 +29,8 @@ export type FileIdentity = [name: string | undefined, uri: string | undefined, o
 export class Document extends Notifier {
   readonly #preferences: Prefs;
   readonly #controller: Marked;
-  #text: string;
+  /** The text, as a string or as the field's document (copied only when read whole). */
+  #source: Source;
   #paras: Para[];
   #selection: Selection = noSelection;
   #name: string | undefined;
@@ -56,7 +59,7 @@ export class Document extends Notifier {
 
     const text = mapString(map, "text") ?? preferences.getString("draft") ?? "";
     controller.value = { text, selection: noSelection };
-    this.#text = text;
+    this.#source = text;
     const opened = map?.["opened"];
     this.#opened = typeof opened === "boolean" ? opened : this.#uri !== undefined;
     this.#paras = text.split("\n").map((line) => ({ text: line, findings: [] }));
@@ -71,7 +74,14 @@ export class Document extends Notifier {
   }
 
   get text(): string {
-    return this.#text;
+    return whole(this.#source);
+  }
+  /** The text as it is held: a string, or the field's document. */
+  get source(): Source {
+    return this.#source;
+  }
+  get length(): number {
+    return this.#source.length;
   }
   /** The lines, each with its findings counted from the line's start. */
   get paras(): readonly Para[] {
@@ -117,7 +127,7 @@ export class Document extends Notifier {
     return this.#storeTimer;
   }
   get empty(): boolean {
-    return this.#text.trim() === "";
+    return blankText(this.#source);
   }
 
   /** The caret or selection moved without an edit; false when it did not move. */
@@ -128,19 +138,30 @@ export class Document extends Notifier {
     return true;
   }
 
+  /** Whether a value's text is the document's text. */
+  holds(value: Value): boolean {
+    const next = sourceOf(value);
+    const own = this.#source;
+    if (next === own) return true;
+    if (next.length !== own.length) return false;
+    if (typeof next === "string" && typeof own === "string") return next === own;
+    return common(own, next, value.kept)[0] === own.length;
+  }
+
   /**
    * Takes an edited value: the lines are rebuilt around the edit, carrying the findings of the
    * lines it left alone. Returns whether the edit made a new text: one by the user that keeps
    * less than half of the old text (it gets a new id).
    */
   edit(value: Value): boolean {
-    const old = this.#text;
-    const [p, s] = common(old, value.text, value.kept);
+    const old = this.#source;
+    const next = sourceOf(value);
+    const [p, s] = common(old, next, value.kept);
     const fresh = !this.#putting && 2 * (p + s) < old.length;
     if (fresh) this.#textId = random();
-    this.#paras = lines(this.#paras, old, value.text, p, s, this.#shared);
+    this.#paras = lines(this.#paras, old, next, p, s, this.#shared);
     this.#shared = true;
-    this.#text = value.text;
+    this.#source = next;
     this.#selection = value.selection;
     return fresh;
   }
@@ -258,7 +279,7 @@ export class Document extends Notifier {
   store(): void {
     if (this.#guest) {
       const record = {
-        text: this.#text,
+        text: this.text,
         name: this.#name ?? null,
         uri: this.#uri ?? null,
         back: this.#back,
@@ -266,7 +287,7 @@ export class Document extends Notifier {
       };
       quietly(this.#preferences.setString("guest", JSON.stringify(record)));
     } else {
-      quietly(this.#preferences.setString("draft", this.#text));
+      quietly(this.#preferences.setString("draft", this.text));
       quietly(this.#preferences.setString("textId", this.#textId));
     }
   }

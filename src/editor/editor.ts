@@ -3,6 +3,7 @@
 // the account, wires them to each other, and offers the operations screens and tests use. Its
 // fields are read-only views of what the owners hold; every write goes through an owner.
 import { Marked } from "../markup/marked.ts";
+import { sourceOf } from "../markup/units.ts";
 import type { Command } from "../markup/format.ts";
 import type { HostMap } from "../model/host.ts";
 import { Notifier, Slot } from "../model/notifier.ts";
@@ -117,13 +118,13 @@ export class Editor extends Notifier implements Owners {
   /** The controller's listener: follows caret moves and edits. */
   #changed(): void {
     const value = this.controller.value;
-    if (value.text === this.document.text) {
+    if (this.document.holds(value)) {
       if (this.document.select(value.selection)) this.review.caret(value.selection);
       return;
     }
     this.review.finishReport();
     if (this.document.edit(value)) actions.fresh(this, false);
-    this.kept.edit(value.text, value.kept);
+    this.kept.edit(sourceOf(value), value.kept);
     // The check is due before the marks are laid, so what the screens read then says so.
     this.cycle.later();
     this.document.storeLater();
@@ -150,6 +151,10 @@ export class Editor extends Notifier implements Owners {
 
   get text(): string {
     return this.document.text;
+  }
+  /** The text's length, read without copying the text. */
+  get length(): number {
+    return this.document.length;
   }
   get paras(): readonly Para[] {
     return this.document.paras;

@@ -1,3 +1,4 @@
+import { Text } from "@codemirror/state";
 import fc from "fast-check";
 import { describe, expect, it, vi } from "vitest";
 import { MemoryPrefs } from "../platform/prefs.ts";
@@ -5,6 +6,7 @@ import { clientHooks } from "../service/testing.ts";
 import { Editor } from "./editor.ts";
 import { checkDelay, common, lines, shifted, storeDelay } from "./edits.ts";
 import { fixable } from "./review.ts";
+import { docValue } from "../markup/marked.ts";
 import { bads, checks, fakeService, settle } from "../service/fake-service.ts";
 import type { Finding, Mark, Para } from "../model/types.ts";
 
@@ -337,6 +339,11 @@ describe("rebuilding the lines", () => {
           const b = a.slice(0, from) + put + a.slice(to);
           const kept = { before: stale ? a + "a" : a, prefix: from, suffix: a.length - to };
           expect(common(a, b, kept)).toEqual(common(a, b));
+          // The field's documents, read a block at a time, and a string beside a document.
+          const [x, y] = [Text.of(a.split("\n")), Text.of(b.split("\n"))];
+          const keptDoc = { ...kept, before: stale ? Text.of([a + "a"]) : x };
+          expect(common(x, y, keptDoc)).toEqual(common(a, b));
+          expect(common(a, y)).toEqual(common(a, b));
         },
       ),
       { numRuns: 400 },
@@ -382,6 +389,60 @@ describe("marks through random edits", () => {
     }
     return marks;
   }
+
+  it("an edit handed in as the field's document gives what the same edit as a string gives", async () => {
+    await fc.assert(
+      fc.asyncProperty(bits(20), fc.array(edit, { maxLength: 25 }), async (start, steps) => {
+        const plain = await editorWith(start);
+        const held = await editorWith(start);
+        let doc = Text.of(start.split("\n"));
+        for (const step of steps) {
+          const text = plain.text;
+          let change: [number, number, string] | null = null;
+          if (step.op === "insert") {
+            const at = step.at % (text.length + 1);
+            change = [at, at, step.text];
+          } else if (step.op === "delete") {
+            const at = step.at % (text.length + 1);
+            change = [at, Math.min(text.length, at + step.length), ""];
+          }
+          if (change) {
+            const [from, to, put] = change;
+            const at = from + put.length;
+            const selection = { start: at, end: at };
+            type(plain, text.slice(0, from) + put + text.slice(to), at);
+            // As the field hands it over: its document, and what the change left alone.
+            const before = doc;
+            doc = before.replace(from, to, Text.of(put.split("\n")));
+            const kept = { before, prefix: from, suffix: before.length - to };
+            held.controller.value = docValue(doc, selection, kept);
+          } else if (step.op === "caret") {
+            const at = step.at % (text.length + 1);
+            caret(plain, at);
+            caret(held, at);
+          } else if (step.op === "next") {
+            plain.next(step.step);
+            held.next(step.step);
+          } else if (step.op === "check") {
+            await Promise.all([plain.check(), held.check()]);
+            await settle(5);
+          }
+          // A moved caret keeps the document the value holds.
+          if (held.controller.value.doc) expect(held.controller.value.doc).toBe(doc);
+          expect(held.paras).toEqual(plain.paras);
+          expect(held.laid).toEqual(plain.laid);
+          expect(held.current).toEqual(plain.current);
+          expect(held.empty).toBe(plain.empty);
+          expect(held.length).toBe(plain.text.length);
+          expect(held.kept.current?.origin).toEqual(plain.kept.current?.origin);
+        }
+        expect(held.text).toBe(plain.text);
+        expect(held.kept.current?.result).toBe(plain.kept.current?.result);
+        vi.clearAllTimers();
+      }),
+      { numRuns: 120 },
+    );
+  });
 
   it("every laid mark lies within the text, in text order, as laid afresh", async () => {
     await fc.assert(

@@ -1,7 +1,7 @@
 // Findings that follow the text: an edit of the writing field carries the findings of the lines
 // it left alone, and of an edited line those outside the edit, into the new lines.
-import { common } from "../markup/units.ts";
-import type { Finding, Para } from "../model/types.ts";
+import { common, read } from "../markup/units.ts";
+import type { Finding, Para, Source } from "../model/types.ts";
 
 /** The check runs this long after the last edit. */
 export const checkDelay = 450;
@@ -34,8 +34,8 @@ export function shifted(para: Para, line: string): Para {
  */
 export function lines(
   paras: readonly Para[],
-  old: string,
-  text: string,
+  old: Source,
+  text: Source,
   p: number,
   s: number,
   shared = false,
@@ -66,7 +66,7 @@ export function lines(
   }
   const from = end + 1;
   const to = text.length - (old.length - (start - 1));
-  const middle = text.slice(from, Math.max(from, to)).split("\n");
+  const middle = read(text, from, Math.max(from, to)).split("\n");
   const count = head + middle.length + tail;
   const sameCount = count === paras.length;
 

@@ -33,7 +33,7 @@ import {
 } from "@codemirror/view";
 import type { Mark, Selection, Value } from "../model/types.ts";
 import { fieldTheme, lookClass, tone, type Type } from "./field-theme.ts";
-import { Look, type Marked, type Piece } from "./marked.ts";
+import { docValue, Look, withSelection, type Marked, type Piece } from "./marked.ts";
 
 /**
  * Chrome on Android makes CodeMirror edit through the EditContext API. Set this to false to
@@ -366,17 +366,18 @@ export function createField(
       const moved = update.selectionSet || (update.focusChanged && marked.selection.start < 0);
       if (!update.docChanged && !(moved && !sameSelection(selection, marked.selection))) return;
       if (update.docChanged) {
-        // The text outside the changed stretch stayed, so the model compares only within it.
+        // The text outside the changed stretch stayed, so the model compares only within it,
+        // and reads the view's document instead of a copy of the whole text.
         let first = -1;
         let last = 0;
         update.changes.iterChangedRanges((fromA, toA) => {
           if (first < 0) first = fromA;
           last = toA;
         });
-        const before = marked.text;
+        const before = update.startState.doc;
         const kept = { before, prefix: Math.max(first, 0), suffix: before.length - last };
-        synced = { text: update.state.doc.toString(), selection, kept };
-      } else synced = { text: marked.text, selection };
+        synced = docValue(update.state.doc, selection, kept);
+      } else synced = withSelection(marked.value, selection);
       marked.value = synced;
     } catch (error) {
       // The editor's listener failed; keep the view working and let the error surface.
@@ -408,7 +409,7 @@ export function createField(
       update(update: ViewUpdate) {
         push(update);
         const view = update.view;
-        const ready = marked.value === synced && marked.text.length === update.state.doc.length;
+        const ready = marked.value === synced && marked.length === update.state.doc.length;
         if (view.composing || !ready) {
           // Mid-composition (or while the model's value is on its way) only follow the change.
           if (update.docChanged) {
@@ -531,7 +532,8 @@ export function createField(
     }
     synced = value;
     const doc = view.state.doc;
-    const text = doc.length === value.text.length && doc.toString() === value.text;
+    const text =
+      value.doc === doc || (doc.length === value.text.length && doc.toString() === value.text);
     const length = value.text.length;
     const selection =
       value.selection.start >= 0

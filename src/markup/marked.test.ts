@@ -1,8 +1,18 @@
 import fc from "fast-check";
+import { Text } from "@codemirror/state";
 import { describe, expect, it } from "vitest";
 import type { Finding, Mark } from "../model/types.ts";
 import { fenced, splitLines } from "./line.ts";
-import { Look, lookStyle, looks, Marked, markRanges, type Piece, type Run } from "./marked.ts";
+import {
+  docValue,
+  Look,
+  lookStyle,
+  looks,
+  Marked,
+  markRanges,
+  type Piece,
+  type Run,
+} from "./marked.ts";
 
 const F = "```";
 
@@ -535,6 +545,59 @@ describe("Marked.build", () => {
           }
         },
       ),
+    );
+  });
+});
+
+describe("Marked.build over the field's document", () => {
+  const bits = fc
+    .array(fc.constantFrom("a", "ب", " ", "**", "`", "#", "\n", "\n", F, `\n${F}`, "\r"), {
+      maxLength: 24,
+    })
+    .map((a) => a.join(""));
+  const step = fc.record({
+    at: fc.nat(),
+    cut: fc.nat(6),
+    put: bits,
+    // A step the field does not build after (while composing), so the next build starts from
+    // an older document than the edit's.
+    build: fc.boolean(),
+    from: fc.nat(),
+    width: fc.nat(30),
+  });
+
+  it("gives the pieces the same text as a string gives, edit after edit, fences moved or found", () => {
+    fc.assert(
+      fc.property(bits, fc.array(step, { maxLength: 12 }), fc.nat(3), (start, steps, longLine) => {
+        const held = marked("", 0);
+        const plain = marked("", 0);
+        for (const m of [held, plain]) {
+          m.longLine = longLine + 3;
+          m.margin = 2;
+        }
+        let doc = Text.of(start.split("\n"));
+        held.value = docValue(doc, { start: 0, end: 0 });
+        plain.value = { text: start, selection: { start: 0, end: 0 } };
+        for (const { at, cut, put, build, from, width } of steps) {
+          const k = at % (doc.length + 1);
+          const to = Math.min(k + cut, doc.length);
+          const before = doc;
+          doc = doc.replace(k, to, Text.of(put.split("\n")));
+          const caret = from % (doc.length + 1);
+          const kept = { before, prefix: k, suffix: before.length - to };
+          held.value = docValue(doc, { start: caret, end: caret }, kept);
+          plain.value = { text: doc.toString(), selection: { start: caret, end: caret } };
+          const marks = [mark(Math.min(caret, doc.length), Math.min(caret + 2, doc.length))];
+          held.show(marks, null);
+          plain.show(marks, null);
+          if (!build) continue;
+          const spans = [{ from: caret, to: Math.min(caret + width, doc.length) }];
+          expect(held.build(spans)).toEqual(plain.build(spans));
+        }
+        expect(held.build()).toEqual(plain.build());
+        expect(held.text).toBe(doc.toString());
+      }),
+      { numRuns: 400 },
     );
   });
 });

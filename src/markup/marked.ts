@@ -3,9 +3,18 @@
 // characters hidden outside the lines the selection touches, finding marks laid over them.
 // The editor listens to it for edits and hands it the marks.
 import { Notifier } from "../model/notifier.ts";
-import { noSelection, same, type Mark, type Selection, type Value } from "../model/types.ts";
+import {
+  noSelection,
+  same,
+  type Doc,
+  type Kept,
+  type Mark,
+  type Selection,
+  type Source,
+  type Value,
+} from "../model/types.ts";
 import { BOLD, CODE, endingPast, ITALIC, LINK, PLAIN, type Inline } from "./inline.ts";
-import { common } from "./units.ts";
+import { common, sourceOf, whole } from "./units.ts";
 import { FENCE, isFence, line, reline, type Line } from "./line.ts";
 
 /** Look bits: how a stretch of text is drawn. */
@@ -186,6 +195,76 @@ export function lookStyle(look: number, size = 18, height = size * 2): LookStyle
   };
 }
 
+/** A value of the field's document; its text is copied from the document when first read. */
+export function docValue(doc: Doc, selection: Selection, kept?: Kept): Value {
+  return {
+    get text() {
+      return whole(doc);
+    },
+    selection,
+    doc,
+    ...(kept ? { kept } : {}),
+  };
+}
+
+/** The value with another selection, its text held as it was. */
+export function withSelection(value: Value, selection: Selection): Value {
+  return value.doc ? docValue(value.doc, selection) : { text: value.text, selection };
+}
+
+/** Whether a line of a document from `from` to `to` (both included) opens with a fence. */
+function fenceWithin(doc: Doc, from: number, to: number): boolean {
+  for (let l = doc.lineAt(from); ; l = doc.lineAt(l.to + 1)) {
+    if (l.text.startsWith(FENCE)) return true;
+    if (l.to >= to) return false;
+  }
+}
+
+/** Where the lines of a document that open with a fence start. */
+function fenceStarts(doc: Doc): number[] {
+  const at: number[] = [];
+  for (let l = doc.lineAt(0); ; l = doc.lineAt(l.to + 1)) {
+    if (l.text.startsWith(FENCE)) at.push(l.from);
+    if (l.to >= doc.length) return at;
+  }
+}
+
+/**
+ * The fence starts after an edit of `before` into `after`, moved from `at` (those of `before`);
+ * null when a line the edit touched opened with a fence before it or does after it.
+ */
+function movedFences(before: Doc, after: Doc, kept: Kept, at: readonly number[]): number[] | null {
+  const from = kept.prefix;
+  if (fenceWithin(before, from, before.length - kept.suffix)) return null;
+  if (fenceWithin(after, from, after.length - kept.suffix)) return null;
+  const d = after.length - before.length;
+  return at.map((f) => (f < from ? f : f + d));
+}
+
+/** The end of the line starting at `e`, the offset of its line feed (-1 at the text's end), and its text. */
+interface LineAt {
+  end: number;
+  feed: number;
+  fence: boolean;
+  body: () => string;
+}
+
+function lineAt(text: Source, e: number): LineAt {
+  if (typeof text === "string") {
+    const feed = text.indexOf("\n", e);
+    const end = feed < 0 ? text.length : feed;
+    return { end, feed, fence: text.startsWith(FENCE, e), body: () => text.slice(e, end) };
+  }
+  const l = text.lineAt(e);
+  const body = l.text;
+  return {
+    end: l.to,
+    feed: l.to < text.length ? l.to : -1,
+    fence: body.startsWith(FENCE),
+    body: () => body,
+  };
+}
+
 export class Marked extends Notifier {
   private current_: Value = { text: "", selection: noSelection };
   /** Show the markup characters on every line. */
@@ -207,6 +286,8 @@ export class Marked extends Notifier {
   margin = 1_000;
   /** The parse of each long line text of the last build. */
   private parses = new Map<string, Line>();
+  /** Where the fence lines of a document start, found for the last build of a document. */
+  #fences: { doc: Doc; at: number[] } | null = null;
 
   get value(): Value {
     return this.current_;
@@ -222,12 +303,21 @@ export class Marked extends Notifier {
     return this.current_.text;
   }
 
+  /** The text as it is held: a string, or the field's document (not copied). */
+  get source(): Source {
+    return sourceOf(this.current_);
+  }
+
+  get length(): number {
+    return this.source.length;
+  }
+
   get selection(): Selection {
     return this.current_.selection;
   }
 
   set selection(selection: Selection) {
-    this.value = { text: this.current_.text, selection };
+    this.value = withSelection(this.current_, selection);
   }
 
   get held(): boolean {
@@ -281,7 +371,7 @@ export class Marked extends Notifier {
    * becomes `seen` first.
    */
   build(spans?: readonly Span[]): Piece[] {
-    const text = this.current_.text;
+    const text = this.source;
     if (!this.held_) this.seen = this.current_.selection;
     const seen = this.seen;
     const low = Math.min(seen.start, seen.end);
@@ -299,20 +389,27 @@ export class Marked extends Notifier {
     let inside = false;
     let begin = 0;
     if (spans && spans.length > 0 && spans[0].from > 0) {
-      begin = text.lastIndexOf("\n", Math.min(spans[0].from, text.length) - 1) + 1;
-      for (let f = text.indexOf(FENCE); f >= 0 && f < begin; f = text.indexOf(FENCE, f + 1))
-        if (f === 0 || text.charCodeAt(f - 1) === 10) inside = !inside;
+      const from = Math.min(spans[0].from, text.length);
+      if (typeof text === "string") {
+        begin = text.lastIndexOf("\n", from - 1) + 1;
+        for (let f = text.indexOf(FENCE); f >= 0 && f < begin; f = text.indexOf(FENCE, f + 1))
+          if (f === 0 || text.charCodeAt(f - 1) === 10) inside = !inside;
+      } else {
+        begin = text.lineAt(from).from;
+        for (const f of this.#fenceStarts(text)) {
+          if (f >= begin) break;
+          inside = !inside;
+        }
+      }
     }
     for (let e = begin; ;) {
-      const feed = text.indexOf("\n", e);
-      const end = feed < 0 ? text.length : feed;
-      const fence = text.startsWith(FENCE, e);
+      const { end, feed, fence, body: bodyOf } = lineAt(text, e);
       const code = inside || fence;
       if (fence) inside = !inside;
       if (spans) while (span < spans.length && spans[span].to < e) span++;
       if (spans && span === spans.length) break;
       if (!spans || spans[span].from <= end) {
-        const body = text.slice(e, end);
+        const body = bodyOf();
         const active = this.raw || (seeing && end >= low && high >= e);
         // The stretch of the line to build: all of it, line feed included, unless it is long.
         let from = e;
@@ -346,6 +443,19 @@ export class Marked extends Notifier {
     const lo = runs.length > 0 ? runs[0][0] : 0;
     const hi = runs.length > 0 ? runs[runs.length - 1][1] : 0;
     return merge(runs, markRanges(this.marks, text.length, lo, hi), this.current);
+  }
+
+  /** The fence starts of a document: moved through the edit from the last build's when it can. */
+  #fenceStarts(doc: Doc): readonly number[] {
+    const known = this.#fences;
+    if (known?.doc === doc) return known.at;
+    const kept = this.current_.kept;
+    const at =
+      (known && kept && kept.before === known.doc && this.current_.doc === doc
+        ? movedFences(known.doc, doc, kept, known.at)
+        : null) ?? fenceStarts(doc);
+    this.#fences = { doc, at };
+    return at;
   }
 }
 

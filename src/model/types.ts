@@ -46,12 +46,29 @@ export interface Selection {
 
 export const noSelection: Selection = Object.freeze({ start: -1, end: -1 });
 
+/**
+ * The writing field's document as the model reads it, without copying all of it: its length, a
+ * stretch of it, the line around an offset, and the whole text when something needs it whole.
+ */
+export interface Doc {
+  readonly length: number;
+  sliceString(from: number, to?: number): string;
+  lineAt(pos: number): { from: number; to: number; text: string };
+  toString(): string;
+}
+
+/** A text held as a string or as the field's document. */
+export type Source = string | Doc;
+
 /** The text with its selection, as the writing field holds it. */
 export interface Value {
+  /** For a value the field made from an edit, copied from `doc` the first time it is read. */
   text: string;
   selection: Selection;
   /** What the edit that made this value left alone, when the field knows it. */
   kept?: Kept;
+  /** The field's document this value's text is, when the field made the value. */
+  doc?: Doc;
 }
 
 /**
@@ -59,7 +76,7 @@ export interface Value {
  * end it kept. Text compared with `before` needs to be compared only between those.
  */
 export interface Kept {
-  before: string;
+  before: Source;
   prefix: number;
   suffix: number;
 }

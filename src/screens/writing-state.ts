@@ -1,6 +1,7 @@
 // The writing screen's own state, apart from the editor: the notice strip with its undo and
 // timers, the fingers on the screen that hold the field's repaint, and the keeping notice.
 import { Notifier } from "../model/notifier.ts";
+import type { Source } from "../model/types.ts";
 
 export const noticeTime = 4000;
 export const undoNoticeTime = 8000;
@@ -22,7 +23,7 @@ export class WritingState extends Notifier {
    */
   keepRead = false;
   private keepTimer: ReturnType<typeof setTimeout> | null = null;
-  lastText = "";
+  lastText: Source = "";
   /** The note box of the wrong-suggestion form; kept between forms, emptied before each new one. */
   note = "";
   /** Whether the screen is still shown; results that arrive later are dropped. */
@@ -86,7 +87,7 @@ export class WritingState extends Notifier {
   }
 
   /** The screen starts: results may be shown again, and the text seen so far is `text`. */
-  begin(text: string): void {
+  begin(text: Source): void {
     this.shown = true;
     this.lastText = text;
   }
@@ -140,7 +141,7 @@ export class WritingState extends Notifier {
    * The editor notified: a changed text hides a read keeping notice for this run. An unread one
    * stays (it covers none of the text), so it can still be read.
    */
-  editorChanged(text: string): void {
+  editorChanged(text: Source): void {
     if (text !== this.lastText && this.keepRead && this.keepNotice !== 0) {
       this.keepNotice = 0;
       // The screen renders again for this, not for every change of the editor.

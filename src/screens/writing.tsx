@@ -72,7 +72,7 @@ export function WritingScreen({ editor }: { editor: Editor }) {
   const kind = useModel(editor, (e) => e.kind);
   const notice = useModel(
     editor,
-    (e) => (e.current ? null : capped(e.typing, e.text.length)),
+    (e) => (e.current ? null : capped(e.typing, e.length)),
     sameNotice,
   );
   const focused = useModel(editor.controller, (c) => c.focused);
@@ -83,8 +83,8 @@ export function WritingScreen({ editor }: { editor: Editor }) {
 
   // Start: the editor listener, the pointer route, the lifecycle, reveal and the incoming slot.
   useEffect(() => {
-    state.begin(editor.controller.text);
-    const offEditor = editor.listen(() => state.editorChanged(editor.controller.text));
+    state.begin(editor.controller.source);
+    const offEditor = editor.listen(() => state.editorChanged(editor.controller.source));
     const down = () => {
       writingAtPress.current = editor.controller.focused;
       state.pointerDown();

@@ -3,7 +3,7 @@
 // is kept before this device has shown the notice for the announced terms, under terms other than
 // version 2, while the user has switched keeping off, or while a forget request is pending.
 import { Notifier } from "../model/notifier.ts";
-import type { Kept } from "../model/types.ts";
+import type { Kept, Source } from "../model/types.ts";
 import { systemClock, type Clock } from "../platform/clock.ts";
 import type { Prefs } from "../platform/prefs.ts";
 import { KeptText, randomId, type ActionRecord } from "./kept.ts";
@@ -173,7 +173,7 @@ export class KeepStore extends Notifier {
     this.later();
   }
 
-  edit(text: string, kept?: Kept): void {
+  edit(text: Source, kept?: Kept): void {
     this.current?.edit(text, kept);
     this.later();
   }

@@ -1,8 +1,8 @@
 // The kept record of the text being written: the text as it was checked, the text as it is now,
 // where each unit of the present text came from, and what the user did with the suggestions,
 // located in the checked text. Offsets count UTF-16 code units.
-import { common } from "../markup/units.ts";
-import type { Kept } from "../model/types.ts";
+import { common, whole } from "../markup/units.ts";
+import type { Kept, Source } from "../model/types.ts";
 import { randomHex } from "../platform/random.ts";
 
 /** One decision on a suggestion, with offsets in the checked text. */
@@ -20,8 +20,8 @@ const spliceLimit = 512;
 const suggestionLimit = 10;
 
 export class KeptText {
-  /** The text as it is now. */
-  result: string;
+  /** The text as it is now, as it was handed in (the field's document is copied when read). */
+  #result: Source;
   /** For each unit of `result`, its offset in `text`, or null for a unit the user inserted. */
   origin: (number | null)[];
   accepted: ActionRecord[] = [];
@@ -33,13 +33,13 @@ export class KeptText {
     public kind: string,
     public style: string,
   ) {
-    this.result = text;
+    this.#result = text;
     this.origin = Array.from({ length: text.length }, (_, i) => i);
   }
 
   /** Follows an edit by one common prefix and one common suffix; the middle counts as inserted. */
-  edit(text: string, kept?: Kept): void {
-    const old = this.result;
+  edit(text: Source, kept?: Kept): void {
+    const old = this.#result;
     if (old === text) return;
     const [p, s] = common(old, text, kept);
     const n = text.length;
@@ -53,7 +53,12 @@ export class KeptText {
         ...inserted,
         ...this.origin.slice(this.origin.length - s),
       ];
-    this.result = text;
+    this.#result = text;
+  }
+
+  /** The text as it is now. */
+  get result(): string {
+    return whole(this.#result);
   }
 
   /**
@@ -68,13 +73,13 @@ export class KeptText {
     suggestions: readonly string[],
     accepted: boolean,
   ): void {
-    if (start < 0 || end < start || end > this.result.length) return;
+    if (start < 0 || end < start || end > this.#result.length) return;
     let o: number | null;
     if (start === end) {
       const before = start === 0 ? -1 : this.origin[start - 1];
       o = before === null ? null : before + 1;
       if (o === null) return;
-      if (start < this.result.length && this.origin[start] !== o) return;
+      if (start < this.#result.length && this.origin[start] !== o) return;
     } else {
       o = this.origin[start];
       if (o === null) return;
