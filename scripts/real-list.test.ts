@@ -527,6 +527,7 @@ const CLEAN: Clean[] = [
     "می‌آورم و بیاور و می‌اندازد و بیندازد و می‌دهیم",
     "formal",
   ],
+  ["بدن after a preposition is the body, even after a trigger", "اگر به بدن آسیب برسد", "formal"],
   ["written forms of افتادن", "سیب افتاد و می‌افتد و نیفتاد و بیفتد", "formal"],
   ["an infinitive after a preposition", "برای رفتن آماده است", "formal"],
   ["an imperative with no trigger", "آن را بده", "formal"],

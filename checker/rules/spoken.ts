@@ -73,6 +73,9 @@ function subjunctive(ctx: Context, ws: Word[], k: number): string | null {
   if (!m) return null;
   const x = ws[k].text;
   if (NEED_TRIGGER.has(x) && !afterTrigger(ws, k)) return null;
+  // Straight after a preposition or determiner it is the noun or adjective: اگر به بدن, تا این بدی.
+  const before = k > 0 ? ws[k - 1].text : "";
+  if (NEED_TRIGGER.has(x) && (PREPOSITIONS.has(before) || DETERMINERS.has(before))) return null;
   if (BEFORE_NOUN.has(x) && !afterTrigger(ws, k) && !endsClause(ctx, ws, k)) return null;
   const formal = m[1] + SHORT_STEMS[m[2]] + SHORT_ENDINGS[m[3]];
   return ctx.list!.has(formal) ? formal : null;
