@@ -96,6 +96,11 @@ export function inflectedWeight(
     const least = SHORT.has(e) && !(e === "ی" && /[او]$/.test(stem)) ? 4 : 3;
     if (stem.length >= least && endingFits(stem, e) && used(list, own, stem)) take(stem);
   }
+  // The suffix ک of small things and tools after a noun that ends in a consonant: نقشک, ابزارک.
+  const noun = word.slice(0, -1);
+  if (word.endsWith("ک") && noun.length >= 3 && !/[اوهی]$/.test(noun) && used(list, own, noun)) {
+    take(noun);
+  }
   for (const p of PREFIXES) {
     if (!word.startsWith(p)) continue;
     const rest = word.slice(p.length);
@@ -128,11 +133,14 @@ export function stemFixes(list: WordList, own: ReadonlySet<string>, word: string
 
 /** An Arabic phrase with the article ال: انصارالله, دارالفنون, حسب‌الامر. */
 export function arabicPhrase(list: WordList, own: ReadonlySet<string>, word: string): boolean {
+  // A word with the article alone, in a quoted Arabic phrase or a title: النجوم, البدر.
+  if (word.startsWith("ال") && word.length >= 5 && used(list, own, word.slice(2))) return true;
   for (let i = word.indexOf("ال", 2); i > 0; i = word.indexOf("ال", i + 1)) {
     const head = word.slice(0, i).replace(/\u200c$/, "");
     const tail = word.slice(i + 2);
     if (head.length < 2 || tail.length < 2 || !known(list, own, head)) continue;
-    if (known(list, own, tail) || known(list, own, `ال${tail}`)) return true;
+    // A tail of two letters is as often a slip's leftover (اترالیا for استرالیا) as a word.
+    if ((tail.length > 2 && known(list, own, tail)) || known(list, own, `ال${tail}`)) return true;
   }
   return false;
 }
