@@ -431,6 +431,20 @@ const FLAGGED: Flagged[] = [
   ["آمدن spoken with او after می", "هر روز میومد", "میومد", `می${Z}آمد`, "register.colloquial"],
   ["آمدن spoken with او", "شما اومدین", "اومدین", "آمدید", "register.colloquial"],
   ["رو after a spoken head", "اونارو دیدم", "اونارو", `آن${Z}ها را`, "register.colloquial"],
+  [
+    "a subjunctive at a clause's end with its trigger further back",
+    "می‌تونم به همون کار ادامه بدم",
+    "بدم",
+    "بدهم",
+    "register.colloquial",
+  ],
+  [
+    "a subjunctive after spoken بخوام",
+    "قبل از آنچه بخوام نظری بدم",
+    "بدم",
+    "بدهم",
+    "register.colloquial",
+  ],
   ["the spoken stem آر of آوردن", "کتاب را میارم", "میارم", `می${Z}آورم`, "register.colloquial"],
   ["the spoken present of دادن", "پول را میدیم", "میدیم", `می${Z}دهیم`, "register.colloquial"],
   ["انداختن spoken without ی after ب", "باید بندازه", "بندازه", "بیندازد", "register.colloquial"],
@@ -560,6 +574,12 @@ const CLEAN: Clean[] = [
   [
     "written forms of آوردن, انداختن and دادن",
     "می‌آورم و بیاور و می‌اندازد و بیندازد و می‌دهیم",
+    "formal",
+  ],
+  ["بدن after a preposition is the body, even after a trigger", "اگر به بدن آسیب برسد", "formal"],
+  [
+    "بدن and بدی inside a clause after a trigger",
+    "باید به سلامت بدن توجه کرد و با بدی جنگید.",
     "formal",
   ],
   ["written forms of افتادن", "سیب افتاد و می‌افتد و نیفتاد و بیفتد", "formal"],
