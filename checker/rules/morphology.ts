@@ -161,7 +161,8 @@ export function arabicPhrase(list: WordList, own: ReadonlySet<string>, word: str
     const head = word.slice(0, i).replace(/\u200c$/, "");
     const tail = word.slice(i + 2);
     if (head.length < 2 || tail.length < 2 || !known(list, own, head)) continue;
-    if (known(list, own, tail) || known(list, own, `ال${tail}`)) return true;
+    // A tail of two letters is as often a slip's leftover (اترالیا for استرالیا) as a word.
+    if ((tail.length > 2 && known(list, own, tail)) || known(list, own, `ال${tail}`)) return true;
   }
   return false;
 }
