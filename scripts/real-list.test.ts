@@ -373,6 +373,13 @@ const FLAGGED: Flagged[] = [
   ],
   // An ending or prefix that a cheap slip of a far commoner word explains better.
   [
+    "ک after a person ending is no suffix of small things",
+    "کفشمک را پوشیدم",
+    "کفشمک",
+    "کفشم",
+    "spell.word",
+  ],
+  [
     "a letter struck twice, read as an ending",
     "ما آنجا ایستادیمم",
     "ایستادیمم",
