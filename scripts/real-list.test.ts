@@ -228,6 +228,20 @@ const FLAGGED: Flagged[] = [
     "انبیا",
     "prose.double-plural",
   ],
+  [
+    "a word in use before گذاری, a slip of a noun whose compound is a word",
+    "از او سپس گذاری کرد",
+    "سپس گذاری",
+    `سپاس${Z}گزاری`,
+    "confuse.gozar",
+  ],
+  [
+    "a misspelt noun before گذاری gets its hamza",
+    "تاتیرگذاری آن",
+    "تاتیرگذاری",
+    "تأثیرگذاری",
+    "spell.word",
+  ],
   ["a Persian word written with ط", "در باطلاق ماند", "باطلاق", "باتلاق", "academy.variant"],
   ["a hollow-root plural given ها", "ادیانها را شناخت", "ادیانها", "ادیان", "prose.double-plural"],
   ["an ezafe after ا stays", "علماهای دین", "علماهای", "علمای", "prose.double-plural"],
@@ -374,6 +388,13 @@ const FLAGGED: Flagged[] = [
   ],
   // An ending or prefix that a cheap slip of a far commoner word explains better.
   [
+    "ک after a person ending is no suffix of small things",
+    "کفشمک را پوشیدم",
+    "کفشمک",
+    "کفشم",
+    "spell.word",
+  ],
+  [
     "a letter struck twice, read as an ending",
     "ما آنجا ایستادیمم",
     "ایستادیمم",
@@ -481,6 +502,7 @@ type Clean = [string, string, CheckOptions["kind"]];
 
 const CLEAN: Clean[] = [
   ["a past plural of a known verb", "مردم را فراخواندند", "formal"],
+  ["a گذار compound the list holds", "بارگذاری فایل", "formal"],
   [
     "plurals of singulars of three letters and of plurals used as singulars",
     `بتن${Z}ها و کتاب${Z}ها و حقوق${Z}های کارکنان و ارباب${Z}ها`,
