@@ -37,6 +37,7 @@ const FLAGGED: Flagged[] = [
     "بار کردن",
     "spell.word",
   ],
+  ["a slip after a verb is no object pronoun", "پوشیدندس", "پوشیدندس", "پوشیدند", "spell.word"],
   ["a slip in a word with ک after a noun", "نقشهک", "نقشهک", "نقشه", "spell.word"],
   ["a short word one slip from a word in use", "ساتون خانه", "ساتون", "ستون", "spell.word"],
   ["a slip after a compound's first word", "زیرساحت شهر", "زیرساحت", "زیرساخت", "spell.word"],
@@ -227,6 +228,20 @@ const FLAGGED: Flagged[] = [
     "انبیا",
     "prose.double-plural",
   ],
+  [
+    "a word in use before گذاری, a slip of a noun whose compound is a word",
+    "از او سپس گذاری کرد",
+    "سپس گذاری",
+    `سپاس${Z}گزاری`,
+    "confuse.gozar",
+  ],
+  [
+    "a misspelt noun before گذاری gets its hamza",
+    "تاتیرگذاری آن",
+    "تاتیرگذاری",
+    "تأثیرگذاری",
+    "spell.word",
+  ],
   ["a Persian word written with ط", "در باطلاق ماند", "باطلاق", "باتلاق", "academy.variant"],
   ["a hollow-root plural given ها", "ادیانها را شناخت", "ادیانها", "ادیان", "prose.double-plural"],
   ["an ezafe after ا stays", "علماهای دین", "علماهای", "علمای", "prose.double-plural"],
@@ -373,6 +388,13 @@ const FLAGGED: Flagged[] = [
   ],
   // An ending or prefix that a cheap slip of a far commoner word explains better.
   [
+    "ک after a person ending is no suffix of small things",
+    "کفشمک را پوشیدم",
+    "کفشمک",
+    "کفشم",
+    "spell.word",
+  ],
+  [
     "a letter struck twice, read as an ending",
     "ما آنجا ایستادیمم",
     "ایستادیمم",
@@ -495,6 +517,7 @@ type Clean = [string, string, CheckOptions["kind"]];
 
 const CLEAN: Clean[] = [
   ["a past plural of a known verb", "مردم را فراخواندند", "formal"],
+  ["a گذار compound the list holds", "بارگذاری فایل", "formal"],
   [
     "plurals of singulars of three letters and of plurals used as singulars",
     `بتن${Z}ها و کتاب${Z}ها و حقوق${Z}های کارکنان و ارباب${Z}ها`,
@@ -598,6 +621,7 @@ const CLEAN: Clean[] = [
     "جزایر فاکلند و شهر پوتوسی و زبان فلمیش و برخال",
     "formal",
   ],
+  ["verbs with an object pronoun", "پوشیدندش و بگشاییدش و پذیرفتیمشان", "formal"],
   ["Arabic words with the article alone", "النجوم و البدر", "formal"],
   ["a comparative with a pronoun ending", `ساده${Z}ترینش این است`, "formal"],
   ["a word spelt with its short vowels", "نمایشگر اِوینس و منحنی بِزیِر", "formal"],

@@ -33,6 +33,8 @@ const ENDINGS = [
   "تر",
   "ترین",
 ];
+/** The person and pronoun endings of verbs and nouns. */
+const PERSON = ["م", "ت", "ش", "یم", "ید", "ند", "مان", "تان", "شان"];
 /** One-letter endings: as often a typing slip as an ending, so they need a longer stem. */
 const SHORT = new Set(["ی", "م", "ت", "ش"]);
 /** Prefixes written solid before a known word. */
@@ -68,6 +70,27 @@ function endingFits(stem: string, ending: string): boolean {
   return true;
 }
 
+/** The pronouns that go on a verb as its object: دیدمش, بگشاییدش, پذیرفتیمشان. */
+const OBJECTS = new Set(["م", "ت", "ش", "مان", "تان", "شان"]);
+/** The person endings of a verb. */
+const PERSONS = ["یم", "ید", "ند", "م", "ی", "د", ""];
+
+/**
+ * Whether a list entry is a verb of some person: a past stem whose infinitive the list holds
+ * (پوشیدند from پوشیدن), or a form with the verb's prefix می‌, نمی‌ or ب and a person ending
+ * (بگشایید). The list holds many verb forms the corpus never meets, which are no rare slips.
+ */
+function finiteVerb(list: WordList, word: string): boolean {
+  if (!list.has(word)) return false;
+  if (/^(ن?می\u200c|ب)/.test(word) && /(م|ی|د)$/.test(word)) return true;
+  for (const p of PERSONS) {
+    if (!word.endsWith(p)) continue;
+    const stem = word.slice(0, word.length - p.length);
+    if (/[دت]$/.test(stem) && stem.length >= 2 && list.has(`${stem}ن`)) return true;
+  }
+  return false;
+}
+
 /**
  * How much rarer a word built by rule is than its stem, in weight: a form the list does not
  * hold is a form writers use less than the stem alone, and for an ending or prefix that is also
@@ -94,11 +117,24 @@ export function inflectedWeight(
     if (!word.endsWith(e)) continue;
     const stem = word.slice(0, -e.length);
     const least = SHORT.has(e) && !(e === "ی" && /[او]$/.test(stem)) ? 4 : 3;
-    if (stem.length >= least && endingFits(stem, e) && used(list, own, stem)) take(stem);
+    if (stem.length < least || !endingFits(stem, e)) continue;
+    if (used(list, own, stem) || (OBJECTS.has(e) && finiteVerb(list, stem))) take(stem);
   }
   // The suffix ک of small things and tools after a noun that ends in a consonant: نقشک, ابزارک.
+  // It goes on the bare noun, not after a person or pronoun ending (عزیزمک, رفتمک are slips).
   const noun = word.slice(0, -1);
-  if (word.endsWith("ک") && noun.length >= 3 && !/[اوهی]$/.test(noun) && used(list, own, noun)) {
+  if (
+    word.endsWith("ک") &&
+    noun.length >= 3 &&
+    !/[اوهی]$/.test(noun) &&
+    used(list, own, noun) &&
+    !PERSON.some(
+      (e) =>
+        noun.endsWith(e) &&
+        noun.length - e.length >= 3 &&
+        known(list, own, noun.slice(0, -e.length)),
+    )
+  ) {
     take(noun);
   }
   for (const p of PREFIXES) {
