@@ -438,6 +438,21 @@ const FLAGGED: Flagged[] = [
   ["تو before a plural in ات", "تو ادارات کار کرد", "تو", "در", "register.colloquial"],
   ["آمدن spoken with او after می", "هر روز میومد", "میومد", `می${Z}آمد`, "register.colloquial"],
   ["آمدن spoken with او", "شما اومدین", "اومدین", "آمدید", "register.colloquial"],
+  [
+    "a spoken stem before a pronoun ending",
+    "کدومتون رفتین",
+    "کدومتون",
+    `کدام${Z}تان`,
+    "register.colloquial",
+  ],
+  [
+    "a spoken plural before a pronoun ending",
+    "کتاباتون",
+    "کتاباتون",
+    `کتاب${Z}هایتان`,
+    "register.colloquial",
+  ],
+  ["رو after a spoken plural", "کتابارو دیدم", "کتابارو", `کتاب${Z}ها را`, "register.colloquial"],
   ["رو after a spoken head", "اونارو دیدم", "اونارو", `آن${Z}ها را`, "register.colloquial"],
   [
     "a subjunctive at a clause's end with its trigger further back",
