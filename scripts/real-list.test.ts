@@ -390,6 +390,13 @@ const FLAGGED: Flagged[] = [
   ],
   // An ending or prefix that a cheap slip of a far commoner word explains better.
   [
+    "ک after a person ending is no suffix of small things",
+    "کفشمک را پوشیدم",
+    "کفشمک",
+    "کفشم",
+    "spell.word",
+  ],
+  [
     "a letter struck twice, read as an ending",
     "ما آنجا ایستادیمم",
     "ایستادیمم",
@@ -433,6 +440,21 @@ const FLAGGED: Flagged[] = [
   ["تو before a plural in ات", "تو ادارات کار کرد", "تو", "در", "register.colloquial"],
   ["آمدن spoken with او after می", "هر روز میومد", "میومد", `می${Z}آمد`, "register.colloquial"],
   ["آمدن spoken with او", "شما اومدین", "اومدین", "آمدید", "register.colloquial"],
+  [
+    "a spoken stem before a pronoun ending",
+    "کدومتون رفتین",
+    "کدومتون",
+    `کدام${Z}تان`,
+    "register.colloquial",
+  ],
+  [
+    "a spoken plural before a pronoun ending",
+    "کتاباتون",
+    "کتاباتون",
+    `کتاب${Z}هایتان`,
+    "register.colloquial",
+  ],
+  ["رو after a spoken plural", "کتابارو دیدم", "کتابارو", `کتاب${Z}ها را`, "register.colloquial"],
   ["رو after a spoken head", "اونارو دیدم", "اونارو", `آن${Z}ها را`, "register.colloquial"],
   [
     "a subjunctive at a clause's end with its trigger further back",
@@ -614,6 +636,7 @@ const CLEAN: Clean[] = [
   ["a word head and a word, not a lost ه", "کارخواه شبکه", "formal"],
   ["the ezafe ی after ا and و", "شمای عزیز و سکوی پرتاب", "formal"],
   ["solid compounds of زیر, سر and ریز with a noun", "سرصفحه و زیرمتن و ریزنویسی", "formal"],
+  ["compounds of غیر, ضد and فوق", `عنصر غیرتهی و نویسه غیرفاصله${Z}ای`, "formal"],
   ["such compounds with an ending", `سرصفحه${Z}ها و زیرنوع${Z}ها`, "formal"],
   ["adjectives of a number and a noun", "جدول دوخطی و پرونده چندبایتی", "formal"],
   ["written words with ون", "خون و روند و کنون و قانون", "formal"],

@@ -33,6 +33,8 @@ const ENDINGS = [
   "تر",
   "ترین",
 ];
+/** The person and pronoun endings of verbs and nouns. */
+const PERSON = ["م", "ت", "ش", "یم", "ید", "ند", "مان", "تان", "شان"];
 /** One-letter endings: as often a typing slip as an ending, so they need a longer stem. */
 const SHORT = new Set(["ی", "م", "ت", "ش"]);
 /** Prefixes written solid before a known word. */
@@ -119,8 +121,20 @@ export function inflectedWeight(
     if (used(list, own, stem) || (OBJECTS.has(e) && finiteVerb(list, stem))) take(stem);
   }
   // The suffix ک of small things and tools after a noun that ends in a consonant: نقشک, ابزارک.
+  // It goes on the bare noun, not after a person or pronoun ending (عزیزمک, رفتمک are slips).
   const noun = word.slice(0, -1);
-  if (word.endsWith("ک") && noun.length >= 3 && !/[اوهی]$/.test(noun) && used(list, own, noun)) {
+  if (
+    word.endsWith("ک") &&
+    noun.length >= 3 &&
+    !/[اوهی]$/.test(noun) &&
+    used(list, own, noun) &&
+    !PERSON.some(
+      (e) =>
+        noun.endsWith(e) &&
+        noun.length - e.length >= 3 &&
+        known(list, own, noun.slice(0, -e.length)),
+    )
+  ) {
     take(noun);
   }
   for (const p of PREFIXES) {
@@ -205,8 +219,11 @@ export function stemWeight(list: WordList, word: string): number {
   return best;
 }
 
-/** Words of place and size that make solid compounds with a noun: زیرمتن, سرصفحه, ریزنویسی. */
-const HEADS = ["زیر", "سر", "ریز", "درون", "برون", "میان"];
+/**
+ * Words of place and size, and the Arabic prefixes of "not", "against" and "beyond", that make
+ * solid compounds with a noun: زیرمتن, سرصفحه, ریزنویسی, غیرتهی, ضدویروس.
+ */
+const HEADS = ["زیر", "سر", "ریز", "درون", "برون", "میان", "غیر", "ضد", "فوق"];
 /** Numbers that make adjectives of a noun with ی or ه: دوخطی, چندبایتی, صدمتری, دوساله. */
 const NUMBERS = ["دو", "سه", "چهار", "پنج", "شش", "هفت", "هشت", "ده", "صد", "هزار", "چند", "تک"];
 
