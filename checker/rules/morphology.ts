@@ -89,9 +89,12 @@ function finiteVerb(list: WordList, word: string): boolean {
   return false;
 }
 
+/** The pronoun endings and the plural person endings. */
+const PERSON_ENDINGS = [...OBJECTS, "یم", "ید", "ند"];
+
 /** Whether the word is a known word of three letters or more with a person or pronoun ending. */
 function personEnded(list: WordList, own: ReadonlySet<string>, word: string): boolean {
-  for (const e of [...OBJECTS, "یم", "ید", "ند"]) {
+  for (const e of PERSON_ENDINGS) {
     const w = word.slice(0, -e.length);
     if (word.endsWith(e) && w.length >= 3 && known(list, own, w)) return true;
   }
