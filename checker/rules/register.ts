@@ -423,6 +423,11 @@ function formalEnding(ctx: Context, w: string): string | null {
     // The ه of a word before the ending falls in speech: همشون → همه‌شان.
     const full = `${stem}ه${Z}${f}`;
     if (w.length > 4 && list.has(full)) return full;
+    // A spoken stem before it: کدومتون → کدام‌تان, هیچکدوممون → هیچکدام‌مان.
+    const spokenStem = stem.length >= 3 ? spokenHead(ctx, stem) : null;
+    // After ها the ending takes ی: کتاباتون → کتاب‌هایتان.
+    if (spokenStem?.endsWith("ها")) return `${spokenStem}ی${f}`;
+    if (spokenStem && !spokenStem.includes(" ")) return spokenStem + Z + f;
   }
   // اونی → آنی, اونطرف → آن‌طرف: the demonstrative آن spoken اون.
   if (w.startsWith("اون") && w.length > 3) {
@@ -452,10 +457,10 @@ function formalEnding(ctx: Context, w: string): string | null {
     const head = w.slice(0, -2);
     if (list.weight(head) >= 0 || head.includes(Z)) return `${head} را`;
   }
-  // A spoken head with رو: اونارو → آن‌ها را.
+  // A spoken head with رو: اونارو → آن‌ها را, کتابارو → کتاب‌ها را.
   if (w.endsWith("رو") && w.length > 4) {
-    const head = TABLE.get(w.slice(0, -2));
-    if (head && !head[0].includes(" ")) return `${head[0]} را`;
+    const head = spokenHead(ctx, w.slice(0, -2));
+    if (head && !head.includes(" ")) return `${head} را`;
   }
   // آمدن spoken with او: اومدین → آمدید.
   if (w.startsWith("اومد")) {
@@ -496,6 +501,11 @@ function formalEnding(ctx: Context, w: string): string | null {
     if (list.has(stem + f)) return stem + f;
   }
   return null;
+}
+
+/** The formal form of a spoken head before an ending, by the table or by its own ending. */
+function spokenHead(ctx: Context, head: string): string | null {
+  return TABLE.get(head)?.[0] ?? formalEnding(ctx, head);
 }
 
 /** The formal forms of a colloquial word, or null when the word is not colloquial. */

@@ -11,7 +11,14 @@ import {
   type Scored,
   type WordList,
 } from "../wordlist.ts";
-import { builtWeight, headCompound, phraseFixes, stemFixes, stemWeight } from "./morphology.ts";
+import {
+  builtWeight,
+  headCompound,
+  inflectedWeight,
+  phraseFixes,
+  stemFixes,
+  stemWeight,
+} from "./morphology.ts";
 import { WordMemory } from "./memory.ts";
 import type { RuleModule } from "./rule.ts";
 import { halfSpacedForm, SUFFIXES } from "./joins.ts";
@@ -115,8 +122,16 @@ function knownPart(ctx: Context, p: string, i: number): boolean {
   if (known(ctx, p)) return true;
   if (i === 0) return headCompound(ctx.list!, ctx.own, p);
   return (
-    SUFFIXES.has(p) || CLITICS.has(p) || (p.length > 2 && p[0] === "و" && known(ctx, p.slice(1)))
+    SUFFIXES.has(p) ||
+    CLITICS.has(p) ||
+    (p.length > 2 && p[0] === "و" && known(ctx, p.slice(1))) ||
+    suffixWithPronoun(p)
   );
+}
+
+/** A comparative with a pronoun ending after it: ساده‌ترینش, بیش‌ترشان. */
+function suffixWithPronoun(p: string): boolean {
+  return /^(تر|ترین)(م|ت|ش|مان|تان|شان)$/.test(p);
 }
 
 /** The Latin letters' names as Persian writes them, of which abbreviations are spelt: پی‌اس‌دی. */
@@ -215,47 +230,41 @@ function maddaOnly(a: string, b: string): boolean {
   return a !== b && a.replaceAll("آ", "ا") === b.replaceAll("آ", "ا");
 }
 
-/** Whether the list holds the word with the madda of some of its alefs put on or taken off. */
-function maddaVariantListed(list: WordList, x: string): boolean {
-  const at: number[] = [];
-  for (let i = 0; i < x.length; i++) {
-    const c = x.charCodeAt(i);
-    if (c === 0x627 || c === 0x622) at.push(i);
-  }
-  if (at.length === 0) return false;
-  // Beyond a few alefs, do not try every combination: say yes, and let the search decide.
-  if (at.length > 4) return true;
-  for (let mask = 1; mask < 1 << at.length; mask++) {
-    let y = x;
-    for (let b = 0; b < at.length; b++) {
-      if (!(mask & (1 << b))) continue;
-      const i = at[b];
-      y = y.slice(0, i) + (y[i] === "ا" ? "آ" : "ا") + y.slice(i + 1);
-    }
-    if (list.has(y)) return true;
-  }
-  return false;
+/**
+ * Whether a rare entry differs from its fix by an affix rather than a doubled letter: one holds
+ * the other at its start or end (آمارهایی and آمارهای, مولای and مولایی), the entry is a word
+ * in use with an ending (مردد+یم), or a present stem in ن takes the plural ند (رسانند).
+ */
+function affixed(list: WordList, x: string, fix: string): boolean {
+  const [short, long] = x.length < fix.length ? [x, fix] : [fix, x];
+  if (long.startsWith(short) || long.endsWith(short) || x.endsWith("نند")) return true;
+  return inflectedWeight(list, NO_WORDS, x) !== null;
 }
+const NO_WORDS: ReadonlySet<string> = new Set();
 
 /**
- * A list entry that neither corpus meets and that a common word with its madda explains: the
- * affix rules build such forms of rare stems (قرانی from قران, اورند), while writers leave the
- * madda off the common word. Other slips of a common word that land on a rare entry are not
- * flagged: on the sentences measured, rare entries that are right words (تولیت, مقابر, فاعل)
- * far outnumber the slips (آمورش).
+ * A list entry that neither corpus meets and that the cheapest slips of a common word explain,
+ * its madda left off or a letter struck twice: the affix rules build such forms of rare stems
+ * (قرانی from قران, اورند), while writers slip on the common word (فررمان). Other slips of a
+ * common word that land on a rare entry are not flagged: on the sentences measured, rare
+ * entries that are right words (تولیت, مقابر, فاعل) far outnumber the slips (آمورش).
  */
 function rareEntry(ctx: Context, start: number, end: number, x: string): void {
   const list = ctx.list!;
-  // Only a fix that differs in the madda counts: with no such entry in the list, the search
-  // can be spared. (Asked before the corpus: most words have one alef or none, and a lookup in
-  // the list costs less than one in the corpus.)
-  if (x.length < 4 || x.includes(ZWNJ) || !maddaVariantListed(list, x)) return;
-  if (list.weight(x) >= 0) return;
-  // Only slips of three quarters or less count, so the search need look no further.
-  const [best] = rank(list, x, list.scored(x, 3, 3), 1);
-  if (!best || !maddaOnly(x, best.word)) return;
-  if (list.weight(best.word) < RARE_FIX || channel(list, x, best) > RARE) return;
-  ctx.add(start, end, "spell.word", "error", [best.word]);
+  if (x.length < 4 || x.includes(ZWNJ) || list.weight(x) >= 0) return;
+  const fix = MEMORY_RARE.get(list, x, () => rareFix(list, x));
+  if (fix) ctx.add(start, end, "spell.word", "error", [fix]);
+}
+const MEMORY_RARE = new WordMemory<string | null>();
+
+/** The common word a rare list entry is a cheap slip of, or null. */
+function rareFix(list: WordList, x: string): string | null {
+  // Only slips of two quarters or less count (the madda, a letter struck twice), so the search
+  // need look no further.
+  const [best] = rank(list, x, list.scored(x, 3, 2), 1);
+  if (!best || (!maddaOnly(x, best.word) && affixed(list, x, best.word))) return null;
+  if (list.weight(best.word) < RARE_FIX || channel(list, x, best) > RARE) return null;
+  return best.word;
 }
 
 /**
