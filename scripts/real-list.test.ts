@@ -636,6 +636,7 @@ const CLEAN: Clean[] = [
   ["a word head and a word, not a lost ه", "کارخواه شبکه", "formal"],
   ["the ezafe ی after ا and و", "شمای عزیز و سکوی پرتاب", "formal"],
   ["solid compounds of زیر, سر and ریز with a noun", "سرصفحه و زیرمتن و ریزنویسی", "formal"],
+  ["compounds of غیر, ضد and فوق", `عنصر غیرتهی و نویسه غیرفاصله${Z}ای`, "formal"],
   ["such compounds with an ending", `سرصفحه${Z}ها و زیرنوع${Z}ها`, "formal"],
   ["adjectives of a number and a noun", "جدول دوخطی و پرونده چندبایتی", "formal"],
   ["written words with ون", "خون و روند و کنون و قانون", "formal"],

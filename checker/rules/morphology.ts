@@ -219,8 +219,11 @@ export function stemWeight(list: WordList, word: string): number {
   return best;
 }
 
-/** Words of place and size that make solid compounds with a noun: زیرمتن, سرصفحه, ریزنویسی. */
-const HEADS = ["زیر", "سر", "ریز", "درون", "برون", "میان"];
+/**
+ * Words of place and size, and the Arabic prefixes of "not", "against" and "beyond", that make
+ * solid compounds with a noun: زیرمتن, سرصفحه, ریزنویسی, غیرتهی, ضدویروس.
+ */
+const HEADS = ["زیر", "سر", "ریز", "درون", "برون", "میان", "غیر", "ضد", "فوق"];
 /** Numbers that make adjectives of a noun with ی or ه: دوخطی, چندبایتی, صدمتری, دوساله. */
 const NUMBERS = ["دو", "سه", "چهار", "پنج", "شش", "هفت", "هشت", "ده", "صد", "هزار", "چند", "تک"];
 
