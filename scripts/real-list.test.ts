@@ -66,6 +66,8 @@ const FLAGGED: Flagged[] = [
     "academy.be",
   ],
   ["به joined to an abstract noun", "براحتی رفت", "براحتی", "به راحتی", "academy.be"],
+  ["به joined to دست, though often written so", "بدست آورد", "بدست", "به دست", "academy.be"],
+  ["به joined to عهده", "بعهده گرفت", "بعهده", "به عهده", "academy.be"],
   [
     "به run onto the words on both sides",
     "اعتقادبخدا دارد",
