@@ -636,6 +636,11 @@ const CLEAN: Clean[] = [
   ],
   ["ک of small things and tools after a noun", "نقشک و ابزارک و پسرک", "formal"],
   ["a word head and a word, not a lost ه", "کارخواه شبکه", "formal"],
+  [
+    "a half-spaced word whose short part only a costly slip of a rare word explains",
+    `نمایش با واپایش${Z}های جداگانه`,
+    "formal",
+  ],
   ["the ezafe ی after ا and و", "شمای عزیز و سکوی پرتاب", "formal"],
   ["solid compounds of زیر, سر and ریز with a noun", "سرصفحه و زیرمتن و ریزنویسی", "formal"],
   ["compounds of غیر, ضد and فوق", `عنصر غیرتهی و نویسه غیرفاصله${Z}ای`, "formal"],
