@@ -463,6 +463,7 @@ const FLAGGED: Flagged[] = [
     "register.colloquial",
   ],
   ["رو after a spoken plural", "کتابارو دیدم", "کتابارو", `کتاب${Z}ها را`, "register.colloquial"],
+  ["فک before a form of کردن", "فک کنم بیاد", "فک", "فکر", "register.colloquial"],
   ["رو after a spoken head", "اونارو دیدم", "اونارو", `آن${Z}ها را`, "register.colloquial"],
   [
     "a subjunctive at a clause's end with its trigger further back",
@@ -615,6 +616,7 @@ const CLEAN: Clean[] = [
     "باید به سلامت بدن توجه کرد و با بدی جنگید.",
     "formal",
   ],
+  ["فک is the jaw before anything but کردن", "شکستگی فک کنار دهان", "formal"],
   ["written forms of افتادن", "سیب افتاد و می‌افتد و نیفتاد و بیفتد", "formal"],
   ["an infinitive after a preposition", "برای رفتن آماده است", "formal"],
   ["an imperative with no trigger", "آن را بده", "formal"],
@@ -642,6 +644,11 @@ const CLEAN: Clean[] = [
   ],
   ["ک of small things and tools after a noun", "نقشک و ابزارک و پسرک", "formal"],
   ["a word head and a word, not a lost ه", "کارخواه شبکه", "formal"],
+  [
+    "a half-spaced word whose short part only a costly slip of a rare word explains",
+    `نمایش با واپایش${Z}های جداگانه`,
+    "formal",
+  ],
   ["the ezafe ی after ا and و", "شمای عزیز و سکوی پرتاب", "formal"],
   ["solid compounds of زیر, سر and ریز with a noun", "سرصفحه و زیرمتن و ریزنویسی", "formal"],
   ["compounds of غیر, ضد and فوق", `عنصر غیرتهی و نویسه غیرفاصله${Z}ای`, "formal"],

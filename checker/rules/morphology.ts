@@ -33,8 +33,6 @@ const ENDINGS = [
   "تر",
   "ترین",
 ];
-/** The person and pronoun endings of verbs and nouns. */
-const PERSON = ["م", "ت", "ش", "یم", "ید", "ند", "مان", "تان", "شان"];
 /** One-letter endings: as often a typing slip as an ending, so they need a longer stem. */
 const SHORT = new Set(["ی", "م", "ت", "ش"]);
 /** Prefixes written solid before a known word. */
@@ -91,6 +89,18 @@ function finiteVerb(list: WordList, word: string): boolean {
   return false;
 }
 
+/** The pronoun endings and the plural person endings. */
+const PERSON_ENDINGS = [...OBJECTS, "یم", "ید", "ند"];
+
+/** Whether the word is a known word of three letters or more with a person or pronoun ending. */
+function personEnded(list: WordList, own: ReadonlySet<string>, word: string): boolean {
+  for (const e of PERSON_ENDINGS) {
+    const w = word.slice(0, -e.length);
+    if (word.endsWith(e) && w.length >= 3 && known(list, own, w)) return true;
+  }
+  return false;
+}
+
 /**
  * How much rarer a word built by rule is than its stem, in weight: a form the list does not
  * hold is a form writers use less than the stem alone, and for an ending or prefix that is also
@@ -128,12 +138,7 @@ export function inflectedWeight(
     noun.length >= 3 &&
     !/[اوهی]$/.test(noun) &&
     used(list, own, noun) &&
-    !PERSON.some(
-      (e) =>
-        noun.endsWith(e) &&
-        noun.length - e.length >= 3 &&
-        known(list, own, noun.slice(0, -e.length)),
-    )
+    !personEnded(list, own, noun)
   ) {
     take(noun);
   }

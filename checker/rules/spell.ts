@@ -170,7 +170,16 @@ function partFixes(ctx: Context, word: string): Scored[] {
   // A part of two letters is as often an abbreviation or a colloquial form (پی‌اس‌دی, یه‌کم).
   if (wrong.length !== 1 || wrong[0].length < 3) return [];
   const at = parts.indexOf(wrong[0]);
-  return ctx.list!.scored(wrong[0], 5).map((s) => {
+  const list = ctx.list!;
+  let found = list.scored(wrong[0], 5);
+  // A short part that only a costly slip of a rare word explains is a name's, as a short word
+  // alone would be (مک‌مردو, پنوم‌پن).
+  if (wrong[0].length <= SHORT_WORD) {
+    found = found.filter(
+      (s) => shortScore(list, channel(list, wrong[0], s), s.word) <= SHORT_LIKELY,
+    );
+  }
+  return found.map((s) => {
     const fixed = parts.slice();
     fixed[at] = s.word;
     return { word: fixed.join(ZWNJ), cost: s.cost };
