@@ -455,6 +455,7 @@ const FLAGGED: Flagged[] = [
     "register.colloquial",
   ],
   ["رو after a spoken plural", "کتابارو دیدم", "کتابارو", `کتاب${Z}ها را`, "register.colloquial"],
+  ["فک before a form of کردن", "فک کنم بیاد", "فک", "فکر", "register.colloquial"],
   ["رو after a spoken head", "اونارو دیدم", "اونارو", `آن${Z}ها را`, "register.colloquial"],
   [
     "a subjunctive at a clause's end with its trigger further back",
@@ -607,6 +608,7 @@ const CLEAN: Clean[] = [
     "باید به سلامت بدن توجه کرد و با بدی جنگید.",
     "formal",
   ],
+  ["فک is the jaw before anything but کردن", "شکستگی فک کنار دهان", "formal"],
   ["written forms of افتادن", "سیب افتاد و می‌افتد و نیفتاد و بیفتد", "formal"],
   ["an infinitive after a preposition", "برای رفتن آماده است", "formal"],
   ["an imperative with no trigger", "آن را بده", "formal"],

@@ -292,6 +292,12 @@ function objectVav(ctx: Context, x: string): string | null {
   return list.has(x) && list.weight(x) >= list.weight(head) ? null : `${head} را`;
 }
 
+/** فک before a form of کردن is the spoken فکر: فک کنم → فکر کنم (فک alone is the jaw). */
+function fekr(ws: Word[], k: number): string | null {
+  const next = k + 1 < ws.length ? ws[k + 1].text.replaceAll(Z, "") : "";
+  return /^(ن?می|ب|ن)?(کن|کرد)(م|ی|ه|د|یم|ید|ین|ند|ن|ه‌ام)?$/.test(next) ? "فکر" : null;
+}
+
 /** The formal form of a spoken word that its neighbours decide, or null. */
 export function spokenInContext(ctx: Context, ws: Word[], k: number): string[] | null {
   if (!ctx.list) return null;
@@ -302,6 +308,7 @@ export function spokenInContext(ctx: Context, ws: Word[], k: number): string[] |
   if (x === "رو") found = roo(ws, k);
   else if (x === "تو") found = tooForDar(ctx, ws, k);
   else if (x === "هست") found = hast(ctx, ws, k);
+  else if (x === "فک") found = fekr(ws, k);
   else if (last === "و") found = objectVav(ctx, x);
   else if (last === "ه") found = subjunctive(ctx, ws, k) ?? copula(ctx, ws, k);
   else if (last === "ن") found = subjunctive(ctx, ws, k) ?? pastPlural(ctx, ws, k) ?? oon(ctx, x);
