@@ -529,6 +529,7 @@ type Clean = [string, string, CheckOptions["kind"]];
 const CLEAN: Clean[] = [
   ["a past plural of a known verb", "مردم را فراخواندند", "formal"],
   ["a گذار compound the list holds", "بارگذاری فایل", "formal"],
+  ["ارج with either verb", `ارج${Z}گزاری و ارج${Z}گذاری`, "formal"],
   [
     "plurals of singulars of three letters and of plurals used as singulars",
     `بتن${Z}ها و کتاب${Z}ها و حقوق${Z}های کارکنان و ارباب${Z}ها`,
