@@ -336,6 +336,14 @@ const FLAGGED: Flagged[] = [
     "academy.tanvin",
   ],
   ["an adverb without its tanvin", "مشخصا گفت", "مشخصا", "مشخصاً", "academy.tanvin"],
+  ["a tanvin adverb the list holds bare", "فورا رفت", "فورا", `بی${Z}درنگ`, "academy.tanvin"],
+  [
+    "a tanvin adverb whose stem the list lacks",
+    "قاعدتا باید بیاید",
+    "قاعدتا",
+    "بنا بر قاعده",
+    "academy.tanvin",
+  ],
   [
     "a rare tanvin adverb with a Persian equivalent",
     "اجمالا گفت",
