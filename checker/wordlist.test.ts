@@ -47,6 +47,15 @@ describe("compiled word list", () => {
     expect(loadWords(buildWordList([])).has("a")).toBe(false);
   });
 
+  it("tells the beginnings of its words from other letters", () => {
+    for (const p of ["ک", "کت", "کتا", "کتاب", `کتاب${Z}`, "کتابخ", "a", "abc", "تحو"]) {
+      expect(list.begins(p), p).toBe(true);
+    }
+    for (const p of ["", "کتابه", "کتابها", "b", "abcd", "تحوب", "کq"]) {
+      expect(list.begins(p), p).toBe(false);
+    }
+  });
+
   it("reads a copy of bytes at any offset", () => {
     const bytes = buildWordList(WORDS);
     const shifted = new Uint8Array(bytes.length + 3);

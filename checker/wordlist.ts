@@ -5,6 +5,8 @@ import { FINAL, LAST, MAGIC, TARGET, VERSION } from "./wordlist-build.ts";
 export interface WordList {
   /** Whether the list accepts the word as written. */
   has(word: string): boolean;
+  /** Whether some word the list accepts begins with `prefix` (or is it). */
+  begins(prefix: string): boolean;
   /** Accepted words close to `word` by edit distance, closest first. */
   suggest(word: string, max: number): string[];
   /** The same with each one's cost, in quarters of a plain edit. */
@@ -185,22 +187,32 @@ export class CompiledWords implements WordList {
   }
 
   has(word: string): boolean {
+    const v = this.edgeOf(word);
+    return v >= 0 && (v & FINAL) !== 0;
+  }
+
+  begins(prefix: string): boolean {
+    return this.edgeOf(prefix) >= 0;
+  }
+
+  /** The edge the word's last letter ends on, or -1 when no word of the list begins so. */
+  private edgeOf(word: string): number {
     const n = word.length;
-    if (n === 0) return false;
+    if (n === 0) return -1;
     const a = this.alphabet.length;
     const s0 = this.symbol[word.charCodeAt(0)] - 1;
-    if (s0 < 0) return false;
+    if (s0 < 0) return -1;
     let k = this.first[s0];
     if (n > 1) {
       const s1 = this.symbol[word.charCodeAt(1)] - 1;
       k = k > 0 && s1 >= 0 ? this.second[s0 * a + s1] : 0;
     }
-    if (k === 0) return false;
+    if (k === 0) return -1;
     let v = this.edges[k];
     for (let i = 2; i < n; i++) {
       const at = v & TARGET;
       const s = this.symbol[word.charCodeAt(i)] - 1;
-      if (s < 0 || at === 0) return false;
+      if (s < 0 || at === 0) return -1;
       let found = 0;
       for (let e = at; ; e++) {
         if (this.syms[e] === s) {
@@ -209,10 +221,10 @@ export class CompiledWords implements WordList {
         }
         if (this.edges[e] >= LAST) break;
       }
-      if (found === 0) return false;
+      if (found === 0) return -1;
       v = this.edges[found];
     }
-    return (v & FINAL) !== 0;
+    return v;
   }
 
   suggest(word: string, max: number): string[] {
@@ -440,6 +452,7 @@ export function remembering(list: WordList, size = 10_000): WordList {
   const memory = new Map<string, Scored[]>();
   return {
     has: (word) => list.has(word),
+    begins: (prefix) => list.begins(prefix),
     weight: (word) => list.weight(word),
     suggest(word, max) {
       return this.scored(word, max).map((s) => s.word);

@@ -73,7 +73,9 @@ const words = Array.from(
 for (const dark of [false, true]) {
   const look = dark ? "dark" : "light";
 
-  describe.skipIf(!browserPath)(`the ${look} look at phone size`, () => {
+  // Each test walks several screens with axe over each: the settings walk takes 35 s on a
+  // loaded machine, so these get three times that and more.
+  describe.skipIf(!browserPath)(`the ${look} look at phone size`, { timeout: 180_000 }, () => {
     const app = useApp({ ACCOUNT_PRIVATE: "1" });
 
     it("the writing screen, its keeping notice, the more sheet and the dimmed page", async () => {

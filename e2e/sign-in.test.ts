@@ -1,6 +1,8 @@
 // Signing in against the reference service at phone size: the number, the code the service's
 // local text-message sender printed, the messages of a wrong and an expired code, the keeping
 // switch of a private account, and signing out again from the settings screen.
+import Database from "better-sqlite3";
+import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { describe, expect, it } from "vitest";
 import { browserPath } from "./harness";
@@ -149,17 +151,23 @@ describe.skipIf(!browserPath)("signing in", () => {
     expect(await about.isVisible()).toBe(true);
     await page.context().close();
   });
-});
 
-describe.skipIf(!browserPath)("an expired code", () => {
-  const app = useApp({ CODE_LIFE_SECONDS: "30" });
-
-  it("gives the expiry message", { timeout: 90_000 }, async () => {
+  it("an expired code gives the expiry message", async () => {
     const page = await openApp(app.browser, app.service);
     const { signIn } = await openSignIn(page);
     await askCode(page, "09121112255");
     const code = await codeFor(app.service, "09121112255");
-    await new Promise((r) => setTimeout(r, 31_000));
+    // The code was sent an hour ago, as the service's store tells it, instead of waiting its life.
+    const db = new Database(join(app.service.dataDir, "varno.db"));
+    try {
+      db.pragma("busy_timeout = 5000");
+      const aged = db
+        .prepare("UPDATE codes SET created = created - 3600000 WHERE phone = ?")
+        .run("+989121112255");
+      expect(aged.changes).toBe(1);
+    } finally {
+      db.close();
+    }
     await page.getByLabel("کد", { exact: true }).fill(code);
     await page.getByRole("button", { name: "ورود", exact: true }).click();
     await expect

@@ -80,8 +80,9 @@ describe.skipIf(!browserPath)("the writing screen", () => {
         );
         return caret.bottom - Math.min(...tops);
       });
+    // The lines that fill the screen come whole; the last one is typed key by key.
     for (let line = 0; line < 24; line++) {
-      await page.keyboard.type(`این سطر شماره‌ی ${line + 1} از یک متن بلند است`);
+      await page.keyboard.insertText(`این سطر شماره‌ی ${line + 1} از یک متن بلند است`);
       await page.keyboard.press("Enter");
     }
     await page.keyboard.type("سطر آخر");

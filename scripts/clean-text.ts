@@ -4,8 +4,9 @@
 //
 // Sources:
 //   - Persian translations shipped in Debian packages: every fa/fa_IR .mo under
-//     /usr/share/locale, and under the directories named on the command line (unpack
-//     `apt-get download` packages with `dpkg-deb -x` to add more). Translators make real typos
+//     /usr/share/locale, and every catalogue under the directories named on the command line
+//     (unpack `apt-get download` packages with `dpkg-deb -x` to add more; a browser's language
+//     pack is a zip of .ftl and .properties). Translators make real typos
 //     too, so a finding here is not always false: read them with --show.
 //   - The correct sentences of the eval sets' tuning half (never the held-out half).
 // `--show` prints the flagged words of each source with how often they were flagged.
@@ -20,16 +21,28 @@ const args = process.argv.slice(2);
 const show = args.includes("--show");
 const moDirs = ["/usr/share/locale", ...args.filter((a) => !a.startsWith("--"))];
 
-/** Every .mo file of a Persian locale under a directory. */
-function moFiles(dir: string, out: string[] = [], persian = false): string[] {
+/**
+ * Every message catalogue of a Persian locale under a directory: gettext's .mo, and the
+ * .ftl and .properties of a browser's Persian language pack (a zip to unpack first).
+ */
+function catalogues(dir: string, out: string[] = [], persian = false): string[] {
   if (!existsSync(dir)) return out;
   for (const e of readdirSync(dir, { withFileTypes: true })) {
     const path = join(dir, e.name);
-    const fa = persian || e.name === "fa" || e.name === "fa_IR";
-    if (e.isDirectory()) moFiles(path, out, fa);
-    else if (fa && e.isFile() && e.name.endsWith(".mo")) out.push(path);
+    const fa = persian || e.name === "fa" || e.name === "fa_IR" || e.name.includes("-fa");
+    if (e.isDirectory()) catalogues(path, out, fa);
+    else if (fa && e.isFile() && /\.(mo|ftl|properties)$/.test(e.name)) out.push(path);
   }
   return out;
+}
+
+/** The messages of a catalogue: translations of a .mo, values of a .ftl or .properties. */
+function messages(path: string): string[] {
+  if (path.endsWith(".mo")) return moStrings(path);
+  return readFileSync(path, "utf8")
+    .split("\n")
+    .filter((l) => !/^\s*#/.test(l))
+    .map((l) => l.replace(/^[^=]*=\s*/, ""));
 }
 
 /** The translated strings of a compiled gettext catalogue (plural forms apart). */
@@ -72,8 +85,8 @@ function sources(): Source[] {
   const seen = new Set<string>();
   const translated: string[] = [];
   for (const dir of moDirs) {
-    for (const f of moFiles(dir)) {
-      for (const s of moStrings(f).flatMap(prose)) {
+    for (const f of catalogues(dir)) {
+      for (const s of messages(f).flatMap(prose)) {
         if (seen.has(s)) continue;
         seen.add(s);
         translated.push(s);

@@ -139,7 +139,7 @@ for (const [w, r] of VARIANTS) {
 /** Nouns that به makes into a preposition or an adverb: به عنوان, به خاطر, به وسیله. */
 export const BE_NOUNS = new Set(
   `عنوان خاطر طور صورت سوی سمت طرف دنبال وسیله منظور همراه زودی تدریج ویژه جای نظر
-موقع شدت سرعت علت دلیل عبارت واسطه جز`.split(/\s+/),
+موقع شدت سرعت علت دلیل عبارت واسطه جز عهده دست کار زور سختی مدت حال علاوه`.split(/\s+/),
 );
 // به before a demonstrative: بهمین دلیل → به همین دلیل (بهمان is a word of its own).
 put("academy.be", "error", "بهمین", "به همین");

@@ -68,6 +68,62 @@ function endingFits(stem: string, ending: string): boolean {
   return true;
 }
 
+/** The pronouns that go on a verb as its object: دیدمش, بگشاییدش, پذیرفتیمشان. */
+const OBJECTS = new Set(["م", "ت", "ش", "مان", "تان", "شان"]);
+/** The person endings of a verb. */
+const PERSONS = ["یم", "ید", "ند", "م", "ی", "د", ""];
+
+/**
+ * Whether a list entry is a verb of some person: a past stem whose infinitive the list holds
+ * (پوشیدند from پوشیدن), or a form with the verb's prefix می‌, نمی‌ or ب and a person ending
+ * (بگشایید). The list holds many verb forms the corpus never meets, which are no rare slips.
+ */
+function finiteVerb(list: WordList, word: string): boolean {
+  if (!list.has(word)) return false;
+  if (/^(ن?می\u200c|ب)/.test(word) && /(م|ی|د)$/.test(word)) return true;
+  for (const p of PERSONS) {
+    if (!word.endsWith(p)) continue;
+    const stem = word.slice(0, word.length - p.length);
+    if (/[دت]$/.test(stem) && stem.length >= 2 && list.has(`${stem}ن`)) return true;
+  }
+  return false;
+}
+
+/** The pronoun endings and the plural person endings. */
+const PERSON_ENDINGS = [...OBJECTS, "یم", "ید", "ند"];
+
+/** Whether the word is a known word of three letters or more with a person or pronoun ending. */
+function personEnded(list: WordList, own: ReadonlySet<string>, word: string): boolean {
+  for (const e of PERSON_ENDINGS) {
+    const w = word.slice(0, -e.length);
+    if (word.endsWith(e) && w.length >= 3 && known(list, own, w)) return true;
+  }
+  return false;
+}
+
+/** The preverbs of compound verbs written solid: فراخواندن, برگشتن, درگذشتن, بازگرداندن. */
+const PREVERBS = ["فرا", "بر", "در", "باز", "فرو", "وا"];
+
+/**
+ * The infinitive of a compound verb with a preverb that the word is a past form of, with its
+ * negative or continuous prefix after the preverb and a person ending or the participle's ه
+ * (فراخواندیم, فرامی‌خواندند, فرانخواندم, فراگذاشته), or null. The list holds the compound's
+ * infinitive but not every one of its forms.
+ */
+export function prefixedVerb(list: WordList, word: string): string | null {
+  for (const p of PREVERBS) {
+    if (!word.startsWith(p)) continue;
+    const core = word.slice(p.length).replace(/^(ن?می\u200c|ن)/, "");
+    for (const e of [...PERSONS, "ه"]) {
+      if (!core.endsWith(e)) continue;
+      const stem = core.slice(0, core.length - e.length);
+      const infinitive = `${p}${stem}ن`;
+      if (stem.length >= 2 && /[دت]$/.test(stem) && list.has(infinitive)) return infinitive;
+    }
+  }
+  return null;
+}
+
 /**
  * How much rarer a word built by rule is than its stem, in weight: a form the list does not
  * hold is a form writers use less than the stem alone, and for an ending or prefix that is also
@@ -94,7 +150,25 @@ export function inflectedWeight(
     if (!word.endsWith(e)) continue;
     const stem = word.slice(0, -e.length);
     const least = SHORT.has(e) && !(e === "ی" && /[او]$/.test(stem)) ? 4 : 3;
-    if (stem.length >= least && endingFits(stem, e) && used(list, own, stem)) take(stem);
+    if (stem.length < least || !endingFits(stem, e)) continue;
+    if (used(list, own, stem) || (OBJECTS.has(e) && finiteVerb(list, stem))) take(stem);
+  }
+  const verb = prefixedVerb(list, word);
+  if (verb !== null) {
+    const w = list.weight(verb) - AFFIX;
+    if (best === null || w > best) best = w;
+  }
+  // The suffix ک of small things and tools after a noun that ends in a consonant: نقشک, ابزارک.
+  // It goes on the bare noun, not after a person or pronoun ending (عزیزمک, رفتمک are slips).
+  const noun = word.slice(0, -1);
+  if (
+    word.endsWith("ک") &&
+    noun.length >= 3 &&
+    !/[اوهی]$/.test(noun) &&
+    used(list, own, noun) &&
+    !personEnded(list, own, noun)
+  ) {
+    take(noun);
   }
   for (const p of PREFIXES) {
     if (!word.startsWith(p)) continue;
@@ -128,13 +202,37 @@ export function stemFixes(list: WordList, own: ReadonlySet<string>, word: string
 
 /** An Arabic phrase with the article ال: انصارالله, دارالفنون, حسب‌الامر. */
 export function arabicPhrase(list: WordList, own: ReadonlySet<string>, word: string): boolean {
+  // A word with the article alone, in a quoted Arabic phrase or a title: النجوم, البدر.
+  if (word.startsWith("ال") && word.length >= 5 && used(list, own, word.slice(2))) return true;
   for (let i = word.indexOf("ال", 2); i > 0; i = word.indexOf("ال", i + 1)) {
     const head = word.slice(0, i).replace(/\u200c$/, "");
     const tail = word.slice(i + 2);
     if (head.length < 2 || tail.length < 2 || !known(list, own, head)) continue;
-    if (known(list, own, tail) || known(list, own, `ال${tail}`)) return true;
+    // A tail of two letters is as often a slip's leftover (اترالیا for استرالیا) as a word.
+    if ((tail.length > 2 && known(list, own, tail)) || known(list, own, `ال${tail}`)) return true;
   }
   return false;
+}
+
+/**
+ * Fixes for an Arabic phrase with ال whose head is misspelt (اتصارالله → انصارالله): the head's
+ * fixes that head phrases with ال in the list (انصارالاسلام), with the rest kept.
+ */
+export function phraseFixes(list: WordList, own: ReadonlySet<string>, word: string): Scored[] {
+  const out: Scored[] = [];
+  for (let i = word.indexOf("ال", 3); i > 0; i = word.indexOf("ال", i + 1)) {
+    const joint = word[i - 1] === "\u200c" ? "\u200c" : "";
+    const head = word.slice(0, i - joint.length);
+    const tail = word.slice(i + 2);
+    if (head.length < 3 || tail.length < 2 || known(list, own, head)) continue;
+    if (!known(list, own, tail) && !known(list, own, `ال${tail}`)) continue;
+    for (const s of list.scored(head, 3)) {
+      if (list.begins(`${s.word}ال`) || list.begins(`${s.word}\u200cال`)) {
+        out.push({ word: `${s.word}${joint}ال${tail}`, cost: s.cost });
+      }
+    }
+  }
+  return out;
 }
 
 /** The person endings after a long vowel, with their glide: آشنایند, دانایید. */
@@ -154,8 +252,11 @@ export function stemWeight(list: WordList, word: string): number {
   return best;
 }
 
-/** Words of place and size that make solid compounds with a noun: زیرمتن, سرصفحه, ریزنویسی. */
-const HEADS = ["زیر", "سر", "ریز", "درون", "برون", "میان"];
+/**
+ * Words of place and size, and the Arabic prefixes of "not", "against" and "beyond", that make
+ * solid compounds with a noun: زیرمتن, سرصفحه, ریزنویسی, غیرتهی, ضدویروس.
+ */
+const HEADS = ["زیر", "سر", "ریز", "درون", "برون", "میان", "غیر", "ضد", "فوق"];
 /** Numbers that make adjectives of a noun with ی or ه: دوخطی, چندبایتی, صدمتری, دوساله. */
 const NUMBERS = ["دو", "سه", "چهار", "پنج", "شش", "هفت", "هشت", "ده", "صد", "هزار", "چند", "تک"];
 

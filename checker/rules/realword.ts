@@ -157,11 +157,16 @@ const GOZAR_PERSON = new Set(["م", "یم", "ید", "ند"]);
 /**
  * The noun before گزار or گذار, and a word run onto it: the noun itself when it is in use; a
  * word in use and the noun run together (نیزتأثیر, وسپاس, ظهربر); or the noun one likely slip
- * away (تاثیز, بینیان). Null when none of these reads it.
+ * away (تاثیز, بینیان), also for a word in use whose compound `word` the list lacks (سپس گذاری).
+ * Null when none of these reads it.
  */
-function gozarNoun(ctx: Context, head: string): [string, string] | null {
+function gozarNoun(ctx: Context, head: string, word: string): [string, string] | null {
   const list = ctx.list!;
-  if (used(list, ctx.own, head)) return ["", head];
+  if (used(list, ctx.own, head)) {
+    // A compound the list holds as written is that (بارگذاری, not برگزاری).
+    const listed = list.has(word) || list.has(head + ZWNJ + word.slice(head.length));
+    return ["", (!listed && compoundSlip(list, head)) || head];
+  }
   // Each reading scored as spelling scores its fixes, lower likelier: two words run together
   // cost a slip of FULL + 2 against the rarer of them; a misspelt noun its slip against its use.
   let best: [string, string] | null = null;
@@ -188,6 +193,19 @@ function gozarNoun(ctx: Context, head: string): [string, string] | null {
     if (channel(list, head, slip) - compoundBonus(list, slip.word) < score) return ["", slip.word];
   }
   return best;
+}
+
+/**
+ * For a word in use whose compound the list lacks, a noun one likely slip away whose compound
+ * it holds: سپس گذاری is سپاس‌گزاری, بیان گذار بنیان‌گذار. Null when there is none.
+ */
+function compoundSlip(list: WordList, head: string): string | null {
+  if (compoundBonus(list, head) > 0) return null;
+  const found = list
+    .scored(head, 40)
+    .filter((s) => s.cost <= FULL && compoundBonus(list, s.word) > 0);
+  const [slip] = rank(list, head, found, 1);
+  return slip && list.weight(slip.word) >= 0 ? slip.word : null;
 }
 
 /** A reading whose compound the list holds is likelier: وسپاس is و سپاس, not وسواس. */
@@ -222,7 +240,7 @@ function gozar(ctx: Context, x: string, spaced: string | null): string[] | null 
   const list = ctx.list!;
   // Apart, the word before must be a noun in use, not a little word (به گزارش is "as reported").
   if (spaced !== null && head !== "بر" && head.length < 3) return null;
-  const read = gozarNoun(ctx, head);
+  const read = gozarNoun(ctx, head, x);
   if (!read) return null;
   const [before, noun] = read;
   if (GOZAR_PERSON.has(end) && !GOZAR_PERFORM.has(noun)) return null;
@@ -233,6 +251,26 @@ function gozar(ctx: Context, x: string, spaced: string | null): string[] | null 
   // joins rule's task.
   if (spaced === null && (fixed === x || stem === right)) return null;
   return [fixed];
+}
+
+/**
+ * A misspelt noun before the right one of گزار and گذار, written solid: تاتیرگذاری → تأثیرگذاری.
+ * Spelling finds such a word wrong too, but reads the noun without the compound's help and
+ * leaves off the hamza the Academy writes.
+ */
+function misspeltGozarNoun(ctx: Context, x: string): string[] | null {
+  const m = GOZAR.exec(x);
+  if (!m) return null;
+  const [, head, stem, end = ""] = m;
+  const list = ctx.list!;
+  if (head.length < 3 || head.includes(ZWNJ) || used(list, ctx.own, head)) return null;
+  // Not a compound the list holds (مناقصه‌گذار), whose noun the spoken corpus seldom meets.
+  if (list.has(x) || list.has(lead(x))) return null;
+  const read = gozarNoun(ctx, head, x);
+  // Not a noun that differs by a hamza alone (سیأست), which spelling takes for a variant.
+  if (!read || read[0] || read[1] === head.replace(/[أإ]/g, "ا").replace("ؤ", "و")) return null;
+  const right = GOZAR_PERFORM.has(read[1]) ? "گزار" : "گذار";
+  return stem === right ? [compoundOf(withHamza(list, read[1]), right + end)] : null;
 }
 
 /** هیچ run onto its word: هیچکس → هیچ‌کس, هیچکدام → هیچ‌کدام. */
@@ -499,6 +537,10 @@ function tanvin(ctx: Context, x: string): string[] | null {
   // The adverb of a known word: اجمال → اجمالاً, موقت → موقتاً. Not آنجا, فردا, حالا, دریا:
   // the list holds the tanvin form, or the word has the shape of an Arabic noun.
   const adverb = `${bare}\u064b`;
+  const adverbFirst = ctx.options.kind === "colloquial";
+  // A tanvin adverb of the table of Persian equivalents, though the list holds it bare (فورا,
+  // عمدا, کلا) or lacks its stem (قاعدتا, نتیجتا).
+  if (Object.hasOwn(TANVIN_PERSIAN, stem)) return tanvinFixes(list, stem, adverbFirst);
   if (!list.has(stem)) return null;
   // Not a plural in ها written solid (مشاورها).
   if (bare.endsWith("ها") && known(list, ctx.own, bare.slice(0, -2))) return null;
@@ -511,7 +553,7 @@ function tanvin(ctx: Context, x: string): string[] | null {
     (arabicNoun(stem) ||
       (stem.length >= 4 && list.weight(stem) >= 0 && list.weight(`${stem}ی`) >= 0));
   if (!list.has(adverb) && !shaped) return null;
-  return tanvinFixes(list, withYeHamza(list, stem), ctx.options.kind === "colloquial");
+  return tanvinFixes(list, withYeHamza(list, stem), adverbFirst);
 }
 
 /**
@@ -589,6 +631,18 @@ const TANVIN_PERSIAN: Record<string, string> = {
   دفعت: "ناگهان",
   نسبت: "تا اندازه\u200cای",
   معمول: "بیشتر وقت\u200cها",
+  حدود: "نزدیک به",
+  احیان: "گاهی",
+  تمام: "یکسره",
+  الزام: "ناگزیر",
+  اصول: "در اصل",
+  مرتب: "پیوسته",
+  جمع: "روی هم",
+  مجموع: "روی هم رفته",
+  صریح: "به روشنی",
+  عین: "درست",
+  متقابل: "در برابر",
+  رسم: "به طور رسمی",
 };
 
 /** The stem with the ئ of its commoner hamza form, where ی was written: مطمین → مطمئن. */
@@ -838,8 +892,9 @@ function find(ctx: Context, x: string): [string, string[]] | null {
   const first = x[0];
   const last = x[x.length - 1];
   let f: string[] | null;
-  if ((x.includes("گزار") || x.includes("گذار")) && (f = gozar(ctx, x, null))) {
-    return ["confuse.gozar", f];
+  if (x.includes("گزار") || x.includes("گذار")) {
+    if ((f = gozar(ctx, x, null))) return ["confuse.gozar", f];
+    if ((f = misspeltGozarNoun(ctx, x))) return ["spell.word", f];
   }
   if (first === "ه" && x.startsWith("هیچ") && (f = hich(ctx, x))) return ["academy.hich", f];
   if (x.length > 7 && x.includes("هیچ") && (f = runOntoHich(ctx, x))) return ["academy.hich", f];

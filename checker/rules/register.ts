@@ -70,6 +70,25 @@ const WORDS: Record<string, string[]> = {
   بهتون: ["به شما"],
   بهمون: ["به ما"],
   باهاشون: [`با آن${Z}ها`],
+  باهام: ["با من"],
+  باهامون: ["با ما"],
+  باهاتون: ["با شما"],
+  ازتون: ["از شما"],
+  // واسه with the pronoun endings.
+  واسم: ["برایم"],
+  واست: ["برایت"],
+  واسش: ["برایش"],
+  واسمون: ["برایمان"],
+  واستون: ["برایتان"],
+  واسشون: ["برایشان"],
+  // چی for چه and چیز in compounds.
+  هرچی: ["هرچه", "هر چیزی"],
+  هیچی: [`هیچ${Z}چیز`],
+  چیکار: ["چه کار"],
+  همدیگه: ["همدیگر"],
+  انقدر: [`این${Z}قدر`, `آن${Z}قدر`],
+  بسه: ["بس است"],
+  خانوم: ["خانم"],
   ازشون: [`از آن${Z}ها`],
   همش: [`همه${Z}اش`],
   ینی: ["یعنی"],
@@ -225,6 +244,10 @@ const PRESENT: [string, string][] = [
   ["دن", "دهند"],
   ["دم", "دهم"],
   ["دی", "دهی"],
+  ["دیم", "دهیم"],
+  ["دین", "دهید"],
+  // The imperative of آوردن: بیار → بیاور.
+  ["یار", "آور"],
 ];
 /** Colloquial present stems and their formal ones. */
 const STEMS: [string, string][] = [
@@ -235,10 +258,15 @@ const STEMS: [string, string][] = [
   ["ذار", "گذار"],
   ["شین", "نشین"],
   ["اوم", "آم"],
+  // آمدن's آ spoken او, whose ا falls after می: میومد → می‌آمد.
+  ["ومد", "آمد"],
   // افتادن is spoken with its ا as او: میوفته → می‌افتد, بیوفته → بیفتد, نیوفتاد → نیفتاد.
   ["وفت", "افت"],
   ["یوفت", "یفت"],
   ["فت", "افت"],
+  // انداختن spoken without its ا and, after ب and ن, its ی: میندازه → می‌اندازد, بندازه → بیندازد.
+  ["نداز", "انداز"],
+  ["نداز", "ینداز"],
 ];
 
 /**
@@ -364,7 +392,7 @@ export function formalVerb(ctx: Context, w: string): string | null {
   if (list.has(w)) return null;
   // The stem آور of آوردن spoken آر: میاره → می‌آورد.
   if (rest.startsWith("ار")) {
-    for (const r of endings(`آور${rest.slice(2)}`).slice(1)) {
+    for (const r of endings(`آور${rest.slice(2)}`)) {
       if (list.has(join(prefix, r))) return join(prefix, r);
     }
   }
@@ -395,6 +423,11 @@ function formalEnding(ctx: Context, w: string): string | null {
     // The ه of a word before the ending falls in speech: همشون → همه‌شان.
     const full = `${stem}ه${Z}${f}`;
     if (w.length > 4 && list.has(full)) return full;
+    // A spoken stem before it: کدومتون → کدام‌تان, هیچکدوممون → هیچکدام‌مان.
+    const spokenStem = stem.length >= 3 ? spokenHead(ctx, stem) : null;
+    // After ها the ending takes ی: کتاباتون → کتاب‌هایتان.
+    if (spokenStem?.endsWith("ها")) return `${spokenStem}ی${f}`;
+    if (spokenStem && !spokenStem.includes(" ")) return spokenStem + Z + f;
   }
   // اونی → آنی, اونطرف → آن‌طرف: the demonstrative آن spoken اون.
   if (w.startsWith("اون") && w.length > 3) {
@@ -423,6 +456,15 @@ function formalEnding(ctx: Context, w: string): string | null {
   if (w.endsWith("رو") && w.length > 4 && list.has(w.slice(0, -2))) {
     const head = w.slice(0, -2);
     if (list.weight(head) >= 0 || head.includes(Z)) return `${head} را`;
+  }
+  // A spoken head with رو: اونارو → آن‌ها را, کتابارو → کتاب‌ها را.
+  if (w.endsWith("رو") && w.length > 4) {
+    const head = spokenHead(ctx, w.slice(0, -2));
+    if (head && !head.includes(" ")) return `${head} را`;
+  }
+  // آمدن spoken with او: اومدین → آمدید.
+  if (w.startsWith("اومد")) {
+    for (const r of endings(`آمد${w.slice(4)}`)) if (list.has(r)) return r;
   }
   // حرف‌هام → حرف‌هایم.
   const clitic = /ها([متش])$/.exec(w);
@@ -459,6 +501,11 @@ function formalEnding(ctx: Context, w: string): string | null {
     if (list.has(stem + f)) return stem + f;
   }
   return null;
+}
+
+/** The formal form of a spoken head before an ending, by the table or by its own ending. */
+function spokenHead(ctx: Context, head: string): string | null {
+  return TABLE.get(head)?.[0] ?? formalEnding(ctx, head);
 }
 
 /** The formal forms of a colloquial word, or null when the word is not colloquial. */
@@ -515,6 +562,14 @@ function pastImperfect(ctx: Context, x: string, mi: number): boolean {
   return list.has(`${stem}ن`) && !list.has(`${x.slice(0, -1)}م`);
 }
 
+/** Whether the word before رو makes it the noun "face": و (چشم و رو) or به (رو به رو, روبه رو). */
+function faceBefore(ws: Word[], k: number): boolean {
+  const before = k > 0 ? ws[k - 1].text : "";
+  return (
+    before === "و" || before === "روبه" || (before === "به" && k > 1 && ws[k - 2].text === "رو")
+  );
+}
+
 /** Prepositions after which رو is the spoken روی. */
 const AFTER_ON = new Set(["بر", "از", "در", "به"]);
 
@@ -533,8 +588,11 @@ export const register: RuleModule = {
     for (let k = 0; k < ws.length; k++) {
       const w = ws[k];
       if (!w.persian || ctx.own.has(w.text)) continue;
-      // "رو به رو" and "رو به" are the word "face", not the object marker.
-      if (w.text === "رو" && (k + 1 >= ws.length || ws[k + 1].text === "به")) continue;
+      // "رو به رو", "رو به", "روبه رو" and "چشم و رو" are the word "face", not the object marker:
+      // it never stands straight after و or به.
+      if (w.text === "رو" && (k + 1 >= ws.length || ws[k + 1].text === "به" || faceBefore(ws, k))) {
+        continue;
+      }
       // After a preposition رو is روی, "on": بر رو زمین → بر روی زمین, not را.
       const onTop = w.text === "رو" && k > 0 && AFTER_ON.has(ws[k - 1].text);
       const fixes = onTop ? ["روی"] : (spoken(ctx, ws, k) ?? colloquial(ctx, w));

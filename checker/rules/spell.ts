@@ -11,7 +11,15 @@ import {
   type Scored,
   type WordList,
 } from "../wordlist.ts";
-import { builtWeight, headCompound, stemFixes, stemWeight } from "./morphology.ts";
+import {
+  builtWeight,
+  headCompound,
+  inflectedWeight,
+  phraseFixes,
+  prefixedVerb,
+  stemFixes,
+  stemWeight,
+} from "./morphology.ts";
 import { WordMemory } from "./memory.ts";
 import type { RuleModule } from "./rule.ts";
 import { halfSpacedForm, SUFFIXES } from "./joins.ts";
@@ -113,10 +121,18 @@ function known(ctx: Context, word: string): boolean {
 function knownPart(ctx: Context, p: string, i: number): boolean {
   if (p.length === 0) return false;
   if (known(ctx, p)) return true;
-  if (i === 0) return headCompound(ctx.list!, ctx.own, p);
+  if (i === 0) return headCompound(ctx.list!, ctx.own, p) || prefixedVerb(ctx.list!, p) !== null;
   return (
-    SUFFIXES.has(p) || CLITICS.has(p) || (p.length > 2 && p[0] === "و" && known(ctx, p.slice(1)))
+    SUFFIXES.has(p) ||
+    CLITICS.has(p) ||
+    (p.length > 2 && p[0] === "و" && known(ctx, p.slice(1))) ||
+    suffixWithPronoun(p)
   );
+}
+
+/** A comparative with a pronoun ending after it: ساده‌ترینش, بیش‌ترشان. */
+function suffixWithPronoun(p: string): boolean {
+  return /^(تر|ترین)(م|ت|ش|مان|تان|شان)$/.test(p);
 }
 
 /** The Latin letters' names as Persian writes them, of which abbreviations are spelt: پی‌اس‌دی. */
@@ -131,7 +147,17 @@ const LETTER_NAMES = new Set(
 function compound(ctx: Context, word: string): boolean {
   if (!word.includes(ZWNJ)) return false;
   const parts = word.split(ZWNJ);
-  return parts.every((p, i) => knownPart(ctx, p, i)) || parts.every((p) => LETTER_NAMES.has(p));
+  return parts.every((p, i) => knownPart(ctx, p, i)) || parts.every((p) => letterNames(p));
+}
+
+/** Whether a part is one to three letter names run together: یواس in یواس‌بی, آراس. */
+function letterNames(p: string, depth = 0): boolean {
+  if (LETTER_NAMES.has(p)) return true;
+  if (depth === 2) return false;
+  for (let i = 2; i <= p.length - 2; i++) {
+    if (LETTER_NAMES.has(p.slice(0, i)) && letterNames(p.slice(i), depth + 1)) return true;
+  }
+  return false;
 }
 
 /**
@@ -145,7 +171,16 @@ function partFixes(ctx: Context, word: string): Scored[] {
   // A part of two letters is as often an abbreviation or a colloquial form (پی‌اس‌دی, یه‌کم).
   if (wrong.length !== 1 || wrong[0].length < 3) return [];
   const at = parts.indexOf(wrong[0]);
-  return ctx.list!.scored(wrong[0], 5).map((s) => {
+  const list = ctx.list!;
+  let found = list.scored(wrong[0], 5);
+  // A short part that only a costly slip of a rare word explains is a name's, as a short word
+  // alone would be (مک‌مردو, پنوم‌پن).
+  if (wrong[0].length <= SHORT_WORD) {
+    found = found.filter(
+      (s) => shortScore(list, channel(list, wrong[0], s), s.word) <= SHORT_LIKELY,
+    );
+  }
+  return found.map((s) => {
     const fixed = parts.slice();
     fixed[at] = s.word;
     return { word: fixed.join(ZWNJ), cost: s.cost };
@@ -173,7 +208,10 @@ function splits(ctx: Context, word: string): Scored[] {
     if (rest.length < 2 || !known(ctx, rest)) continue;
     // The silent ه of the first word lost with the space: شبنظامی → شبه نظامی. (Not the
     // Arabic article: البغدادی.)
-    if (head.length >= 2 && head !== "ال" && known(ctx, `${head}ه`)) {
+    // A head that is a word itself more likely makes a compound with the rest (بارکردن,
+    // سرصفحه) than lost an ه, but for the half-words that are often joined (شبجنگی).
+    const lost = !known(ctx, head) || HALF_WORDS.has(`${head}ه`);
+    if (head.length >= 2 && head !== "ال" && lost && known(ctx, `${head}ه`)) {
       out.push({ word: `${head}ه ${rest}`, cost: FULL + 1 });
     }
     if (!known(ctx, head)) continue;
@@ -202,47 +240,41 @@ function maddaOnly(a: string, b: string): boolean {
   return a !== b && a.replaceAll("آ", "ا") === b.replaceAll("آ", "ا");
 }
 
-/** Whether the list holds the word with the madda of some of its alefs put on or taken off. */
-function maddaVariantListed(list: WordList, x: string): boolean {
-  const at: number[] = [];
-  for (let i = 0; i < x.length; i++) {
-    const c = x.charCodeAt(i);
-    if (c === 0x627 || c === 0x622) at.push(i);
-  }
-  if (at.length === 0) return false;
-  // Beyond a few alefs, do not try every combination: say yes, and let the search decide.
-  if (at.length > 4) return true;
-  for (let mask = 1; mask < 1 << at.length; mask++) {
-    let y = x;
-    for (let b = 0; b < at.length; b++) {
-      if (!(mask & (1 << b))) continue;
-      const i = at[b];
-      y = y.slice(0, i) + (y[i] === "ا" ? "آ" : "ا") + y.slice(i + 1);
-    }
-    if (list.has(y)) return true;
-  }
-  return false;
+/**
+ * Whether a rare entry differs from its fix by an affix rather than a doubled letter: one holds
+ * the other at its start or end (آمارهایی and آمارهای, مولای and مولایی), the entry is a word
+ * in use with an ending (مردد+یم), or a present stem in ن takes the plural ند (رسانند).
+ */
+function affixed(list: WordList, x: string, fix: string): boolean {
+  const [short, long] = x.length < fix.length ? [x, fix] : [fix, x];
+  if (long.startsWith(short) || long.endsWith(short) || x.endsWith("نند")) return true;
+  return inflectedWeight(list, NO_WORDS, x) !== null;
 }
+const NO_WORDS: ReadonlySet<string> = new Set();
 
 /**
- * A list entry that neither corpus meets and that a common word with its madda explains: the
- * affix rules build such forms of rare stems (قرانی from قران, اورند), while writers leave the
- * madda off the common word. Other slips of a common word that land on a rare entry are not
- * flagged: on the sentences measured, rare entries that are right words (تولیت, مقابر, فاعل)
- * far outnumber the slips (آمورش).
+ * A list entry that neither corpus meets and that the cheapest slips of a common word explain,
+ * its madda left off or a letter struck twice: the affix rules build such forms of rare stems
+ * (قرانی from قران, اورند), while writers slip on the common word (فررمان). Other slips of a
+ * common word that land on a rare entry are not flagged: on the sentences measured, rare
+ * entries that are right words (تولیت, مقابر, فاعل) far outnumber the slips (آمورش).
  */
 function rareEntry(ctx: Context, start: number, end: number, x: string): void {
   const list = ctx.list!;
-  // Only a fix that differs in the madda counts: with no such entry in the list, the search
-  // can be spared. (Asked before the corpus: most words have one alef or none, and a lookup in
-  // the list costs less than one in the corpus.)
-  if (x.length < 4 || x.includes(ZWNJ) || !maddaVariantListed(list, x)) return;
-  if (list.weight(x) >= 0) return;
-  // Only slips of three quarters or less count, so the search need look no further.
-  const [best] = rank(list, x, list.scored(x, 3, 3), 1);
-  if (!best || !maddaOnly(x, best.word)) return;
-  if (list.weight(best.word) < RARE_FIX || channel(list, x, best) > RARE) return;
-  ctx.add(start, end, "spell.word", "error", [best.word]);
+  if (x.length < 4 || x.includes(ZWNJ) || list.weight(x) >= 0) return;
+  const fix = MEMORY_RARE.get(list, x, () => rareFix(list, x));
+  if (fix) ctx.add(start, end, "spell.word", "error", [fix]);
+}
+const MEMORY_RARE = new WordMemory<string | null>();
+
+/** The common word a rare list entry is a cheap slip of, or null. */
+function rareFix(list: WordList, x: string): string | null {
+  // Only slips of two quarters or less count (the madda, a letter struck twice), so the search
+  // need look no further.
+  const [best] = rank(list, x, list.scored(x, 3, 2), 1);
+  if (!best || (!maddaOnly(x, best.word) && affixed(list, x, best.word))) return null;
+  if (list.weight(best.word) < RARE_FIX || channel(list, x, best) > RARE) return null;
+  return best.word;
 }
 
 /**
@@ -287,6 +319,9 @@ function judge(ctx: Context, x: string): Verdict | null {
   const list = ctx.list!;
   const p = plain(x);
   if (p !== x && (p.length < 2 || known(ctx, p))) return null;
+  // Short vowels written out show the writer spelt the word with care, as for a name or a
+  // borrowing (اِوینس, بِزیِر): no slip to mend.
+  if (p !== x && /[\u064e-\u0650\u0652]/.test(x)) return null;
   if (compound(ctx, p) || hamzaForms(p).some((h) => list.has(h))) return null;
   // A word built by rule is right unless a cheap slip of a far commoner word explains it
   // better than its stem and affix do (ایستادیمم, همگاری); only such slips need a search.
@@ -298,9 +333,10 @@ function judge(ctx: Context, x: string): Verdict | null {
     [...splits(ctx, p), ...partFixes(ctx, p), ...silentVav(ctx, p), ...list.scored(p, 8)],
     5,
   );
-  // A misspelt stem with an ending the list lacks whole: the stem's fixes with the ending.
+  // A misspelt stem with an ending the list lacks whole, or a misspelt head of an Arabic phrase
+  // with ال: the stem's or head's fixes with the rest.
   if (ranked.length === 0 || channel(list, p, ranked[0]) > LIKELY) {
-    const more = stemFixes(list, ctx.own, p);
+    const more = [...stemFixes(list, ctx.own, p), ...phraseFixes(list, ctx.own, p)];
     if (more.length > 0) ranked = rank(list, p, [...ranked, ...more], 5);
   }
   // Nothing likely within one slip of the word: most likely a name or a borrowing the list

@@ -34,7 +34,9 @@ const PREPOSITIONS = new Set([
 const DETERMINERS = new Set(["این", "آن", "اون", "یک", "یه", "هر", "همین", "همان", "همون", "چه"]);
 /** Words after which a verb is in the subjunctive: باید بره, تا بدم, اگه بشه. */
 const SUBJUNCTIVE =
-  /^(ن?باید|تا|که|اگه|اگر|شاید|بذار|بزار|بگذار|(ن?می\u200c?)?خوا[مید]|(ن?می\u200c?)?خوای|(ن?می\u200c?)?خوایم|(ن?می\u200c?)?خواین|(ن?می\u200c?)?خوان|خواست[میند]*|بتون[مهید]*|بهتره|مجبور[مید]*|قراره|نذار|نزار)$/;
+  /^(ن?باید|تا|که|اگه|اگر|شاید|بذار|بزار|بگذار|(ن?می\u200c?|ب)?خوا[مید]|(ن?می\u200c?|ب)?خوای|(ن?می\u200c?|ب)?خوایم|(ن?می\u200c?|ب)?خواین|(ن?می\u200c?)?خوان|بخا[مید]|خواست[میند]*|(ن?می\u200c?|ب)تون(م|ی|ه|یم|ین|ید|ن)?|بهتره|مجبور[مید]*|قراره|نذار|نزار)$/;
+/** How far back, within its sentence, a trigger still governs a verb at a clause's end. */
+const TRIGGER_REACH = 6;
 
 /** Whether the word closes a clause: the last of the piece, before a mark or a conjunction. */
 function endsClause(ctx: Context, ws: Word[], k: number): boolean {
@@ -46,6 +48,19 @@ function endsClause(ctx: Context, ws: Word[], k: number): boolean {
 /** Whether one of the two words before is a subjunctive's trigger. */
 function afterTrigger(ws: Word[], k: number): boolean {
   for (let i = Math.max(0, k - 2); i < k; i++) if (SUBJUNCTIVE.test(ws[i].text)) return true;
+  return false;
+}
+
+/**
+ * Whether the word ends a clause that a trigger earlier in its sentence governs: می‌تونم به همون
+ * کار ادامه بدم, باید یکی ارائه بده. که is left out here: it opens relative clauses as often.
+ */
+function endsTriggered(ctx: Context, ws: Word[], k: number): boolean {
+  if (!endsClause(ctx, ws, k)) return false;
+  for (let i = k - 1; i >= 0 && i >= k - TRIGGER_REACH; i--) {
+    if (/[.،,؛;!?؟:«»()…\n]/.test(ctx.text.slice(ws[i].end, ws[i + 1].start))) return false;
+    if (SUBJUNCTIVE.test(ws[i].text) && ws[i].text !== "که") return true;
+  }
   return false;
 }
 
@@ -72,7 +87,10 @@ function subjunctive(ctx: Context, ws: Word[], k: number): string | null {
   const m = /^([بن])([رشد])(ه|ن|ید|ین|یم|م|ی)$/.exec(ws[k].text);
   if (!m) return null;
   const x = ws[k].text;
-  if (NEED_TRIGGER.has(x) && !afterTrigger(ws, k)) return null;
+  if (NEED_TRIGGER.has(x) && !afterTrigger(ws, k) && !endsTriggered(ctx, ws, k)) return null;
+  // Straight after a preposition or determiner it is the noun or adjective: اگر به بدن, تا این بدی.
+  const before = k > 0 ? ws[k - 1].text : "";
+  if (NEED_TRIGGER.has(x) && (PREPOSITIONS.has(before) || DETERMINERS.has(before))) return null;
   if (BEFORE_NOUN.has(x) && !afterTrigger(ws, k) && !endsClause(ctx, ws, k)) return null;
   const formal = m[1] + SHORT_STEMS[m[2]] + SHORT_ENDINGS[m[3]];
   return ctx.list!.has(formal) ? formal : null;
@@ -274,6 +292,12 @@ function objectVav(ctx: Context, x: string): string | null {
   return list.has(x) && list.weight(x) >= list.weight(head) ? null : `${head} را`;
 }
 
+/** فک before a form of کردن is the spoken فکر: فک کنم → فکر کنم (فک alone is the jaw). */
+function fekr(ws: Word[], k: number): string | null {
+  const next = k + 1 < ws.length ? ws[k + 1].text.replaceAll(Z, "") : "";
+  return /^(ن?می|ب|ن)?(کن|کرد)(م|ی|ه|د|یم|ید|ین|ند|ن|ه‌ام)?$/.test(next) ? "فکر" : null;
+}
+
 /** The formal form of a spoken word that its neighbours decide, or null. */
 export function spokenInContext(ctx: Context, ws: Word[], k: number): string[] | null {
   if (!ctx.list) return null;
@@ -284,6 +308,7 @@ export function spokenInContext(ctx: Context, ws: Word[], k: number): string[] |
   if (x === "رو") found = roo(ws, k);
   else if (x === "تو") found = tooForDar(ctx, ws, k);
   else if (x === "هست") found = hast(ctx, ws, k);
+  else if (x === "فک") found = fekr(ws, k);
   else if (last === "و") found = objectVav(ctx, x);
   else if (last === "ه") found = subjunctive(ctx, ws, k) ?? copula(ctx, ws, k);
   else if (last === "ن") found = subjunctive(ctx, ws, k) ?? pastPlural(ctx, ws, k) ?? oon(ctx, x);

@@ -56,4 +56,33 @@ describe("SignInPage", () => {
     expect(q<HTMLInputElement>("input")!.value).toBe("09121234567");
     expect(q('[role="button"][aria-label="فرستادن کد"]')).not.toBeNull();
   });
+
+  it("takes no typing in the number box while its code is asked for", async () => {
+    let refuse: (reply: Response) => void = () => {};
+    fakeService((s) =>
+      s.path === "/api/account/code"
+        ? new Promise<Response>((resolve) => (refuse = resolve))
+        : undefined,
+    );
+    const account = { open: vi.fn(), signIn: vi.fn(), service: testClient() } as unknown as Account;
+    screen.shown = await render(<SignInPage account={account} />);
+    const phone = q<HTMLInputElement>("input")!;
+    await acting(() => typeInto(phone, "09121234567"));
+    expect(phone.readOnly).toBe(false);
+    await acting(async () => {
+      q("form")!.dispatchEvent(new Event("submit", { bubbles: true, cancelable: true }));
+      await settle();
+    });
+    expect(phone.readOnly).toBe(true);
+    await acting(async () => {
+      refuse(json({ error: "too many" }, 429, { "retry-after": "60" }));
+      await settle();
+    });
+    // Refused: the number stage stays, with the number as sent, open for typing again.
+    expect(q<HTMLInputElement>("input")).toBe(phone);
+    expect(phone.readOnly).toBe(false);
+    expect(phone.value).toBe("09121234567");
+    await acting(() => typeInto(phone, "09351234567"));
+    expect(phone.value).toBe("09351234567");
+  });
 });

@@ -23,10 +23,12 @@ interface FieldProps {
   onChange: (text: string) => void;
   onSubmit: () => void;
   kind: "phone" | "code";
+  /** The box takes no typing now (what it holds is being sent). */
+  readOnly?: boolean;
 }
 
 /** One input box: single line, left to right, focused as soon as it is shown. */
-function Field({ label, value, onChange, onSubmit, kind }: FieldProps) {
+function Field({ label, value, onChange, onSubmit, kind, readOnly = false }: FieldProps) {
   const input = useRef<HTMLInputElement>(null);
   useEffect(() => {
     // The page's dialog takes the focus when it opens, after this effect; focus after it.
@@ -55,6 +57,7 @@ function Field({ label, value, onChange, onSubmit, kind }: FieldProps) {
         spellcheck={false}
         autoCorrect="off"
         autoCapitalize="off"
+        readOnly={readOnly}
         value={value}
         onChange={(event) => onChange(event.currentTarget.value)}
       />
@@ -126,6 +129,9 @@ export function SignInPage({ account }: { account: Account }) {
         value={model.phone}
         onChange={(text) => model.setPhone(text)}
         onSubmit={submit}
+        // The number stays as sent while its code is asked for: the model takes no typing then,
+        // and the box would otherwise show what was typed until the request ends.
+        readOnly={model.busy}
       />
       <div style={{ display: "flex", flexDirection: "column", marginTop: 12 }}>
         <BarButton caption="فرستادن کد" emphasis={2} onTap={model.busy ? undefined : submit} />
