@@ -625,6 +625,11 @@ const CLEAN: Clean[] = [
     "جزایر فاکلند و شهر پوتوسی و زبان فلمیش و برخال",
     "formal",
   ],
+  [
+    "compound verbs with a preverb, in every person and with نمی and ن",
+    `فراخواندیم و فرانخواندند و فرامی${Z}خواندید و دررسیدند و فراگذاشته${Z}اند`,
+    "formal",
+  ],
   ["verbs with an object pronoun", "پوشیدندش و بگشاییدش و پذیرفتیمشان", "formal"],
   ["Arabic words with the article alone", "النجوم و البدر", "formal"],
   ["a comparative with a pronoun ending", `ساده${Z}ترینش این است`, "formal"],

@@ -101,6 +101,29 @@ function personEnded(list: WordList, own: ReadonlySet<string>, word: string): bo
   return false;
 }
 
+/** The preverbs of compound verbs written solid: فراخواندن, برگشتن, درگذشتن, بازگرداندن. */
+const PREVERBS = ["فرا", "بر", "در", "باز", "فرو", "وا"];
+
+/**
+ * The infinitive of a compound verb with a preverb that the word is a past form of, with its
+ * negative or continuous prefix after the preverb and a person ending or the participle's ه
+ * (فراخواندیم, فرامی‌خواندند, فرانخواندم, فراگذاشته), or null. The list holds the compound's
+ * infinitive but not every one of its forms.
+ */
+export function prefixedVerb(list: WordList, word: string): string | null {
+  for (const p of PREVERBS) {
+    if (!word.startsWith(p)) continue;
+    const core = word.slice(p.length).replace(/^(ن?می\u200c|ن)/, "");
+    for (const e of [...PERSONS, "ه"]) {
+      if (!core.endsWith(e)) continue;
+      const stem = core.slice(0, core.length - e.length);
+      const infinitive = `${p}${stem}ن`;
+      if (stem.length >= 2 && /[دت]$/.test(stem) && list.has(infinitive)) return infinitive;
+    }
+  }
+  return null;
+}
+
 /**
  * How much rarer a word built by rule is than its stem, in weight: a form the list does not
  * hold is a form writers use less than the stem alone, and for an ending or prefix that is also
@@ -129,6 +152,11 @@ export function inflectedWeight(
     const least = SHORT.has(e) && !(e === "ی" && /[او]$/.test(stem)) ? 4 : 3;
     if (stem.length < least || !endingFits(stem, e)) continue;
     if (used(list, own, stem) || (OBJECTS.has(e) && finiteVerb(list, stem))) take(stem);
+  }
+  const verb = prefixedVerb(list, word);
+  if (verb !== null) {
+    const w = list.weight(verb) - AFFIX;
+    if (best === null || w > best) best = w;
   }
   // The suffix ک of small things and tools after a noun that ends in a consonant: نقشک, ابزارک.
   // It goes on the bare noun, not after a person or pronoun ending (عزیزمک, رفتمک are slips).

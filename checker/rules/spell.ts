@@ -16,6 +16,7 @@ import {
   headCompound,
   inflectedWeight,
   phraseFixes,
+  prefixedVerb,
   stemFixes,
   stemWeight,
 } from "./morphology.ts";
@@ -120,7 +121,7 @@ function known(ctx: Context, word: string): boolean {
 function knownPart(ctx: Context, p: string, i: number): boolean {
   if (p.length === 0) return false;
   if (known(ctx, p)) return true;
-  if (i === 0) return headCompound(ctx.list!, ctx.own, p);
+  if (i === 0) return headCompound(ctx.list!, ctx.own, p) || prefixedVerb(ctx.list!, p) !== null;
   return (
     SUFFIXES.has(p) ||
     CLITICS.has(p) ||
