@@ -537,6 +537,10 @@ function tanvin(ctx: Context, x: string): string[] | null {
   // The adverb of a known word: اجمال → اجمالاً, موقت → موقتاً. Not آنجا, فردا, حالا, دریا:
   // the list holds the tanvin form, or the word has the shape of an Arabic noun.
   const adverb = `${bare}\u064b`;
+  const adverbFirst = ctx.options.kind === "colloquial";
+  // A tanvin adverb of the table of Persian equivalents, though the list holds it bare (فورا,
+  // عمدا, کلا) or lacks its stem (قاعدتا, نتیجتا).
+  if (Object.hasOwn(TANVIN_PERSIAN, stem)) return tanvinFixes(list, stem, adverbFirst);
   if (!list.has(stem)) return null;
   // Not a plural in ها written solid (مشاورها).
   if (bare.endsWith("ها") && known(list, ctx.own, bare.slice(0, -2))) return null;
@@ -549,7 +553,7 @@ function tanvin(ctx: Context, x: string): string[] | null {
     (arabicNoun(stem) ||
       (stem.length >= 4 && list.weight(stem) >= 0 && list.weight(`${stem}ی`) >= 0));
   if (!list.has(adverb) && !shaped) return null;
-  return tanvinFixes(list, withYeHamza(list, stem), ctx.options.kind === "colloquial");
+  return tanvinFixes(list, withYeHamza(list, stem), adverbFirst);
 }
 
 /**
@@ -627,6 +631,18 @@ const TANVIN_PERSIAN: Record<string, string> = {
   دفعت: "ناگهان",
   نسبت: "تا اندازه\u200cای",
   معمول: "بیشتر وقت\u200cها",
+  حدود: "نزدیک به",
+  احیان: "گاهی",
+  تمام: "یکسره",
+  الزام: "ناگزیر",
+  اصول: "در اصل",
+  مرتب: "پیوسته",
+  جمع: "روی هم",
+  مجموع: "روی هم رفته",
+  صریح: "به روشنی",
+  عین: "درست",
+  متقابل: "در برابر",
+  رسم: "به طور رسمی",
 };
 
 /** The stem with the ئ of its commoner hamza form, where ی was written: مطمین → مطمئن. */
