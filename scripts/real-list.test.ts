@@ -656,6 +656,7 @@ const CLEAN: Clean[] = [
   ],
   ["the ezafe ی after ا and و", "شمای عزیز و سکوی پرتاب", "formal"],
   ["solid compounds of زیر, سر and ریز with a noun", "سرصفحه و زیرمتن و ریزنویسی", "formal"],
+  ["a noun and a present stem with ی, solid", `مسدودسازی و واردسازی و روزنامه${Z}نگاری`, "formal"],
   ["compounds of غیر, ضد and فوق", `عنصر غیرتهی و نویسه غیرفاصله${Z}ای`, "formal"],
   ["such compounds with an ending", `سرصفحه${Z}ها و زیرنوع${Z}ها`, "formal"],
   ["adjectives of a number and a noun", "جدول دوخطی و پرونده چندبایتی", "formal"],
