@@ -617,6 +617,7 @@ const CLEAN: Clean[] = [
     "formal",
   ],
   ["فک is the jaw before anything but کردن", "شکستگی فک کنار دهان", "formal"],
+  ["infinitives joined by و", "شامل تمیز کردن و مرتب نگه داشتن خانه", "formal"],
   ["written forms of افتادن", "سیب افتاد و می‌افتد و نیفتاد و بیفتد", "formal"],
   ["an infinitive after a preposition", "برای رفتن آماده است", "formal"],
   ["an imperative with no trigger", "آن را بده", "formal"],
