@@ -396,6 +396,13 @@ const FLAGGED: Flagged[] = [
     "انصارالله",
     "spell.word",
   ],
+  [
+    "a slip that leaves a two-letter tail after ال",
+    "سفر به اترالیا",
+    "اترالیا",
+    "استرالیا",
+    "spell.word",
+  ],
   // An ending or prefix that a cheap slip of a far commoner word explains better.
   [
     "ک after a person ending is no suffix of small things",
@@ -536,6 +543,11 @@ const CLEAN: Clean[] = [
   ],
   ["the copula ست after a vowel", "کتاب اینجاست", "formal"],
   ["an Arabic phrase with ال", "انصارالله اعلام کرد", "formal"],
+  [
+    "Arabic phrases with ال and a tail of three letters",
+    `دارالفنون و حسب${Z}الامر و فی${Z}الحال`,
+    "formal",
+  ],
   ["a name no slip of a known word explains", "کوشنر گفت", "formal"],
   ["a negated form the corpus lacks", "او کاری ننموده است", "formal"],
   ["a word ending in رو whose head is no word in use", "الکترو", "colloquial"],
