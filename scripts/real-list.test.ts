@@ -396,6 +396,13 @@ const FLAGGED: Flagged[] = [
     "انصارالله",
     "spell.word",
   ],
+  [
+    "a slip that leaves a two-letter tail after ال",
+    "سفر به اترالیا",
+    "اترالیا",
+    "استرالیا",
+    "spell.word",
+  ],
   // An ending or prefix that a cheap slip of a far commoner word explains better.
   [
     "ک after a person ending is no suffix of small things",
@@ -537,6 +544,11 @@ const CLEAN: Clean[] = [
   ],
   ["the copula ست after a vowel", "کتاب اینجاست", "formal"],
   ["an Arabic phrase with ال", "انصارالله اعلام کرد", "formal"],
+  [
+    "Arabic phrases with ال and a tail of three letters",
+    `دارالفنون و حسب${Z}الامر و فی${Z}الحال`,
+    "formal",
+  ],
   ["a name no slip of a known word explains", "کوشنر گفت", "formal"],
   ["a negated form the corpus lacks", "او کاری ننموده است", "formal"],
   ["a word ending in رو whose head is no word in use", "الکترو", "colloquial"],
@@ -618,6 +630,7 @@ const CLEAN: Clean[] = [
     "formal",
   ],
   ["فک is the jaw before anything but کردن", "شکستگی فک کنار دهان", "formal"],
+  ["infinitives joined by و", "شامل تمیز کردن و مرتب نگه داشتن خانه", "formal"],
   ["written forms of افتادن", "سیب افتاد و می‌افتد و نیفتاد و بیفتد", "formal"],
   ["an infinitive after a preposition", "برای رفتن آماده است", "formal"],
   ["an imperative with no trigger", "آن را بده", "formal"],
@@ -657,6 +670,7 @@ const CLEAN: Clean[] = [
   ],
   ["the ezafe ی after ا and و", "شمای عزیز و سکوی پرتاب", "formal"],
   ["solid compounds of زیر, سر and ریز with a noun", "سرصفحه و زیرمتن و ریزنویسی", "formal"],
+  ["a noun and a present stem with ی, solid", `مسدودسازی و واردسازی و روزنامه${Z}نگاری`, "formal"],
   ["compounds of غیر, ضد and فوق", `عنصر غیرتهی و نویسه غیرفاصله${Z}ای`, "formal"],
   ["such compounds with an ending", `سرصفحه${Z}ها و زیرنوع${Z}ها`, "formal"],
   ["adjectives of a number and a noun", "جدول دوخطی و پرونده چندبایتی", "formal"],

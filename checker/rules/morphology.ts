@@ -260,12 +260,23 @@ const HEADS = ["زیر", "سر", "ریز", "درون", "برون", "میان", "
 /** Numbers that make adjectives of a noun with ی or ه: دوخطی, چندبایتی, صدمتری, دوساله. */
 const NUMBERS = ["دو", "سه", "چهار", "پنج", "شش", "هفت", "هشت", "ده", "صد", "هزار", "چند", "تک"];
 
-/** A compound of one of those first words and a noun in use, written solid. */
+/**
+ * Present stems with ی or ـنده that make compound nouns and adjectives after a noun, written
+ * solid (مسدودسازی, واردسازی, خسته‌کننده with its half-space after ه): the Academy joins them.
+ */
+const TAILS = ["سازی", "کننده", "پذیری", "شناسی", "نگاری", "نویسی", "گیری"];
+
+/** A compound of one of those first words and a noun in use, or of a noun and a tail, solid. */
 export function headCompound(list: WordList, own: ReadonlySet<string>, word: string): boolean {
   for (const h of HEADS) {
     if (!word.startsWith(h)) continue;
     const rest = word.slice(h.length);
     if (rest.length >= 3 && used(list, own, rest)) return true;
+  }
+  for (const t of TAILS) {
+    if (!word.endsWith(t)) continue;
+    const head = word.slice(0, -t.length);
+    if (head.length >= 3 && !/[هی]$/.test(head) && used(list, own, head)) return true;
   }
   if (!/[یه]$/.test(word)) return false;
   for (const n of NUMBERS) {
