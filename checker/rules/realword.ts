@@ -4,6 +4,7 @@
 // an adverb's tanvin left off (اجمالا → اجمالاً), the Academy's ی for a Persian hamza
 // (آئین → آیین), and را joined to its word (آنرا → آن را).
 import type { Context } from "../context.ts";
+import type { CheckOptions } from "../types.ts";
 import { ZWNJ, type Word } from "../text.ts";
 import { channel, EVERYDAY, FULL, rank, type WordList } from "../wordlist.ts";
 import { BE_NOUNS } from "./lexicon.ts";
@@ -888,7 +889,11 @@ function silentHYe(ctx: Context, x: string): string[] | null {
   return m && known(ctx.list!, ctx.own, m[1]) ? [`${m[1]}${ZWNJ}ای`] : null;
 }
 
-/** The first of the rules that finds the word wrong: its rule and fixes. */
+/**
+ * The first of the rules that finds the word wrong: its rule and fixes. The answer depends only on
+ * the word, the list, the writer's own words and the kind of text (the tanvin rule's order of
+ * fixes), never on the word's neighbours: without own words it is remembered per list and kind.
+ */
 function find(ctx: Context, x: string): [string, string[]] | null {
   const first = x[0];
   const last = x[x.length - 1];
@@ -925,6 +930,13 @@ function find(ctx: Context, x: string): [string, string[]] | null {
   if (last === "ا" && (f = joinedRa(ctx, x))) return ["academy.ra", f];
   return null;
 }
+
+/** `find`'s answers, per kind of text: everyday words come back in every piece. */
+const FOUND: Record<CheckOptions["kind"], WordMemory<[string, string[]] | null>> = {
+  formal: new WordMemory(),
+  colloquial: new WordMemory(),
+  mixed: new WordMemory(),
+};
 
 function spacedPair(ctx: Context, w: Word, next: Word | undefined): string | null {
   if (!next || next.text[0] !== "گ" || !next.persian) return null;
@@ -991,7 +1003,10 @@ export const realword: RuleModule = {
         }
       }
       // Each rule first looks at the letters it needs, so most words cost a few comparisons.
-      const fixes = find(ctx, x);
+      const fixes =
+        ctx.own.size > 0
+          ? find(ctx, x)
+          : FOUND[ctx.options.kind].get(ctx.list, x, () => find(ctx, x));
       if (fixes) ctx.add(w.start, w.end, fixes[0], "error", fixes[1]);
     }
   },
