@@ -4,6 +4,7 @@ import type { Context } from "../context.ts";
 import { ZWNJ, type Word } from "../text.ts";
 import type { RuleModule } from "./rule.ts";
 import { everyday } from "../wordlist.ts";
+import { WordMemory } from "./memory.ts";
 import { ownHWord, spokenInContext } from "./spoken.ts";
 import { likelySlip, readingScore } from "./spell.ts";
 
@@ -523,6 +524,16 @@ export function colloquial(ctx: Context, w: Word): string[] | null {
   return e && !slipBeats(ctx, x, e) ? [e] : null;
 }
 
+/**
+ * `colloquial`, remembered per list: without words of the writer's own its answer depends on the
+ * word alone, and everyday words come back in every piece.
+ */
+function colloquialOf(ctx: Context, w: Word): string[] | null {
+  if (!ctx.list || ctx.own.size > 0) return colloquial(ctx, w);
+  return COLLOQUIAL.get(ctx.list, w.text, () => colloquial(ctx, w));
+}
+const COLLOQUIAL = new WordMemory<string[] | null>();
+
 /** What reading a word as spoken costs, in quarters: as unlikely as a left-out letter. */
 const SPOKEN_READING = 3;
 
@@ -595,7 +606,7 @@ export const register: RuleModule = {
       }
       // After a preposition رو is روی, "on": بر رو زمین → بر روی زمین, not را.
       const onTop = w.text === "رو" && k > 0 && AFTER_ON.has(ws[k - 1].text);
-      const fixes = onTop ? ["روی"] : (spoken(ctx, ws, k) ?? colloquial(ctx, w));
+      const fixes = onTop ? ["روی"] : (spoken(ctx, ws, k) ?? colloquialOf(ctx, w));
       if (!fixes) {
         if (formal(ctx, w.text)) ctx.register[1]++;
         continue;

@@ -261,11 +261,26 @@ const NO_WORDS: ReadonlySet<string> = new Set();
  */
 function rareEntry(ctx: Context, start: number, end: number, x: string): void {
   const list = ctx.list!;
-  if (x.length < 4 || x.includes(ZWNJ) || list.weight(x) >= 0) return;
+  if (x.length < 4 || !undoable(x) || list.weight(x) >= 0) return;
   const fix = MEMORY_RARE.get(list, x, () => rareFix(list, x));
   if (fix) ctx.add(start, end, "spell.word", "error", [fix]);
 }
 const MEMORY_RARE = new WordMemory<string | null>();
+
+/**
+ * Whether `rareFix` has anything to undo in the word: an alef, with or without its madda, or a
+ * letter struck twice; and no half-space. Most words fail it by their letters alone, before the
+ * corpus is asked.
+ */
+function undoable(x: string): boolean {
+  let found = false;
+  for (let i = 0; i < x.length; i++) {
+    const c = x.charCodeAt(i);
+    if (c === 0x200c) return false;
+    if (c === 0x627 || c === 0x622 || (i > 0 && c === x.charCodeAt(i - 1))) found = true;
+  }
+  return found;
+}
 
 /** The common word a rare list entry is a cheap slip of, or null. */
 function rareFix(list: WordList, x: string): string | null {
@@ -280,6 +295,7 @@ function rareFix(list: WordList, x: string): string | null {
     else if (i > 0 && c === x[i - 1]) y = x.slice(0, i) + x.slice(i + 1);
     if (y && list.has(y)) found.push({ word: y, cost: CHEAPEST });
   }
+  if (found.length === 0) return null;
   const [best] = rank(list, x, found, 1);
   if (!best || (!maddaOnly(x, best.word) && affixed(list, x, best.word))) return null;
   if (list.weight(best.word) < RARE_FIX || channel(list, x, best) > RARE) return null;
