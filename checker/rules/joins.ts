@@ -166,7 +166,7 @@ function run(ctx: Context): void {
       k++;
       continue;
     }
-    if (!ctx.list || known(ctx, w.text) === false) {
+    if (!ctx.list || !(ctx.own.has(w.text) || ctx.listed(k))) {
       if (ctx.list && !ctx.own.has(w.text)) missingHalfSpace(ctx, w);
       continue;
     }

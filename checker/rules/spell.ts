@@ -415,13 +415,6 @@ export const spell: RuleModule = {
     const list = ctx.list;
     if (!list) return;
     const ws = ctx.words;
-    // Whether the list holds each word: 0 not looked up yet, 1 yes, 2 no. The word after the
-    // one at hand is looked up for the half-space, and then again as the word at hand.
-    const listed = new Uint8Array(ws.length);
-    const inList = (i: number): boolean => {
-      if (listed[i] === 0) listed[i] = list.has(ws[i].text) ? 1 : 2;
-      return listed[i] === 1;
-    };
     for (let k = 0; k < ws.length; k++) {
       const w = ws[k];
       const x = w.text;
@@ -432,7 +425,7 @@ export const spell: RuleModule = {
       const next = k + 1 < ws.length ? ws[k + 1] : null;
       if (next && next.persian && next.start === w.end + 1 && ctx.text.charCodeAt(w.end) === 0x20) {
         const joined = x + ZWNJ + next.text;
-        const apart = !inList(k) || !(ctx.own.has(next.text) || inList(k + 1));
+        const apart = !ctx.listed(k) || !(ctx.own.has(next.text) || ctx.listed(k + 1));
         if (apart && list.has(joined)) {
           if (ctx.add(w.start, next.end, "academy.half-space", "error", [joined])) {
             k++;
@@ -441,7 +434,7 @@ export const spell: RuleModule = {
         }
         // One word broken by a space into two pieces that are no words: اطلا عات → اطلاعات.
         const solid = x + next.text;
-        const pieces = !inList(k) && !known(ctx, next.text);
+        const pieces = !ctx.listed(k) && !known(ctx, next.text);
         if (pieces && list.has(solid) && list.weight(solid) >= 0) {
           if (ctx.add(w.start, next.end, "spell.word", "error", [solid])) {
             k++;
@@ -450,7 +443,7 @@ export const spell: RuleModule = {
         }
       }
       if (x.length < 2 || x.length > LONGEST_WORD) continue;
-      if (inList(k)) {
+      if (ctx.listed(k)) {
         rareEntry(ctx, w.start, w.end, x);
         continue;
       }
