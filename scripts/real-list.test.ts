@@ -487,6 +487,7 @@ const FLAGGED: Flagged[] = [
     "register.colloquial",
   ],
   ["the spoken stem آر of آوردن", "کتاب را میارم", "میارم", `می${Z}آورم`, "register.colloquial"],
+  ["the spoken imperative of آوردن", "کتاب را بیار", "بیار", "بیاور", "register.colloquial"],
   ["the spoken present of دادن", "پول را میدیم", "میدیم", `می${Z}دهیم`, "register.colloquial"],
   ["انداختن spoken without ی after ب", "باید بندازه", "بندازه", "بیندازد", "register.colloquial"],
   ["واسه with a pronoun ending", "واسم بخر", "واسم", "برایم", "register.colloquial"],
@@ -723,7 +724,7 @@ describe("findings of the checker with the real word list", () => {
   it("reads no به into a ب inside a name, an Arabic word or before a verb", () => {
     const found = checker.check("ژاکبسون و استبدال و دردبخور", options("formal")).findings;
     expect(found.filter((f) => f.rule === "academy.be")).toEqual([]);
-    const spoken = checker.check("بیارید و بخونیم", options("colloquial")).findings;
+    const spoken = checker.check("بیارید و بخونیم و اینو بیار", options("colloquial")).findings;
     expect(spoken.filter((f) => f.rule === "academy.be")).toEqual([]);
   });
 
