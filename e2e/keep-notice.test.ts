@@ -19,13 +19,23 @@ describe.skipIf(!browserPath)("the keeping notice", () => {
     return page;
   }
 
-  /** Reloads and tells whether the notice shows again once the start's check is in. */
-  async function backAfterReload(page: Page): Promise<boolean> {
+  /** Whether the app has recorded the notice as read. */
+  function read(page: Page): Promise<boolean> {
+    return page.evaluate(() => localStorage.getItem("varno.keepTerms") !== null);
+  }
+
+  /** Reloads and waits until the start's check is in, after which the notice would show. */
+  async function reloadChecked(page: Page): Promise<void> {
     await page.reload();
     await page.waitForSelector(field);
     await page.getByRole("button", { name: /پیشنهاد|پیشنهادی نیست/ }).waitFor({ timeout: 10_000 });
+  }
+
+  /** Reloads and tells whether the notice stays away once the start's check is in. */
+  async function goneAfterReload(page: Page): Promise<boolean> {
+    await reloadChecked(page);
     await page.waitForTimeout(500);
-    return (await page.getByText(words).count()) > 0;
+    return (await page.getByText(words).count()) === 0;
   }
 
   it("stays while the person types, and comes back at the next start until it was read", async () => {
@@ -33,10 +43,12 @@ describe.skipIf(!browserPath)("the keeping notice", () => {
     await type(page, " دنیا، امروز");
     await page.waitForTimeout(300);
     expect(await page.getByText(words).count()).toBe(1);
-    expect(await backAfterReload(page)).toBe(true);
+    await reloadChecked(page);
+    await page.getByText(words).waitFor({ timeout: 10_000 });
+    expect(await read(page)).toBe(false);
     // Eight seconds on screen: read, so later starts go without it.
-    await page.waitForTimeout(8500);
-    expect(await backAfterReload(page)).toBe(false);
+    await expect.poll(() => read(page), { timeout: 30_000 }).toBe(true);
+    expect(await goneAfterReload(page)).toBe(true);
     await page.context().close();
   });
 
@@ -53,7 +65,7 @@ describe.skipIf(!browserPath)("the keeping notice", () => {
     const page = await noticed();
     await tap(page);
     await page.bringToFront();
-    expect(await backAfterReload(page)).toBe(false);
+    expect(await goneAfterReload(page)).toBe(true);
     await page.context().close();
   });
 

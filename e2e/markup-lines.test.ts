@@ -64,21 +64,29 @@ describe.skipIf(!browserPath)("lines with markup", () => {
     const page = await open(await phone(app.browser), app.service.url);
     await tapField(page);
     await page.keyboard.insertText(`متن با ${link} و بس`);
-    // The field holds its repaint until 350 ms after the finger lifted.
-    await page.waitForTimeout(700);
-    const at = await lefts(page, link);
-    // The brackets stand around the text and the target after it, as typed.
     const [first, close, paren, end] = [0, link.indexOf("]"), link.indexOf("("), link.length - 1];
-    const order = [first, 1, close, paren, end].map((k) => at[k]);
-    const sorted = [...order].sort((a, b) => (ltr ? a - b : b - a));
-    if (ltr) expect(order).toEqual(sorted);
-    else {
-      // Right to left: "[" rightmost, ")" leftmost, and the target reads left to right.
-      expect(Math.max(...at)).toBe(at[first]);
-      expect(Math.min(...at)).toBe(at[end]);
-      expect(at[paren + 1]).toBeLessThan(at[end - 1]);
-      expect(at[close]).toBeGreaterThan(at[paren + 1]);
-    }
+    /** What is out of order in the caret's line, by character positions; empty when none. */
+    const misplaced = async () => {
+      const at = await lefts(page, link);
+      const wrong: string[] = [];
+      if (ltr) {
+        // The brackets stand around the text and the target after it, as typed.
+        const order = [first, 1, close, paren, end].map((k) => at[k]);
+        const sorted = [...order].sort((a, b) => a - b);
+        if (order.join() !== sorted.join()) wrong.push(`left to right: ${order.join()}`);
+      } else {
+        // Right to left: "[" rightmost, ")" leftmost, and the target reads left to right.
+        if (Math.max(...at) !== at[first]) wrong.push("[ is not rightmost");
+        if (Math.min(...at) !== at[end]) wrong.push(") is not leftmost");
+        if (!(at[paren + 1] < at[end - 1])) wrong.push("the target does not read left to right");
+        if (!(at[close] > at[paren + 1])) wrong.push("] is not right of the target");
+      }
+      return wrong.length ? [...wrong, `lefts: ${at.join()}`] : [];
+    };
+    // The field holds its repaint until 350 ms after the finger lifted; a loaded page may take
+    // longer still, so what is seen after that is polled.
+    await page.waitForTimeout(700);
+    await expect.poll(misplaced).toEqual([]);
     await page.screenshot({
       path: "e2e/shots/link-order.png",
       clip: { x: 0, y: 40, width: 412, height: 80 },

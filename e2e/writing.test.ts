@@ -121,7 +121,10 @@ describe.skipIf(!browserPath)("the writing screen", () => {
     const notice = page.getByText("متن‌ها برای بهتر شدن ورنو نگه داشته می‌شوند.");
     await notice.waitFor({ timeout: 10_000 });
     await page.locator(".w-keep").getByRole("button", { name: "بستن" }).tap();
-    await page.waitForTimeout(300);
+    // Closed counts as read, which the app records before the reload.
+    await expect
+      .poll(() => page.evaluate(() => localStorage.getItem("varno.keepTerms") !== null))
+      .toBe(true);
     await page.reload();
     await page.waitForSelector(field);
     // The stored draft is checked again at start; once that reply is in, the notice would show.

@@ -397,6 +397,13 @@ const FLAGGED: Flagged[] = [
     "انصارالله",
     "spell.word",
   ],
+  [
+    "a slip that leaves a two-letter tail after ال",
+    "سفر به اترالیا",
+    "اترالیا",
+    "استرالیا",
+    "spell.word",
+  ],
   // An ending or prefix that a cheap slip of a far commoner word explains better.
   [
     "ک after a person ending is no suffix of small things",
@@ -530,6 +537,7 @@ type Clean = [string, string, CheckOptions["kind"]];
 const CLEAN: Clean[] = [
   ["a past plural of a known verb", "مردم را فراخواندند", "formal"],
   ["a گذار compound the list holds", "بارگذاری فایل", "formal"],
+  ["ارج with either verb", `ارج${Z}گزاری و ارج${Z}گذاری`, "formal"],
   [
     "plurals of singulars of three letters and of plurals used as singulars",
     `بتن${Z}ها و کتاب${Z}ها و حقوق${Z}های کارکنان و ارباب${Z}ها`,
@@ -537,6 +545,11 @@ const CLEAN: Clean[] = [
   ],
   ["the copula ست after a vowel", "کتاب اینجاست", "formal"],
   ["an Arabic phrase with ال", "انصارالله اعلام کرد", "formal"],
+  [
+    "Arabic phrases with ال and a tail of three letters",
+    `دارالفنون و حسب${Z}الامر و فی${Z}الحال`,
+    "formal",
+  ],
   ["a name no slip of a known word explains", "کوشنر گفت", "formal"],
   ["a negated form the corpus lacks", "او کاری ننموده است", "formal"],
   ["a word ending in رو whose head is no word in use", "الکترو", "colloquial"],
@@ -618,6 +631,7 @@ const CLEAN: Clean[] = [
     "formal",
   ],
   ["فک is the jaw before anything but کردن", "شکستگی فک کنار دهان", "formal"],
+  ["infinitives joined by و", "شامل تمیز کردن و مرتب نگه داشتن خانه", "formal"],
   ["written forms of افتادن", "سیب افتاد و می‌افتد و نیفتاد و بیفتد", "formal"],
   ["an infinitive after a preposition", "برای رفتن آماده است", "formal"],
   ["an imperative with no trigger", "آن را بده", "formal"],

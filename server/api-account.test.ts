@@ -1,4 +1,4 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { harness, query, rows } from "./testing.ts";
 
 const phone = "09121234567";
@@ -99,8 +99,15 @@ describe("/api/account/code", () => {
       const release: (() => void)[] = [];
       h.svc.sms = { send: () => new Promise<void>((done) => release.push(done)) };
       const numbers = ["09121111111", "09122222222", "09123333333", "09124444444"];
-      const replies = numbers.map((n) => h.call("/api/account/code", { json: { phone: n } }));
-      await new Promise((done) => setTimeout(done, 10));
+      let answered = 0;
+      const replies = numbers.map((n) =>
+        h.call("/api/account/code", { json: { phone: n } }).finally(() => answered++),
+      );
+      // Every request is either refused or waiting at the sender before any is released.
+      await vi.waitFor(() => expect(release.length + answered).toBe(numbers.length), {
+        timeout: 10_000,
+        interval: 5,
+      });
       for (const done of release) done();
       const statuses = (await Promise.all(replies)).map((r) => r.status);
       expect(statuses.filter((s) => s === 204)).toHaveLength(allowed);

@@ -244,7 +244,8 @@ function gozar(ctx: Context, x: string, spaced: string | null): string[] | null 
   if (!read) return null;
   const [before, noun] = read;
   if (GOZAR_PERSON.has(end) && !GOZAR_PERFORM.has(noun)) return null;
-  const right = GOZAR_PERFORM.has(noun) ? "گزار" : "گذار";
+  // ارج takes both: ارج گذاشتن "to value" and ارج گزاردن "to honour".
+  const right = noun === "ارج" ? stem : GOZAR_PERFORM.has(noun) ? "گزار" : "گذار";
   const fixed = compoundOf(withHamza(list, noun), right + end);
   if (before) return [`${before} ${fixed}`];
   // Written solid and with the right verb: only the half-space or the hamza differs, the

@@ -272,13 +272,24 @@ const MEMORY_RARE = new WordMemory<string | null>();
 
 /** The common word a rare list entry is a cheap slip of, or null. */
 function rareFix(list: WordList, x: string): string | null {
-  // Only slips of two quarters or less count (the madda, a letter struck twice), so the search
-  // need look no further.
-  const [best] = rank(list, x, list.scored(x, 3, 2), 1);
+  // Only the cheapest slips count, the madda and a letter struck twice, so their few undoings
+  // are looked up rather than searched for: one alef with its madda put on or taken off, one
+  // letter of a pair left out.
+  const found: Scored[] = [];
+  for (let i = 0; i < x.length; i++) {
+    const c = x[i];
+    let y = "";
+    if (c === "ا" || c === "آ") y = x.slice(0, i) + (c === "ا" ? "آ" : "ا") + x.slice(i + 1);
+    else if (i > 0 && c === x[i - 1]) y = x.slice(0, i) + x.slice(i + 1);
+    if (y && list.has(y)) found.push({ word: y, cost: CHEAPEST });
+  }
+  const [best] = rank(list, x, found, 1);
   if (!best || (!maddaOnly(x, best.word) && affixed(list, x, best.word))) return null;
   if (list.weight(best.word) < RARE_FIX || channel(list, x, best) > RARE) return null;
   return best.word;
 }
+/** What the madda or a letter struck twice costs, in quarters (as in the list's search). */
+const CHEAPEST = 2;
 
 /**
  * The fixes for a word the list lacks, or null to leave it alone. Without words of the writer's

@@ -109,7 +109,20 @@ function pastPlural(ctx: Context, ws: Word[], k: number): string | null {
   if (!endsClause(ctx, ws, k)) return null;
   const before = k > 0 ? ws[k - 1].text : "";
   if (PREPOSITIONS.has(before) || DETERMINERS.has(before) || before === "را") return null;
+  // Before و and another infinitive it is as likely a list of infinitives: تمیز کردن و مرتب
+  // نگه داشتن. Left alone.
+  if (k + 1 < ws.length && ws[k + 1].text === "و") {
+    for (let i = k + 2; i < ws.length && i <= k + 4; i++) {
+      if (infinitive(list, ws[i].text)) return null;
+      if (endsClause(ctx, ws, i)) break;
+    }
+  }
   return `${stem}ند`;
+}
+
+/** Whether the word has the shape of an infinitive: a past stem with ن (کردن, داشتن). */
+function infinitive(list: WordList, x: string): boolean {
+  return x.endsWith("ن") && /[تد]$/.test(x.slice(0, -1)) && list.has(`${x.slice(0, -1)}ند`);
 }
 
 /** Whether a word in ه is one of its own, not a word with the spoken copula: مرتبه, عاشقانه. */

@@ -17,6 +17,9 @@ import {
   EditorState,
   RangeSet,
   RangeSetBuilder,
+  type ChangeSet,
+  type Range,
+  type Text,
   StateEffect,
   Transaction,
   type Extension,
@@ -31,9 +34,18 @@ import {
   type DecorationSet,
   type ViewUpdate,
 } from "@codemirror/view";
-import type { Mark, Selection, Value } from "../model/types.ts";
+import { same, type Mark, type Selection, type Value } from "../model/types.ts";
 import { fieldTheme, lookClass, tone, type Type } from "./field-theme.ts";
-import { docValue, Look, withSelection, type Marked, type Piece } from "./marked.ts";
+import {
+  docValue,
+  fenceWithin,
+  Look,
+  markRanges,
+  withSelection,
+  type Marked,
+  type Piece,
+  type Span,
+} from "./marked.ts";
 
 /**
  * Chrome on Android makes CodeMirror edit through the EditContext API. Set this to false to
@@ -93,7 +105,7 @@ function markDecoration(mark: Mark, current: boolean): Decoration {
 
 const hiddenRange = Decoration.mark({});
 
-interface Drawn {
+export interface Drawn {
   looks: DecorationSet;
   marks: DecorationSet;
   hidden: RangeSet<Decoration>;
@@ -172,8 +184,12 @@ export function decorations(
     if (laid.mark && laid.to > laid.from)
       marks.add(laid.from, laid.to, markDecoration(laid.mark, laid.current));
   };
+  // Nothing is joined across a line's start, so each line's decorations are its own and a
+  // line built again alone gives what building every line gives there.
+  let lineStart = -1;
   for (const p of pieces) {
-    if (p.look === look.look && p.from === look.to) look.to = p.to;
+    const joins = p.from !== lineStart;
+    if (joins && p.look === look.look && p.from === look.to) look.to = p.to;
     else {
       endLook();
       look = { from: p.from, to: p.to, look: p.look };
@@ -185,11 +201,12 @@ export function decorations(
         gone = { from: p.from, to: p.to };
       }
     }
-    if (p.mark === laid.mark && p.from === laid.to) laid.to = p.to;
+    if (joins && p.mark === laid.mark && p.from === laid.to) laid.to = p.to;
     else {
       endMark();
       laid = { from: p.from, to: p.to, mark: p.mark, current: p.current };
     }
+    if (p.look === Look.lineFeed) lineStart = p.to;
   }
   endLook();
   endMark();
@@ -332,6 +349,110 @@ const tapNearFinding = EditorView.domEventHandlers({
   },
 });
 
+/** A mark as the field last drew it: its stretch and its decoration. */
+type Shown = [from: number, to: number, decoration: Decoration];
+
+/** The stretches of the marks that reach into `lo`..`hi`, with their decorations. */
+function shownMarks(marked: Marked, length: number, lo: number, hi: number): Shown[] {
+  return markRanges(marked.marks, length, lo, hi).map(([mark, from, to]) => [
+    from,
+    to,
+    markDecoration(mark, same(mark, marked.current)),
+  ]);
+}
+
+/** The differing entries of two lists of drawn marks, each in text order. */
+function differing(a: readonly Shown[], b: readonly Shown[]): Shown[] {
+  const out: Shown[] = [];
+  let i = 0;
+  let j = 0;
+  while (i < a.length || j < b.length) {
+    const x = a[i];
+    const y = b[j];
+    if (x && y && x[0] === y[0] && x[1] === y[1] && x[2] === y[2]) {
+      i++;
+      j++;
+    } else if (x && (!y || x[0] <= y[0])) {
+      out.push(x);
+      i++;
+    } else {
+      out.push(y);
+      j++;
+    }
+  }
+  return out;
+}
+
+/** The stretch of the lines that `from`..`to` touches, with the line feed after the last. */
+function lineStretch(doc: Text, from: number, to: number): Span {
+  const first = doc.lineAt(from);
+  const last = to <= first.to ? first : doc.lineAt(to);
+  return { from: first.from, to: Math.min(doc.length, last.to + 1) };
+}
+
+/** The stretches in order, overlapping or touching ones joined. */
+function joined(spans: Span[]): Span[] {
+  spans.sort((a, b) => a.from - b.from);
+  const out: Span[] = [];
+  for (const span of spans) {
+    const last = out[out.length - 1];
+    if (last && span.from <= last.to) last.to = Math.max(last.to, span.to);
+    else out.push({ ...span });
+  }
+  return out;
+}
+
+/** The parts of `spans` within `within` (both ordered). */
+function overlap(spans: readonly Span[], within: readonly Span[]): Span[] {
+  const out: Span[] = [];
+  for (const a of spans)
+    for (const b of within) {
+      const from = Math.max(a.from, b.from);
+      const to = Math.min(a.to, b.to);
+      if (from < to || (from === to && a.from === a.to)) out.push({ from, to });
+    }
+  return out;
+}
+
+/** The set mapped through the changes, its ranges starting in `dirty` replaced by `fresh`'s. */
+function patched<T extends Decoration>(
+  old: RangeSet<T>,
+  changes: ChangeSet,
+  dirty: readonly Span[],
+  fresh: RangeSet<T>,
+): RangeSet<T> {
+  const add: Range<T>[] = [];
+  for (const it = fresh.iter(); it.value; it.next()) add.push(it.value.range(it.from, it.to));
+  return old.map(changes).update({
+    add,
+    filterFrom: dirty[0].from,
+    filterTo: dirty[dirty.length - 1].to,
+    filter: (from) => !dirty.some((d) => from >= d.from && from < d.to),
+  });
+}
+
+const drawings = new WeakMap<EditorView, () => Drawn | undefined>();
+
+/** What the field's view draws now (for tests that compare it with drawing everything again). */
+export function drawnIn(view: EditorView): Drawn | undefined {
+  return drawings.get(view)?.();
+}
+
+/** Reads a stretch of the document, clamped to it. */
+function slicer(doc: Text): (from: number, to: number) => string {
+  return (from, to) => doc.sliceString(Math.max(0, from), Math.min(doc.length, to));
+}
+
+/** The drawing moved through the changes. */
+function mapped(drawn: Drawn, changes: ChangeSet): Drawn {
+  return {
+    looks: drawn.looks.map(changes),
+    marks: drawn.marks.map(changes),
+    hidden: drawn.hidden.map(changes),
+    isolates: drawn.isolates.map(changes),
+  };
+}
+
 /** The nearest ancestor that scrolls vertically, or the page's scrolling element. */
 function scroller(from: HTMLElement): Element {
   for (let el = from.parentElement; el; el = el.parentElement) {
@@ -393,17 +514,108 @@ export function createField(
     class {
       drawn: Drawn;
       stale = false;
+      // What the last drawing showed: the marks on screen, the selection whose lines show their
+      // markup (none while raw or unfocused), and the display flags.
+      shown: Shown[] = [];
+      active: [number, number] | null = null;
+      raw = false;
+      focused = false;
 
       constructor(view: EditorView) {
         this.drawn = this.draw(view);
       }
 
-      draw(view: EditorView): Drawn {
+      spans(view: EditorView): Span[] {
         const spans = view.visibleRanges.map((r) => ({ from: r.from, to: r.to }));
+        return spans.length ? spans : [{ from: 0, to: 0 }];
+      }
+
+      /** The selection whose lines show their markup, or none. */
+      activeNow(): [number, number] | null {
+        if (marked.raw || !marked.focused) return null;
+        const seen = marked.held ? marked.seen : marked.selection;
+        const low = Math.min(seen.start, seen.end);
+        return low >= 0 ? [low, Math.max(seen.start, seen.end)] : null;
+      }
+
+      remember(shown: Shown[], active: [number, number] | null): void {
+        this.shown = shown;
+        this.active = active;
+        this.raw = marked.raw;
+        this.focused = marked.focused;
+      }
+
+      /** Every line on screen built and drawn again. */
+      draw(view: EditorView): Drawn {
+        const spans = this.spans(view);
         const doc = view.state.doc;
-        return decorations(marked.build(spans.length ? spans : [{ from: 0, to: 0 }]), (from, to) =>
-          doc.sliceString(Math.max(0, from), Math.min(doc.length, to)),
+        const active = this.activeNow();
+        this.remember(shownMarks(marked, doc.length, spans[0].from, spans.at(-1)!.to), active);
+        return decorations(marked.build(spans), slicer(doc));
+      }
+
+      /**
+       * The drawing mapped through the update, with only the lines on screen that changed built
+       * again: those the edit touched, those that start or stop showing their markup, and those
+       * whose marks changed. Null when an edit touched a fence line (every line after it may
+       * change) or a display flag changed: then everything is drawn again.
+       */
+      redraw(update: ViewUpdate): Drawn | null {
+        if (marked.raw !== this.raw || marked.focused !== this.focused) return null;
+        const { changes, state, view } = update;
+        const doc = state.doc;
+        const dirty: Span[] = [];
+        if (update.docChanged) {
+          const before = update.startState.doc;
+          let fence = false;
+          changes.iterChangedRanges((fromA, toA, fromB, toB) => {
+            fence ||= fenceWithin(before, fromA, toA) || fenceWithin(doc, fromB, toB);
+            dirty.push(lineStretch(doc, fromB, toB));
+          });
+          if (fence) return null;
+        }
+        const active = this.activeNow();
+        let was = this.active;
+        if (was && update.docChanged) was = [changes.mapPos(was[0], -1), changes.mapPos(was[1], 1)];
+        const lines = (a: [number, number] | null) => a && lineStretch(doc, a[0], a[1]);
+        const [a, b] = [lines(was), lines(active)];
+        if (!a || !b || a.from !== b.from || a.to !== b.to) {
+          if (a) dirty.push(a);
+          if (b) dirty.push(b);
+        }
+        const spans = this.spans(view);
+        const shown = shownMarks(marked, doc.length, spans[0].from, spans.at(-1)!.to);
+        const moved: Shown[] = update.docChanged
+          ? this.shown.map(([from, to, deco]) => [
+              changes.mapPos(from, 1),
+              changes.mapPos(to, -1),
+              deco,
+            ])
+          : this.shown;
+        for (const [from, to] of differing(moved, shown))
+          dirty.push(lineStretch(doc, Math.min(from, to), Math.max(from, to)));
+        this.remember(shown, active);
+        const drawn = this.drawn;
+        if (dirty.length === 0) return update.docChanged ? mapped(drawn, changes) : drawn;
+        const stretches = joined(dirty);
+        // Each stretch is built without the line feed that ends it: a build takes every line a
+        // span touches, and the line after the feed is not dirty.
+        const build = overlap(
+          stretches.map((s) => ({
+            from: s.from,
+            to: s.to > s.from && doc.sliceString(s.to - 1, s.to) === "\n" ? s.to - 1 : s.to,
+          })),
+          spans,
         );
+        const fresh = build.length
+          ? decorations(marked.build(build, true), slicer(doc))
+          : decorations([]);
+        return {
+          looks: patched(drawn.looks, changes, stretches, fresh.looks),
+          marks: patched(drawn.marks, changes, stretches, fresh.marks),
+          hidden: patched(drawn.hidden, changes, stretches, fresh.hidden),
+          isolates: patched(drawn.isolates, changes, stretches, fresh.isolates),
+        };
       }
 
       update(update: ViewUpdate) {
@@ -412,31 +624,19 @@ export function createField(
         const ready = marked.value === synced && marked.length === update.state.doc.length;
         if (view.composing || !ready) {
           // Mid-composition (or while the model's value is on its way) only follow the change.
-          if (update.docChanged) {
-            const { looks, marks, hidden, isolates } = this.drawn;
-            this.drawn = {
-              looks: looks.map(update.changes),
-              marks: marks.map(update.changes),
-              hidden: hidden.map(update.changes),
-              isolates: isolates.map(update.changes),
-            };
-          }
+          if (update.docChanged) this.drawn = mapped(this.drawn, update.changes);
           this.stale = true;
           if (view.composing) waitForComposition(view);
           return;
         }
         const asked = update.transactions.some((tr) => tr.effects.some((e) => e.is(redraw)));
-        if (
-          this.stale ||
-          asked ||
-          update.docChanged ||
-          update.selectionSet ||
-          update.focusChanged ||
-          update.viewportChanged
-        ) {
+        // A viewport only mapped through the edit (its ends moved with the text) is drawn as the
+        // rest is; one that moved is drawn anew.
+        if (this.stale || asked || update.focusChanged || update.viewportMoved) {
           this.stale = false;
           this.drawn = this.draw(view);
-        }
+        } else if (update.docChanged || update.selectionSet)
+          this.drawn = this.redraw(update) ?? this.draw(view);
       }
     },
     {
@@ -517,6 +717,7 @@ export function createField(
   });
 
   const offEnter = enterAtOnce(view);
+  drawings.set(view, () => view.plugin(plugin)?.drawn);
 
   const apply = () => {
     queued = false;

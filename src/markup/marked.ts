@@ -213,7 +213,7 @@ export function withSelection(value: Value, selection: Selection): Value {
 }
 
 /** Whether a line of a document from `from` to `to` (both included) opens with a fence. */
-function fenceWithin(doc: Doc, from: number, to: number): boolean {
+export function fenceWithin(doc: Doc, from: number, to: number): boolean {
   for (let l = doc.lineAt(from); ; l = doc.lineAt(l.to + 1)) {
     if (l.text.startsWith(FENCE)) return true;
     if (l.to >= to) return false;
@@ -264,6 +264,9 @@ function lineAt(text: Source, e: number): LineAt {
     body: () => body,
   };
 }
+
+/** Line texts a build that keeps the cache may leave in it, beside what it built. */
+const cacheLimit = 2_000;
 
 export class Marked extends Notifier {
   private current_: Value = { text: "", selection: noSelection };
@@ -365,12 +368,12 @@ export class Marked extends Notifier {
   /**
    * The pieces that draw the text, in text order: look runs per line with the marks laid over
    * them. Without `spans` every line is built; with them only the lines they touch (in order,
-   * not overlapping), and the cache then keeps only those lines. A touched line longer than
-   * `longLine` (outside fenced code) is built only over the spans' stretch widened by `margin`,
-   * its parse found again around the edit from the last build's. Unless held, the selection
-   * becomes `seen` first.
+   * not overlapping), and the cache then keeps only those lines (with `keep`, those too). A
+   * touched line longer than `longLine` (outside fenced code) is built only over the spans'
+   * stretch widened by `margin`, its parse found again around the edit from the last build's.
+   * Unless held, the selection becomes `seen` first.
    */
-  build(spans?: readonly Span[]): Piece[] {
+  build(spans?: readonly Span[], keep = false): Piece[] {
     const text = this.source;
     if (!this.held_) this.seen = this.current_.selection;
     const seen = this.seen;
@@ -432,12 +435,16 @@ export class Marked extends Notifier {
           const shown = !active && look & Look.markup ? Look.hidden : look;
           add(runs, e + start, e + stop, shown);
         }
-        if (feed >= 0 && to > end) add(runs, end, end + 1, Look.lineFeed);
+        // A line feed's run is never joined with the next line's, so each line's pieces are its
+        // own (an empty line's feed beside the one before it).
+        if (feed >= 0 && to > end) runs.push([end, end + 1, Look.lineFeed]);
       }
       if (feed < 0) break;
       e = feed + 1;
     }
-    this.cache = next;
+    if (keep && this.cache.size + next.size <= cacheLimit)
+      for (const [k, v] of next) this.cache.set(k, v);
+    else this.cache = next;
     this.parses = parses;
     // Only the marks that reach into what was built are laid over it.
     const lo = runs.length > 0 ? runs[0][0] : 0;
