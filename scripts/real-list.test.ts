@@ -39,6 +39,7 @@ const FLAGGED: Flagged[] = [
   ],
   ["a slip after a verb is no object pronoun", "پوشیدندس", "پوشیدندس", "پوشیدند", "spell.word"],
   ["a slip in a word with ک after a noun", "نقشهک", "نقشهک", "نقشه", "spell.word"],
+  ["a stray letter before a short common word", "با ذبندگی او", "ذبندگی", "بندگی", "spell.word"],
   ["a short word one slip from a word in use", "ساتون خانه", "ساتون", "ستون", "spell.word"],
   ["a slip after a compound's first word", "زیرساحت شهر", "زیرساحت", "زیرساخت", "spell.word"],
   [
