@@ -39,6 +39,7 @@ const FLAGGED: Flagged[] = [
   ],
   ["a slip after a verb is no object pronoun", "پوشیدندس", "پوشیدندس", "پوشیدند", "spell.word"],
   ["a slip in a word with ک after a noun", "نقشهک", "نقشهک", "نقشه", "spell.word"],
+  ["a stray letter before a short common word", "با ذبندگی او", "ذبندگی", "بندگی", "spell.word"],
   ["a short word one slip from a word in use", "ساتون خانه", "ساتون", "ستون", "spell.word"],
   ["a slip after a compound's first word", "زیرساحت شهر", "زیرساحت", "زیرساخت", "spell.word"],
   [
@@ -487,6 +488,7 @@ const FLAGGED: Flagged[] = [
     "register.colloquial",
   ],
   ["the spoken stem آر of آوردن", "کتاب را میارم", "میارم", `می${Z}آورم`, "register.colloquial"],
+  ["the spoken imperative of آوردن", "کتاب را بیار", "بیار", "بیاور", "register.colloquial"],
   ["the spoken present of دادن", "پول را میدیم", "میدیم", `می${Z}دهیم`, "register.colloquial"],
   ["انداختن spoken without ی after ب", "باید بندازه", "بندازه", "بیندازد", "register.colloquial"],
   ["واسه with a pronoun ending", "واسم بخر", "واسم", "برایم", "register.colloquial"],
@@ -723,7 +725,7 @@ describe("findings of the checker with the real word list", () => {
   it("reads no به into a ب inside a name, an Arabic word or before a verb", () => {
     const found = checker.check("ژاکبسون و استبدال و دردبخور", options("formal")).findings;
     expect(found.filter((f) => f.rule === "academy.be")).toEqual([]);
-    const spoken = checker.check("بیارید و بخونیم", options("colloquial")).findings;
+    const spoken = checker.check("بیارید و بخونیم و اینو بیار", options("colloquial")).findings;
     expect(spoken.filter((f) => f.rule === "academy.be")).toEqual([]);
   });
 

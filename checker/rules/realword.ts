@@ -9,6 +9,7 @@ import { ZWNJ, type Word } from "../text.ts";
 import { channel, EVERYDAY, FULL, rank, type WordList } from "../wordlist.ts";
 import { BE_NOUNS } from "./lexicon.ts";
 import { WordMemory } from "./memory.ts";
+import { formalVerb } from "./register.ts";
 import { likelySlip } from "./spell.ts";
 import type { RuleModule } from "./rule.ts";
 
@@ -909,7 +910,10 @@ function find(ctx: Context, x: string): [string, string[]] | null {
     return ["prose.double-plural", f];
   }
   if (first === "ب") {
-    if ((f = joinedBe(ctx, x)) && !slipBeatsBe(ctx, x, f)) return ["academy.be", f];
+    // A spoken verb with its ب (بیار, بیارن) is register's, never به run on («به یار»).
+    if ((f = joinedBe(ctx, x)) && !slipBeatsBe(ctx, x, f) && !formalVerb(ctx, x)) {
+      return ["academy.be", f];
+    }
     if (x.startsWith("بیا") && (f = beforeAlef(ctx, x))) return ["academy.variant", f];
   }
   if ((last === "ت" || last === "ی") && x.includes("ات")) {

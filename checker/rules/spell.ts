@@ -72,8 +72,11 @@ const SHORT_WORD = 6;
  * without frequencies (some tests', a bare list) meets no word and says nothing about which are
  * rare, so there the score stands against LIKELY alone.
  */
-function shortScore(list: WordList, best: number, fix: string): number {
+function shortScore(list: WordList, word: string, best: number, fix: string): number {
   if (list.weight("و") < 0 && list.weight("از") < 0) return -Infinity;
+  // A slip at the first letter already pays for its rarity in the score: one of a word common
+  // enough to stand for slips keeps the wider gate (ثظریف for ظریف).
+  if (word[0] !== fix[0] && usage(list, fix) >= RARE_FIX) return -Infinity;
   // A short word run onto the next, or a half-word that lost its ه, is no name's shape: these
   // keep the wider gate (ازحقش → از حقش, شبجنگی → شبه جنگی).
   const space = fix.indexOf(" ");
@@ -177,7 +180,7 @@ function partFixes(ctx: Context, word: string): Scored[] {
   // alone would be (مک‌مردو, پنوم‌پن).
   if (wrong[0].length <= SHORT_WORD) {
     found = found.filter(
-      (s) => shortScore(list, channel(list, wrong[0], s), s.word) <= SHORT_LIKELY,
+      (s) => shortScore(list, wrong[0], channel(list, wrong[0], s), s.word) <= SHORT_LIKELY,
     );
   }
   return found.map((s) => {
@@ -372,7 +375,8 @@ function judge(ctx: Context, x: string): Verdict | null {
   if (ranked.length === 0) return null;
   const best = channel(list, p, ranked[0]);
   if (best > LIKELY && p.length < LONG) return null;
-  if (p.length <= SHORT_WORD && shortScore(list, best, ranked[0].word) > SHORT_LIKELY) return null;
+  if (p.length <= SHORT_WORD && shortScore(list, p, best, ranked[0].word) > SHORT_LIKELY)
+    return null;
   if (
     p.length > 2 &&
     ranked[0].cost > 2 &&
