@@ -753,6 +753,24 @@ describe("findings of the checker with the real word list", () => {
     expect(spoken.find((f) => f.text === "کتابو")?.suggestions[0]).toBe("کتاب را");
   });
 
+  it("remembers a word's answer per kind of text, and not across the writer's own words", () => {
+    // One checker, so later checks meet the answers remembered for earlier ones.
+    const one = createChecker(loadWords(readFileSync(wordsPath)));
+    const first = (text: string, kind: CheckOptions["kind"], words: string[] = []): string[] =>
+      one.check(text, { ...options(kind), words }).findings.map((f) => f.suggestions[0]);
+    for (const [kind, fix] of [
+      ["formal", "کم و بیش"],
+      ["colloquial", "تقریباً"],
+      ["formal", "کم و بیش"],
+    ] as const) {
+      expect(first("تقریبا رسید", kind)).toEqual([fix]);
+    }
+    // An own word known as the word after به makes the run-on readable; without it, not.
+    expect(first("او بسپهرک رفت", "formal")).toEqual([]);
+    expect(first("او بسپهرک رفت", "formal", ["سپهرک"])).toEqual(["به سپهرک"]);
+    expect(first("او بسپهرک رفت", "formal")).toEqual([]);
+  });
+
   it("still flags a misspelt word that looks like an inflected one", () => {
     const found = checker.check(`این کتاب${Z}ها را بخوانید`, options("formal")).findings;
     expect(found).toEqual([]);
