@@ -468,20 +468,16 @@ function doublePlural(ctx: Context, x: string): string[] | null {
   const plural = m[1];
   const ending = m[2] ?? m[3];
   const list = ctx.list!;
+  if (plural.length < 3 || SINGULAR_IN_PERSIAN.has(plural) || !known(list, ctx.own, plural)) {
+    return null;
+  }
   const singular = (w: string): boolean => list.has(w);
   // Three letters spell many singulars (بتن, ادم): there the singular must be far commoner.
   const common = (w: string): boolean =>
     list.has(w) &&
     list.weight(w) >= SINGULAR_USE &&
     list.weight(w) >= list.weight(plural) + PLURAL_MARGIN;
-  if (
-    plural.length < 3 ||
-    SINGULAR_IN_PERSIAN.has(plural) ||
-    !brokenPlural(plural, singular, common) ||
-    !known(list, ctx.own, plural)
-  ) {
-    return null;
-  }
+  if (!brokenPlural(plural, singular, common)) return null;
   // ات after a broken plural of the shape فعول (امورات, حروفات); after أفعال it is as often a
   // verbal noun's own plural (امکانات, اقدامات).
   if (ending.startsWith("ات") && !(plural.length === 4 && plural[2] === "و")) return null;

@@ -511,15 +511,18 @@ function spokenHead(ctx: Context, head: string): string | null {
   return TABLE.get(head)?.[0] ?? formalEnding(ctx, head);
 }
 
-/** The formal forms of a colloquial word, or null when the word is not colloquial. */
-export function colloquial(ctx: Context, w: Word): string[] | null {
+/**
+ * The formal forms of a colloquial word, or null when the word is not colloquial. `listed`: whether
+ * the list holds the word, when the caller has looked it up already.
+ */
+export function colloquial(ctx: Context, w: Word, listed?: boolean): string[] | null {
   const x = w.text;
   const bare = x.includes(Z) ? x.replaceAll(Z, "") : x;
   const direct = TABLE.get(x) ?? (bare !== x ? TABLE.get(bare) : undefined);
   if (direct) return direct;
   // A listed word without می is neither a spoken verb nor a spoken ending: both rules below
   // would look it up only to say so.
-  if (ctx.list && !bare.includes("می") && ctx.list.has(x)) return null;
+  if (ctx.list && !bare.includes("می") && (listed ?? ctx.list.has(x))) return null;
   const v = formalVerb(ctx, x);
   if (v) return [v];
   const e = formalEnding(ctx, x);
@@ -530,9 +533,10 @@ export function colloquial(ctx: Context, w: Word): string[] | null {
  * `colloquial`, remembered per list: without words of the writer's own its answer depends on the
  * word alone, and everyday words come back in every piece.
  */
-function colloquialOf(ctx: Context, w: Word): string[] | null {
+function colloquialOf(ctx: Context, k: number): string[] | null {
+  const w = ctx.words[k];
   if (!ctx.list || ctx.own.size > 0) return colloquial(ctx, w);
-  return COLLOQUIAL.get(ctx.list, w.text, () => colloquial(ctx, w));
+  return COLLOQUIAL.get(ctx.list, w.text, () => colloquial(ctx, w, ctx.listed(k)));
 }
 const COLLOQUIAL = new WordMemory<string[] | null>();
 
@@ -608,7 +612,7 @@ export const register: RuleModule = {
       }
       // After a preposition رو is روی, "on": بر رو زمین → بر روی زمین, not را.
       const onTop = w.text === "رو" && k > 0 && AFTER_ON.has(ws[k - 1].text);
-      const fixes = onTop ? ["روی"] : (spoken(ctx, ws, k) ?? colloquialOf(ctx, w));
+      const fixes = onTop ? ["روی"] : (spoken(ctx, ws, k) ?? colloquialOf(ctx, k));
       if (!fixes) {
         if (formal(ctx, w.text)) ctx.register[1]++;
         continue;
