@@ -643,6 +643,7 @@ const CLEAN: Clean[] = [
   ["فک is the jaw before anything but کردن", "شکستگی فک کنار دهان", "formal"],
   ["infinitives joined by و", "شامل تمیز کردن و مرتب نگه داشتن خانه", "formal"],
   ["written forms of افتادن", "سیب افتاد و می‌افتد و نیفتاد و بیفتد", "formal"],
+  ["a past verb with its object ending", "نامه را نوشت و فرستادش و او دیدش", "formal"],
   ["verbs whose stem starts with ا after می", `می${Z}اندیشد و نمی${Z}ارزد و می${Z}ایستد`, "formal"],
   ["an infinitive after a preposition", "برای رفتن آماده است", "formal"],
   ["an imperative with no trigger", "آن را بده", "formal"],

@@ -477,7 +477,9 @@ function formalEnding(ctx: Context, w: string): string | null {
     if (list.has(`${head}ها`)) return `${head}ها`;
   }
   // نتیجش → نتیجه‌اش: the ه before a pronoun ending falls in speech.
-  if (/[متش]$/.test(w) && head.length >= 3 && !head.endsWith("ه")) {
+  // Not after a past verb, where the ending is its object: گرفتش is «گرفت آن را», not گرفته‌اش.
+  const pastVerb = /[تد]$/.test(head) && list.has(head) && list.has(`${head}ن`);
+  if (/[متش]$/.test(w) && head.length >= 3 && !head.endsWith("ه") && !pastVerb) {
     const full = `${head}ه${Z}ا${w[w.length - 1]}`;
     if (list.has(full)) return full;
   }
