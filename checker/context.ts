@@ -14,6 +14,8 @@ export class Context {
   private readonly taken: Uint8Array;
   /** Starts of words that a rule has found right though the word list lacks them. */
   private readonly fine = new Set<number>();
+  /** Whether the list holds each of `words`: 0 not looked up yet, 1 yes, 2 no. */
+  private readonly inList: Uint8Array;
 
   constructor(
     /** The piece as sent. */
@@ -26,6 +28,15 @@ export class Context {
   ) {
     this.words = words(text);
     this.taken = new Uint8Array(text.length);
+    this.inList = new Uint8Array(this.words.length);
+  }
+
+  /** Whether the list holds `words[k]` as written, looked up once per check: several rules ask. */
+  listed(k: number): boolean {
+    if (!this.list) return false;
+    let v = this.inList[k];
+    if (v === 0) this.inList[k] = v = this.list.has(this.words[k].text) ? 1 : 2;
+    return v === 1;
   }
 
   /** Marks the word starting at `start` as right whatever the word list says. */

@@ -79,7 +79,11 @@ export interface Scored {
 }
 
 export class CompiledWords implements WordList {
-  private readonly edges: Uint32Array;
+  /**
+   * Each edge's target and final flag, with a node's last edge marked by the sign bit: read as
+   * signed words, the values stay integers the engine keeps unboxed (a search reads thousands).
+   */
+  private readonly edges: Int32Array;
   private readonly syms: Uint8Array;
   private readonly root: number;
   private readonly alphabet: string[];
@@ -119,7 +123,7 @@ export class CompiledWords implements WordList {
     // slice would share memory, so copy by hand.)
     const copy = new Uint8Array(e * 5);
     copy.set(data.subarray(edgeAt, edgeAt + e * 5));
-    this.edges = new Uint32Array(copy.buffer, 0, e);
+    this.edges = new Int32Array(copy.buffer, 0, e);
     this.syms = new Uint8Array(copy.buffer, e * 4, e);
     this.readWeights(data, edgeAt + e * 5);
     // The edge of each first letter, and of each first two: the root and its children hold the
@@ -134,10 +138,10 @@ export class CompiledWords implements WordList {
         if (at > 0) {
           for (let j = at; ; j++) {
             this.second[s * a + this.syms[j]] = j;
-            if (this.edges[j] >= LAST) break;
+            if (this.edges[j] < 0) break;
           }
         }
-        if (this.edges[k] >= LAST) break;
+        if (this.edges[k] < 0) break;
       }
     }
     this.swap = new Uint8Array(a * a).fill(FULL);
@@ -219,12 +223,12 @@ export class CompiledWords implements WordList {
           found = e;
           break;
         }
-        if (this.edges[e] >= LAST) break;
+        if (this.edges[e] < 0) break;
       }
       if (found === 0) return -1;
       v = this.edges[found];
     }
-    return v;
+    return v & (LAST - 1);
   }
 
   suggest(word: string, max: number): string[] {
@@ -309,7 +313,7 @@ export class CompiledWords implements WordList {
         const s = syms[k];
         const v = edges[k];
         if (mark && wanted[base + s] !== mark) {
-          if (v >= LAST) break;
+          if (v < 0) break;
           continue;
         }
         path[depth] = s;
@@ -339,7 +343,7 @@ export class CompiledWords implements WordList {
           found.push({ word: w, cost: row[n] });
         }
         if (best <= limit) walk(v & TARGET, depth + 1);
-        if (v >= LAST) break;
+        if (v < 0) break;
       }
     };
     walk(this.root, 0);

@@ -39,6 +39,7 @@ const FLAGGED: Flagged[] = [
   ],
   ["a slip after a verb is no object pronoun", "پوشیدندس", "پوشیدندس", "پوشیدند", "spell.word"],
   ["a slip in a word with ک after a noun", "نقشهک", "نقشهک", "نقشه", "spell.word"],
+  ["a stray letter before a short common word", "با ذبندگی او", "ذبندگی", "بندگی", "spell.word"],
   ["a short word one slip from a word in use", "ساتون خانه", "ساتون", "ستون", "spell.word"],
   ["a slip after a compound's first word", "زیرساحت شهر", "زیرساحت", "زیرساخت", "spell.word"],
   [
@@ -396,6 +397,13 @@ const FLAGGED: Flagged[] = [
     "انصارالله",
     "spell.word",
   ],
+  [
+    "a slip that leaves a two-letter tail after ال",
+    "سفر به اترالیا",
+    "اترالیا",
+    "استرالیا",
+    "spell.word",
+  ],
   // An ending or prefix that a cheap slip of a far commoner word explains better.
   [
     "ک after a person ending is no suffix of small things",
@@ -480,6 +488,16 @@ const FLAGGED: Flagged[] = [
     "register.colloquial",
   ],
   ["the spoken stem آر of آوردن", "کتاب را میارم", "میارم", `می${Z}آورم`, "register.colloquial"],
+  ["the spoken imperative of آوردن", "کتاب را بیار", "بیار", "بیاور", "register.colloquial"],
+  ["آمدن after می without its madda", "او فردا میاید", "میاید", `می${Z}آید`, "spell.word"],
+  ["the same spaced", "او نمی اید", "نمی اید", `نمی${Z}آید`, "spell.word"],
+  [
+    "the same half-spaced, though the list holds it",
+    `او می${Z}اید`,
+    `می${Z}اید`,
+    `می${Z}آید`,
+    "spell.word",
+  ],
   ["the spoken present of دادن", "پول را میدیم", "میدیم", `می${Z}دهیم`, "register.colloquial"],
   ["انداختن spoken without ی after ب", "باید بندازه", "بندازه", "بیندازد", "register.colloquial"],
   ["واسه with a pronoun ending", "واسم بخر", "واسم", "برایم", "register.colloquial"],
@@ -529,6 +547,7 @@ type Clean = [string, string, CheckOptions["kind"]];
 const CLEAN: Clean[] = [
   ["a past plural of a known verb", "مردم را فراخواندند", "formal"],
   ["a گذار compound the list holds", "بارگذاری فایل", "formal"],
+  ["ارج with either verb", `ارج${Z}گزاری و ارج${Z}گذاری`, "formal"],
   [
     "plurals of singulars of three letters and of plurals used as singulars",
     `بتن${Z}ها و کتاب${Z}ها و حقوق${Z}های کارکنان و ارباب${Z}ها`,
@@ -536,6 +555,11 @@ const CLEAN: Clean[] = [
   ],
   ["the copula ست after a vowel", "کتاب اینجاست", "formal"],
   ["an Arabic phrase with ال", "انصارالله اعلام کرد", "formal"],
+  [
+    "Arabic phrases with ال and a tail of three letters",
+    `دارالفنون و حسب${Z}الامر و فی${Z}الحال`,
+    "formal",
+  ],
   ["a name no slip of a known word explains", "کوشنر گفت", "formal"],
   ["a negated form the corpus lacks", "او کاری ننموده است", "formal"],
   ["a word ending in رو whose head is no word in use", "الکترو", "colloquial"],
@@ -619,6 +643,8 @@ const CLEAN: Clean[] = [
   ["فک is the jaw before anything but کردن", "شکستگی فک کنار دهان", "formal"],
   ["infinitives joined by و", "شامل تمیز کردن و مرتب نگه داشتن خانه", "formal"],
   ["written forms of افتادن", "سیب افتاد و می‌افتد و نیفتاد و بیفتد", "formal"],
+  ["a past verb with its object ending", "نامه را نوشت و فرستادش و او دیدش", "formal"],
+  ["verbs whose stem starts with ا after می", `می${Z}اندیشد و نمی${Z}ارزد و می${Z}ایستد`, "formal"],
   ["an infinitive after a preposition", "برای رفتن آماده است", "formal"],
   ["an imperative with no trigger", "آن را بده", "formal"],
   ["بدین before a noun is به این", "بدین ترتیب کار تمام شد", "formal"],
@@ -710,7 +736,7 @@ describe("findings of the checker with the real word list", () => {
   it("reads no به into a ب inside a name, an Arabic word or before a verb", () => {
     const found = checker.check("ژاکبسون و استبدال و دردبخور", options("formal")).findings;
     expect(found.filter((f) => f.rule === "academy.be")).toEqual([]);
-    const spoken = checker.check("بیارید و بخونیم", options("colloquial")).findings;
+    const spoken = checker.check("بیارید و بخونیم و اینو بیار", options("colloquial")).findings;
     expect(spoken.filter((f) => f.rule === "academy.be")).toEqual([]);
   });
 

@@ -50,6 +50,27 @@ function known(ctx: Context, word: string): boolean {
   return ctx.own.has(word) || (ctx.list !== null && ctx.list.has(word));
 }
 
+/**
+ * A verb after می or نمی written with ا where the list has it with آ: می‌اید → می‌آید. The list
+ * holds some such slips (the corpus meets them), but no stem of آمدن, آوردن or آموختن loses its
+ * madda after the prefix; verbs whose stem starts with ا (می‌افتد) have no آ form to go to.
+ */
+function withMadda(list: WordList, joined: string): string {
+  const i = joined.indexOf(ZWNJ);
+  if (i < 0 || joined.charCodeAt(i + 1) !== 0x627 || !joinsNext.has(joined.slice(0, i))) {
+    return joined;
+  }
+  const madda = `${joined.slice(0, i + 1)}آ${joined.slice(i + 2)}`;
+  return list.has(madda) ? madda : joined;
+}
+
+/** The prefix's fix `joined` for the span, as spelling's when it also puts the madda back. */
+function addJoined(ctx: Context, start: number, end: number, joined: string): boolean {
+  const fixed = ctx.list ? withMadda(ctx.list, joined) : joined;
+  if (fixed === joined) return ctx.add(start, end, "academy.mi", "error", [joined]);
+  return ctx.add(start, end, "spell.word", "error", [fixed]);
+}
+
 /** "می روم" → "می‌روم". */
 function spacedPrefix(ctx: Context, w: Word, next: Word): boolean {
   if (!next.persian || NOT_VERBS.has(next.text) || !spaced(ctx.text, w, next)) return false;
@@ -63,7 +84,7 @@ function spacedPrefix(ctx: Context, w: Word, next: Word): boolean {
       return ctx.add(w.start, next.end, "register.colloquial", "style", [formal]);
     }
   }
-  return ctx.add(w.start, next.end, "academy.mi", "error", [joined]);
+  return addJoined(ctx, w.start, next.end, joined);
 }
 
 /** "کتاب ها" → "کتاب‌ها", "خوانده ام" → "خوانده‌ام". */
@@ -132,9 +153,9 @@ export function missingHalfSpace(ctx: Context, w: Word): boolean {
     const joined = t.slice(0, i) + ZWNJ + t.slice(i);
     if (!ctx.list!.has(joined)) continue;
     const head = t.slice(0, i);
-    const rule = joinsNext.has(head)
-      ? "academy.mi"
-      : SUFFIXES.has(t.slice(i)) || PLURAL.some((p) => t.slice(i).startsWith(p))
+    if (joinsNext.has(head)) return addJoined(ctx, w.start, w.end, joined);
+    const rule =
+      SUFFIXES.has(t.slice(i)) || PLURAL.some((p) => t.slice(i).startsWith(p))
         ? "academy.suffix"
         : "academy.half-space";
     return ctx.add(w.start, w.end, rule, "error", [joined]);
@@ -166,9 +187,14 @@ function run(ctx: Context): void {
       k++;
       continue;
     }
-    if (!ctx.list || known(ctx, w.text) === false) {
+    if (!ctx.list || !(ctx.own.has(w.text) || ctx.listed(k))) {
       if (ctx.list && !ctx.own.has(w.text)) missingHalfSpace(ctx, w);
       continue;
+    }
+    // A listed verb that lost its madda after the prefix: می‌اید → می‌آید.
+    if (w.text.includes(ZWNJ) && !ctx.own.has(w.text)) {
+      const fixed = withMadda(ctx.list, w.text);
+      if (fixed !== w.text && ctx.add(w.start, w.end, "spell.word", "error", [fixed])) continue;
     }
     solidSuffix(ctx, w);
   }

@@ -4,10 +4,12 @@
 // an adverb's tanvin left off (اجمالا → اجمالاً), the Academy's ی for a Persian hamza
 // (آئین → آیین), and را joined to its word (آنرا → آن را).
 import type { Context } from "../context.ts";
+import type { CheckOptions } from "../types.ts";
 import { ZWNJ, type Word } from "../text.ts";
 import { channel, EVERYDAY, FULL, rank, type WordList } from "../wordlist.ts";
 import { BE_NOUNS } from "./lexicon.ts";
 import { WordMemory } from "./memory.ts";
+import { formalVerb } from "./register.ts";
 import { likelySlip } from "./spell.ts";
 import type { RuleModule } from "./rule.ts";
 
@@ -244,7 +246,8 @@ function gozar(ctx: Context, x: string, spaced: string | null): string[] | null 
   if (!read) return null;
   const [before, noun] = read;
   if (GOZAR_PERSON.has(end) && !GOZAR_PERFORM.has(noun)) return null;
-  const right = GOZAR_PERFORM.has(noun) ? "گزار" : "گذار";
+  // ارج takes both: ارج گذاشتن "to value" and ارج گزاردن "to honour".
+  const right = noun === "ارج" ? stem : GOZAR_PERFORM.has(noun) ? "گزار" : "گذار";
   const fixed = compoundOf(withHamza(list, noun), right + end);
   if (before) return [`${before} ${fixed}`];
   // Written solid and with the right verb: only the half-space or the hamza differs, the
@@ -465,20 +468,16 @@ function doublePlural(ctx: Context, x: string): string[] | null {
   const plural = m[1];
   const ending = m[2] ?? m[3];
   const list = ctx.list!;
+  if (plural.length < 3 || SINGULAR_IN_PERSIAN.has(plural) || !known(list, ctx.own, plural)) {
+    return null;
+  }
   const singular = (w: string): boolean => list.has(w);
   // Three letters spell many singulars (بتن, ادم): there the singular must be far commoner.
   const common = (w: string): boolean =>
     list.has(w) &&
     list.weight(w) >= SINGULAR_USE &&
     list.weight(w) >= list.weight(plural) + PLURAL_MARGIN;
-  if (
-    plural.length < 3 ||
-    SINGULAR_IN_PERSIAN.has(plural) ||
-    !brokenPlural(plural, singular, common) ||
-    !known(list, ctx.own, plural)
-  ) {
-    return null;
-  }
+  if (!brokenPlural(plural, singular, common)) return null;
   // ات after a broken plural of the shape فعول (امورات, حروفات); after أفعال it is as often a
   // verbal noun's own plural (امکانات, اقدامات).
   if (ending.startsWith("ات") && !(plural.length === 4 && plural[2] === "و")) return null;
@@ -887,7 +886,11 @@ function silentHYe(ctx: Context, x: string): string[] | null {
   return m && known(ctx.list!, ctx.own, m[1]) ? [`${m[1]}${ZWNJ}ای`] : null;
 }
 
-/** The first of the rules that finds the word wrong: its rule and fixes. */
+/**
+ * The first of the rules that finds the word wrong: its rule and fixes. The answer depends only on
+ * the word, the list, the writer's own words and the kind of text (the tanvin rule's order of
+ * fixes), never on the word's neighbours: without own words it is remembered per list and kind.
+ */
 function find(ctx: Context, x: string): [string, string[]] | null {
   const first = x[0];
   const last = x[x.length - 1];
@@ -903,7 +906,10 @@ function find(ctx: Context, x: string): [string, string[]] | null {
     return ["prose.double-plural", f];
   }
   if (first === "ب") {
-    if ((f = joinedBe(ctx, x)) && !slipBeatsBe(ctx, x, f)) return ["academy.be", f];
+    // A spoken verb with its ب (بیار, بیارن) is register's, never به run on («به یار»).
+    if ((f = joinedBe(ctx, x)) && !slipBeatsBe(ctx, x, f) && !formalVerb(ctx, x)) {
+      return ["academy.be", f];
+    }
     if (x.startsWith("بیا") && (f = beforeAlef(ctx, x))) return ["academy.variant", f];
   }
   if ((last === "ت" || last === "ی") && x.includes("ات")) {
@@ -924,6 +930,13 @@ function find(ctx: Context, x: string): [string, string[]] | null {
   if (last === "ا" && (f = joinedRa(ctx, x))) return ["academy.ra", f];
   return null;
 }
+
+/** `find`'s answers, per kind of text: everyday words come back in every piece. */
+const FOUND: Record<CheckOptions["kind"], WordMemory<[string, string[]] | null>> = {
+  formal: new WordMemory(),
+  colloquial: new WordMemory(),
+  mixed: new WordMemory(),
+};
 
 function spacedPair(ctx: Context, w: Word, next: Word | undefined): string | null {
   if (!next || next.text[0] !== "گ" || !next.persian) return null;
@@ -990,7 +1003,10 @@ export const realword: RuleModule = {
         }
       }
       // Each rule first looks at the letters it needs, so most words cost a few comparisons.
-      const fixes = find(ctx, x);
+      const fixes =
+        ctx.own.size > 0
+          ? find(ctx, x)
+          : FOUND[ctx.options.kind].get(ctx.list, x, () => find(ctx, x));
       if (fixes) ctx.add(w.start, w.end, fixes[0], "error", fixes[1]);
     }
   },

@@ -4,6 +4,7 @@ import type { Context } from "../context.ts";
 import { ZWNJ, type Word } from "../text.ts";
 import type { RuleModule } from "./rule.ts";
 import { everyday } from "../wordlist.ts";
+import { WordMemory } from "./memory.ts";
 import { ownHWord, spokenInContext } from "./spoken.ts";
 import { likelySlip, readingScore } from "./spell.ts";
 
@@ -476,7 +477,9 @@ function formalEnding(ctx: Context, w: string): string | null {
     if (list.has(`${head}ها`)) return `${head}ها`;
   }
   // نتیجش → نتیجه‌اش: the ه before a pronoun ending falls in speech.
-  if (/[متش]$/.test(w) && head.length >= 3 && !head.endsWith("ه")) {
+  // Not after a past verb, where the ending is its object: گرفتش is «گرفت آن را», not گرفته‌اش.
+  const pastVerb = /[تد]$/.test(head) && list.has(head) && list.has(`${head}ن`);
+  if (/[متش]$/.test(w) && head.length >= 3 && !head.endsWith("ه") && !pastVerb) {
     const full = `${head}ه${Z}ا${w[w.length - 1]}`;
     if (list.has(full)) return full;
   }
@@ -508,20 +511,34 @@ function spokenHead(ctx: Context, head: string): string | null {
   return TABLE.get(head)?.[0] ?? formalEnding(ctx, head);
 }
 
-/** The formal forms of a colloquial word, or null when the word is not colloquial. */
-export function colloquial(ctx: Context, w: Word): string[] | null {
+/**
+ * The formal forms of a colloquial word, or null when the word is not colloquial. `listed`: whether
+ * the list holds the word, when the caller has looked it up already.
+ */
+export function colloquial(ctx: Context, w: Word, listed?: boolean): string[] | null {
   const x = w.text;
   const bare = x.includes(Z) ? x.replaceAll(Z, "") : x;
   const direct = TABLE.get(x) ?? (bare !== x ? TABLE.get(bare) : undefined);
   if (direct) return direct;
   // A listed word without می is neither a spoken verb nor a spoken ending: both rules below
   // would look it up only to say so.
-  if (ctx.list && !bare.includes("می") && ctx.list.has(x)) return null;
+  if (ctx.list && !bare.includes("می") && (listed ?? ctx.list.has(x))) return null;
   const v = formalVerb(ctx, x);
   if (v) return [v];
   const e = formalEnding(ctx, x);
   return e && !slipBeats(ctx, x, e) ? [e] : null;
 }
+
+/**
+ * `colloquial`, remembered per list: without words of the writer's own its answer depends on the
+ * word alone, and everyday words come back in every piece.
+ */
+function colloquialOf(ctx: Context, k: number): string[] | null {
+  const w = ctx.words[k];
+  if (!ctx.list || ctx.own.size > 0) return colloquial(ctx, w);
+  return COLLOQUIAL.get(ctx.list, w.text, () => colloquial(ctx, w, ctx.listed(k)));
+}
+const COLLOQUIAL = new WordMemory<string[] | null>();
 
 /** What reading a word as spoken costs, in quarters: as unlikely as a left-out letter. */
 const SPOKEN_READING = 3;
@@ -595,7 +612,7 @@ export const register: RuleModule = {
       }
       // After a preposition رو is روی, "on": بر رو زمین → بر روی زمین, not را.
       const onTop = w.text === "رو" && k > 0 && AFTER_ON.has(ws[k - 1].text);
-      const fixes = onTop ? ["روی"] : (spoken(ctx, ws, k) ?? colloquial(ctx, w));
+      const fixes = onTop ? ["روی"] : (spoken(ctx, ws, k) ?? colloquialOf(ctx, k));
       if (!fixes) {
         if (formal(ctx, w.text)) ctx.register[1]++;
         continue;

@@ -72,8 +72,11 @@ const SHORT_WORD = 6;
  * without frequencies (some tests', a bare list) meets no word and says nothing about which are
  * rare, so there the score stands against LIKELY alone.
  */
-function shortScore(list: WordList, best: number, fix: string): number {
+function shortScore(list: WordList, word: string, best: number, fix: string): number {
   if (list.weight("و") < 0 && list.weight("از") < 0) return -Infinity;
+  // A slip at the first letter already pays for its rarity in the score: one of a word common
+  // enough to stand for slips keeps the wider gate (ثظریف for ظریف).
+  if (word[0] !== fix[0] && usage(list, fix) >= RARE_FIX) return -Infinity;
   // A short word run onto the next, or a half-word that lost its ه, is no name's shape: these
   // keep the wider gate (ازحقش → از حقش, شبجنگی → شبه جنگی).
   const space = fix.indexOf(" ");
@@ -177,7 +180,7 @@ function partFixes(ctx: Context, word: string): Scored[] {
   // alone would be (مک‌مردو, پنوم‌پن).
   if (wrong[0].length <= SHORT_WORD) {
     found = found.filter(
-      (s) => shortScore(list, channel(list, wrong[0], s), s.word) <= SHORT_LIKELY,
+      (s) => shortScore(list, wrong[0], channel(list, wrong[0], s), s.word) <= SHORT_LIKELY,
     );
   }
   return found.map((s) => {
@@ -261,21 +264,48 @@ const NO_WORDS: ReadonlySet<string> = new Set();
  */
 function rareEntry(ctx: Context, start: number, end: number, x: string): void {
   const list = ctx.list!;
-  if (x.length < 4 || x.includes(ZWNJ) || list.weight(x) >= 0) return;
+  if (x.length < 4 || !undoable(x) || list.weight(x) >= 0) return;
   const fix = MEMORY_RARE.get(list, x, () => rareFix(list, x));
   if (fix) ctx.add(start, end, "spell.word", "error", [fix]);
 }
 const MEMORY_RARE = new WordMemory<string | null>();
 
+/**
+ * Whether `rareFix` has anything to undo in the word: an alef, with or without its madda, or a
+ * letter struck twice; and no half-space. Most words fail it by their letters alone, before the
+ * corpus is asked.
+ */
+function undoable(x: string): boolean {
+  let found = false;
+  for (let i = 0; i < x.length; i++) {
+    const c = x.charCodeAt(i);
+    if (c === 0x200c) return false;
+    if (c === 0x627 || c === 0x622 || (i > 0 && c === x.charCodeAt(i - 1))) found = true;
+  }
+  return found;
+}
+
 /** The common word a rare list entry is a cheap slip of, or null. */
 function rareFix(list: WordList, x: string): string | null {
-  // Only slips of two quarters or less count (the madda, a letter struck twice), so the search
-  // need look no further.
-  const [best] = rank(list, x, list.scored(x, 3, 2), 1);
+  // Only the cheapest slips count, the madda and a letter struck twice, so their few undoings
+  // are looked up rather than searched for: one alef with its madda put on or taken off, one
+  // letter of a pair left out.
+  const found: Scored[] = [];
+  for (let i = 0; i < x.length; i++) {
+    const c = x[i];
+    let y = "";
+    if (c === "ا" || c === "آ") y = x.slice(0, i) + (c === "ا" ? "آ" : "ا") + x.slice(i + 1);
+    else if (i > 0 && c === x[i - 1]) y = x.slice(0, i) + x.slice(i + 1);
+    if (y && list.has(y)) found.push({ word: y, cost: CHEAPEST });
+  }
+  if (found.length === 0) return null;
+  const [best] = rank(list, x, found, 1);
   if (!best || (!maddaOnly(x, best.word) && affixed(list, x, best.word))) return null;
   if (list.weight(best.word) < RARE_FIX || channel(list, x, best) > RARE) return null;
   return best.word;
 }
+/** What the madda or a letter struck twice costs, in quarters (as in the list's search). */
+const CHEAPEST = 2;
 
 /**
  * The fixes for a word the list lacks, or null to leave it alone. Without words of the writer's
@@ -345,7 +375,8 @@ function judge(ctx: Context, x: string): Verdict | null {
   if (ranked.length === 0) return null;
   const best = channel(list, p, ranked[0]);
   if (best > LIKELY && p.length < LONG) return null;
-  if (p.length <= SHORT_WORD && shortScore(list, best, ranked[0].word) > SHORT_LIKELY) return null;
+  if (p.length <= SHORT_WORD && shortScore(list, p, best, ranked[0].word) > SHORT_LIKELY)
+    return null;
   if (
     p.length > 2 &&
     ranked[0].cost > 2 &&
@@ -388,13 +419,6 @@ export const spell: RuleModule = {
     const list = ctx.list;
     if (!list) return;
     const ws = ctx.words;
-    // Whether the list holds each word: 0 not looked up yet, 1 yes, 2 no. The word after the
-    // one at hand is looked up for the half-space, and then again as the word at hand.
-    const listed = new Uint8Array(ws.length);
-    const inList = (i: number): boolean => {
-      if (listed[i] === 0) listed[i] = list.has(ws[i].text) ? 1 : 2;
-      return listed[i] === 1;
-    };
     for (let k = 0; k < ws.length; k++) {
       const w = ws[k];
       const x = w.text;
@@ -405,7 +429,7 @@ export const spell: RuleModule = {
       const next = k + 1 < ws.length ? ws[k + 1] : null;
       if (next && next.persian && next.start === w.end + 1 && ctx.text.charCodeAt(w.end) === 0x20) {
         const joined = x + ZWNJ + next.text;
-        const apart = !inList(k) || !(ctx.own.has(next.text) || inList(k + 1));
+        const apart = !ctx.listed(k) || !(ctx.own.has(next.text) || ctx.listed(k + 1));
         if (apart && list.has(joined)) {
           if (ctx.add(w.start, next.end, "academy.half-space", "error", [joined])) {
             k++;
@@ -414,7 +438,7 @@ export const spell: RuleModule = {
         }
         // One word broken by a space into two pieces that are no words: اطلا عات → اطلاعات.
         const solid = x + next.text;
-        const pieces = !inList(k) && !known(ctx, next.text);
+        const pieces = !ctx.listed(k) && !known(ctx, next.text);
         if (pieces && list.has(solid) && list.weight(solid) >= 0) {
           if (ctx.add(w.start, next.end, "spell.word", "error", [solid])) {
             k++;
@@ -423,7 +447,7 @@ export const spell: RuleModule = {
         }
       }
       if (x.length < 2 || x.length > LONGEST_WORD) continue;
-      if (inList(k)) {
+      if (ctx.listed(k)) {
         rareEntry(ctx, w.start, w.end, x);
         continue;
       }
