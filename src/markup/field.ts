@@ -607,6 +607,9 @@ export function createField(
           })),
           spans,
         );
+        // When every line on screen changed (one long line, say), drawing it all is less work.
+        const size = (list: Span[]) => list.reduce((n, span) => n + span.to - span.from, 0);
+        if (size(build) >= size(spans)) return null;
         const fresh = build.length
           ? decorations(marked.build(build, true), slicer(doc))
           : decorations([]);

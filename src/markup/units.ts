@@ -27,17 +27,17 @@ export function read(text: Source, from: number, to: number): string {
   return typeof text === "string" ? text.slice(from, to) : text.sliceString(from, to);
 }
 
-const copies = new WeakMap<object, string>();
+// The last document copied, with its copy: only one is kept, so the copies of older documents
+// are garbage at once (a copy held for each document the model has seen would keep hundreds of
+// kilobytes alive per key on a long text).
+let copied: { doc: object; text: string } | null = null;
 
-/** The whole text as a string; a document is copied once, and later reads take that copy. */
+/** The whole text as a string; the document read last is copied once for all its readers. */
 export function whole(text: Source): string {
   if (typeof text === "string") return text;
-  let copy = copies.get(text);
-  if (copy === undefined) {
-    copy = text.toString();
-    copies.set(text, copy);
-  }
-  return copy;
+  if (copied?.doc === text) return copied.text;
+  copied = { doc: text, text: text.toString() };
+  return copied.text;
 }
 
 /** What a value's text is held as: the field's document when it made the value. */
