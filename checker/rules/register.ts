@@ -513,7 +513,8 @@ function spokenHead(ctx: Context, head: string): string | null {
 
 /**
  * The formal forms of a colloquial word, or null when the word is not colloquial. `listed`: whether
- * the list holds the word, when the caller has looked it up already.
+ * the list holds the word, when the caller has looked it up already. The answer may depend on the
+ * word, the list and the writer's own words only, never on the word's neighbours: it is remembered.
  */
 export function colloquial(ctx: Context, w: Word, listed?: boolean): string[] | null {
   const x = w.text;
