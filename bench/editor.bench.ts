@@ -1,7 +1,9 @@
 // The editor model over a long Persian text: the work for one typed character (following the
 // edit and laying the marks) and a check cycle whose pieces are all cached.
 import { performance } from "node:perf_hooks";
+import { Text } from "@codemirror/state";
 import { Editor } from "../src/editor/editor.ts";
+import { docValue } from "../src/markup/marked.ts";
 import type { Finding } from "../src/model/types.ts";
 import { MemoryPrefs } from "../src/platform/prefs.ts";
 import { ServiceClient } from "../src/service/client.ts";
@@ -57,18 +59,19 @@ async function idle(editor: Editor): Promise<void> {
 
 /**
  * The median milliseconds of one typed character at `at` and its removal, alternately, handed
- * over as the field hands an edit: with what it left alone.
+ * over as the field hands an edit: its document, with what the edit left alone.
  */
 function keystrokes(editor: Editor, text: string, at: number): number {
-  const typed = text.slice(0, at) + "ا" + text.slice(at);
+  const plain = Text.of(text.split("\n"));
+  const typed = plain.replace(at, at, Text.of(["ا"]));
   let odd = false;
   return median(
     timeRuns(
       () => {
         odd = !odd;
-        const [before, next] = odd ? [text, typed] : [typed, text];
+        const [before, next] = odd ? [plain, typed] : [typed, plain];
         const kept = { before, prefix: at, suffix: text.length - at };
-        editor.controller.value = { text: next, selection: { start: at + 1, end: at + 1 }, kept };
+        editor.controller.value = docValue(next, { start: at + 1, end: at + 1 }, kept);
       },
       400,
       40,
