@@ -13,11 +13,16 @@ export function runPrimary(settings: Settings, onListening: (port: number) => vo
   let announced = false;
 
   const fork = () => started.set(cluster.fork(), Date.now());
-  const alive = () => Object.values(cluster.workers ?? {}).filter((w): w is Worker => !!w);
+  // A worker that has exited stays in `cluster.workers` until its channel closes too, so the
+  // dead ones are left out here.
+  const alive = () =>
+    Object.values(cluster.workers ?? {}).filter((w): w is Worker => !!w && !w.isDead());
 
   const stop = (code: number) => {
     if (stopping) return;
     stopping = true;
+    // The primary may also end on its own once nothing is left to wait for; it ends with this code.
+    process.exitCode = code;
     for (const worker of alive()) worker.process.kill("SIGTERM");
     if (alive().length === 0) process.exit(code);
     cluster.on("exit", () => {
