@@ -538,6 +538,48 @@ const FLAGGED: Flagged[] = [
     "register.colloquial",
   ],
   ["the spoken ون", "زبون فارسی", "زبون", "زبان", "register.colloquial"],
+  [
+    "an Arabic plural given the spoken هامان apart",
+    "افکار هامان را گفتیم",
+    "افکار هامان",
+    "افکارمان",
+    "prose.double-plural",
+  ],
+  [
+    "an Arabic plural of a Persian word, indefinite",
+    "فرامینیی صادر شد",
+    "فرامینیی",
+    `فرمان${Z}هایی`,
+    "prose.plural-at",
+  ],
+  [
+    "an Arabic plural of a Persian word before است",
+    "اینجا میادینست",
+    "میادینست",
+    `میدان${Z}هاست`,
+    "prose.plural-at",
+  ],
+  [
+    "an Arabic plural of a Persian word in ان, before است",
+    "اینها اساتیدست",
+    "اساتیدست",
+    "استادان است",
+    "prose.plural-at",
+  ],
+  [
+    "an Arabic plural of a Persian word with a pronoun",
+    "دفاترش را بست",
+    "دفاترش",
+    "دفترهایش",
+    "prose.plural-at",
+  ],
+  [
+    "a Persian plural in ان with a pronoun",
+    "اساتیدشان آمدند",
+    "اساتیدشان",
+    "استادانشان",
+    "prose.plural-at",
+  ],
   ["و as object marker after a pronoun", "خودشو دید", "خودشو", "خودش را", "register.colloquial"],
 ];
 
