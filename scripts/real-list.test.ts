@@ -539,6 +539,23 @@ const FLAGGED: Flagged[] = [
   ],
   ["the spoken ون", "زبون فارسی", "زبون", "زبان", "register.colloquial"],
   [
+    "the hamza of the مفعل shape written ی",
+    "این مسیله مهم است",
+    "مسیله",
+    "مسئله",
+    "academy.variant",
+  ],
+  ["the hamza after ی, of two seats the commoner", "هییت دولت", "هییت", "هیئت", "academy.variant"],
+  ["the hamza written ی before ا", "تیاتر شهر", "تیاتر", "تئاتر", "academy.variant"],
+  ["a hamza form only the corpus meets", "کار دایمی", "دایمی", "دائمی", "academy.variant"],
+  [
+    "the hamza in a half-spaced word's first part",
+    `رییس${Z}جمهور آمد`,
+    `رییس${Z}جمهور`,
+    `رئیس${Z}جمهور`,
+    "academy.variant",
+  ],
+  [
     "an Arabic plural given the spoken هامان apart",
     "افکار هامان را گفتیم",
     "افکار هامان",
@@ -588,6 +605,7 @@ type Clean = [string, string, CheckOptions["kind"]];
 
 const CLEAN: Clean[] = [
   ["a past plural of a known verb", "مردم را فراخواندند", "formal"],
+  ["ی before ا and in the مفعل shape, no hamza", "دنیای زیاد و بیان سیاست و مسیر میدان", "formal"],
   ["a گذار compound the list holds", "بارگذاری فایل", "formal"],
   ["ارج with either verb", `ارج${Z}گزاری و ارج${Z}گذاری`, "formal"],
   [

@@ -759,23 +759,39 @@ function arabicHamza(ctx: Context, x: string): string[] | null {
   const list = ctx.list!;
   // Looked up only once a seat is found: most words have none.
   let plainKnown: boolean | undefined;
-  for (let i = 1; i + 1 < x.length; i++) {
-    // Where a hamza is written: رییس, مسیول (before ی or و), مسایل (after ا), سوال (before ا).
-    const c = x.charCodeAt(i);
-    const next = x.charCodeAt(i + 1);
+  let best = "";
+  // In a half-spaced word the first part decides: رییس‌جمهور → رئیس‌جمهور.
+  const cut = x.indexOf(ZWNJ);
+  const head = cut < 0 ? x : x.slice(0, cut);
+  const rest = cut < 0 ? "" : x.slice(cut);
+  for (let i = 1; i + 1 < head.length; i++) {
+    // Where a hamza is written: رییس, مسیول (before ی or و), هییت (after ی), تیاتر (before ا),
+    // مسایل (after ا), مسیله (the مفعل shape), سوال (before ا).
+    const c = head.charCodeAt(i);
+    const next = head.charCodeAt(i + 1);
+    const prev = head.charCodeAt(i - 1);
     const seat =
       c === YE
-        ? next === YE || next === VAV || x.charCodeAt(i - 1) === ALEF
+        ? next === YE ||
+          next === VAV ||
+          next === ALEF ||
+          prev === ALEF ||
+          prev === YE ||
+          (i === 2 && head[0] === "م")
         : c === VAV && next === ALEF;
     if (!seat) continue;
-    const v = x.slice(0, i) + (c === YE ? "ئ" : "ؤ") + x.slice(i + 1);
-    if (/[اآو]ئی/.test(v) || !list.has(v)) continue;
-    plainKnown ??= list.has(x);
-    if (!plainKnown || list.weight(v) >= list.weight(x) + HAMZA_MARGIN) return [v];
+    const v = head.slice(0, i) + (c === YE ? "ئ" : "ؤ") + head.slice(i + 1);
+    // A hamza form the corpus meets though the list lacks it: دائمی.
+    if (/[اآو]ئی/.test(v) || !(list.has(v) || list.weight(v) >= 0)) continue;
+    plainKnown ??= list.has(head);
+    // Of two seats the commoner form: هیئت, not هئیت.
+    if (best !== "" && list.weight(v) <= list.weight(best)) continue;
+    if (!plainKnown || list.weight(v) >= list.weight(head) + HAMZA_MARGIN) best = v;
   }
+  if (best !== "") return [best + rest];
   return x.length >= 4 ? hamzaOnAlefOrVav(list, x) : null;
 }
-const HAMZA_SEAT = /.(یی|یو|ای|وا)./;
+const HAMZA_SEAT = /.(یی|یو|ای|وا|یا).|^م.ی./;
 const HAMZA_ALEF = /^[^اآویئ]{1,2}[او][^اوی]/;
 
 /**
