@@ -432,11 +432,14 @@ const SPACED_PLURAL = new Set([
   "هایشان",
   "هاشان",
   "هاست",
+  // Spoken: هامان, هاتان for هایمان, هایتان.
+  "هامان",
+  "هاتان",
 ]);
 
 /** Persian plural endings that an Arabic plural does not take again. */
 const PERSIAN_PLURAL =
-  /^(.+?)(?:\u200c*(ها|های|هایی|هایم|هایت|هایش|هایمان|هایتان|هایشان|هاشان|هاست)|(اتی?))$/;
+  /^(.+?)(?:\u200c*(ها|های|هایی|هایم|هایت|هایش|هایمان|هایتان|هایشان|هامان|هاتان|هاشان|هاست)|(اتی?))$/;
 
 /** Broken plurals that Persian uses as singulars, with plurals of their own: حقوق‌ها, "salaries". */
 const SINGULAR_IN_PERSIAN = new Set(["حقوق", "ارباب"]);
@@ -742,7 +745,7 @@ function joinedRa(ctx: Context, x: string): string[] | null {
   return [`${head} را`];
 }
 
-const PLURAL_END = /(ها|های|هایی|هایم|هایت|هایش|هایمان|هایتان|هایشان|هاشان|هاست|اتی?)$/;
+const PLURAL_END = /(ها|های|هایی|هایم|هایت|هایش|هایمان|هایتان|هایشان|هامان|هاتان|هاشان|هاست|اتی?)$/;
 
 /**
  * The hamza of Arabic words written as a plain ی or و: رییس → رئیس, مسیولان → مسئولان,
