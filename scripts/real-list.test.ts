@@ -598,6 +598,13 @@ const FLAGGED: Flagged[] = [
     "prose.plural-at",
   ],
   ["و as object marker after a pronoun", "خودشو دید", "خودشو", "خودش را", "register.colloquial"],
+  [
+    "a place's name that a cheap slip of an everyday word explains",
+    "این کار لابم است",
+    "لابم",
+    "لازم",
+    "spell.word",
+  ],
 ];
 
 /** [why it is right, sentence, kind of text] */
@@ -748,6 +755,16 @@ const CLEAN: Clean[] = [
   ["such compounds with an ending", `سرصفحه${Z}ها و زیرنوع${Z}ها`, "formal"],
   ["adjectives of a number and a noun", "جدول دوخطی و پرونده چندبایتی", "formal"],
   ["written words with ون", "خون و روند و کنون و قانون", "formal"],
+  [
+    "names of places, languages and currencies",
+    `از پنوم${Z}پن به اولان${Z}باتور و آپیا و زبان بالکاری و خط سیریلی`,
+    "formal",
+  ],
+  [
+    "names with the ی of belonging, the plural or the ezafe",
+    `مردم آپیایی و سایپانی و تونگایی در جزیره${Z}های پاپوآیی و اولان${Z}باتوری${Z}ها`,
+    "formal",
+  ],
 ];
 
 /** [why, sentence, colloquial evidence, formal evidence] */
