@@ -539,6 +539,20 @@ const FLAGGED: Flagged[] = [
   ],
   ["the spoken ون", "زبون فارسی", "زبون", "زبان", "register.colloquial"],
   [
+    "a tanvin adverb whose stem only its ی form has",
+    "شفاها گفت",
+    "شفاها",
+    "شفاهی",
+    "academy.tanvin",
+  ],
+  [
+    "a tanvin adverb run onto the next word with a half-space",
+    `ندرتا${Z}در خانه بود`,
+    `ندرتا${Z}در`,
+    `به ندرت${Z}در`,
+    "academy.tanvin",
+  ],
+  [
     "the hamza of the مفعل shape written ی",
     "این مسیله مهم است",
     "مسیله",

@@ -543,7 +543,11 @@ function tanvin(ctx: Context, x: string): string[] | null {
   // A tanvin adverb of the table of Persian equivalents, though the list holds it bare (فورا,
   // عمدا, کلا) or lacks its stem (قاعدتا, نتیجتا).
   if (Object.hasOwn(TANVIN_PERSIAN, stem)) return tanvinFixes(list, stem, adverbFirst);
-  if (!list.has(stem)) return null;
+  // A stem the list lacks alone, whose ی form is in use: شفاها → شفاهی.
+  if (!list.has(stem)) {
+    const rare = stem.length >= 4 && list.weight(bare) < 0 && list.weight(`${stem}ی`) >= 0;
+    return rare ? tanvinFixes(list, stem, adverbFirst) : null;
+  }
   // Not a plural in ها written solid (مشاورها).
   if (bare.endsWith("ها") && known(list, ctx.own, bare.slice(0, -2))) return null;
   // Without the tanvin form in the list, only a word the corpus never meets as written: روستا,
@@ -937,6 +941,12 @@ function find(ctx: Context, x: string): [string, string[]] | null {
   }
   if (last === "ی" && x.endsWith("یی") && (f = silentHYe(ctx, x))) return ["academy.suffix", f];
   if ((last === "ا" || last === "\u064b") && (f = tanvin(ctx, x))) return ["academy.tanvin", f];
+  // A tanvin adverb run onto what follows with a half-space: ندرتا‌در → به ندرت‌در.
+  const cut = x.indexOf(ZWNJ);
+  if (cut > 3 && "ا\u064b".includes(x[cut - 1]) && (f = tanvin(ctx, x.slice(0, cut)))) {
+    const rest = x.slice(cut);
+    return ["academy.tanvin", f.map((fix) => fix + rest)];
+  }
   if (x.includes("ئ") && (f = persianYe(ctx, x))) return ["academy.variant", f];
   if (x.includes(`${ZWNJ}ب`) && (f = innerBe(ctx, x))) return ["academy.be", f];
   if (x.includes("ب") && (f = solidPair(ctx, x))) return ["academy.be", f];
