@@ -779,6 +779,17 @@ const CLEAN: Clean[] = [
     `مردم آپیایی و سایپانی و تونگایی در جزیره${Z}های پاپوآیی و اولان${Z}باتوری${Z}ها`,
     "formal",
   ],
+  ["names read as no spoken form", "سفر به بلغاریا و رومانیا و بوسنیا و ادمونتون", "formal"],
+  [
+    "names read as no tanvin, run-on به or را, or missing half-space",
+    "مالتا و موریتانیا و منگولیا و بلیز و مادیرا و جزیره بیولا",
+    "formal",
+  ],
+  [
+    "the same in colloquial text",
+    "مالتا و موریتانیا و منگولیا و بلیز و مادیرا و جزیره بیولا",
+    "colloquial",
+  ],
 ];
 
 /** [why, sentence, colloquial evidence, formal evidence] */
