@@ -538,7 +538,87 @@ const FLAGGED: Flagged[] = [
     "register.colloquial",
   ],
   ["the spoken ون", "زبون فارسی", "زبون", "زبان", "register.colloquial"],
+  [
+    "a tanvin adverb whose stem only its ی form has",
+    "شفاها گفت",
+    "شفاها",
+    "شفاهی",
+    "academy.tanvin",
+  ],
+  [
+    "a tanvin adverb run onto the next word with a half-space",
+    `ندرتا${Z}در خانه بود`,
+    `ندرتا${Z}در`,
+    `به ندرت${Z}در`,
+    "academy.tanvin",
+  ],
+  [
+    "the hamza of the مفعل shape written ی",
+    "این مسیله مهم است",
+    "مسیله",
+    "مسئله",
+    "academy.variant",
+  ],
+  ["the hamza after ی, of two seats the commoner", "هییت دولت", "هییت", "هیئت", "academy.variant"],
+  ["the hamza written ی before ا", "تیاتر شهر", "تیاتر", "تئاتر", "academy.variant"],
+  ["a hamza form only the corpus meets", "کار دایمی", "دایمی", "دائمی", "academy.variant"],
+  [
+    "the hamza in a half-spaced word's first part",
+    `رییس${Z}جمهور آمد`,
+    `رییس${Z}جمهور`,
+    `رئیس${Z}جمهور`,
+    "academy.variant",
+  ],
+  [
+    "an Arabic plural given the spoken هامان apart",
+    "افکار هامان را گفتیم",
+    "افکار هامان",
+    "افکارمان",
+    "prose.double-plural",
+  ],
+  [
+    "an Arabic plural of a Persian word, indefinite",
+    "فرامینیی صادر شد",
+    "فرامینیی",
+    `فرمان${Z}هایی`,
+    "prose.plural-at",
+  ],
+  [
+    "an Arabic plural of a Persian word before است",
+    "اینجا میادینست",
+    "میادینست",
+    `میدان${Z}هاست`,
+    "prose.plural-at",
+  ],
+  [
+    "an Arabic plural of a Persian word in ان, before است",
+    "اینها اساتیدست",
+    "اساتیدست",
+    "استادان است",
+    "prose.plural-at",
+  ],
+  [
+    "an Arabic plural of a Persian word with a pronoun",
+    "دفاترش را بست",
+    "دفاترش",
+    "دفترهایش",
+    "prose.plural-at",
+  ],
+  [
+    "a Persian plural in ان with a pronoun",
+    "اساتیدشان آمدند",
+    "اساتیدشان",
+    "استادانشان",
+    "prose.plural-at",
+  ],
   ["و as object marker after a pronoun", "خودشو دید", "خودشو", "خودش را", "register.colloquial"],
+  [
+    "a place's name that a cheap slip of an everyday word explains",
+    "این کار لابم است",
+    "لابم",
+    "لازم",
+    "spell.word",
+  ],
 ];
 
 /** [why it is right, sentence, kind of text] */
@@ -546,6 +626,7 @@ type Clean = [string, string, CheckOptions["kind"]];
 
 const CLEAN: Clean[] = [
   ["a past plural of a known verb", "مردم را فراخواندند", "formal"],
+  ["ی before ا and in the مفعل shape, no hamza", "دنیای زیاد و بیان سیاست و مسیر میدان", "formal"],
   ["a گذار compound the list holds", "بارگذاری فایل", "formal"],
   ["ارج with either verb", `ارج${Z}گزاری و ارج${Z}گذاری`, "formal"],
   [
@@ -688,6 +769,16 @@ const CLEAN: Clean[] = [
   ["such compounds with an ending", `سرصفحه${Z}ها و زیرنوع${Z}ها`, "formal"],
   ["adjectives of a number and a noun", "جدول دوخطی و پرونده چندبایتی", "formal"],
   ["written words with ون", "خون و روند و کنون و قانون", "formal"],
+  [
+    "names of places, languages and currencies",
+    `از پنوم${Z}پن به اولان${Z}باتور و آپیا و زبان بالکاری و خط سیریلی`,
+    "formal",
+  ],
+  [
+    "names with the ی of belonging, the plural or the ezafe",
+    `مردم آپیایی و سایپانی و تونگایی در جزیره${Z}های پاپوآیی و اولان${Z}باتوری${Z}ها`,
+    "formal",
+  ],
 ];
 
 /** [why, sentence, colloquial evidence, formal evidence] */

@@ -21,6 +21,7 @@ import {
   stemWeight,
 } from "./morphology.ts";
 import { WordMemory } from "./memory.ts";
+import { NAMES } from "./names.ts";
 import type { RuleModule } from "./rule.ts";
 import { halfSpacedForm, SUFFIXES } from "./joins.ts";
 
@@ -86,6 +87,21 @@ function shortScore(list: WordList, word: string, best: number, fix: string): nu
   const u = Math.max(usage(list, fix), UNSEEN);
   return best + u - Math.max(u, stemWeight(list, fix) - 2);
 }
+/** The channel score up to which a slip of a common word still outweighs a name. */
+const NAME_SLIP = 10;
+
+/**
+ * Whether the word is a name of the names table, alone or with the ی of belonging, the plural
+ * or the ezafe after a half-space: آپیایی, آندامانی, اولان‌باتوری‌ها.
+ */
+function named(p: string): boolean {
+  if (NAMES.has(p)) return true;
+  const cut = p.lastIndexOf(ZWNJ);
+  if (cut > 0 && NAME_ENDINGS.has(p.slice(cut + 1))) return named(p.slice(0, cut));
+  if (p.endsWith("یی") && /[اوآ]$/.test(p.slice(0, -2))) return NAMES.has(p.slice(0, -2));
+  return p.endsWith("ی") && NAMES.has(p.slice(0, -1));
+}
+const NAME_ENDINGS = new Set(["ها", "های", "ی", "ای", "یی"]);
 /** What writing a word the list lacks costs against its weight in the corpus. */
 const UNLISTED = 14;
 
@@ -375,6 +391,9 @@ function judge(ctx: Context, x: string): Verdict | null {
   if (ranked.length === 0) return null;
   const best = channel(list, p, ranked[0]);
   if (best > LIKELY && p.length < LONG) return null;
+  // A name of a place, language or currency is right unless a cheap slip of a common word
+  // explains it better (آندامان, but ها for های).
+  if (best > NAME_SLIP && named(p)) return null;
   if (p.length <= SHORT_WORD && shortScore(list, p, best, ranked[0].word) > SHORT_LIKELY)
     return null;
   if (
