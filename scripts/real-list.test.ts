@@ -538,6 +538,8 @@ const FLAGGED: Flagged[] = [
     "register.colloquial",
   ],
   ["the spoken ون", "زبون فارسی", "زبون", "زبان", "register.colloquial"],
+  ["ات put on twice", "جواهراتاتی خرید", "جواهراتاتی", "جواهراتی", "prose.double-plural"],
+  ["ها and ات put on together", "مباحثهااتی بود", "مباحثهااتی", "مباحثاتی", "prose.double-plural"],
   [
     "a tanvin adverb whose stem only its ی form has",
     "شفاها گفت",
