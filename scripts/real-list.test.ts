@@ -546,7 +546,87 @@ const FLAGGED: Flagged[] = [
     "register.colloquial",
   ],
   ["the spoken ون", "زبون فارسی", "زبون", "زبان", "register.colloquial"],
+  [
+    "a tanvin adverb whose stem only its ی form has",
+    "شفاها گفت",
+    "شفاها",
+    "شفاهی",
+    "academy.tanvin",
+  ],
+  [
+    "a tanvin adverb run onto the next word with a half-space",
+    `ندرتا${Z}در خانه بود`,
+    `ندرتا${Z}در`,
+    `به ندرت${Z}در`,
+    "academy.tanvin",
+  ],
+  [
+    "the hamza of the مفعل shape written ی",
+    "این مسیله مهم است",
+    "مسیله",
+    "مسئله",
+    "academy.variant",
+  ],
+  ["the hamza after ی, of two seats the commoner", "هییت دولت", "هییت", "هیئت", "academy.variant"],
+  ["the hamza written ی before ا", "تیاتر شهر", "تیاتر", "تئاتر", "academy.variant"],
+  ["a hamza form only the corpus meets", "کار دایمی", "دایمی", "دائمی", "academy.variant"],
+  [
+    "the hamza in a half-spaced word's first part",
+    `رییس${Z}جمهور آمد`,
+    `رییس${Z}جمهور`,
+    `رئیس${Z}جمهور`,
+    "academy.variant",
+  ],
+  [
+    "an Arabic plural given the spoken هامان apart",
+    "افکار هامان را گفتیم",
+    "افکار هامان",
+    "افکارمان",
+    "prose.double-plural",
+  ],
+  [
+    "an Arabic plural of a Persian word, indefinite",
+    "فرامینیی صادر شد",
+    "فرامینیی",
+    `فرمان${Z}هایی`,
+    "prose.plural-at",
+  ],
+  [
+    "an Arabic plural of a Persian word before است",
+    "اینجا میادینست",
+    "میادینست",
+    `میدان${Z}هاست`,
+    "prose.plural-at",
+  ],
+  [
+    "an Arabic plural of a Persian word in ان, before است",
+    "اینها اساتیدست",
+    "اساتیدست",
+    "استادان است",
+    "prose.plural-at",
+  ],
+  [
+    "an Arabic plural of a Persian word with a pronoun",
+    "دفاترش را بست",
+    "دفاترش",
+    "دفترهایش",
+    "prose.plural-at",
+  ],
+  [
+    "a Persian plural in ان with a pronoun",
+    "اساتیدشان آمدند",
+    "اساتیدشان",
+    "استادانشان",
+    "prose.plural-at",
+  ],
   ["و as object marker after a pronoun", "خودشو دید", "خودشو", "خودش را", "register.colloquial"],
+  [
+    "a place's name that a cheap slip of an everyday word explains",
+    "این کار لابم است",
+    "لابم",
+    "لازم",
+    "spell.word",
+  ],
 ];
 
 /** [why it is right, sentence, kind of text] */
@@ -554,6 +634,7 @@ type Clean = [string, string, CheckOptions["kind"]];
 
 const CLEAN: Clean[] = [
   ["a past plural of a known verb", "مردم را فراخواندند", "formal"],
+  ["ی before ا and in the مفعل shape, no hamza", "دنیای زیاد و بیان سیاست و مسیر میدان", "formal"],
   ["a گذار compound the list holds", "بارگذاری فایل", "formal"],
   ["ارج with either verb", `ارج${Z}گزاری و ارج${Z}گذاری`, "formal"],
   [
@@ -704,6 +785,27 @@ const CLEAN: Clean[] = [
     "a pronoun where a slip would change only the ending",
     "مدیریتت خوب است و کلمت را بگو",
     "formal",
+  ],
+  [
+    "names of places, languages and currencies",
+    `از پنوم${Z}پن به اولان${Z}باتور و آپیا و زبان بالکاری و خط سیریلی`,
+    "formal",
+  ],
+  [
+    "names with the ی of belonging, the plural or the ezafe",
+    `مردم آپیایی و سایپانی و تونگایی در جزیره${Z}های پاپوآیی و اولان${Z}باتوری${Z}ها`,
+    "formal",
+  ],
+  ["names read as no spoken form", "سفر به بلغاریا و رومانیا و بوسنیا و ادمونتون", "formal"],
+  [
+    "names read as no tanvin, run-on به or را, or missing half-space",
+    "مالتا و موریتانیا و منگولیا و بلیز و مادیرا و جزیره بیولا",
+    "formal",
+  ],
+  [
+    "the same in colloquial text",
+    "مالتا و موریتانیا و منگولیا و بلیز و مادیرا و جزیره بیولا",
+    "colloquial",
   ],
 ];
 

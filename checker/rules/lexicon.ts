@@ -180,9 +180,21 @@ const PLURALS: [string, string][] = [
   ["فهارس", "فهرست\u200cها"],
   ["خنادق", "خندق\u200cها"],
 ];
+/** The endings such a plural is met with, and what they become after the Persian plural. */
+const PLURAL_ENDINGS: [string, (r: string) => string][] = [
+  ["ی", (r) => `${r}ی`],
+  ["یی", (r) => `${r}یی`],
+  // است: فرمان‌هاست, but استادان است.
+  ["ست", (r) => (r.endsWith("ها") ? `${r}ست` : `${r} است`)],
+  // A pronoun goes on ها with the ezafe ی (دفترهایش), straight on ان (استادانش).
+  ...["م", "ت", "ش", "مان", "تان", "شان"].map((p): [string, (r: string) => string] => [
+    p,
+    (r) => (r.endsWith("ها") ? `${r}ی${p}` : r + p),
+  ]),
+];
 for (const [w, r] of PLURALS) {
   put("prose.plural-at", "style", w, r);
-  put("prose.plural-at", "style", `${w}ی`, `${r}ی`);
+  for (const [end, fix] of PLURAL_ENDINGS) put("prose.plural-at", "style", w + end, fix(r));
 }
 
 // Officialese: باشیدن and نمودن where است and کردن say the same plainly.

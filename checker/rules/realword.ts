@@ -12,6 +12,7 @@ import { WordMemory } from "./memory.ts";
 import { formalVerb } from "./register.ts";
 import { likelySlip } from "./spell.ts";
 import type { RuleModule } from "./rule.ts";
+import { isName } from "./naming.ts";
 
 /** Letters that do not join the next one: after them a compound is written solid. */
 const NON_JOINING = new Set([..."اآأإدذرزژوؤ"]);
@@ -432,11 +433,14 @@ const SPACED_PLURAL = new Set([
   "هایشان",
   "هاشان",
   "هاست",
+  // Spoken: هامان, هاتان for هایمان, هایتان.
+  "هامان",
+  "هاتان",
 ]);
 
 /** Persian plural endings that an Arabic plural does not take again. */
 const PERSIAN_PLURAL =
-  /^(.+?)(?:\u200c*(ها|های|هایی|هایم|هایت|هایش|هایمان|هایتان|هایشان|هاشان|هاست)|(اتی?))$/;
+  /^(.+?)(?:\u200c*(ها|های|هایی|هایم|هایت|هایش|هایمان|هایتان|هایشان|هامان|هاتان|هاشان|هاست)|(اتی?))$/;
 
 /** Broken plurals that Persian uses as singulars, with plurals of their own: حقوق‌ها, "salaries". */
 const SINGULAR_IN_PERSIAN = new Set(["حقوق", "ارباب"]);
@@ -540,7 +544,11 @@ function tanvin(ctx: Context, x: string): string[] | null {
   // A tanvin adverb of the table of Persian equivalents, though the list holds it bare (فورا,
   // عمدا, کلا) or lacks its stem (قاعدتا, نتیجتا).
   if (Object.hasOwn(TANVIN_PERSIAN, stem)) return tanvinFixes(list, stem, adverbFirst);
-  if (!list.has(stem)) return null;
+  // A stem the list lacks alone, whose ی form is in use: شفاها → شفاهی.
+  if (!list.has(stem)) {
+    const rare = stem.length >= 4 && list.weight(bare) < 0 && list.weight(`${stem}ی`) >= 0;
+    return rare ? tanvinFixes(list, stem, adverbFirst) : null;
+  }
   // Not a plural in ها written solid (مشاورها).
   if (bare.endsWith("ها") && known(list, ctx.own, bare.slice(0, -2))) return null;
   // Without the tanvin form in the list, only a word the corpus never meets as written: روستا,
@@ -742,7 +750,7 @@ function joinedRa(ctx: Context, x: string): string[] | null {
   return [`${head} را`];
 }
 
-const PLURAL_END = /(ها|های|هایی|هایم|هایت|هایش|هایمان|هایتان|هایشان|هاشان|هاست|اتی?)$/;
+const PLURAL_END = /(ها|های|هایی|هایم|هایت|هایش|هایمان|هایتان|هایشان|هامان|هاتان|هاشان|هاست|اتی?)$/;
 
 /**
  * The hamza of Arabic words written as a plain ی or و: رییس → رئیس, مسیولان → مسئولان,
@@ -756,23 +764,39 @@ function arabicHamza(ctx: Context, x: string): string[] | null {
   const list = ctx.list!;
   // Looked up only once a seat is found: most words have none.
   let plainKnown: boolean | undefined;
-  for (let i = 1; i + 1 < x.length; i++) {
-    // Where a hamza is written: رییس, مسیول (before ی or و), مسایل (after ا), سوال (before ا).
-    const c = x.charCodeAt(i);
-    const next = x.charCodeAt(i + 1);
+  let best = "";
+  // In a half-spaced word the first part decides: رییس‌جمهور → رئیس‌جمهور.
+  const cut = x.indexOf(ZWNJ);
+  const head = cut < 0 ? x : x.slice(0, cut);
+  const rest = cut < 0 ? "" : x.slice(cut);
+  for (let i = 1; i + 1 < head.length; i++) {
+    // Where a hamza is written: رییس, مسیول (before ی or و), هییت (after ی), تیاتر (before ا),
+    // مسایل (after ا), مسیله (the مفعل shape), سوال (before ا).
+    const c = head.charCodeAt(i);
+    const next = head.charCodeAt(i + 1);
+    const prev = head.charCodeAt(i - 1);
     const seat =
       c === YE
-        ? next === YE || next === VAV || x.charCodeAt(i - 1) === ALEF
+        ? next === YE ||
+          next === VAV ||
+          next === ALEF ||
+          prev === ALEF ||
+          prev === YE ||
+          (i === 2 && head[0] === "م")
         : c === VAV && next === ALEF;
     if (!seat) continue;
-    const v = x.slice(0, i) + (c === YE ? "ئ" : "ؤ") + x.slice(i + 1);
-    if (/[اآو]ئی/.test(v) || !list.has(v)) continue;
-    plainKnown ??= list.has(x);
-    if (!plainKnown || list.weight(v) >= list.weight(x) + HAMZA_MARGIN) return [v];
+    const v = head.slice(0, i) + (c === YE ? "ئ" : "ؤ") + head.slice(i + 1);
+    // A hamza form the corpus meets though the list lacks it: دائمی.
+    if (/[اآو]ئی/.test(v) || !(list.has(v) || list.weight(v) >= 0)) continue;
+    plainKnown ??= list.has(head);
+    // Of two seats the commoner form: هیئت, not هئیت.
+    if (best !== "" && list.weight(v) <= list.weight(best)) continue;
+    if (!plainKnown || list.weight(v) >= list.weight(head) + HAMZA_MARGIN) best = v;
   }
+  if (best !== "") return [best + rest];
   return x.length >= 4 ? hamzaOnAlefOrVav(list, x) : null;
 }
-const HAMZA_SEAT = /.(یی|یو|ای|وا)./;
+const HAMZA_SEAT = /.(یی|یو|ای|وا|یا).|^م.ی./;
 const HAMZA_ALEF = /^[^اآویئ]{1,2}[او][^اوی]/;
 
 /**
@@ -892,6 +916,8 @@ function silentHYe(ctx: Context, x: string): string[] | null {
  * fixes), never on the word's neighbours: without own words it is remembered per list and kind.
  */
 function find(ctx: Context, x: string): [string, string[]] | null {
+  // A name of a place or language is no word run on or misspelt by these rules (بلیز, مالتا).
+  if (isName(x)) return null;
   const first = x[0];
   const last = x[x.length - 1];
   let f: string[] | null;
@@ -918,6 +944,12 @@ function find(ctx: Context, x: string): [string, string[]] | null {
   }
   if (last === "ی" && x.endsWith("یی") && (f = silentHYe(ctx, x))) return ["academy.suffix", f];
   if ((last === "ا" || last === "\u064b") && (f = tanvin(ctx, x))) return ["academy.tanvin", f];
+  // A tanvin adverb run onto what follows with a half-space: ندرتا‌در → به ندرت‌در.
+  const cut = x.indexOf(ZWNJ);
+  if (cut > 3 && "ا\u064b".includes(x[cut - 1]) && (f = tanvin(ctx, x.slice(0, cut)))) {
+    const rest = x.slice(cut);
+    return ["academy.tanvin", f.map((fix) => fix + rest)];
+  }
   if (x.includes("ئ") && (f = persianYe(ctx, x))) return ["academy.variant", f];
   if (x.includes(`${ZWNJ}ب`) && (f = innerBe(ctx, x))) return ["academy.be", f];
   if (x.includes("ب") && (f = solidPair(ctx, x))) return ["academy.be", f];

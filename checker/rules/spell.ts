@@ -22,6 +22,7 @@ import {
   stemWeight,
 } from "./morphology.ts";
 import { WordMemory } from "./memory.ts";
+import { isName } from "./naming.ts";
 import type { RuleModule } from "./rule.ts";
 import { halfSpacedForm, SUFFIXES } from "./joins.ts";
 
@@ -87,6 +88,9 @@ function shortScore(list: WordList, word: string, best: number, fix: string): nu
   const u = Math.max(usage(list, fix), UNSEEN);
   return best + u - Math.max(u, stemWeight(list, fix) - 2);
 }
+/** The channel score up to which a slip of a common word still outweighs a name. */
+const NAME_SLIP = 10;
+
 /** What writing a word the list lacks costs against its weight in the corpus. */
 const UNLISTED = 14;
 
@@ -458,6 +462,9 @@ function judge(ctx: Context, x: string): Verdict | null {
   if (ranked.length === 0) return null;
   const best = channel(list, p, ranked[0]);
   if (best > LIKELY && p.length < LONG) return null;
+  // A name of a place, language or currency is right unless a cheap slip of a common word
+  // explains it better (آندامان, but ها for های).
+  if (best > NAME_SLIP && isName(p)) return null;
   if (p.length <= SHORT_WORD && shortScore(list, p, best, ranked[0].word) > SHORT_LIKELY)
     return null;
   if (
