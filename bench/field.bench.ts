@@ -107,7 +107,8 @@ function run(
     // The field, with the marks following each edit the way the editor moves them.
     const marked = new kit.Marked();
     marked.value = { text, selection: { start: at, end: at } };
-    marked.show(marks, marks[1000]);
+    let shown: Mark[] = marks;
+    marked.show(shown, marks[1000]);
     let seen = text;
     marked.listen(() => {
       const now = marked.text;
@@ -116,12 +117,10 @@ function run(
       while (p < seen.length && seen.charCodeAt(p) === now.charCodeAt(p)) p++;
       const d = now.length - seen.length;
       seen = now;
-      marked.show(
-        marked.marks.flatMap((m) =>
-          m.end < p ? [m] : m.start > p ? [{ ...m, start: m.start + d, end: m.end + d }] : [],
-        ),
-        null,
+      shown = shown.flatMap((m) =>
+        m.end < p ? [m] : m.start > p ? [{ ...m, start: m.start + d, end: m.end + d }] : [],
       );
+      marked.show(shown, null);
     });
     const field = kit.createField(root, marked);
     const fieldTimes = await type(field.view);

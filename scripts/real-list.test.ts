@@ -442,6 +442,14 @@ const FLAGGED: Flagged[] = [
     "فرمان",
     "spell.word",
   ],
+  [
+    "a slip of a common word that lands on a rare stem with a pronoun",
+    "در اداره آمورش کار می‌کند",
+    "آمورش",
+    "آموزش",
+    "spell.word",
+  ],
+  ["the same with another rare stem", "کایتان تیم آمد", "کایتان", "کاپیتان", "spell.word"],
   ["the spoken subjunctive", "باید زود بره", "بره", "برود", "register.colloquial"],
   ["the spoken subjunctive of شدن", "باید جدا بشید", "بشید", "بشوید", "register.colloquial"],
   ["بده after a trigger is بدهد", "باید پول بده", "بده", "بدهد", "register.colloquial"],
@@ -771,6 +779,15 @@ const CLEAN: Clean[] = [
   ["such compounds with an ending", `سرصفحه${Z}ها و زیرنوع${Z}ها`, "formal"],
   ["adjectives of a number and a noun", "جدول دوخطی و پرونده چندبایتی", "formal"],
   ["written words with ون", "خون و روند و کنون و قانون", "formal"],
+  ["ش making a noun of a present stem, no pronoun", "خوانش متن", "formal"],
+  ["a pronoun after a long vowel and its glide", "دنیایت زیباست", "formal"],
+  ["a common stem with a pronoun, though one slip from a word", "جوانش را دید", "formal"],
+  ["a verb's person that the corpus never meets", "از اینجا بگذرید", "formal"],
+  [
+    "a pronoun where a slip would change only the ending",
+    "مدیریتت خوب است و کلمت را بگو",
+    "formal",
+  ],
   [
     "names of places, languages and currencies",
     `از پنوم${Z}پن به اولان${Z}باتور و آپیا و زبان بالکاری و خط سیریلی`,
@@ -780,6 +797,17 @@ const CLEAN: Clean[] = [
     "names with the ی of belonging, the plural or the ezafe",
     `مردم آپیایی و سایپانی و تونگایی در جزیره${Z}های پاپوآیی و اولان${Z}باتوری${Z}ها`,
     "formal",
+  ],
+  ["names read as no spoken form", "سفر به بلغاریا و رومانیا و بوسنیا و ادمونتون", "formal"],
+  [
+    "names read as no tanvin, run-on به or را, or missing half-space",
+    "مالتا و موریتانیا و منگولیا و بلیز و مادیرا و جزیره بیولا",
+    "formal",
+  ],
+  [
+    "the same in colloquial text",
+    "مالتا و موریتانیا و منگولیا و بلیز و مادیرا و جزیره بیولا",
+    "colloquial",
   ],
 ];
 

@@ -5,6 +5,7 @@ import { LONGEST_WORD, ZWNJ, type Word } from "../text.ts";
 import type { RuleModule } from "./rule.ts";
 import { everyday, type WordList } from "../wordlist.ts";
 import { formalVerb, listedColloquial } from "./register.ts";
+import { isName } from "./naming.ts";
 
 const PREFIXES = ["می", "نمی"];
 /** Words after which a half-space joins the next word: the verbal prefixes. */
@@ -148,7 +149,8 @@ function solidSuffix(ctx: Context, w: Word): void {
 export function missingHalfSpace(ctx: Context, w: Word): boolean {
   const t = w.text;
   // میای is colloquial می‌آی, not می‌ای: the register rule has it.
-  if (listedColloquial(t) || t.length > LONGEST_WORD) return false;
+  // A name of a place or language is no word missing its half-space (بیولا).
+  if (listedColloquial(t) || t.length > LONGEST_WORD || isName(t)) return false;
   for (let i = 1; i < t.length; i++) {
     const joined = t.slice(0, i) + ZWNJ + t.slice(i);
     if (!ctx.list!.has(joined)) continue;

@@ -12,6 +12,7 @@ import { WordMemory } from "./memory.ts";
 import { formalVerb } from "./register.ts";
 import { likelySlip } from "./spell.ts";
 import type { RuleModule } from "./rule.ts";
+import { isName } from "./naming.ts";
 
 /** Letters that do not join the next one: after them a compound is written solid. */
 const NON_JOINING = new Set([..."اآأإدذرزژوؤ"]);
@@ -935,6 +936,8 @@ function silentHYe(ctx: Context, x: string): string[] | null {
  * fixes), never on the word's neighbours: without own words it is remembered per list and kind.
  */
 function find(ctx: Context, x: string): [string, string[]] | null {
+  // A name of a place or language is no word run on or misspelt by these rules (بلیز, مالتا).
+  if (isName(x)) return null;
   const first = x[0];
   const last = x[x.length - 1];
   let f: string[] | null;

@@ -15,7 +15,7 @@ import type { Marked } from "../markup/marked.ts";
 import { blankText, sourceOf, whole } from "../markup/units.ts";
 import type { Prefs } from "../platform/prefs.ts";
 import { randomHex } from "../platform/random.ts";
-import { common, lines, storeDelay } from "./edits.ts";
+import { common, lines, storeDelay, type Rebuilt } from "./edits.ts";
 import { quietly } from "./settings.ts";
 
 /** A new random id: 24 lowercase hexadecimal digits from 12 secure random bytes. */
@@ -46,6 +46,10 @@ export class Document extends Notifier {
   /** Equal lines share one record, as the line rebuilding leaves them (not so after a check). */
   #shared = false;
   #storeTimer: ReturnType<typeof setTimeout> | null = null;
+  /** Grows with every change of the lines or their findings. */
+  #generation = 0;
+  /** The lines the last edit rebuilt, when that edit made the present lines. */
+  #rebuilt: (Rebuilt & { generation: number }) | null = null;
 
   /** The text handed in by `map` (a value of the wrong type counts as absent), else the draft. */
   constructor(preferences: Prefs, controller: Marked, map: HostMap | null) {
@@ -86,6 +90,18 @@ export class Document extends Notifier {
   /** The lines, each with its findings counted from the line's start. */
   get paras(): readonly Para[] {
     return this.#paras;
+  }
+  /** Grows with every change of the lines or their findings. */
+  get generation(): number {
+    return this.#generation;
+  }
+  /**
+   * The stretch of lines the last edit rebuilt, when the present lines are that edit's (and not
+   * a check's since): every other line is the record it was, in its place.
+   */
+  get rebuilt(): Readonly<Rebuilt> | null {
+    const rebuilt = this.#rebuilt;
+    return rebuilt !== null && rebuilt.generation === this.#generation ? rebuilt : null;
   }
   get selection(): Selection {
     return this.#selection;
@@ -159,7 +175,10 @@ export class Document extends Notifier {
     const [p, s] = common(old, next, value.kept);
     const fresh = !this.#putting && 2 * (p + s) < old.length;
     if (fresh) this.#textId = random();
-    this.#paras = lines(this.#paras, old, next, p, s, this.#shared);
+    const rebuilt = { first: 0, count: 0, from: 0, end: 0, fresh: 0, kept: false, generation: 0 };
+    this.#paras = lines(this.#paras, old, next, p, s, this.#shared, rebuilt);
+    rebuilt.generation = ++this.#generation;
+    this.#rebuilt = rebuilt;
     this.#shared = true;
     this.#source = next;
     this.#selection = value.selection;
@@ -175,11 +194,13 @@ export class Document extends Notifier {
   refind(findings: readonly Finding[][]): void {
     this.#paras = this.#paras.map((para, i) => ({ text: para.text, findings: [...findings[i]] }));
     this.#shared = false;
+    this.#generation++;
   }
 
   /** Drops every finding (they are checked again). */
   unfind(): void {
     for (const para of this.#paras) para.findings = [];
+    this.#generation++;
   }
 
   /** Sets the field's text and selection, remembering the state before for `restore`. */

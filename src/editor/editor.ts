@@ -128,7 +128,7 @@ export class Editor extends Notifier implements Owners {
     // The check is due before the marks are laid, so what the screens read then says so.
     this.cycle.later();
     this.document.storeLater();
-    this.review.drop();
+    this.review.edited();
   }
 
   /** The stored guest record, or none when it is missing or unreadable. */
@@ -371,6 +371,16 @@ export class Editor extends Notifier implements Owners {
 
   get fixable(): readonly Mark[] {
     return this.review.fixable;
+  }
+
+  /** How many marks are laid, counted without listing them. */
+  get laidCount(): number {
+    return this.review.marks.size;
+  }
+
+  /** How many laid marks fix-all may apply, counted without listing them. */
+  get fixableCount(): number {
+    return this.review.marks.fixing;
   }
 
   // Acting on findings.

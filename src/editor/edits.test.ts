@@ -7,8 +7,9 @@ import { Editor } from "./editor.ts";
 import { checkDelay, common, lines, shifted, storeDelay } from "./edits.ts";
 import { fixable } from "./review.ts";
 import { docValue } from "../markup/marked.ts";
-import { bads, checks, fakeService, settle } from "../service/fake-service.ts";
-import type { Finding, Mark, Para } from "../model/types.ts";
+import { bads, checkReply, checks, fakeService, settle } from "../service/fake-service.ts";
+import { Laid } from "./laid.ts";
+import { same, type Finding, type Mark, type Para } from "../model/types.ts";
 
 clientHooks({ timers: true });
 
@@ -351,6 +352,85 @@ describe("rebuilding the lines", () => {
   });
 });
 
+describe("marks carried through an edit", () => {
+  function laidAt(editor: Editor): number[] {
+    return editor.laid.map((mark) => mark.start);
+  }
+
+  it("a keystroke between checks moves the marks after it without laying them all again", async () => {
+    const editor = await editorWith("bad one\ntwo bad\nbad bad");
+    const laying = vi.spyOn(Laid, "of");
+    type(editor, "bad one\ntwoo bad\nbad bad", 12);
+    expect(laying).not.toHaveBeenCalled();
+    expect(laidAt(editor)).toEqual([0, 13, 17, 21]);
+    expect(editor.controller.marks).toBe(editor.review.marks);
+    laying.mockRestore();
+  });
+
+  it("a reported finding shows again when an earlier line moves it, and hides when it is back", async () => {
+    const editor = await editorWith("bad\nx\nbad bad");
+    editor.wrong(editor.laid[1]);
+    editor.report();
+    expect(laidAt(editor)).toEqual([0, 10]);
+    type(editor, "bad\nxyyyyyyyyy\nbad bad", 15);
+    expect(laidAt(editor)).toEqual([0, 15, 19]);
+    type(editor, "bad\nx\nbad bad", 5);
+    expect(laidAt(editor)).toEqual([0, 10]);
+    // A finding that comes to lie at the reported start on that same line is hidden too.
+    type(editor, "bad\nx\nbad bad", 5);
+    expect(laidAt(editor)).toEqual([0, 10]);
+  });
+
+  it("an edit that starts a new text shows every reported finding again", async () => {
+    const editor = await editorWith("bad\n" + "x".repeat(40));
+    editor.wrong(editor.laid[0]);
+    editor.report();
+    expect(editor.laid).toEqual([]);
+    type(editor, "bad\n" + "y".repeat(40));
+    expect(laidAt(editor)).toEqual([0]);
+  });
+
+  it("a line that takes the findings of an equal later line loses its own", async () => {
+    const editor = await editorWith("bad 1\nxbad 2");
+    // Both lines edited at once: each carries its own findings, and only the first keeps one.
+    type(editor, "bad 3\nbad 3", 11);
+    expect(laidAt(editor)).toEqual([0]);
+    // Pasting many lines rebuilds them by text: the first takes the second's record.
+    type(editor, "bad 3\nbad 3" + "\nz".repeat(9));
+    expect(editor.paras[0]).toBe(editor.paras[1]);
+    expect(editor.laid).toEqual([]);
+  });
+
+  it("an edit while a check waits for its second reply lays the lines the first one left", async () => {
+    const gate = () => {
+      let open: () => void = () => undefined;
+      const shut = new Promise<void>((resolve) => (open = resolve));
+      return { shut, open };
+    };
+    const [first, second] = [gate(), gate()];
+    fakeService(async (s) => {
+      if (s.path !== "/api/v1/check") return undefined;
+      // The first reply makes the kind colloquial, so the cycle asks again under it.
+      await (s.body?.kind === "formal" ? first : second).shut;
+      return checkReply(s, bads, () => [9, 0]);
+    });
+    const editor = new Editor(new MemoryPrefs({ draft: "one bad\ntwo bad" }), null);
+    await settle();
+    // Marks laid (none yet) before the first reply comes.
+    editor.close();
+    first.open();
+    await settle();
+    expect(editor.running).toBe(true);
+    expect(editor.laid).toEqual([]);
+    // The first reply's findings are in the lines, not laid yet: the edit lays them all.
+    type(editor, "one bad\ntwxo bad", 11);
+    expect(laidAt(editor)).toEqual([4, 13]);
+    second.open();
+    await settle();
+    expect(laidAt(editor)).toEqual([4, 13]);
+  });
+});
+
 describe("marks through random edits", () => {
   const bits = (max: number) =>
     fc
@@ -441,6 +521,100 @@ describe("marks through random edits", () => {
         vi.clearAllTimers();
       }),
       { numRuns: 120 },
+    );
+  });
+
+  /** Findings of two rules, the style ones first and each kind last to first: not in text order. */
+  function scrambled(text: string): Finding[] {
+    const styled: Finding[] = [];
+    for (let at = text.indexOf("d"); at >= 0; at = text.indexOf("d", at + 1))
+      styled.push({
+        ...bads("bad")[0],
+        start: at,
+        end: at + 1,
+        text: "d",
+        rule: "y.d",
+        severity: "style",
+        suggestions: [],
+      });
+    return [...styled.reverse(), ...bads(text).reverse()];
+  }
+
+  it("marks carried through edits between checks are what laying every line afresh gives", async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        bits(24),
+        fc.array(
+          fc.oneof(
+            edit,
+            fc.record({ op: fc.constant("wrong" as const), at: fc.nat(), type: fc.nat() }),
+            fc.record({ op: fc.constant("undo" as const) }),
+            fc.record({ op: fc.constant("fix" as const) }),
+          ),
+          { maxLength: 30 },
+        ),
+        fc.nat(),
+        async (start, steps, window) => {
+          fakeService((sent) =>
+            sent.path === "/api/v1/check" ? checkReply(sent, scrambled) : undefined,
+          );
+          const editor = new Editor(new MemoryPrefs({ draft: start }), null);
+          await settle();
+          // Edits arrive as the field hands them: its document and what the change kept.
+          let doc = Text.of(start.split("\n"));
+          const put = (from: number, to: number, insert: string) => {
+            const before = doc.length === editor.length ? doc : Text.of(editor.text.split("\n"));
+            doc = before.replace(from, to, Text.of(insert.split("\n")));
+            const at = from + insert.length;
+            const kept = { before, prefix: from, suffix: before.length - to };
+            editor.controller.value = docValue(doc, { start: at, end: at }, kept);
+          };
+          for (const step of steps) {
+            const length = editor.length;
+            const laid = editor.laid;
+            if (step.op === "insert")
+              put(step.at % (length + 1), step.at % (length + 1), step.text);
+            else if (step.op === "delete") {
+              const at = step.at % (length + 1);
+              put(at, Math.min(length, at + step.length), "");
+            } else if (step.op === "caret") caret(editor, step.at % (length + 1));
+            else if (step.op === "next") editor.next(step.step);
+            else if (step.op === "rule") editor.setRule("y.d", step.on);
+            else if (step.op === "undo") editor.restore();
+            else if (step.op === "fix") editor.fixAll();
+            else if (step.op === "dismiss" || step.op === "report" || step.op === "wrong") {
+              const mark = laid[step.at % Math.max(1, laid.length)];
+              if (mark && step.op === "dismiss") editor.dismiss(mark);
+              else if (mark && step.op === "report") {
+                editor.wrong(mark);
+                editor.report();
+              } else if (mark && step.op === "wrong") {
+                // A report left open goes out with the next edit, which then hides it.
+                editor.wrong(mark);
+                put(step.type % (length + 1), step.type % (length + 1), "a");
+              }
+            } else {
+              await editor.check();
+              await settle(5);
+            }
+            const afresh = layAfresh(editor);
+            expect(editor.laid).toEqual(afresh);
+            expect(editor.laidCount).toBe(afresh.length);
+            expect(editor.fixable).toEqual(fixable(afresh));
+            expect(editor.fixableCount).toBe(fixable(afresh).length);
+            // The field reads the marks near what it draws.
+            const marks = editor.controller.marks as Laid;
+            const lo = window % (editor.length + 1);
+            expect(marks.near(lo, lo + 12)).toEqual(
+              afresh.filter((m) => m.end >= lo && m.start <= lo + 12),
+            );
+            const open = editor.current;
+            if (open) expect(afresh.some((m) => same(m, open))).toBe(true);
+          }
+          vi.clearAllTimers();
+        },
+      ),
+      { numRuns: 150 },
     );
   });
 

@@ -25,6 +25,21 @@ export function shifted(para: Para, line: string): Para {
 }
 
 /**
+ * The stretch of lines an edit rebuilt: the new lines `first` to `first + count` (the others are
+ * the present records, where they were), from offset `from` (the same in both texts) to `end` in
+ * the old text and `fresh` in the new one, each the offset of the last rebuilt line's end.
+ */
+export interface Rebuilt {
+  first: number;
+  count: number;
+  from: number;
+  end: number;
+  fresh: number;
+  /** The lines outside the stretch are the present records, each at its own place. */
+  kept: boolean;
+}
+
+/**
  * The new lines: a line whose text some present line has takes that line over (the last of
  * several), wherever it stood; otherwise it carries the findings of the line at its index when
  * the number of lines is unchanged, and starts without findings when it changed.
@@ -39,6 +54,7 @@ export function lines(
   p: number,
   s: number,
   shared = false,
+  rebuilt?: Rebuilt,
 ): Para[] {
   let size = -1;
   for (const para of paras) size += para.text.length + 1;
@@ -88,14 +104,28 @@ export function lines(
   };
 
   const out: Para[] = new Array<Para>(count);
-  for (let i = 0; i < head; i++) out[i] = fast ? paras[i] : (present(paras[i].text) as Para);
+  let kept = true;
+  for (let i = 0; i < head; i++) {
+    out[i] = fast ? paras[i] : (present(paras[i].text) as Para);
+    kept &&= out[i] === paras[i];
+  }
   middle.forEach((line, k) => {
     const i = head + k;
     out[i] = present(line) ?? (sameCount ? shifted(paras[i], line) : { text: line, findings: [] });
   });
   for (let k = 0; k < tail; k++) {
     const para = paras[paras.length - tail + k];
-    out[head + middle.length + k] = fast ? para : (present(para.text) as Para);
+    const i = head + middle.length + k;
+    out[i] = fast ? para : (present(para.text) as Para);
+    kept &&= out[i] === para;
+  }
+  if (rebuilt) {
+    rebuilt.first = head;
+    rebuilt.count = middle.length;
+    rebuilt.from = from;
+    rebuilt.end = start - 1;
+    rebuilt.fresh = Math.max(from, to);
+    rebuilt.kept = kept;
   }
   return out;
 }

@@ -8,6 +8,7 @@ import { Notifier } from "../model/notifier.ts";
 import type { Service } from "../model/service.ts";
 import { same, type Finding, type Mark, type Selection } from "../model/types.ts";
 import type { Document } from "./document.ts";
+import { fixes, Laid } from "./laid.ts";
 import { reportSentence } from "./report.ts";
 import type { Settings } from "./settings.ts";
 
@@ -39,23 +40,25 @@ export interface ReviewParts {
   kind: () => string;
 }
 
-/** Whether fix-all may apply a finding: an error with a suggestion, spelling excepted. */
-function fixes(finding: Finding): boolean {
-  return (
-    finding.severity === "error" &&
-    finding.suggestions.length > 0 &&
-    !finding.rule.startsWith("spell.")
-  );
-}
-
 /** The laid marks fix-all may apply. */
 export function fixable(laid: readonly Mark[]): Mark[] {
   return laid.filter((mark) => fixes(mark.finding));
 }
 
+/** What laid marks were laid from: the document's lines and the settings as they were then. */
+interface Basis {
+  generation: number;
+  settings: number;
+}
+
 export class Review extends Notifier {
   readonly #parts: ReviewParts;
-  #laid: Mark[] = [];
+  #laid: Laid = Laid.empty;
+  /**
+   * What the laid marks were laid from; none when they may not be carried through an edit (a
+   * report or a dismissal changed what is hidden since, or a finding lies outside its line).
+   */
+  #basis: Basis | null = null;
   #current: Mark | null = null;
   #stepping = false;
   readonly #dismissed = new Set<string>();
@@ -67,7 +70,6 @@ export class Review extends Notifier {
   readonly #eventCounts = new Map<string, number>();
   #eventTimer: ReturnType<typeof setTimeout> | null = null;
   #onReveal: ((offset: number) => void) | null = null;
-  #fixable: Mark[] = [];
 
   constructor(parts: ReviewParts) {
     super();
@@ -75,6 +77,10 @@ export class Review extends Notifier {
   }
 
   get laid(): readonly Mark[] {
+    return this.#laid.all;
+  }
+  /** The laid marks as a set read without listing them all (counts, the marks near a place). */
+  get marks(): Laid {
     return this.#laid;
   }
   /** The mark whose card is open, or none. */
@@ -119,9 +125,9 @@ export class Review extends Notifier {
     this.#onReveal = reveal;
   }
 
-  /** The laid marks fix-all may apply (gathered with each laying: screens read it often). */
+  /** The laid marks fix-all may apply (listed when read; `marks.fixing` counts them). */
   get fixable(): readonly Mark[] {
-    return this.#fixable;
+    return this.#laid.fixable;
   }
 
   /** The finding's rule is switched off, or this rule and text were dismissed. */
@@ -138,25 +144,82 @@ export class Review extends Notifier {
     if (mark ? !same(mark, this.#current) : this.#current !== null) {
       this.#current = mark;
       this.#stepping = false;
-      this.lay();
+      this.#refresh();
     }
   }
 
   /** The first laid mark around a collapsed caret, or none. */
   #markAt(start: number, end: number): Mark | null {
     if (start !== end || start < 0) return null;
-    return this.#laid.find((mark) => mark.start <= start && start <= mark.end) ?? null;
+    return this.#laid.at(start);
   }
 
   /** The open card goes (the text changed under it, or its finding went); stepping stays. */
   drop(): void {
     this.#current = null;
-    this.lay();
+    this.#refresh();
   }
 
   /** A new text: reports of the old one no longer hide anything. */
   forgetReported(): void {
+    if (this.#reported.size > 0) this.#basis = null;
     this.#reported.clear();
+  }
+
+  /** Whether the laid marks are what laying them again would give. */
+  #upToDate(): boolean {
+    const basis = this.#basis;
+    return (
+      basis !== null &&
+      basis.generation === this.#parts.document.generation &&
+      basis.settings === this.#parts.settings.version
+    );
+  }
+
+  /**
+   * Shows the open card's change: the marks are handed over again as they are when laying them
+   * again would give the same (nothing is being reported, and the lines and what hides findings
+   * are as they were laid from); otherwise they are laid.
+   */
+  #refresh(): void {
+    if (this.#reporting !== null || !this.#upToDate()) {
+      this.lay();
+      return;
+    }
+    this.#parts.controller.show(this.#laid, this.#current);
+    this.notify();
+  }
+
+  /**
+   * Lays the marks of the lines `first` to `first + count`, the first starting at `start`, onto
+   * `marks`; false when a finding lies outside its line (a laying an edit cannot carry).
+   */
+  #layLines(first: number, count: number, start: number, marks: Mark[]): boolean {
+    const paras = this.#parts.document.paras;
+    const reported = this.#reported;
+    // Read once for all the findings: while nothing is switched off, dismissed or reported,
+    // every finding is laid.
+    const hiding = this.#parts.settings.off.size > 0 || this.#dismissed.size > 0;
+    const reporting = reported.size > 0;
+    let inside = true;
+    for (let i = first; i < first + count; i++) {
+      const para = paras[i];
+      for (const finding of para.findings) {
+        if (finding.end > para.text.length) inside = false;
+        if (hiding && this.hidden(finding)) continue;
+        const mark = { start: start + finding.start, end: start + finding.end, finding };
+        if (reporting && reported.get(`${mark.start} ${finding.rule}`) === para.text) continue;
+        marks.push(mark);
+      }
+      start += para.text.length + 1;
+    }
+    return inside;
+  }
+
+  #laidFrom(inside: boolean): void {
+    this.#basis = inside
+      ? { generation: this.#parts.document.generation, settings: this.#parts.settings.version }
+      : null;
   }
 
   /** Lays the marks of every line over the text, hands them to the controller, and notifies. */
@@ -167,32 +230,86 @@ export class Review extends Notifier {
     }
 
     const marks: Mark[] = [];
-    const fixing: Mark[] = [];
-    const reported = this.#reported;
-    // Read once for all the findings: while nothing is switched off, dismissed or reported,
-    // every finding is laid.
-    const hiding = this.#parts.settings.off.size > 0 || this.#dismissed.size > 0;
-    const reporting = reported.size > 0;
-    let start = 0;
-    for (const para of this.#parts.document.paras) {
-      for (const finding of para.findings) {
-        if (hiding && this.hidden(finding)) continue;
-        const mark = { start: start + finding.start, end: start + finding.end, finding };
-        if (reporting && reported.get(`${mark.start} ${finding.rule}`) === para.text) continue;
-        marks.push(mark);
-        if (fixes(finding)) fixing.push(mark);
-      }
-      start += para.text.length + 1;
-    }
-    this.#laid = marks;
-    this.#fixable = fixing;
+    const paras = this.#parts.document.paras;
+    const inside = this.#layLines(0, paras.length, 0, marks);
+    this.#laid = Laid.of(marks);
+    this.#laidFrom(inside);
     const old = this.#current;
     this.#current = old === null ? null : (marks.find((mark) => same(mark, old)) ?? null);
 
     if (this.#reporting !== null && !same(this.#reporting, this.#current)) this.finishReport();
 
-    this.#parts.controller.show(marks, this.#current);
+    this.#parts.controller.show(this.#laid, this.#current);
     this.notify();
+  }
+
+  /**
+   * The text was edited: the card goes, and the marks follow the edit. Those of the lines it
+   * rebuilt are laid from them and those after it move with the text, so the work is that of the
+   * edited lines, not of every mark. When the marks were not laid from the lines just before the
+   * edit (a check or an action came between), all are laid again.
+   */
+  edited(): void {
+    this.#current = null;
+    const document = this.#parts.document;
+    const rebuilt = document.rebuilt;
+    const basis = this.#basis;
+    if (
+      rebuilt === null ||
+      !rebuilt.kept ||
+      this.#reporting !== null ||
+      basis === null ||
+      basis.generation !== document.generation - 1 ||
+      basis.settings !== this.#parts.settings.version
+    ) {
+      this.lay();
+      return;
+    }
+    const fresh: Mark[] = [];
+    let inside = this.#layLines(rebuilt.first, rebuilt.count, rebuilt.from, fresh);
+    const d = rebuilt.fresh - rebuilt.end;
+    let laid = this.#laid.edited(rebuilt.from, rebuilt.end, d, fresh);
+    if (this.#reported.size > 0 && d !== 0)
+      [laid, inside] = this.#reshown(laid, rebuilt, d, inside);
+    this.#laid = laid;
+    this.#laidFrom(inside);
+    this.#parts.controller.show(laid, null);
+    this.notify();
+  }
+
+  /**
+   * A report hides its finding by its start in the whole text, so an edit that moves the lines
+   * after it shows a reported finding again there, and may hide another that comes to lie at a
+   * reported start: those lines are laid again.
+   */
+  #reshown(
+    laid: Laid,
+    rebuilt: { first: number; count: number; end: number; fresh: number },
+    d: number,
+    inside: boolean,
+  ): [Laid, boolean] {
+    const at: number[] = [];
+    for (const key of this.#reported.keys()) {
+      const start = Number(key.slice(0, key.indexOf(" ")));
+      if (start > rebuilt.end) at.push(start + d);
+      if (start > rebuilt.fresh) at.push(start);
+    }
+    if (at.length === 0) return [laid, inside];
+    at.sort((a, b) => a - b);
+    const paras = this.#parts.document.paras;
+    let k = 0;
+    let line = rebuilt.fresh + 1;
+    for (let i = rebuilt.first + rebuilt.count; i < paras.length && k < at.length; i++) {
+      const end = line + paras[i].text.length;
+      if (at[k] <= end) {
+        const marks: Mark[] = [];
+        inside = this.#layLines(i, 1, line, marks) && inside;
+        laid = laid.edited(line, end, 0, marks);
+        while (k < at.length && at[k] <= end) k++;
+      }
+      line = end + 1;
+    }
+    return [laid, inside];
   }
 
   /** Opens the card of the next mark (positive step) or of the previous one; wraps around. */
@@ -201,7 +318,7 @@ export class Review extends Notifier {
       this.finishReport();
       this.lay();
     }
-    const laid = this.#laid;
+    const laid = this.#laid.all;
     if (laid.length === 0) {
       this.close();
       return;
@@ -232,7 +349,7 @@ export class Review extends Notifier {
     const at = { start: mark.start, end: mark.start };
     this.#parts.document.select(at);
     controller.selection = at;
-    this.lay();
+    this.#refresh();
     this.#onReveal?.(mark.start);
   }
 
@@ -240,7 +357,7 @@ export class Review extends Notifier {
   close(): void {
     this.#current = null;
     this.#stepping = false;
-    this.lay();
+    this.#refresh();
   }
 
   /**
@@ -266,6 +383,7 @@ export class Review extends Notifier {
   /** Hides every finding of this rule and flagged text for the rest of the run. */
   dismiss(mark: Mark): void {
     this.#dismissed.add(`${mark.finding.rule}\n${mark.finding.text}`);
+    this.#basis = null;
     this.drop();
   }
 
@@ -304,7 +422,10 @@ export class Review extends Notifier {
   finishReport(reason: string | null = null, note = ""): void {
     const body = this.#reportBody;
     if (body === null) return;
-    if (this.#reportKey !== null) this.#reported.set(this.#reportKey, this.#reportLine ?? "");
+    if (this.#reportKey !== null) {
+      this.#reported.set(this.#reportKey, this.#reportLine ?? "");
+      this.#basis = null;
+    }
     this.#reportKey = null;
     this.#reportLine = null;
     this.#reporting = null;

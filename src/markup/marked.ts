@@ -9,6 +9,7 @@ import {
   type Doc,
   type Kept,
   type Mark,
+  type MarkList,
   type Selection,
   type Source,
   type Value,
@@ -121,14 +122,15 @@ export function looksWithin(parsed: Line, from: number, to: number): Run[] {
  * before `lo`, so it moves no start from `lo` on).
  */
 export function markRanges(
-  marks: readonly Mark[],
+  marks: readonly Mark[] | MarkList,
   length: number,
   lo = 0,
   hi = length,
 ): [Mark, number, number][] {
   const taken: [Mark, number, number][] = [];
   let last = 0;
-  for (const mark of marks) {
+  const near = isMarkList(marks) ? marks.near(lo - 1, hi + 1) : marks;
+  for (const mark of near) {
     if (mark.end + 1 < lo || mark.start - 1 > hi) continue;
     let start = mark.start;
     let end = mark.end;
@@ -143,6 +145,10 @@ export function markRanges(
     last = end;
   }
   return taken;
+}
+
+function isMarkList(marks: readonly Mark[] | MarkList): marks is MarkList {
+  return !Array.isArray(marks);
 }
 
 /** The drawing of one look value, in the field's base size `size` and line height `height`. */
@@ -277,7 +283,8 @@ export class Marked extends Notifier {
   private held_ = false;
   /** The selection that decides the active lines; each build takes the selection unless held. */
   seen: Selection = noSelection;
-  marks: readonly Mark[] = [];
+  /** The marks to draw: a list, or the editor's laid marks (read near what is drawn). */
+  marks: readonly Mark[] | MarkList = [];
   current: Mark | null = null;
   /** The look runs of each line text of the last build. */
   cache = new Map<string, Run[]>();
@@ -338,7 +345,7 @@ export class Marked extends Notifier {
   }
 
   /** Stores the marks to draw and the one whose card is open. */
-  show(marks: readonly Mark[], current: Mark | null): void {
+  show(marks: readonly Mark[] | MarkList, current: Mark | null): void {
     this.marks = marks;
     this.current = current;
     this.notify();

@@ -33,6 +33,13 @@ export interface Mark {
   finding: Finding;
 }
 
+/** Laid marks as the field reads them: how many, and those near a stretch, in laid order. */
+export interface MarkList {
+  readonly size: number;
+  /** In laid order, every mark that ends at or after `lo` and starts at or before `hi`. */
+  near(lo: number, hi: number): readonly Mark[];
+}
+
 /** Whether two marks cover the same stretch for the same rule. */
 export function same(a: Mark | null | undefined, b: Mark | null | undefined): boolean {
   return !!a && !!b && a.start === b.start && a.end === b.end && a.finding.rule === b.finding.rule;

@@ -291,7 +291,7 @@ function BottomBar({
   refocus: () => void;
 }) {
   const blank = useModel(editor, (e) => e.empty);
-  const fixable = useModel(editor, (e) => e.fixable.length);
+  const fixable = useModel(editor, (e) => e.fixableCount);
   const back = useModel(editor, (e) => e.back);
   const onPhone = useModel(editor, (e) => !e.failed && e.onPhone);
   return (
@@ -342,7 +342,7 @@ function Status({ editor, state }: { editor: Editor; state: WritingState }) {
   const tones = useTones();
   const blank = useModel(editor, (e) => e.empty);
   const failed = useModel(editor, (e) => e.failed);
-  const marks = useModel(editor, (e) => e.laid.length);
+  const marks = useModel(editor, (e) => e.laidCount);
   const unchecked = useModel(editor, (e) => e.unchecked);
   const day = useModel(editor, (e) => e.typing?.["cap"] === "day");
   if (blank) {
