@@ -12,6 +12,7 @@ import {
   type WordList,
 } from "../wordlist.ts";
 import {
+  AFFIX,
   builtWeight,
   headCompound,
   inflectedWeight,
@@ -262,14 +263,21 @@ const NO_WORDS: ReadonlySet<string> = new Set();
 /**
  * A list entry that neither corpus meets and that the cheapest slips of a common word explain,
  * its madda left off or a letter struck twice: the affix rules build such forms of rare stems
- * (قرانی from قران, اورند), while writers slip on the common word (فررمان). Other slips of a
- * common word that land on a rare entry are not flagged: on the sentences measured, rare
- * entries that are right words (تولیت, مقابر, فاعل) far outnumber the slips (آمورش).
+ * (قرانی from قران, اورند), while writers slip on the common word (فررمان); or that reads as a
+ * rare stem with an ending and a cheap slip inside the stem explains (آمورش, see hiddenSlip).
+ * Other slips of a common word that land on a rare entry are not flagged: on the sentences
+ * measured, rare entries that are right words (تولیت, مقابر, فاعل) far outnumber the slips.
  */
 function rareEntry(ctx: Context, start: number, end: number, x: string): void {
   const list = ctx.list!;
-  if (x.length < 4 || !undoable(x) || list.weight(x) >= 0) return;
-  const fix = MEMORY_RARE.get(list, x, () => rareFix(list, x));
+  if (x.length < 4 || list.weight(x) >= 0) return;
+  const ended = hidingEnding(x);
+  if (!ended && !undoable(x)) return;
+  const fix = MEMORY_RARE.get(
+    list,
+    x,
+    () => (undoable(x) ? rareFix(list, x) : null) ?? (ended ? hiddenSlip(list, x) : null),
+  );
   if (fix) ctx.add(start, end, "spell.word", "error", [fix]);
 }
 const MEMORY_RARE = new WordMemory<string | null>();
@@ -310,6 +318,81 @@ function rareFix(list: WordList, x: string): string | null {
 }
 /** What the madda or a letter struck twice costs, in quarters (as in the list's search). */
 const CHEAPEST = 2;
+
+/**
+ * Endings that the list's own rules put on every noun or verb, so that a slip of a common word
+ * often lands on a rare stem with one of them: آموزش → آمور+ش, کاپیتان → کای+تان. The bare ی is
+ * left out: it makes adjectives of rare nouns (کدری, حربی) as often as it hides a slip.
+ */
+const HIDING = [
+  "هایشان",
+  "هایش",
+  "هایی",
+  "های",
+  "ها",
+  "ترین",
+  "تر",
+  "شان",
+  "تان",
+  "مان",
+  "اند",
+  "ند",
+  "ید",
+  "یم",
+  "ست",
+  "ام",
+  "ات",
+  "اش",
+  "م",
+  "ت",
+  "ش",
+];
+
+/** Whether the word ends in one of HIDING: a gate by the last letters alone. */
+function hidingEnding(x: string): boolean {
+  for (const e of HIDING) if (x.endsWith(e)) return true;
+  return false;
+}
+
+/** The prefixes of a verb's present and imperative forms, and the persons after them. */
+const VERB_PREFIX = /^(ن?می\u200c|ب|ن)/;
+const PERSON = new Set(["م", "یم", "ید", "ند", "اند"]);
+
+/** How likely the slip must be (its channel score at most this) to flag such an entry. */
+const HIDDEN = 12;
+
+/**
+ * The common word that a rare list entry read as a stem with an ending is a cheap slip of
+ * (three quarters or less), the slip inside the stem: آمورش → آموزش, کایتان → کاپیتان. A fix that
+ * keeps a reading's stem whole differs in the ending, which the writer may well have meant
+ * (مدیریتت, کلمت); after ا or و a pronoun takes the glide ی (دنیایت is دنیا with ت); and ش
+ * after a verb's present stem makes a noun (خوانش, روش), no pronoun.
+ */
+function hiddenSlip(list: WordList, x: string): string | null {
+  const stems: string[] = [];
+  for (const e of HIDING) {
+    if (!x.endsWith(e)) continue;
+    const stem = x.slice(0, -e.length);
+    if (stem.length < 3 || !list.has(stem)) continue;
+    if (e === "ش" && (list.has(`${stem}دن`) || list.has(`${stem}یدن`))) return null;
+    // A verb's person: the list holds the forms of verbs that the corpus never meets.
+    if (VERB_PREFIX.test(stem) && PERSON.has(e)) return null;
+    stems.push(stem);
+    if (e.length === 1 && /[اوآ]ی$/.test(stem)) stems.push(stem.slice(0, -1));
+  }
+  if (stems.length === 0) return null;
+  const [best] = rank(list, x, list.scored(x, 5, 3), 1);
+  // The madda and a letter struck twice are rareFix's to judge, with its own affix guard.
+  if (!best || best.cost <= CHEAPEST || list.weight(best.word) < RARE_FIX) return null;
+  // Weighed as a word built by rule: a common stem with an ending is as likely meant as a
+  // slip of another common word (جوانش, not جوابش).
+  let built = -1;
+  for (const s of stems) built = Math.max(built, list.weight(s) - AFFIX);
+  const score = channel(list, x, best);
+  if (score > HIDDEN || UNLISTED - built <= score) return null;
+  if (stems.some((s) => best.word.startsWith(s)) || best.word.includes(" ")) return null;
+  return best.word;
+}
 
 /**
  * The fixes for a word the list lacks, or null to leave it alone. Without words of the writer's
