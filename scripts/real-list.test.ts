@@ -798,6 +798,11 @@ const CLEAN: Clean[] = [
     `مردم آپیایی و سایپانی و تونگایی در جزیره${Z}های پاپوآیی و اولان${Z}باتوری${Z}ها`,
     "formal",
   ],
+  [
+    "endings written solid after a letter that joins no next one",
+    `جست${Z}وجوهای وب و راه${Z}اندازها و صفرهای پرونده`,
+    "formal",
+  ],
   ["names read as no spoken form", "سفر به بلغاریا و رومانیا و بوسنیا و ادمونتون", "formal"],
   [
     "names read as no tanvin, run-on به or را, or missing half-space",
