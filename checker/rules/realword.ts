@@ -345,6 +345,8 @@ export function brokenPlural(
           w[3] === "ا" &&
           (one(`${w[0]}${w[1]}ی${w[2]}`) || one(`${w[0]}ا${w[1]}${w[2]}`))) || // علما
         (w[0] === "ا" && c(1) && c(2) && w[3] === "ه") || // اشعه
+        // فواعّ of a doubled root's فاعّه: مواد of ماده, حواس of حاسه, خواص of خاصه.
+        (c(0) && w[1] === "و" && w[2] === "ا" && c(3) && one(`${w[0]}ا${w[3]}ه`)) ||
         // فعال and فعّال of فعل or فاعل (رجال, طلاب, حکام); not the ت and ش singulars
         // (حیات), nor of فعیل, which همین makes of همان. Singulars of this shape (کتاب, نظام)
         // take ها in the list.
