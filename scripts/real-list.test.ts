@@ -549,6 +549,9 @@ const FLAGGED: Flagged[] = [
     "register.colloquial",
   ],
   ["the spoken ون", "زبون فارسی", "زبون", "زبان", "register.colloquial"],
+  ["a فواعّ plural given ها", `مواد${Z}های اولیه`, `مواد${Z}های`, "مواد", "prose.double-plural"],
+  ["ات put on twice", "جواهراتاتی خرید", "جواهراتاتی", "جواهراتی", "prose.double-plural"],
+  ["ها and ات put on together", "مباحثهااتی بود", "مباحثهااتی", "مباحثاتی", "prose.double-plural"],
   [
     "a tanvin adverb whose stem only its ی form has",
     "شفاها گفت",
@@ -637,6 +640,11 @@ type Clean = [string, string, CheckOptions["kind"]];
 
 const CLEAN: Clean[] = [
   ["a past plural of a known verb", "مردم را فراخواندند", "formal"],
+  [
+    "singulars with و and ا after the first letter",
+    `سوادها و نوارها و جواب${Z}ها و دوام${Z}ها و سوال${Z}ها`,
+    "formal",
+  ],
   ["ی before ا and in the مفعل shape, no hamza", "دنیای زیاد و بیان سیاست و مسیر میدان", "formal"],
   ["a گذار compound the list holds", "بارگذاری فایل", "formal"],
   ["ارج with either verb", `ارج${Z}گزاری و ارج${Z}گذاری`, "formal"],

@@ -345,6 +345,8 @@ export function brokenPlural(
           w[3] === "ا" &&
           (one(`${w[0]}${w[1]}ی${w[2]}`) || one(`${w[0]}ا${w[1]}${w[2]}`))) || // علما
         (w[0] === "ا" && c(1) && c(2) && w[3] === "ه") || // اشعه
+        // فواعّ of a doubled root's فاعّه: مواد of ماده, حواس of حاسه, خواص of خاصه.
+        (c(0) && w[1] === "و" && w[2] === "ا" && c(3) && one(`${w[0]}ا${w[3]}ه`)) ||
         // فعال and فعّال of فعل or فاعل (رجال, طلاب, حکام); not the ت and ش singulars
         // (حیات), nor of فعیل, which همین makes of همان. Singulars of this shape (کتاب, نظام)
         // take ها in the list.
@@ -463,6 +465,26 @@ function afilaOf(list: WordList, w: string): boolean {
   // Of a doubled root the plural writes the last root letter once: اشعه of شعاع, ادله of دلیل.
   const last = w[n - 2];
   return [..."ایو"].some((v) => list.weight(`${w[1]}${w[2]}${v}${last}`) >= SINGULAR_USE);
+}
+
+/**
+ * A plural ending put on twice: جواهراتاتی → جواهراتی, مباحثهااتی → مباحثاتی. The fix keeps
+ * whichever of the two the list holds, the commoner where it holds both. The word before the
+ * endings, or it with the first, must be known (جملات).
+ */
+function stackedPlural(ctx: Context, x: string): string[] | null {
+  const m = /^(.{2,}?)(\u200c?ها|ات)(\u200c?ها|ات)(ی)?$/.exec(x);
+  const list = ctx.list!;
+  if (!m || list.has(x)) return null;
+  const [, base, a, b, ye = ""] = m;
+  if (!used(list, ctx.own, base) && !known(list, ctx.own, base + a)) return null;
+  let best: string | null = null;
+  for (const e of [a, b]) {
+    const w = e === "ات" ? `${base}ات${ye}` : `${compoundOf(base, "ها")}${ye}`;
+    if (!known(list, ctx.own, w) && !known(list, ctx.own, w.replace(ZWNJ, ""))) continue;
+    if (best === null || list.weight(w) > list.weight(best)) best = w;
+  }
+  return best ? [best] : null;
 }
 
 /** An Arabic plural given a Persian plural: اطراف‌ها → اطراف, حروفات → حروف. */
@@ -930,6 +952,9 @@ function find(ctx: Context, x: string): [string, string[]] | null {
   // An Arabic plural in ب given ها is that, not به run on (بنادرها).
   if ("ایشنتم".includes(last) && PLURAL_END.test(x) && (f = doublePlural(ctx, x))) {
     return ["prose.double-plural", f];
+  }
+  if ((last === "ت" || last === "ی") && /(ات|ها)\u200c?(ات|ها)ی?$/.test(x)) {
+    if ((f = stackedPlural(ctx, x))) return ["prose.double-plural", f];
   }
   if (first === "ب") {
     // A spoken verb with its ب (بیار, بیارن) is register's, never به run on («به یار»).
