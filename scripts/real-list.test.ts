@@ -550,6 +550,13 @@ const FLAGGED: Flagged[] = [
   ],
   ["the spoken ون", "زبون فارسی", "زبون", "زبان", "register.colloquial"],
   ["a فواعّ plural given ها", `مواد${Z}های اولیه`, `مواد${Z}های`, "مواد", "prose.double-plural"],
+  [
+    "an أفعال plural of a root in و given ها",
+    "اوضاعهای کشور",
+    "اوضاعهای",
+    "اوضاع",
+    "prose.double-plural",
+  ],
   ["ات put on twice", "جواهراتاتی خرید", "جواهراتاتی", "جواهراتی", "prose.double-plural"],
   ["ها and ات put on together", "مباحثهااتی بود", "مباحثهااتی", "مباحثاتی", "prose.double-plural"],
   [
