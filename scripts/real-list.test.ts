@@ -450,6 +450,9 @@ const FLAGGED: Flagged[] = [
     "spell.word",
   ],
   ["the same with another rare stem", "کایتان تیم آمد", "کایتان", "کاپیتان", "spell.word"],
+  ["آ written for عا, as it sounds", "به این کار آدت کرد", "آدت", "عادت", "spell.word"],
+  ["the same inside a word", "او واقآ رفت", "واقآ", "واقعا", "spell.word"],
+  ["the same on a rare list entry", "این آدات خوب نیست", "آدات", "عادات", "spell.word"],
   ["the spoken subjunctive", "باید زود بره", "بره", "برود", "register.colloquial"],
   ["the spoken subjunctive of شدن", "باید جدا بشید", "بشید", "بشوید", "register.colloquial"],
   ["بده after a trigger is بدهد", "باید پول بده", "بده", "بدهد", "register.colloquial"],
@@ -546,6 +549,14 @@ const FLAGGED: Flagged[] = [
     "register.colloquial",
   ],
   ["the spoken ون", "زبون فارسی", "زبون", "زبان", "register.colloquial"],
+  ["a فواعّ plural given ها", `مواد${Z}های اولیه`, `مواد${Z}های`, "مواد", "prose.double-plural"],
+  [
+    "an أفعال plural of a root in و given ها",
+    "اوضاعهای کشور",
+    "اوضاعهای",
+    "اوضاع",
+    "prose.double-plural",
+  ],
   ["ات put on twice", "جواهراتاتی خرید", "جواهراتاتی", "جواهراتی", "prose.double-plural"],
   ["ها and ات put on together", "مباحثهااتی بود", "مباحثهااتی", "مباحثاتی", "prose.double-plural"],
   [
@@ -636,6 +647,11 @@ type Clean = [string, string, CheckOptions["kind"]];
 
 const CLEAN: Clean[] = [
   ["a past plural of a known verb", "مردم را فراخواندند", "formal"],
+  [
+    "singulars with و and ا after the first letter",
+    `سوادها و نوارها و جواب${Z}ها و دوام${Z}ها و سوال${Z}ها`,
+    "formal",
+  ],
   ["ی before ا and in the مفعل shape, no hamza", "دنیای زیاد و بیان سیاست و مسیر میدان", "formal"],
   ["a گذار compound the list holds", "بارگذاری فایل", "formal"],
   ["ارج with either verb", `ارج${Z}گزاری و ارج${Z}گذاری`, "formal"],

@@ -337,6 +337,8 @@ export function brokenPlural(
           w[3] === "ا" &&
           (one(`${w[0]}${w[1]}ی${w[2]}`) || one(`${w[0]}ا${w[1]}${w[2]}`))) || // علما
         (w[0] === "ا" && c(1) && c(2) && w[3] === "ه") || // اشعه
+        // فواعّ of a doubled root's فاعّه: مواد of ماده, حواس of حاسه, خواص of خاصه.
+        (c(0) && w[1] === "و" && w[2] === "ا" && c(3) && one(`${w[0]}ا${w[3]}ه`)) ||
         // فعال and فعّال of فعل or فاعل (رجال, طلاب, حکام); not the ت and ش singulars
         // (حیات), nor of فعیل, which همین makes of همان. Singulars of this shape (کتاب, نظام)
         // take ها in the list.
@@ -355,7 +357,13 @@ export function brokenPlural(
           h(1) &&
           c(2) &&
           (w[3] === "ی" ? one(w[1] + w[2] + w[3]) : c(3) && one(`${w[1]}${w[2]}ی${w[3]}`))) ||
-        (w[0] === "ا" && c(1) && h(2) && w[3] === "ا" && c(4) && one(w[1] + w[2] + w[4])) || // اطراف
+        // أفعال, also of a root in و (اوراق of ورق, اوضاع of وضع).
+        (w[0] === "ا" &&
+          (c(1) || w[1] === "و") &&
+          h(2) &&
+          w[3] === "ا" &&
+          c(4) &&
+          one(w[1] + w[2] + w[4])) ||
         (w[0] === "م" && c(1) && w[2] === "ا" && c(3) && c(4)) || // مراحل
         // فعالل of a four-letter singular (بنادر, دفاتر, عناصر); not the singulars in ت and ش
         // (عبارت, نگارش) whose letters also spell a word.
