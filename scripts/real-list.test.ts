@@ -450,6 +450,9 @@ const FLAGGED: Flagged[] = [
     "spell.word",
   ],
   ["the same with another rare stem", "کایتان تیم آمد", "کایتان", "کاپیتان", "spell.word"],
+  ["آ written for عا, as it sounds", "به این کار آدت کرد", "آدت", "عادت", "spell.word"],
+  ["the same inside a word", "او واقآ رفت", "واقآ", "واقعا", "spell.word"],
+  ["the same on a rare list entry", "این آدات خوب نیست", "آدات", "عادات", "spell.word"],
   ["the spoken subjunctive", "باید زود بره", "بره", "برود", "register.colloquial"],
   ["the spoken subjunctive of شدن", "باید جدا بشید", "بشید", "بشوید", "register.colloquial"],
   ["بده after a trigger is بدهد", "باید پول بده", "بده", "بدهد", "register.colloquial"],
@@ -811,6 +814,11 @@ const CLEAN: Clean[] = [
   [
     "names with the ی of belonging, the plural or the ezafe",
     `مردم آپیایی و سایپانی و تونگایی در جزیره${Z}های پاپوآیی و اولان${Z}باتوری${Z}ها`,
+    "formal",
+  ],
+  [
+    "endings written solid after a letter that joins no next one",
+    `جست${Z}وجوهای وب و راه${Z}اندازها و صفرهای پرونده`,
     "formal",
   ],
   ["names read as no spoken form", "سفر به بلغاریا و رومانیا و بوسنیا و ادمونتون", "formal"],

@@ -5,7 +5,7 @@
 // (آئین → آیین), and را joined to its word (آنرا → آن را).
 import type { Context } from "../context.ts";
 import type { CheckOptions } from "../types.ts";
-import { ZWNJ, type Word } from "../text.ts";
+import { compoundOf, ZWNJ, type Word } from "../text.ts";
 import { channel, EVERYDAY, FULL, rank, type WordList } from "../wordlist.ts";
 import { BE_NOUNS } from "./lexicon.ts";
 import { WordMemory } from "./memory.ts";
@@ -13,14 +13,6 @@ import { formalVerb } from "./register.ts";
 import { likelySlip } from "./spell.ts";
 import type { RuleModule } from "./rule.ts";
 import { isName } from "./naming.ts";
-
-/** Letters that do not join the next one: after them a compound is written solid. */
-const NON_JOINING = new Set([..."اآأإدذرزژوؤ"]);
-
-/** Joins two parts the Academy's way: a half-space after a joining letter, else solid. */
-function compoundOf(head: string, tail: string): string {
-  return NON_JOINING.has(head[head.length - 1]) ? head + tail : head + ZWNJ + tail;
-}
 
 function known(list: WordList, own: ReadonlySet<string>, word: string): boolean {
   return own.has(word) || list.has(word);

@@ -207,6 +207,21 @@ function silentVav(ctx: Context, word: string): Scored[] {
   return out;
 }
 
+/**
+ * آ written for عا, which sound alike, a slip of spelling by ear: آدت → عادت, واقآ → واقعا.
+ * The list's search changes one letter at a time, so it prices this as two slips.
+ */
+function soundAlef(ctx: Context, word: string): Scored[] {
+  const out: Scored[] = [];
+  for (let i = word.indexOf("آ"); i >= 0; i = word.indexOf("آ", i + 1)) {
+    const fixed = `${word.slice(0, i)}عا${word.slice(i + 1)}`;
+    if (known(ctx, fixed)) out.push({ word: fixed, cost: SOUND });
+  }
+  return out;
+}
+/** What آ for عا costs, in quarters: as little as the madda, as it is written as it sounds. */
+const SOUND = 2;
+
 /** Two words run together: بهخانه → به خانه, درمورد → در مورد. */
 function splits(ctx: Context, word: string): Scored[] {
   const out: Scored[] = [];
@@ -299,9 +314,10 @@ function undoable(x: string): boolean {
 
 /** The common word a rare list entry is a cheap slip of, or null. */
 function rareFix(list: WordList, x: string): string | null {
-  // Only the cheapest slips count, the madda and a letter struck twice, so their few undoings
-  // are looked up rather than searched for: one alef with its madda put on or taken off, one
-  // letter of a pair left out.
+  // Only the cheapest slips count, the madda, آ for عا and a letter struck twice, so their few
+  // undoings are looked up rather than searched for: one alef with its madda put on or taken
+  // off, or آ made عا, one letter of a pair left out. The first two change a letter inside the
+  // word, no ending, so the affix guard is for the last alone.
   const found: Scored[] = [];
   for (let i = 0; i < x.length; i++) {
     const c = x[i];
@@ -309,10 +325,16 @@ function rareFix(list: WordList, x: string): string | null {
     if (c === "ا" || c === "آ") y = x.slice(0, i) + (c === "ا" ? "آ" : "ا") + x.slice(i + 1);
     else if (i > 0 && c === x[i - 1]) y = x.slice(0, i) + x.slice(i + 1);
     if (y && list.has(y)) found.push({ word: y, cost: CHEAPEST });
+    if (c === "آ" && list.has((y = `${x.slice(0, i)}عا${x.slice(i + 1)}`))) {
+      found.push({ word: y, cost: SOUND });
+    }
   }
   if (found.length === 0) return null;
   const [best] = rank(list, x, found, 1);
-  if (!best || (!maddaOnly(x, best.word) && affixed(list, x, best.word))) return null;
+  if (!best) return null;
+  // عا for آ makes the word longer, a letter struck twice shorter.
+  const inside = maddaOnly(x, best.word) || best.word.length > x.length;
+  if (!inside && affixed(list, x, best.word)) return null;
   if (list.weight(best.word) < RARE_FIX || channel(list, x, best) > RARE) return null;
   return best.word;
 }
@@ -447,7 +469,13 @@ function judge(ctx: Context, x: string): Verdict | null {
   let ranked = rank(
     list,
     p,
-    [...splits(ctx, p), ...partFixes(ctx, p), ...silentVav(ctx, p), ...list.scored(p, 8)],
+    [
+      ...splits(ctx, p),
+      ...partFixes(ctx, p),
+      ...silentVav(ctx, p),
+      ...soundAlef(ctx, p),
+      ...list.scored(p, 8),
+    ],
     5,
   );
   // A misspelt stem with an ending the list lacks whole, or a misspelt head of an Arabic phrase
