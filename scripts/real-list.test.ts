@@ -557,6 +557,7 @@ const FLAGGED: Flagged[] = [
     "اوضاع",
     "prose.double-plural",
   ],
+  ["a plural in ی given ها", `معانی${Z}های واژه`, `معانی${Z}های`, "معانی", "prose.double-plural"],
   ["ات put on twice", "جواهراتاتی خرید", "جواهراتاتی", "جواهراتی", "prose.double-plural"],
   ["ها and ات put on together", "مباحثهااتی بود", "مباحثهااتی", "مباحثاتی", "prose.double-plural"],
   [
@@ -647,6 +648,7 @@ type Clean = [string, string, CheckOptions["kind"]];
 
 const CLEAN: Clean[] = [
   ["a past plural of a known verb", "مردم را فراخواندند", "formal"],
+  ["the ی of a word of a plural's shape", `مداری${Z}های زمین`, "formal"],
   [
     "singulars with و and ا after the first letter",
     `سوادها و نوارها و جواب${Z}ها و دوام${Z}ها و سوال${Z}ها`,
