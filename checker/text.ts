@@ -3,6 +3,14 @@
 export const ZWNJ = "\u200c";
 export const ZWNJ_CODE = 0x200c;
 
+/** Letters that do not join the next one: after them a compound is written solid. */
+export const NON_JOINING: ReadonlySet<string> = new Set([..."اآأإدذرزژوؤ"]);
+
+/** Joins two parts the Academy's way: a half-space after a joining letter, else solid. */
+export function compoundOf(head: string, tail: string): string {
+  return NON_JOINING.has(head[head.length - 1]) ? head + tail : head + ZWNJ + tail;
+}
+
 /** Arabic-script letters (Persian and Arabic), without the harakat and other marks. */
 export function isArabicLetter(c: number): boolean {
   return (

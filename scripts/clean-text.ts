@@ -1,6 +1,6 @@
 // How often the checker flags text that is (mostly) right: the share of sentences given a
 // spelling or confusion finding, by source. Run on demand (`node --import tsx
-// scripts/clean-text.ts [--show] [mo-dir …]`), not in the tests.
+// scripts/clean-text.ts [--show] [--all] [mo-dir …]`), not in the tests.
 //
 // Sources:
 //   - Persian translations shipped in Debian packages: every fa/fa_IR .mo under
@@ -9,7 +9,8 @@
 //     pack is a zip of .ftl and .properties). Translators make real typos
 //     too, so a finding here is not always false: read them with --show.
 //   - The correct sentences of the eval sets' tuning half (never the held-out half).
-// `--show` prints the flagged words of each source with how often they were flagged.
+// `--show` prints the flagged words of each source with how often they were flagged; `--all`
+// counts the register and Academy findings as well.
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { createChecker, loadWords, type Checker } from "../checker/index.ts";
@@ -19,6 +20,13 @@ import { readPairs, rowHalf } from "./eval.ts";
 
 const args = process.argv.slice(2);
 const show = args.includes("--show");
+/**
+ * The rules whose findings count: spelling and confusion, or with `--all` the register and
+ * Academy rules too, which also misread names and borrowings (بلغاریا → «بلغاری‌ها»).
+ */
+const counted = args.includes("--all")
+  ? /^(spell|confuse|register|academy)\./
+  : /^(spell|confuse)\./;
 const moDirs = ["/usr/share/locale", ...args.filter((a) => !a.startsWith("--"))];
 
 /**
@@ -116,9 +124,7 @@ function measure(checker: Checker, src: Source): void {
   let flagged = 0;
   const words = new Map<string, { n: number; fix: string; rule: string; in: string }>();
   for (const s of src.sentences) {
-    const found = checker
-      .check(s, OPTIONS)
-      .findings.filter((f) => /^(spell|confuse)\./.test(f.rule));
+    const found = checker.check(s, OPTIONS).findings.filter((f) => counted.test(f.rule));
     if (found.length === 0) continue;
     flagged++;
     for (const f of found) {

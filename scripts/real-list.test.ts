@@ -442,6 +442,17 @@ const FLAGGED: Flagged[] = [
     "فرمان",
     "spell.word",
   ],
+  [
+    "a slip of a common word that lands on a rare stem with a pronoun",
+    "در اداره آمورش کار می‌کند",
+    "آمورش",
+    "آموزش",
+    "spell.word",
+  ],
+  ["the same with another rare stem", "کایتان تیم آمد", "کایتان", "کاپیتان", "spell.word"],
+  ["آ written for عا, as it sounds", "به این کار آدت کرد", "آدت", "عادت", "spell.word"],
+  ["the same inside a word", "او واقآ رفت", "واقآ", "واقعا", "spell.word"],
+  ["the same on a rare list entry", "این آدات خوب نیست", "آدات", "عادات", "spell.word"],
   ["the spoken subjunctive", "باید زود بره", "بره", "برود", "register.colloquial"],
   ["the spoken subjunctive of شدن", "باید جدا بشید", "بشید", "بشوید", "register.colloquial"],
   ["بده after a trigger is بدهد", "باید پول بده", "بده", "بدهد", "register.colloquial"],
@@ -538,6 +549,17 @@ const FLAGGED: Flagged[] = [
     "register.colloquial",
   ],
   ["the spoken ون", "زبون فارسی", "زبون", "زبان", "register.colloquial"],
+  ["a فواعّ plural given ها", `مواد${Z}های اولیه`, `مواد${Z}های`, "مواد", "prose.double-plural"],
+  [
+    "an أفعال plural of a root in و given ها",
+    "اوضاعهای کشور",
+    "اوضاعهای",
+    "اوضاع",
+    "prose.double-plural",
+  ],
+  ["a plural in ی given ها", `معانی${Z}های واژه`, `معانی${Z}های`, "معانی", "prose.double-plural"],
+  ["ات put on twice", "جواهراتاتی خرید", "جواهراتاتی", "جواهراتی", "prose.double-plural"],
+  ["ها and ات put on together", "مباحثهااتی بود", "مباحثهااتی", "مباحثاتی", "prose.double-plural"],
   [
     "a tanvin adverb whose stem only its ی form has",
     "شفاها گفت",
@@ -626,6 +648,12 @@ type Clean = [string, string, CheckOptions["kind"]];
 
 const CLEAN: Clean[] = [
   ["a past plural of a known verb", "مردم را فراخواندند", "formal"],
+  ["the ی of a word of a plural's shape", `مداری${Z}های زمین`, "formal"],
+  [
+    "singulars with و and ا after the first letter",
+    `سوادها و نوارها و جواب${Z}ها و دوام${Z}ها و سوال${Z}ها`,
+    "formal",
+  ],
   ["ی before ا and in the مفعل shape, no hamza", "دنیای زیاد و بیان سیاست و مسیر میدان", "formal"],
   ["a گذار compound the list holds", "بارگذاری فایل", "formal"],
   ["ارج with either verb", `ارج${Z}گزاری و ارج${Z}گذاری`, "formal"],
@@ -769,6 +797,15 @@ const CLEAN: Clean[] = [
   ["such compounds with an ending", `سرصفحه${Z}ها و زیرنوع${Z}ها`, "formal"],
   ["adjectives of a number and a noun", "جدول دوخطی و پرونده چندبایتی", "formal"],
   ["written words with ون", "خون و روند و کنون و قانون", "formal"],
+  ["ش making a noun of a present stem, no pronoun", "خوانش متن", "formal"],
+  ["a pronoun after a long vowel and its glide", "دنیایت زیباست", "formal"],
+  ["a common stem with a pronoun, though one slip from a word", "جوانش را دید", "formal"],
+  ["a verb's person that the corpus never meets", "از اینجا بگذرید", "formal"],
+  [
+    "a pronoun where a slip would change only the ending",
+    "مدیریتت خوب است و کلمت را بگو",
+    "formal",
+  ],
   [
     "names of places, languages and currencies",
     `از پنوم${Z}پن به اولان${Z}باتور و آپیا و زبان بالکاری و خط سیریلی`,
@@ -778,6 +815,22 @@ const CLEAN: Clean[] = [
     "names with the ی of belonging, the plural or the ezafe",
     `مردم آپیایی و سایپانی و تونگایی در جزیره${Z}های پاپوآیی و اولان${Z}باتوری${Z}ها`,
     "formal",
+  ],
+  [
+    "endings written solid after a letter that joins no next one",
+    `جست${Z}وجوهای وب و راه${Z}اندازها و صفرهای پرونده`,
+    "formal",
+  ],
+  ["names read as no spoken form", "سفر به بلغاریا و رومانیا و بوسنیا و ادمونتون", "formal"],
+  [
+    "names read as no tanvin, run-on به or را, or missing half-space",
+    "مالتا و موریتانیا و منگولیا و بلیز و مادیرا و جزیره بیولا",
+    "formal",
+  ],
+  [
+    "the same in colloquial text",
+    "مالتا و موریتانیا و منگولیا و بلیز و مادیرا و جزیره بیولا",
+    "colloquial",
   ],
 ];
 

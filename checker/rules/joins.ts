@@ -1,10 +1,11 @@
 // The half-space of the Academy's orthography: after the verbal prefixes می and نمی, and before
 // the suffixes of plural, comparison and the short verb endings.
 import type { Context } from "../context.ts";
-import { LONGEST_WORD, ZWNJ, type Word } from "../text.ts";
+import { LONGEST_WORD, NON_JOINING, ZWNJ, type Word } from "../text.ts";
 import type { RuleModule } from "./rule.ts";
 import { everyday, type WordList } from "../wordlist.ts";
 import { formalVerb, listedColloquial } from "./register.ts";
+import { isName } from "./naming.ts";
 
 const PREFIXES = ["می", "نمی"];
 /** Words after which a half-space joins the next word: the verbal prefixes. */
@@ -143,12 +144,13 @@ function solidSuffix(ctx: Context, w: Word): void {
 
 /**
  * An unknown word that becomes a known one with a half-space put in: میروم → می‌روم,
- * خانهام → خانه‌ام. Returns whether it found one.
+ * خانهام → خانه‌ام. Returns whether it settled the word: found one, or took it as right.
  */
 export function missingHalfSpace(ctx: Context, w: Word): boolean {
   const t = w.text;
   // میای is colloquial می‌آی, not می‌ای: the register rule has it.
-  if (listedColloquial(t) || t.length > LONGEST_WORD) return false;
+  // A name of a place or language is no word missing its half-space (بیولا).
+  if (listedColloquial(t) || t.length > LONGEST_WORD || isName(t)) return false;
   for (let i = 1; i < t.length; i++) {
     const joined = t.slice(0, i) + ZWNJ + t.slice(i);
     if (!ctx.list!.has(joined)) continue;
@@ -168,6 +170,12 @@ export function missingHalfSpace(ctx: Context, w: Word): boolean {
     if (!t.endsWith(s) || head.length < 2 || (head.length < 3 && !everyday(ctx.list!, head)))
       continue;
     if (!known(ctx, head) || head.endsWith(ZWNJ)) continue;
+    // After a letter that joins no next one the ending is written solid, as the list writes it
+    // (راه‌اندازها, جست‌وجوهای): a half-space there would change nothing on the page.
+    if (NON_JOINING.has(head[head.length - 1])) {
+      ctx.accept(w.start);
+      return true;
+    }
     return ctx.add(w.start, w.end, "academy.suffix", "error", [head + ZWNJ + s]);
   }
   return false;

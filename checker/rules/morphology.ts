@@ -129,7 +129,7 @@ export function prefixedVerb(list: WordList, word: string): string | null {
  * hold is a form writers use less than the stem alone, and for an ending or prefix that is also
  * a typing slip (a letter struck twice, a stray key), less than a slip of a common word.
  */
-const AFFIX = 12;
+export const AFFIX = 12;
 
 /**
  * How often a word built from a known word with an ending or a prefix, written solid, may be

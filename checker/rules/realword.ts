@@ -5,21 +5,14 @@
 // (آئین → آیین), and را joined to its word (آنرا → آن را).
 import type { Context } from "../context.ts";
 import type { CheckOptions } from "../types.ts";
-import { ZWNJ, type Word } from "../text.ts";
+import { compoundOf, ZWNJ, type Word } from "../text.ts";
 import { channel, EVERYDAY, FULL, rank, type WordList } from "../wordlist.ts";
 import { BE_NOUNS } from "./lexicon.ts";
 import { WordMemory } from "./memory.ts";
 import { formalVerb } from "./register.ts";
 import { likelySlip } from "./spell.ts";
 import type { RuleModule } from "./rule.ts";
-
-/** Letters that do not join the next one: after them a compound is written solid. */
-const NON_JOINING = new Set([..."اآأإدذرزژوؤ"]);
-
-/** Joins two parts the Academy's way: a half-space after a joining letter, else solid. */
-function compoundOf(head: string, tail: string): string {
-  return NON_JOINING.has(head[head.length - 1]) ? head + tail : head + ZWNJ + tail;
-}
+import { isName } from "./naming.ts";
 
 function known(list: WordList, own: ReadonlySet<string>, word: string): boolean {
   return own.has(word) || list.has(word);
@@ -344,6 +337,8 @@ export function brokenPlural(
           w[3] === "ا" &&
           (one(`${w[0]}${w[1]}ی${w[2]}`) || one(`${w[0]}ا${w[1]}${w[2]}`))) || // علما
         (w[0] === "ا" && c(1) && c(2) && w[3] === "ه") || // اشعه
+        // فواعّ of a doubled root's فاعّه: مواد of ماده, حواس of حاسه, خواص of خاصه.
+        (c(0) && w[1] === "و" && w[2] === "ا" && c(3) && one(`${w[0]}ا${w[3]}ه`)) ||
         // فعال and فعّال of فعل or فاعل (رجال, طلاب, حکام); not the ت and ش singulars
         // (حیات), nor of فعیل, which همین makes of همان. Singulars of this shape (کتاب, نظام)
         // take ها in the list.
@@ -362,7 +357,13 @@ export function brokenPlural(
           h(1) &&
           c(2) &&
           (w[3] === "ی" ? one(w[1] + w[2] + w[3]) : c(3) && one(`${w[1]}${w[2]}ی${w[3]}`))) ||
-        (w[0] === "ا" && c(1) && h(2) && w[3] === "ا" && c(4) && one(w[1] + w[2] + w[4])) || // اطراف
+        // أفعال, also of a root in و (اوراق of ورق, اوضاع of وضع).
+        (w[0] === "ا" &&
+          (c(1) || w[1] === "و") &&
+          h(2) &&
+          w[3] === "ا" &&
+          c(4) &&
+          one(w[1] + w[2] + w[4])) ||
         (w[0] === "م" && c(1) && w[2] === "ا" && c(3) && c(4)) || // مراحل
         // فعالل of a four-letter singular (بنادر, دفاتر, عناصر); not the singulars in ت and ش
         // (عبارت, نگارش) whose letters also spell a word.
@@ -397,6 +398,18 @@ export function brokenPlural(
         // أفعله of a root in ی: اغذیه of غذا, ادویه of دوا.
         (w[0] === "ا" && c(1) && h(2) && w[3] === "ی" && w[4] === "ه" && one(`${w[1]}${w[2]}ا`)) ||
         (w[0] === "ا" && w[1] === "و" && w[2] === "ا" && c(3) && c(4)) || // اوامر
+        // Plurals in ی of roots ending in a weak letter: مفاعی of مفعی (معانی, مبانی, مجاری),
+        // فواعی of فاعیه (نواحی, حواشی), أفاعی of أفعل or أفعی (اهالی, اراضی, اسامی); not the
+        // ی of a word of that shape (مداری, مدالی).
+        (w[4] === "ی" &&
+          w[2] === "ا" &&
+          c(3) &&
+          !one(w.slice(0, 4)) &&
+          ((w[0] === "م" && c(1) && one(`م${w[1]}${w[3]}ی`)) ||
+            (c(0) && w[1] === "و" && one(`${w[0]}ا${w[3]}یه`)) ||
+            (w[0] === "ا" &&
+              c(1) &&
+              (commoner(`ا${w[1]}${w[3]}`) || commoner(`ا${w[1]}${w[3]}ی`))))) ||
         (w[0] === "ا" && c(1) && c(2) && c(3) && w[4] === "ه") || // اشعه
         w.endsWith("ات")
       );
@@ -462,6 +475,26 @@ function afilaOf(list: WordList, w: string): boolean {
   // Of a doubled root the plural writes the last root letter once: اشعه of شعاع, ادله of دلیل.
   const last = w[n - 2];
   return [..."ایو"].some((v) => list.weight(`${w[1]}${w[2]}${v}${last}`) >= SINGULAR_USE);
+}
+
+/**
+ * A plural ending put on twice: جواهراتاتی → جواهراتی, مباحثهااتی → مباحثاتی. The fix keeps
+ * whichever of the two the list holds, the commoner where it holds both. The word before the
+ * endings, or it with the first, must be known (جملات).
+ */
+function stackedPlural(ctx: Context, x: string): string[] | null {
+  const m = /^(.{2,}?)(\u200c?ها|ات)(\u200c?ها|ات)(ی)?$/.exec(x);
+  const list = ctx.list!;
+  if (!m || list.has(x)) return null;
+  const [, base, a, b, ye = ""] = m;
+  if (!used(list, ctx.own, base) && !known(list, ctx.own, base + a)) return null;
+  let best: string | null = null;
+  for (const e of [a, b]) {
+    const w = e === "ات" ? `${base}ات${ye}` : `${compoundOf(base, "ها")}${ye}`;
+    if (!known(list, ctx.own, w) && !known(list, ctx.own, w.replace(ZWNJ, ""))) continue;
+    if (best === null || list.weight(w) > list.weight(best)) best = w;
+  }
+  return best ? [best] : null;
 }
 
 /** An Arabic plural given a Persian plural: اطراف‌ها → اطراف, حروفات → حروف. */
@@ -915,6 +948,8 @@ function silentHYe(ctx: Context, x: string): string[] | null {
  * fixes), never on the word's neighbours: without own words it is remembered per list and kind.
  */
 function find(ctx: Context, x: string): [string, string[]] | null {
+  // A name of a place or language is no word run on or misspelt by these rules (بلیز, مالتا).
+  if (isName(x)) return null;
   const first = x[0];
   const last = x[x.length - 1];
   let f: string[] | null;
@@ -927,6 +962,9 @@ function find(ctx: Context, x: string): [string, string[]] | null {
   // An Arabic plural in ب given ها is that, not به run on (بنادرها).
   if ("ایشنتم".includes(last) && PLURAL_END.test(x) && (f = doublePlural(ctx, x))) {
     return ["prose.double-plural", f];
+  }
+  if ((last === "ت" || last === "ی") && /(ات|ها)\u200c?(ات|ها)ی?$/.test(x)) {
+    if ((f = stackedPlural(ctx, x))) return ["prose.double-plural", f];
   }
   if (first === "ب") {
     // A spoken verb with its ب (بیار, بیارن) is register's, never به run on («به یار»).

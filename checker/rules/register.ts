@@ -7,6 +7,7 @@ import { everyday } from "../wordlist.ts";
 import { WordMemory } from "./memory.ts";
 import { ownHWord, spokenInContext } from "./spoken.ts";
 import { likelySlip, readingScore } from "./spell.ts";
+import { isName } from "./naming.ts";
 
 const Z = ZWNJ;
 
@@ -524,6 +525,8 @@ export function colloquial(ctx: Context, w: Word, listed?: boolean): string[] | 
   // A listed word without می is neither a spoken verb nor a spoken ending: both rules below
   // would look it up only to say so.
   if (ctx.list && !bare.includes("می") && (listed ?? ctx.list.has(x))) return null;
+  // A name of a place or language has no spoken form (بلغاریا, ادمونتون).
+  if (isName(x)) return null;
   const v = formalVerb(ctx, x);
   if (v) return [v];
   const e = formalEnding(ctx, x);
@@ -557,7 +560,7 @@ function slipBeats(ctx: Context, x: string, fix: string): boolean {
  */
 function spoken(ctx: Context, ws: Word[], k: number): string[] | null {
   const found = spokenInContext(ctx, ws, k);
-  return found && !slipBeats(ctx, ws[k].text, found[0]) ? found : null;
+  return found && !isName(ws[k].text) && !slipBeats(ctx, ws[k].text, found[0]) ? found : null;
 }
 
 function formal(ctx: Context, x: string): boolean {

@@ -12,6 +12,7 @@ import {
   type WordList,
 } from "../wordlist.ts";
 import {
+  AFFIX,
   builtWeight,
   headCompound,
   inflectedWeight,
@@ -21,7 +22,7 @@ import {
   stemWeight,
 } from "./morphology.ts";
 import { WordMemory } from "./memory.ts";
-import { NAMES } from "./names.ts";
+import { isName } from "./naming.ts";
 import type { RuleModule } from "./rule.ts";
 import { halfSpacedForm, SUFFIXES } from "./joins.ts";
 
@@ -90,18 +91,6 @@ function shortScore(list: WordList, word: string, best: number, fix: string): nu
 /** The channel score up to which a slip of a common word still outweighs a name. */
 const NAME_SLIP = 10;
 
-/**
- * Whether the word is a name of the names table, alone or with the ی of belonging, the plural
- * or the ezafe after a half-space: آپیایی, آندامانی, اولان‌باتوری‌ها.
- */
-function named(p: string): boolean {
-  if (NAMES.has(p)) return true;
-  const cut = p.lastIndexOf(ZWNJ);
-  if (cut > 0 && NAME_ENDINGS.has(p.slice(cut + 1))) return named(p.slice(0, cut));
-  if (p.endsWith("یی") && /[اوآ]$/.test(p.slice(0, -2))) return NAMES.has(p.slice(0, -2));
-  return p.endsWith("ی") && NAMES.has(p.slice(0, -1));
-}
-const NAME_ENDINGS = new Set(["ها", "های", "ی", "ای", "یی"]);
 /** What writing a word the list lacks costs against its weight in the corpus. */
 const UNLISTED = 14;
 
@@ -218,6 +207,21 @@ function silentVav(ctx: Context, word: string): Scored[] {
   return out;
 }
 
+/**
+ * آ written for عا, which sound alike, a slip of spelling by ear: آدت → عادت, واقآ → واقعا.
+ * The list's search changes one letter at a time, so it prices this as two slips.
+ */
+function soundAlef(ctx: Context, word: string): Scored[] {
+  const out: Scored[] = [];
+  for (let i = word.indexOf("آ"); i >= 0; i = word.indexOf("آ", i + 1)) {
+    const fixed = `${word.slice(0, i)}عا${word.slice(i + 1)}`;
+    if (known(ctx, fixed)) out.push({ word: fixed, cost: SOUND });
+  }
+  return out;
+}
+/** What آ for عا costs, in quarters: as little as the madda, as it is written as it sounds. */
+const SOUND = 2;
+
 /** Two words run together: بهخانه → به خانه, درمورد → در مورد. */
 function splits(ctx: Context, word: string): Scored[] {
   const out: Scored[] = [];
@@ -274,14 +278,21 @@ const NO_WORDS: ReadonlySet<string> = new Set();
 /**
  * A list entry that neither corpus meets and that the cheapest slips of a common word explain,
  * its madda left off or a letter struck twice: the affix rules build such forms of rare stems
- * (قرانی from قران, اورند), while writers slip on the common word (فررمان). Other slips of a
- * common word that land on a rare entry are not flagged: on the sentences measured, rare
- * entries that are right words (تولیت, مقابر, فاعل) far outnumber the slips (آمورش).
+ * (قرانی from قران, اورند), while writers slip on the common word (فررمان); or that reads as a
+ * rare stem with an ending and a cheap slip inside the stem explains (آمورش, see hiddenSlip).
+ * Other slips of a common word that land on a rare entry are not flagged: on the sentences
+ * measured, rare entries that are right words (تولیت, مقابر, فاعل) far outnumber the slips.
  */
 function rareEntry(ctx: Context, start: number, end: number, x: string): void {
   const list = ctx.list!;
-  if (x.length < 4 || !undoable(x) || list.weight(x) >= 0) return;
-  const fix = MEMORY_RARE.get(list, x, () => rareFix(list, x));
+  if (x.length < 4 || list.weight(x) >= 0) return;
+  const ended = hidingEnding(x);
+  if (!ended && !undoable(x)) return;
+  const fix = MEMORY_RARE.get(
+    list,
+    x,
+    () => (undoable(x) ? rareFix(list, x) : null) ?? (ended ? hiddenSlip(list, x) : null),
+  );
   if (fix) ctx.add(start, end, "spell.word", "error", [fix]);
 }
 const MEMORY_RARE = new WordMemory<string | null>();
@@ -303,9 +314,10 @@ function undoable(x: string): boolean {
 
 /** The common word a rare list entry is a cheap slip of, or null. */
 function rareFix(list: WordList, x: string): string | null {
-  // Only the cheapest slips count, the madda and a letter struck twice, so their few undoings
-  // are looked up rather than searched for: one alef with its madda put on or taken off, one
-  // letter of a pair left out.
+  // Only the cheapest slips count, the madda, آ for عا and a letter struck twice, so their few
+  // undoings are looked up rather than searched for: one alef with its madda put on or taken
+  // off, or آ made عا, one letter of a pair left out. The first two change a letter inside the
+  // word, no ending, so the affix guard is for the last alone.
   const found: Scored[] = [];
   for (let i = 0; i < x.length; i++) {
     const c = x[i];
@@ -313,15 +325,96 @@ function rareFix(list: WordList, x: string): string | null {
     if (c === "ا" || c === "آ") y = x.slice(0, i) + (c === "ا" ? "آ" : "ا") + x.slice(i + 1);
     else if (i > 0 && c === x[i - 1]) y = x.slice(0, i) + x.slice(i + 1);
     if (y && list.has(y)) found.push({ word: y, cost: CHEAPEST });
+    if (c === "آ" && list.has((y = `${x.slice(0, i)}عا${x.slice(i + 1)}`))) {
+      found.push({ word: y, cost: SOUND });
+    }
   }
   if (found.length === 0) return null;
   const [best] = rank(list, x, found, 1);
-  if (!best || (!maddaOnly(x, best.word) && affixed(list, x, best.word))) return null;
+  if (!best) return null;
+  // عا for آ makes the word longer, a letter struck twice shorter.
+  const inside = maddaOnly(x, best.word) || best.word.length > x.length;
+  if (!inside && affixed(list, x, best.word)) return null;
   if (list.weight(best.word) < RARE_FIX || channel(list, x, best) > RARE) return null;
   return best.word;
 }
 /** What the madda or a letter struck twice costs, in quarters (as in the list's search). */
 const CHEAPEST = 2;
+
+/**
+ * Endings that the list's own rules put on every noun or verb, so that a slip of a common word
+ * often lands on a rare stem with one of them: آموزش → آمور+ش, کاپیتان → کای+تان. The bare ی is
+ * left out: it makes adjectives of rare nouns (کدری, حربی) as often as it hides a slip.
+ */
+const HIDING = [
+  "هایشان",
+  "هایش",
+  "هایی",
+  "های",
+  "ها",
+  "ترین",
+  "تر",
+  "شان",
+  "تان",
+  "مان",
+  "اند",
+  "ند",
+  "ید",
+  "یم",
+  "ست",
+  "ام",
+  "ات",
+  "اش",
+  "م",
+  "ت",
+  "ش",
+];
+
+/** Whether the word ends in one of HIDING: a gate by the last letters alone. */
+function hidingEnding(x: string): boolean {
+  for (const e of HIDING) if (x.endsWith(e)) return true;
+  return false;
+}
+
+/** The prefixes of a verb's present and imperative forms, and the persons after them. */
+const VERB_PREFIX = /^(ن?می\u200c|ب|ن)/;
+const PERSON = new Set(["م", "یم", "ید", "ند", "اند"]);
+
+/** How likely the slip must be (its channel score at most this) to flag such an entry. */
+const HIDDEN = 12;
+
+/**
+ * The common word that a rare list entry read as a stem with an ending is a cheap slip of
+ * (three quarters or less), the slip inside the stem: آمورش → آموزش, کایتان → کاپیتان. A fix that
+ * keeps a reading's stem whole differs in the ending, which the writer may well have meant
+ * (مدیریتت, کلمت); after ا or و a pronoun takes the glide ی (دنیایت is دنیا with ت); and ش
+ * after a verb's present stem makes a noun (خوانش, روش), no pronoun.
+ */
+function hiddenSlip(list: WordList, x: string): string | null {
+  const stems: string[] = [];
+  for (const e of HIDING) {
+    if (!x.endsWith(e)) continue;
+    const stem = x.slice(0, -e.length);
+    if (stem.length < 3 || !list.has(stem)) continue;
+    if (e === "ش" && (list.has(`${stem}دن`) || list.has(`${stem}یدن`))) return null;
+    // A verb's person: the list holds the forms of verbs that the corpus never meets.
+    if (VERB_PREFIX.test(stem) && PERSON.has(e)) return null;
+    stems.push(stem);
+    if (e.length === 1 && /[اوآ]ی$/.test(stem)) stems.push(stem.slice(0, -1));
+  }
+  if (stems.length === 0) return null;
+  const [best] = rank(list, x, list.scored(x, 5, 3), 1);
+  // The madda and a letter struck twice are rareFix's to judge, with its own affix guard.
+  if (!best || best.cost <= CHEAPEST || list.weight(best.word) < RARE_FIX) return null;
+  // Weighed as a word built by rule: a common stem with an ending is as likely meant as a
+  // slip of another common word (جوانش, not جوابش).
+  let built = -1;
+  for (const s of stems) built = Math.max(built, list.weight(s) - AFFIX);
+  const score = channel(list, x, best);
+  if (score > HIDDEN || UNLISTED - built <= score) return null;
+  if (stems.some((s) => best.word.startsWith(s)) || best.word.includes(" ")) return null;
+  return best.word;
+}
 
 /**
  * The fixes for a word the list lacks, or null to leave it alone. Without words of the writer's
@@ -376,7 +469,13 @@ function judge(ctx: Context, x: string): Verdict | null {
   let ranked = rank(
     list,
     p,
-    [...splits(ctx, p), ...partFixes(ctx, p), ...silentVav(ctx, p), ...list.scored(p, 8)],
+    [
+      ...splits(ctx, p),
+      ...partFixes(ctx, p),
+      ...silentVav(ctx, p),
+      ...soundAlef(ctx, p),
+      ...list.scored(p, 8),
+    ],
     5,
   );
   // A misspelt stem with an ending the list lacks whole, or a misspelt head of an Arabic phrase
@@ -393,7 +492,7 @@ function judge(ctx: Context, x: string): Verdict | null {
   if (best > LIKELY && p.length < LONG) return null;
   // A name of a place, language or currency is right unless a cheap slip of a common word
   // explains it better (آندامان, but ها for های).
-  if (best > NAME_SLIP && named(p)) return null;
+  if (best > NAME_SLIP && isName(p)) return null;
   if (p.length <= SHORT_WORD && shortScore(list, p, best, ranked[0].word) > SHORT_LIKELY)
     return null;
   if (
