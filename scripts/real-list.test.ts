@@ -816,6 +816,7 @@ const CLEAN: Clean[] = [
     `مردم آپیایی و سایپانی و تونگایی در جزیره${Z}های پاپوآیی و اولان${Z}باتوری${Z}ها`,
     "formal",
   ],
+  ["adjectives of a present stem and ا, no tanvin", "متن خوانا و نقطه ایستا", "formal"],
   [
     "endings written solid after a letter that joins no next one",
     `جست${Z}وجوهای وب و راه${Z}اندازها و صفرهای پرونده`,

@@ -583,6 +583,8 @@ function tanvin(ctx: Context, x: string): string[] | null {
   }
   // Not a plural in ها written solid (مشاورها).
   if (bare.endsWith("ها") && known(list, ctx.own, bare.slice(0, -2))) return null;
+  // Nor an adjective of a present stem and ا (خوانا, ایستا): the list holds the stem's verb.
+  if (list.has(`می${ZWNJ}${stem}د`)) return null;
   // Without the tanvin form in the list, only a word the corpus never meets as written: روستا,
   // توانا and کودتا are words of their own.
   // Or the stem, of four letters or more, in use and a Persian form of it at hand: حضورا →
