@@ -15,7 +15,7 @@ import type { Marked } from "../markup/marked.ts";
 import { blankText, sourceOf, whole } from "../markup/units.ts";
 import type { Prefs } from "../platform/prefs.ts";
 import { randomHex } from "../platform/random.ts";
-import { common, lines, storeDelay, type Rebuilt } from "./edits.ts";
+import { common, lineTexts, lines, storeDelay, type Rebuilt } from "./edits.ts";
 import { quietly } from "./settings.ts";
 
 /** A new random id: 24 lowercase hexadecimal digits from 12 secure random bytes. */
@@ -48,6 +48,8 @@ export class Document extends Notifier {
   #storeTimer: ReturnType<typeof setTimeout> | null = null;
   /** Grows with every change of the lines or their findings. */
   #generation = 0;
+  /** How many lines have each text (made at the first edit, then kept by each). */
+  #texts: Map<string, number> | null = null;
   /** The lines the last edit rebuilt, when that edit made the present lines. */
   #rebuilt: (Rebuilt & { generation: number }) | null = null;
 
@@ -176,7 +178,8 @@ export class Document extends Notifier {
     const fresh = !this.#putting && 2 * (p + s) < old.length;
     if (fresh) this.#textId = random();
     const rebuilt = { first: 0, count: 0, from: 0, end: 0, fresh: 0, kept: false, generation: 0 };
-    this.#paras = lines(this.#paras, old, next, p, s, this.#shared, rebuilt);
+    this.#texts ??= lineTexts(this.#paras);
+    this.#paras = lines(this.#paras, old, next, p, s, this.#shared, rebuilt, this.#texts);
     rebuilt.generation = ++this.#generation;
     this.#rebuilt = rebuilt;
     this.#shared = true;

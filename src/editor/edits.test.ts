@@ -4,7 +4,7 @@ import { describe, expect, it, vi } from "vitest";
 import { MemoryPrefs } from "../platform/prefs.ts";
 import { clientHooks } from "../service/testing.ts";
 import { Editor } from "./editor.ts";
-import { checkDelay, common, lines, shifted, storeDelay } from "./edits.ts";
+import { checkDelay, common, lineTexts, lines, shifted, storeDelay } from "./edits.ts";
 import { fixable } from "./review.ts";
 import { docValue } from "../markup/marked.ts";
 import { bads, checkReply, checks, fakeService, settle } from "../service/fake-service.ts";
@@ -317,6 +317,34 @@ describe("rebuilding the lines", () => {
         expect(fast).toEqual(slow);
         expect(fast.every((para, i) => para === slow[i] || !before.includes(para))).toBe(true);
       }),
+      { numRuns: 300 },
+    );
+  });
+
+  it("keeps the count of each line text through edit after edit, and rebuilds as without it", () => {
+    const step = fc.tuple(fc.nat(), fc.nat(), fc.stringMatching(/^[ab\n]{0,5}$/));
+    fc.assert(
+      fc.property(
+        fc.array(fc.stringMatching(/^[ab]{0,3}$/), { minLength: 1, maxLength: 8 }),
+        fc.array(step, { maxLength: 12 }),
+        (texts, steps) => {
+          let plain: Para[] = texts.map((t, i) => ({ text: t, findings: [finding(i, i)] }));
+          let counted = plain;
+          const counts = lineTexts(counted);
+          let old = texts.join("\n");
+          for (const [at, cut, insert] of steps) {
+            const from = at % (old.length + 1);
+            const to = Math.min(old.length, from + (cut % 5));
+            const text = old.slice(0, from) + insert + old.slice(to);
+            const [p, s] = common(old, text);
+            plain = lines(plain, old, text, p, s, true);
+            counted = lines(counted, old, text, p, s, true, undefined, counts);
+            expect(counted).toEqual(plain);
+            expect(counts).toEqual(lineTexts(counted));
+            old = text;
+          }
+        },
+      ),
       { numRuns: 300 },
     );
   });

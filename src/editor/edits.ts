@@ -40,6 +40,16 @@ export interface Rebuilt {
 }
 
 /**
+ * How many lines have each text, kept along with the lines by `lines` when given to it: the
+ * lines an edit rebuilds are looked up among the present ones without searching them all.
+ */
+export function lineTexts(paras: readonly Para[]): Map<string, number> {
+  const texts = new Map<string, number>();
+  for (const para of paras) texts.set(para.text, (texts.get(para.text) ?? 0) + 1);
+  return texts;
+}
+
+/**
  * The new lines: a line whose text some present line has takes that line over (the last of
  * several), wherever it stood; otherwise it carries the findings of the line at its index when
  * the number of lines is unchanged, and starts without findings when it changed.
@@ -55,6 +65,7 @@ export function lines(
   s: number,
   shared = false,
   rebuilt?: Rebuilt,
+  texts?: Map<string, number>,
 ): Para[] {
   let size = -1;
   for (const para of paras) size += para.text.length + 1;
@@ -92,6 +103,8 @@ export function lines(
   const fast = shared && middle.length <= 8;
   let byText: Map<string, Para> | null = null;
   const present = (line: string): Para | undefined => {
+    // A text no present line has needs no search.
+    if (texts && !texts.has(line)) return undefined;
     if (fast) {
       for (let i = paras.length - 1; i >= 0; i--) if (paras[i].text === line) return paras[i];
       return undefined;
@@ -118,6 +131,14 @@ export function lines(
     const i = head + middle.length + k;
     out[i] = fast ? para : (present(para.text) as Para);
     kept &&= out[i] === para;
+  }
+  if (texts) {
+    for (let i = head; i < paras.length - tail; i++) {
+      const n = texts.get(paras[i].text) ?? 0;
+      if (n <= 1) texts.delete(paras[i].text);
+      else texts.set(paras[i].text, n - 1);
+    }
+    for (const line of middle) texts.set(line, (texts.get(line) ?? 0) + 1);
   }
   if (rebuilt) {
     rebuilt.first = head;
