@@ -557,6 +557,20 @@ const FLAGGED: Flagged[] = [
     "اوضاع",
     "prose.double-plural",
   ],
+  [
+    "به before a word whose solid می form is a noun",
+    "مسائل بزبانی ساده",
+    "بزبانی",
+    "به زبانی",
+    "academy.be",
+  ],
+  [
+    "گذار with a comparative ending",
+    "عامل تاثیرگزارترین بود",
+    "تاثیرگزارترین",
+    "تأثیرگذارترین",
+    "confuse.gozar",
+  ],
   ["a plural in ی given ها", `معانی${Z}های واژه`, `معانی${Z}های`, "معانی", "prose.double-plural"],
   ["ات put on twice", "جواهراتاتی خرید", "جواهراتاتی", "جواهراتی", "prose.double-plural"],
   ["ها and ات put on together", "مباحثهااتی بود", "مباحثهااتی", "مباحثاتی", "prose.double-plural"],
@@ -881,7 +895,10 @@ describe("findings of the checker with the real word list", () => {
   it("reads no به into a ب inside a name, an Arabic word or before a verb", () => {
     const found = checker.check("ژاکبسون و استبدال و دردبخور", options("formal")).findings;
     expect(found.filter((f) => f.rule === "academy.be")).toEqual([]);
-    const spoken = checker.check("بیارید و بخونیم و اینو بیار", options("colloquial")).findings;
+    const spoken = checker.check(
+      "بیارید و بخونیم و اینو بیار و بخام",
+      options("colloquial"),
+    ).findings;
     expect(spoken.filter((f) => f.rule === "academy.be")).toEqual([]);
   });
 

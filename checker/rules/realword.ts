@@ -32,13 +32,13 @@ function lead(word: string): string {
 function verbWithBe(list: WordList, rest: string): boolean {
   // The spoken corpus meets spoken verbs with their می solid: میخونیم for بخونیم, and میارید
   // for بیارید, whose ی is the glide after ب.
-  return (
-    list.has(`می${ZWNJ}${rest}`) ||
-    list.has(`ن${rest}`) ||
-    list.has(`می${rest}`) ||
-    list.weight(`می${rest}`) >= 0 ||
-    (rest.startsWith("یا") && list.weight(`می${rest.slice(1)}`) >= 0)
-  );
+  if (list.has(`می${ZWNJ}${rest}`) || list.has(`ن${rest}`)) return true;
+  if (rest.startsWith("یا") && list.weight(`می${rest.slice(1)}`) >= 0) return true;
+  // Where the rest is a word of its own, a solid می form the list holds is a noun (میزبانی of
+  // زبانی); one only the corpus meets is still a spoken verb (میخام of بخام).
+  const solid = `می${rest}`;
+  if (list.has(rest)) return !list.has(solid) && list.weight(solid) >= 0;
+  return list.has(solid) || list.weight(solid) >= 0;
 }
 
 /** How much commoner than the joined form an abstract noun must be: راحتی against براحتی. */
@@ -145,7 +145,7 @@ const GOZAR_PERFORM = new Set([
   "خراج",
 ]);
 const GOZAR =
-  /^(.+?)\u200c?(گزار|گذار)(ی|ان|ها|های|هایی|ی\u200cها|ی\u200cهای|ی\u200cای|م|یم|ید|ند)?$/;
+  /^(.+?)\u200c?(گزار|گذار)(ی|ان|ها|های|هایی|ی\u200cها|ی\u200cهای|ی\u200cای|م|یم|ید|ند|تر|ترین)?$/;
 /** Person endings: سپاس‌گزارم, "I am grateful", is said only of the گزار nouns. */
 const GOZAR_PERSON = new Set(["م", "یم", "ید", "ند"]);
 
