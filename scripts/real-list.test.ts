@@ -571,6 +571,13 @@ const FLAGGED: Flagged[] = [
     "تأثیرگذارترین",
     "confuse.gozar",
   ],
+  [
+    "an ات plural of a three-letter singular given ها",
+    `لغات${Z}ها`,
+    `لغات${Z}ها`,
+    "لغات",
+    "prose.double-plural",
+  ],
   ["an أفعاء plural given ها", "اعضاهای تیم", "اعضاهای", "اعضای", "prose.double-plural"],
   ["a فعالی plural given ها", `قضایا${Z}ها را گفت`, `قضایا${Z}ها`, "قضایا", "prose.double-plural"],
   [
@@ -681,6 +688,7 @@ const CLEAN: Clean[] = [
   ["a past plural of a known verb", "مردم را فراخواندند", "formal"],
   ["the ی of a word of a plural's shape", `مداری${Z}های زمین`, "formal"],
   ["a singular of the shape مفایل", `ملایم${Z}ها`, "formal"],
+  ["singulars of four letters in ات", `نجات${Z}ها و زکات${Z}ها و قنات${Z}ها`, "formal"],
   [
     "singulars with و and ا after the first letter",
     `سوادها و نوارها و جواب${Z}ها و دوام${Z}ها و سوال${Z}ها`,

@@ -337,6 +337,8 @@ export function brokenPlural(
           w[3] === "ا" &&
           (one(`${w[0]}${w[1]}ی${w[2]}`) || one(`${w[0]}ا${w[1]}${w[2]}`))) || // علما
         (w[0] === "ا" && c(1) && c(2) && w[3] === "ه") || // اشعه
+        // ات of a singular in ه or ت of three letters: آیات of آیه, جهات of جهت, ذرات of ذره.
+        (w.endsWith("ات") && c(0) && (one(`${w[0]}${w[1]}ه`) || one(`${w[0]}${w[1]}ت`))) ||
         // أفعاء of a root in و or ء: اعضا of عضو, اجزا of جزء, اعدا of عدو.
         (w[0] === "ا" &&
           c(1) &&
