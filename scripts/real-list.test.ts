@@ -564,6 +564,13 @@ const FLAGGED: Flagged[] = [
     "به زبانی",
     "academy.be",
   ],
+  [
+    "گذار with a comparative ending",
+    "عامل تاثیرگزارترین بود",
+    "تاثیرگزارترین",
+    "تأثیرگذارترین",
+    "confuse.gozar",
+  ],
   ["a plural in ی given ها", `معانی${Z}های واژه`, `معانی${Z}های`, "معانی", "prose.double-plural"],
   ["ات put on twice", "جواهراتاتی خرید", "جواهراتاتی", "جواهراتی", "prose.double-plural"],
   ["ها and ات put on together", "مباحثهااتی بود", "مباحثهااتی", "مباحثاتی", "prose.double-plural"],

@@ -7,7 +7,7 @@ import type { CheckReply, Service } from "../model/service.ts";
 import type { Checked, Finding } from "../model/types.ts";
 import { refusedTyping, unreached } from "../service/client.ts";
 import type { KeepStore } from "../service/keep.ts";
-import { checkDelay } from "./edits.ts";
+import { checkDelay, moved } from "./edits.ts";
 import { cutBatches, parts, pieces, piecesOf, type CutPiece } from "./cut.ts";
 import type { Connection } from "../platform/connection.ts";
 import type { Document } from "./document.ts";
@@ -72,10 +72,6 @@ export function decideKind(mode: string, colloquial: number, formal: number): st
   if (2 * colloquial > 3 * formal) return "colloquial";
   if (colloquial < 3 || colloquial < formal) return "formal";
   return "mixed";
-}
-
-function moved(finding: Finding, by: number): Finding {
-  return by === 0 ? finding : { ...finding, start: finding.start + by, end: finding.end + by };
 }
 
 /** What the check cycle reads and tells around it. */

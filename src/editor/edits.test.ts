@@ -77,11 +77,14 @@ describe("common and shifted", () => {
         finding(9, 11),
       ],
     };
-    expect(shifted(para, "aa bbX cc dd").findings.map((f) => [f.start, f.end])).toEqual([
+    const carried = shifted(para, "aa bbX cc dd").findings;
+    expect(carried.map((f) => [f.start, f.end])).toEqual([
       [0, 2],
       [7, 9],
       [10, 12],
     ]);
+    // A moved finding keeps everything else it holds.
+    expect(carried[1]).toEqual({ ...para.findings[3], start: 7, end: 9 });
   });
 
   it("drops a finding that ends where the edit begins and one that starts where the kept end begins", () => {

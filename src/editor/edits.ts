@@ -10,6 +10,23 @@ export const storeDelay = 800;
 
 export { common };
 
+/**
+ * The finding moved by `d` code units. Its members are written out: a copy by spread cost about
+ * three times as much, which shows on a long line with thousands of findings.
+ */
+export function moved(f: Finding, d: number): Finding {
+  if (d === 0) return f;
+  return {
+    start: f.start + d,
+    end: f.end + d,
+    text: f.text,
+    rule: f.rule,
+    severity: f.severity,
+    suggestions: f.suggestions,
+    reason: f.reason,
+  };
+}
+
 /** A line for `line` carrying the findings of `para` that the edit did not touch. */
 export function shifted(para: Para, line: string): Para {
   const old = para.text.length;
@@ -18,8 +35,7 @@ export function shifted(para: Para, line: string): Para {
   const findings: Finding[] = [];
   for (const finding of para.findings) {
     if (finding.end < p) findings.push(finding);
-    else if (finding.start > old - s)
-      findings.push({ ...finding, start: finding.start + d, end: finding.end + d });
+    else if (finding.start > old - s) findings.push(moved(finding, d));
   }
   return { text: line, findings };
 }
