@@ -571,6 +571,23 @@ const FLAGGED: Flagged[] = [
     "تأثیرگذارترین",
     "confuse.gozar",
   ],
+  ["an أفعاء plural given ها", "اعضاهای تیم", "اعضاهای", "اعضای", "prose.double-plural"],
+  ["a فعالی plural given ها", `قضایا${Z}ها را گفت`, `قضایا${Z}ها`, "قضایا", "prose.double-plural"],
+  [
+    "a مفاعل plural of a hollow root given ها",
+    `معایب${Z}ها را دید`,
+    `معایب${Z}ها`,
+    "معایب",
+    "prose.double-plural",
+  ],
+  ["a تفاعل plural given ها", `تجارب${Z}های او`, `تجارب${Z}های`, "تجارب", "prose.double-plural"],
+  [
+    "a فعائل plural of a فعیله the list lacks",
+    `شرایط${Z}های کار`,
+    `شرایط${Z}های`,
+    "شرایط",
+    "prose.double-plural",
+  ],
   ["a plural in ی given ها", `معانی${Z}های واژه`, `معانی${Z}های`, "معانی", "prose.double-plural"],
   ["ات put on twice", "جواهراتاتی خرید", "جواهراتاتی", "جواهراتی", "prose.double-plural"],
   ["ها and ات put on together", "مباحثهااتی بود", "مباحثهااتی", "مباحثاتی", "prose.double-plural"],
@@ -663,6 +680,7 @@ type Clean = [string, string, CheckOptions["kind"]];
 const CLEAN: Clean[] = [
   ["a past plural of a known verb", "مردم را فراخواندند", "formal"],
   ["the ی of a word of a plural's shape", `مداری${Z}های زمین`, "formal"],
+  ["a singular of the shape مفایل", `ملایم${Z}ها`, "formal"],
   [
     "singulars with و and ا after the first letter",
     `سوادها و نوارها و جواب${Z}ها و دوام${Z}ها و سوال${Z}ها`,
