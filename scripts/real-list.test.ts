@@ -578,6 +578,13 @@ const FLAGGED: Flagged[] = [
     "لغات",
     "prose.double-plural",
   ],
+  [
+    "a sound plural in ین given ها",
+    `معلمین${Z}های مدرسه`,
+    `معلمین${Z}های`,
+    "معلمین",
+    "prose.double-plural",
+  ],
   ["an أفعاء plural given ها", "اعضاهای تیم", "اعضاهای", "اعضای", "prose.double-plural"],
   ["a فعالی plural given ها", `قضایا${Z}ها را گفت`, `قضایا${Z}ها`, "قضایا", "prose.double-plural"],
   [
@@ -688,6 +695,7 @@ const CLEAN: Clean[] = [
   ["a past plural of a known verb", "مردم را فراخواندند", "formal"],
   ["the ی of a word of a plural's shape", `مداری${Z}های زمین`, "formal"],
   ["a singular of the shape مفایل", `ملایم${Z}ها`, "formal"],
+  ["singulars in ین", `ماشین${Z}ها و تمرین${Z}ها و مسکین${Z}ها`, "formal"],
   ["singulars of four letters in ات", `نجات${Z}ها و زکات${Z}ها و قنات${Z}ها`, "formal"],
   [
     "singulars with و and ا after the first letter",

@@ -313,6 +313,9 @@ export function brokenPlural(
   const one = (word: string): boolean => singular?.(word) === true;
   // A root letter that may be و or ی, as in hollow roots: ادیان (دین), امواج (موج).
   const h = (i: number): boolean => i < w.length && w[i] !== "ا";
+  // The Arabic sound plural in ین of a participle in م, far commoner alone: مسلمین of مسلم,
+  // معلمین of معلم (not ماشین of ماش).
+  if (w.length >= 5 && w[0] === "م" && w.endsWith("ین") && commoner(w.slice(0, -2))) return true;
   switch (w.length) {
     case 3:
       // فُعُل and فِعَل of a singular in use and far commoner (three letters spell many words):
