@@ -950,11 +950,14 @@ function solidPair(ctx: Context, x: string): string[] | null {
   return null;
 }
 
-/** جات run onto a Persian word the list lacks so: مرباجات → مرباها, کاغذجاتی → کاغذهای. */
+/**
+ * جات run onto a Persian word the list lacks so: مرباجات → مرباها, کاغذجاتی → کاغذهای,
+ * کاغذجاتیی → کاغذهایی.
+ */
 function joinedJat(ctx: Context, x: string): string[] | null {
-  const m = /^(.{3,})جات(ی)?$/.exec(x);
+  const m = /^(.{3,})جات(یی?)?$/.exec(x);
   if (!m || ctx.list!.has(x) || !used(ctx.list!, ctx.own, m[1])) return null;
-  return [compoundOf(m[1], m[2] ? "های" : "ها")];
+  return [compoundOf(m[1], `ها${m[2] ?? ""}`)];
 }
 
 /**
