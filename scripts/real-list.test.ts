@@ -578,6 +578,7 @@ const FLAGGED: Flagged[] = [
     "لغات",
     "prose.double-plural",
   ],
+  ["جات with the indefinite یی", "کاغذجاتیی خرید", "کاغذجاتیی", "کاغذهایی", "prose.plural-at"],
   [
     "a sound plural in ین given ها",
     `معلمین${Z}های مدرسه`,
