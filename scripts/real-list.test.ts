@@ -578,6 +578,7 @@ const FLAGGED: Flagged[] = [
     "لغات",
     "prose.double-plural",
   ],
+  ["ات after a فواعل plural", "لوازماتی خرید", "لوازماتی", "لوازمی", "prose.double-plural"],
   ["جات with the indefinite یی", "کاغذجاتیی خرید", "کاغذجاتیی", "کاغذهایی", "prose.plural-at"],
   [
     "a sound plural in ین given ها",
@@ -696,6 +697,11 @@ const CLEAN: Clean[] = [
   ["a past plural of a known verb", "مردم را فراخواندند", "formal"],
   ["the ی of a word of a plural's shape", `مداری${Z}های زمین`, "formal"],
   ["a singular of the shape مفایل", `ملایم${Z}ها`, "formal"],
+  [
+    "ات plurals of verbal nouns of the same shapes",
+    "مطالبات و مناسبات و مراجعات و توافقات و جواهرات",
+    "formal",
+  ],
   ["singulars in ین", `ماشین${Z}ها و تمرین${Z}ها و مسکین${Z}ها`, "formal"],
   ["singulars of four letters in ات", `نجات${Z}ها و زکات${Z}ها و قنات${Z}ها`, "formal"],
   [

@@ -545,7 +545,17 @@ function doublePlural(ctx: Context, x: string): string[] | null {
   if (!brokenPlural(plural, singular, common)) return null;
   // ات after a broken plural of the shape فعول (امورات, حروفات); after أفعال it is as often a
   // verbal noun's own plural (امکانات, اقدامات).
-  if (ending.startsWith("ات") && !(plural.length === 4 && plural[2] === "و")) return null;
+  // After مفاعل and فواعل too (لوازمات, عوارضات), but not where ات makes the plural of a verbal
+  // noun: مفاعله or مفاعلت in use (مطالبات, مناسبات, مراجعات), تفاعل (توافقات).
+  if (ending.startsWith("ات") && !(plural.length === 4 && plural[2] === "و")) {
+    const shaped =
+      plural.length === 5 &&
+      plural[2] === "ا" &&
+      (plural[0] === "م" || (plural[1] === "و" && plural[0] !== "ت"));
+    // The plural itself a word in use, not an affix form (مقامم of مقاممات, a slip of مقامات).
+    if (!shaped || list.weight(plural) < SINGULAR_USE) return null;
+    if (list.weight(`${plural}ه`) >= 0 || list.weight(`${plural}ت`) >= 0) return null;
+  }
   // A singular that happens to have the shape (حضور, عبور): its plural is in use, nearly as
   // often as the word itself; or the list gives it the plural ها, as it gives singulars and not
   // broken plurals (اعدام‌ها, اقدام‌ها, خروس‌ها, but no اطراف‌ها).
