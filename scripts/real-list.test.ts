@@ -571,6 +571,22 @@ const FLAGGED: Flagged[] = [
     "تأثیرگذارترین",
     "confuse.gozar",
   ],
+  [
+    "an ات plural of a three-letter singular given ها",
+    `لغات${Z}ها`,
+    `لغات${Z}ها`,
+    "لغات",
+    "prose.double-plural",
+  ],
+  ["ات after a فواعل plural", "لوازماتی خرید", "لوازماتی", "لوازمی", "prose.double-plural"],
+  ["جات with the indefinite یی", "کاغذجاتیی خرید", "کاغذجاتیی", "کاغذهایی", "prose.plural-at"],
+  [
+    "a sound plural in ین given ها",
+    `معلمین${Z}های مدرسه`,
+    `معلمین${Z}های`,
+    "معلمین",
+    "prose.double-plural",
+  ],
   ["an أفعاء plural given ها", "اعضاهای تیم", "اعضاهای", "اعضای", "prose.double-plural"],
   ["a فعالی plural given ها", `قضایا${Z}ها را گفت`, `قضایا${Z}ها`, "قضایا", "prose.double-plural"],
   [
@@ -681,6 +697,13 @@ const CLEAN: Clean[] = [
   ["a past plural of a known verb", "مردم را فراخواندند", "formal"],
   ["the ی of a word of a plural's shape", `مداری${Z}های زمین`, "formal"],
   ["a singular of the shape مفایل", `ملایم${Z}ها`, "formal"],
+  [
+    "ات plurals of verbal nouns of the same shapes",
+    "مطالبات و مناسبات و مراجعات و توافقات و جواهرات",
+    "formal",
+  ],
+  ["singulars in ین", `ماشین${Z}ها و تمرین${Z}ها و مسکین${Z}ها`, "formal"],
+  ["singulars of four letters in ات", `نجات${Z}ها و زکات${Z}ها و قنات${Z}ها`, "formal"],
   [
     "singulars with و and ا after the first letter",
     `سوادها و نوارها و جواب${Z}ها و دوام${Z}ها و سوال${Z}ها`,

@@ -335,6 +335,9 @@ export function brokenPlural(
   const c = rootLetter;
   const one = impliedSingular;
   const h = hollowLetter;
+  // The Arabic sound plural in ین of a participle in م, far commoner alone: مسلمین of مسلم,
+  // معلمین of معلم (not ماشین of ماش).
+  if (w.length >= 5 && w[0] === "م" && w.endsWith("ین") && commoner(w.slice(0, -2))) return true;
   switch (w.length) {
     case 3:
       // فُعُل and فِعَل of a singular in use and far commoner (three letters spell many words):
@@ -359,6 +362,8 @@ export function brokenPlural(
           w[3] === "ا" &&
           (one(`${w[0]}${w[1]}ی${w[2]}`) || one(`${w[0]}ا${w[1]}${w[2]}`))) || // علما
         (w[0] === "ا" && c(1) && c(2) && w[3] === "ه") || // اشعه
+        // ات of a singular in ه or ت of three letters: آیات of آیه, جهات of جهت, ذرات of ذره.
+        (w.endsWith("ات") && c(0) && (one(`${w[0]}${w[1]}ه`) || one(`${w[0]}${w[1]}ت`))) ||
         // أفعاء of a root in و or ء: اعضا of عضو, اجزا of جزء, اعدا of عدو.
         (w[0] === "ا" &&
           c(1) &&
@@ -555,7 +560,7 @@ function doublePlural(ctx: Context, x: string): string[] | null {
   }
   // Three letters spell many singulars (بتن, ادم): there the singular must be far commoner.
   // (The callbacks are written in the call: a closure kept in a name costs more to make.)
-  const shaped = brokenPlural(
+  const broken = brokenPlural(
     plural,
     (w) => list.has(w),
     (w) =>
@@ -563,10 +568,20 @@ function doublePlural(ctx: Context, x: string): string[] | null {
       list.weight(w) >= SINGULAR_USE &&
       list.weight(w) >= list.weight(plural) + PLURAL_MARGIN,
   );
-  if (!shaped) return null;
+  if (!broken) return null;
   // ات after a broken plural of the shape فعول (امورات, حروفات); after أفعال it is as often a
   // verbal noun's own plural (امکانات, اقدامات).
-  if (ending.startsWith("ات") && !(plural.length === 4 && plural[2] === "و")) return null;
+  // After مفاعل and فواعل too (لوازمات, عوارضات), but not where ات makes the plural of a verbal
+  // noun: مفاعله or مفاعلت in use (مطالبات, مناسبات, مراجعات), تفاعل (توافقات).
+  if (ending.startsWith("ات") && !(plural.length === 4 && plural[2] === "و")) {
+    const shaped =
+      plural.length === 5 &&
+      plural[2] === "ا" &&
+      (plural[0] === "م" || (plural[1] === "و" && plural[0] !== "ت"));
+    // The plural itself a word in use, not an affix form (مقامم of مقاممات, a slip of مقامات).
+    if (!shaped || list.weight(plural) < SINGULAR_USE) return null;
+    if (list.weight(`${plural}ه`) >= 0 || list.weight(`${plural}ت`) >= 0) return null;
+  }
   // A singular that happens to have the shape (حضور, عبور): its plural is in use, nearly as
   // often as the word itself; or the list gives it the plural ها, as it gives singulars and not
   // broken plurals (اعدام‌ها, اقدام‌ها, خروس‌ها, but no اطراف‌ها).
@@ -971,11 +986,14 @@ function solidPair(ctx: Context, x: string): string[] | null {
   return null;
 }
 
-/** جات run onto a Persian word the list lacks so: مرباجات → مرباها, کاغذجاتی → کاغذهای. */
+/**
+ * جات run onto a Persian word the list lacks so: مرباجات → مرباها, کاغذجاتی → کاغذهای,
+ * کاغذجاتیی → کاغذهایی.
+ */
 function joinedJat(ctx: Context, x: string): string[] | null {
-  const m = /^(.{3,})جات(ی)?$/.exec(x);
+  const m = /^(.{3,})جات(یی?)?$/.exec(x);
   if (!m || ctx.list!.has(x) || !used(ctx.list!, ctx.own, m[1])) return null;
-  return [compoundOf(m[1], m[2] ? "های" : "ها")];
+  return [compoundOf(m[1], `ها${m[2] ?? ""}`)];
 }
 
 /**
