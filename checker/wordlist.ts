@@ -92,6 +92,11 @@ export class CompiledWords implements WordList {
   /** Cost of swapping symbol a for b, at a * alphabet length + b. */
   private readonly swap: Uint8Array;
   private readonly weights = new Map<string, number>();
+  /**
+   * Which first three letters (by symbol, 0 past a word's end) some word of `weights` begins
+   * with: most words asked that the source lacks are turned away here, before they are hashed.
+   */
+  private heads = new Uint32Array(0);
   /** The root's edge for each symbol, and each child's edge at first * alphabet + second (0: none). */
   private readonly first: Int32Array;
   private readonly second: Int32Array;
@@ -169,6 +174,9 @@ export class CompiledWords implements WordList {
   private readWeights(data: Uint8Array, at: number): void {
     const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
     const count = view.getUint32(at, true);
+    const a = this.alphabet.length + 1;
+    this.heads = new Uint32Array(Math.ceil((a * a * a) / 32));
+    const head = new Int32Array(3);
     let p = at + 4;
     let previous = "";
     for (let k = 0; k < count; k++) {
@@ -180,6 +188,9 @@ export class CompiledWords implements WordList {
       if (p + rest > data.byteLength) throw new Error("the word list is truncated");
       let w = previous.slice(0, shared);
       for (let i = 0; i < rest; i++) w += this.alphabet[data[p + i]];
+      for (let i = shared; i < 3; i++) head[i] = i - shared < rest ? data[p + i - shared] + 1 : 0;
+      const h = (head[0] * a + head[1]) * a + head[2];
+      this.heads[h >>> 5] |= 1 << (h & 31);
       p += rest;
       this.weights.set(w, weight);
       previous = w;
@@ -187,6 +198,15 @@ export class CompiledWords implements WordList {
   }
 
   weight(word: string): number {
+    const a = this.alphabet.length + 1;
+    const n = word.length;
+    const s0 = n > 0 ? this.symbol[word.charCodeAt(0)] : 0;
+    const s1 = n > 1 ? this.symbol[word.charCodeAt(1)] : 0;
+    const s2 = n > 2 ? this.symbol[word.charCodeAt(2)] : 0;
+    // A letter outside the alphabet among the first three is in no word of the source either.
+    if ((n > 0 && s0 === 0) || (n > 1 && s1 === 0) || (n > 2 && s2 === 0)) return -1;
+    const h = (s0 * a + s1) * a + s2;
+    if ((this.heads[h >>> 5] & (1 << (h & 31))) === 0) return -1;
     return this.weights.get(word) ?? -1;
   }
 

@@ -11,6 +11,8 @@ import { NAMES } from "./names.ts";
  */
 export function isName(p: string): boolean {
   if (NAMES.has(p)) return true;
+  // Most words end in a letter that no ending or form below ends in.
+  if (!ENDING_LAST.has(p.charCodeAt(p.length - 1))) return false;
   const cut = p.lastIndexOf(ZWNJ);
   if (cut > 0 && NAME_ENDINGS.has(p.slice(cut + 1))) return isName(p.slice(0, cut));
   return BELONGING.has(p);
@@ -28,4 +30,9 @@ const BELONGING: ReadonlySet<string> = new Set(
     if (!(n.endsWith("ی") && vowel.test(n.slice(0, -1)))) forms.push(`${n}ی`);
     return forms;
   }),
+);
+
+/** The last letters of the endings and the forms with ی of belonging. */
+const ENDING_LAST: ReadonlySet<number> = new Set(
+  [...NAME_ENDINGS, ...BELONGING].map((e) => e.charCodeAt(e.length - 1)),
 );
