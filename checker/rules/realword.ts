@@ -313,6 +313,9 @@ export function brokenPlural(
   const one = (word: string): boolean => singular?.(word) === true;
   // A root letter that may be و or ی, as in hollow roots: ادیان (دین), امواج (موج).
   const h = (i: number): boolean => i < w.length && w[i] !== "ا";
+  // The Arabic sound plural in ین of a participle in م, far commoner alone: مسلمین of مسلم,
+  // معلمین of معلم (not ماشین of ماش).
+  if (w.length >= 5 && w[0] === "م" && w.endsWith("ین") && commoner(w.slice(0, -2))) return true;
   switch (w.length) {
     case 3:
       // فُعُل and فِعَل of a singular in use and far commoner (three letters spell many words):
@@ -337,6 +340,14 @@ export function brokenPlural(
           w[3] === "ا" &&
           (one(`${w[0]}${w[1]}ی${w[2]}`) || one(`${w[0]}ا${w[1]}${w[2]}`))) || // علما
         (w[0] === "ا" && c(1) && c(2) && w[3] === "ه") || // اشعه
+        // ات of a singular in ه or ت of three letters: آیات of آیه, جهات of جهت, ذرات of ذره.
+        (w.endsWith("ات") && c(0) && (one(`${w[0]}${w[1]}ه`) || one(`${w[0]}${w[1]}ت`))) ||
+        // أفعاء of a root in و or ء: اعضا of عضو, اجزا of جزء, اعدا of عدو.
+        (w[0] === "ا" &&
+          c(1) &&
+          h(2) &&
+          w[3] === "ا" &&
+          (one(`${w[1]}${w[2]}و`) || one(`${w[1]}${w[2]}ء`))) ||
         // فواعّ of a doubled root's فاعّه: مواد of ماده, حواس of حاسه, خواص of خاصه.
         (c(0) && w[1] === "و" && w[2] === "ا" && c(3) && one(`${w[0]}ا${w[3]}ه`)) ||
         // فعال and فعّال of فعل or فاعل (رجال, طلاب, حکام); not the ت and ش singulars
@@ -394,10 +405,28 @@ export function brokenPlural(
             one(`${w[0]}${w[1]}ی${w[4]}`) ||
             one(`${w[0]}${w[1]}ی${w[4]}ت`) ||
             one(`${w[0]}${w[1]}ا${w[4]}ه`) ||
-            one(`${w[0]}ای${w[4]}ه`))) ||
+            one(`${w[0]}ای${w[4]}ه`) ||
+            // فعائل of a فعیله the list lacks, by its root's فعل: شرایط of شرط.
+            one(w[0] + w[1] + w[4]))) ||
         // أفعله of a root in ی: اغذیه of غذا, ادویه of دوا.
         (w[0] === "ا" && c(1) && h(2) && w[3] === "ی" && w[4] === "ه" && one(`${w[1]}${w[2]}ا`)) ||
         (w[0] === "ا" && w[1] === "و" && w[2] === "ا" && c(3) && c(4)) || // اوامر
+        // فعالی of فعیّه and فعیّت: قضایا of قضیه, هدایا of هدیه, مزایا of مزیت, زوایا of زاویه.
+        (c(0) &&
+          c(1) &&
+          w[2] === "ا" &&
+          w[3] === "ی" &&
+          w[4] === "ا" &&
+          (one(`${w[0]}${w[1]}یه`) || one(`${w[0]}${w[1]}یت`) || one(`${w[0]}ا${w[1]}یه`))) ||
+        // مفاعل of a hollow root: معایب of عیب, مصائب of مصیبت, مدایح of مدیحه.
+        (w[0] === "م" &&
+          c(1) &&
+          w[2] === "ا" &&
+          "یئ".includes(w[3]) &&
+          c(4) &&
+          (one(`${w[1]}ی${w[4]}`) || one(`م${w[1]}ی${w[4]}ت`) || one(`م${w[1]}ی${w[4]}ه`))) ||
+        // تفاعل of تفعله: تجارب of تجربه.
+        (w[0] === "ت" && c(1) && w[2] === "ا" && c(3) && c(4) && one(`ت${w[1]}${w[3]}${w[4]}ه`)) ||
         // Plurals in ی of roots ending in a weak letter: مفاعی of مفعی (معانی, مبانی, مجاری),
         // فواعی of فاعیه (نواحی, حواشی), أفاعی of أفعل or أفعی (اهالی, اراضی, اسامی); not the
         // ی of a word of that shape (مداری, مدالی).
@@ -516,7 +545,17 @@ function doublePlural(ctx: Context, x: string): string[] | null {
   if (!brokenPlural(plural, singular, common)) return null;
   // ات after a broken plural of the shape فعول (امورات, حروفات); after أفعال it is as often a
   // verbal noun's own plural (امکانات, اقدامات).
-  if (ending.startsWith("ات") && !(plural.length === 4 && plural[2] === "و")) return null;
+  // After مفاعل and فواعل too (لوازمات, عوارضات), but not where ات makes the plural of a verbal
+  // noun: مفاعله or مفاعلت in use (مطالبات, مناسبات, مراجعات), تفاعل (توافقات).
+  if (ending.startsWith("ات") && !(plural.length === 4 && plural[2] === "و")) {
+    const shaped =
+      plural.length === 5 &&
+      plural[2] === "ا" &&
+      (plural[0] === "م" || (plural[1] === "و" && plural[0] !== "ت"));
+    // The plural itself a word in use, not an affix form (مقامم of مقاممات, a slip of مقامات).
+    if (!shaped || list.weight(plural) < SINGULAR_USE) return null;
+    if (list.weight(`${plural}ه`) >= 0 || list.weight(`${plural}ت`) >= 0) return null;
+  }
   // A singular that happens to have the shape (حضور, عبور): its plural is in use, nearly as
   // often as the word itself; or the list gives it the plural ها, as it gives singulars and not
   // broken plurals (اعدام‌ها, اقدام‌ها, خروس‌ها, but no اطراف‌ها).
@@ -921,11 +960,14 @@ function solidPair(ctx: Context, x: string): string[] | null {
   return null;
 }
 
-/** جات run onto a Persian word the list lacks so: مرباجات → مرباها, کاغذجاتی → کاغذهای. */
+/**
+ * جات run onto a Persian word the list lacks so: مرباجات → مرباها, کاغذجاتی → کاغذهای,
+ * کاغذجاتیی → کاغذهایی.
+ */
 function joinedJat(ctx: Context, x: string): string[] | null {
-  const m = /^(.{3,})جات(ی)?$/.exec(x);
+  const m = /^(.{3,})جات(یی?)?$/.exec(x);
   if (!m || ctx.list!.has(x) || !used(ctx.list!, ctx.own, m[1])) return null;
-  return [compoundOf(m[1], m[2] ? "های" : "ها")];
+  return [compoundOf(m[1], `ها${m[2] ?? ""}`)];
 }
 
 /**

@@ -382,6 +382,11 @@ const PERSON = new Set(["م", "یم", "ید", "ند", "اند"]);
 
 /** How likely the slip must be (its channel score at most this) to flag such an entry. */
 const HIDDEN = 12;
+/**
+ * The stem weight (about 1,000 uses) from which the stem's reading is kept unsearched: on
+ * slips of common words that land on such entries, 4 of 355 found were past it.
+ */
+const STEM_IN_USE = 20;
 
 /**
  * The common word that a rare list entry read as a stem with an ending is a cheap slip of
@@ -403,13 +408,15 @@ function hiddenSlip(list: WordList, x: string): string | null {
     if (e.length === 1 && /[اوآ]ی$/.test(stem)) stems.push(stem.slice(0, -1));
   }
   if (stems.length === 0) return null;
+  // Weighed as a word built by rule: a common stem with an ending is as likely meant as a
+  // slip of another common word (جوانش, not جوابش). Past STEM_IN_USE only a slip of the very
+  // commonest words would outweigh the reading, so the search is not made.
+  let built = -1;
+  for (const s of stems) built = Math.max(built, list.weight(s) - AFFIX);
+  if (built >= STEM_IN_USE - AFFIX) return null;
   const [best] = rank(list, x, list.scored(x, 5, 3), 1);
   // The madda and a letter struck twice are rareFix's to judge, with its own affix guard.
   if (!best || best.cost <= CHEAPEST || list.weight(best.word) < RARE_FIX) return null;
-  // Weighed as a word built by rule: a common stem with an ending is as likely meant as a
-  // slip of another common word (جوانش, not جوابش).
-  let built = -1;
-  for (const s of stems) built = Math.max(built, list.weight(s) - AFFIX);
   const score = channel(list, x, best);
   if (score > HIDDEN || UNLISTED - built <= score) return null;
   if (stems.some((s) => best.word.startsWith(s)) || best.word.includes(" ")) return null;
