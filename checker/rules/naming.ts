@@ -13,7 +13,19 @@ export function isName(p: string): boolean {
   if (NAMES.has(p)) return true;
   const cut = p.lastIndexOf(ZWNJ);
   if (cut > 0 && NAME_ENDINGS.has(p.slice(cut + 1))) return isName(p.slice(0, cut));
-  if (p.endsWith("یی") && /[اوآ]$/.test(p.slice(0, -2))) return NAMES.has(p.slice(0, -2));
-  return p.endsWith("ی") && NAMES.has(p.slice(0, -1));
+  return BELONGING.has(p);
 }
 const NAME_ENDINGS = new Set(["ها", "های", "ی", "ای", "یی"]);
+
+/**
+ * The names with the ی of belonging, made once rather than cut off each word asked: یی after
+ * ا, و or آ (آپیایی), else ی (سایپانی). A name ending in such a vowel and ی takes یی, not ی alone.
+ */
+const BELONGING: ReadonlySet<string> = new Set(
+  [...NAMES].flatMap((n) => {
+    const vowel = /[اوآ]$/;
+    const forms = vowel.test(n) ? [`${n}یی`] : [];
+    if (!(n.endsWith("ی") && vowel.test(n.slice(0, -1)))) forms.push(`${n}ی`);
+    return forms;
+  }),
+);

@@ -294,6 +294,31 @@ function runOntoHich(ctx: Context, x: string): string[] | null {
 }
 
 /**
+ * The word `brokenPlural` reads, for its letter tests below. They are made once, not as closures
+ * on every call: tsx keeps function names, and naming each closure made costs more than the
+ * tests themselves. Nothing they call reads a shape again.
+ */
+const shape: { w: string; singular?: (word: string) => boolean } = { w: "" };
+
+/** A root letter: any but the long vowels and a final silent ه, and the first also ا (امور). */
+function rootLetter(i: number): boolean {
+  const w = shape.w;
+  return (
+    i < w.length && (i === 0 || !"اوی".includes(w[i])) && !(i === w.length - 1 && w[i] === "ه")
+  );
+}
+
+/** The singular a shape implies is in use: طرف for اطراف, حرف for حروف (not نسن for انسان). */
+function impliedSingular(word: string): boolean {
+  return shape.singular?.(word) === true;
+}
+
+/** A root letter that may be و or ی, as in hollow roots: ادیان (دین), امواج (موج). */
+function hollowLetter(i: number): boolean {
+  return i < shape.w.length && shape.w[i] !== "ا";
+}
+
+/**
  * Whether the word has the shape of an Arabic broken plural: أفعال (اطراف, آفاق), فعول
  * (حروف, علوم), مفاعل (مراحل, مذاهب), فواعل (جوانب, عواطف), فعالیل (اساطیر, دراویش), افعله
  * (اشعه), فعلا (علما), فُعُل (کتب), or a sound plural in ات (عبارات). فعول and أفعال are also
@@ -305,14 +330,11 @@ export function brokenPlural(
   singular?: (word: string) => boolean,
   commoner: (word: string) => boolean = singular ?? (() => false),
 ): boolean {
-  // A root letter: any but the long vowels and a final silent ه, and the first letter also ا
-  // (a hamza: امور).
-  const c = (i: number): boolean =>
-    i < w.length && (i === 0 || !"اوی".includes(w[i])) && !(i === w.length - 1 && w[i] === "ه");
-  // The singular a shape implies is in use: طرف for اطراف, حرف for حروف (not نسن for انسان).
-  const one = (word: string): boolean => singular?.(word) === true;
-  // A root letter that may be و or ی, as in hollow roots: ادیان (دین), امواج (موج).
-  const h = (i: number): boolean => i < w.length && w[i] !== "ا";
+  shape.w = w;
+  shape.singular = singular;
+  const c = rootLetter;
+  const one = impliedSingular;
+  const h = hollowLetter;
   // The Arabic sound plural in ین of a participle in م, far commoner alone: مسلمین of مسلم,
   // معلمین of معلم (not ماشین of ماش).
   if (w.length >= 5 && w[0] === "م" && w.endsWith("ین") && commoner(w.slice(0, -2))) return true;
@@ -536,13 +558,17 @@ function doublePlural(ctx: Context, x: string): string[] | null {
   if (plural.length < 3 || SINGULAR_IN_PERSIAN.has(plural) || !known(list, ctx.own, plural)) {
     return null;
   }
-  const singular = (w: string): boolean => list.has(w);
   // Three letters spell many singulars (بتن, ادم): there the singular must be far commoner.
-  const common = (w: string): boolean =>
-    list.has(w) &&
-    list.weight(w) >= SINGULAR_USE &&
-    list.weight(w) >= list.weight(plural) + PLURAL_MARGIN;
-  if (!brokenPlural(plural, singular, common)) return null;
+  // (The callbacks are written in the call: a closure kept in a name costs more to make.)
+  const broken = brokenPlural(
+    plural,
+    (w) => list.has(w),
+    (w) =>
+      list.has(w) &&
+      list.weight(w) >= SINGULAR_USE &&
+      list.weight(w) >= list.weight(plural) + PLURAL_MARGIN,
+  );
+  if (!broken) return null;
   // ات after a broken plural of the shape فعول (امورات, حروفات); after أفعال it is as often a
   // verbal noun's own plural (امکانات, اقدامات).
   // After مفاعل and فواعل too (لوازمات, عوارضات), but not where ات makes the plural of a verbal

@@ -285,9 +285,10 @@ const NO_WORDS: ReadonlySet<string> = new Set();
  */
 function rareEntry(ctx: Context, start: number, end: number, x: string): void {
   const list = ctx.list!;
-  if (x.length < 4 || list.weight(x) >= 0) return;
+  // The letters first: a corpus lookup costs more than both gates, and most words fail them.
+  if (x.length < 4) return;
   const ended = hidingEnding(x);
-  if (!ended && !undoable(x)) return;
+  if ((!ended && !undoable(x)) || list.weight(x) >= 0) return;
   const fix = MEMORY_RARE.get(
     list,
     x,
@@ -370,9 +371,17 @@ const HIDING = [
   "ش",
 ];
 
+/** HIDING by last letter, shortest first: a word is held only against endings it may have. */
+const HIDING_BY_LAST = new Map<number, string[]>();
+for (const e of [...HIDING].sort((a, b) => a.length - b.length)) {
+  const last = e.charCodeAt(e.length - 1);
+  HIDING_BY_LAST.set(last, [...(HIDING_BY_LAST.get(last) ?? []), e]);
+}
+
 /** Whether the word ends in one of HIDING: a gate by the last letters alone. */
 function hidingEnding(x: string): boolean {
-  for (const e of HIDING) if (x.endsWith(e)) return true;
+  const endings = HIDING_BY_LAST.get(x.charCodeAt(x.length - 1));
+  if (endings) for (const e of endings) if (x.endsWith(e)) return true;
   return false;
 }
 
