@@ -112,6 +112,10 @@ describe("laid marks", () => {
             expect(laid.fixing).toBe(all.filter((m) => fixes(m.finding)).length);
           }
           const all = layAll(lines);
+          // Every mark's ends, read before anything lists the set (chunks still shifted).
+          for (const m of all)
+            for (const at of [m.start, m.end])
+              expect(laid.at(at)).toEqual(all.find((x) => x.start <= at && at <= x.end));
           expect(laid.all).toEqual(all);
           expect(laid.fixable).toEqual(all.filter((m) => fixes(m.finding)));
           const length = lineStart(lines, lines.length);

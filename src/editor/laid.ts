@@ -160,7 +160,10 @@ export class Laid implements MarkList {
         // new marks, unless that would make a chunk too long.
         const moved = present({ ...c, marks: c.marks.slice(k), shift: c.shift + d });
         if (joined.length + moved.length <= chunkSize) for (const mark of moved) joined.push(mark);
-        else out.push(...this.#pending(joined), chunk(c.marks.slice(k), c.shift + d));
+        else {
+          cut(joined.splice(0), out);
+          out.push(chunk(c.marks.slice(k), c.shift + d));
+        }
         rest = b + 1;
       }
     }
@@ -175,13 +178,6 @@ export class Laid implements MarkList {
       return Laid.of(laid.all);
     }
     return new Laid(out);
-  }
-
-  /** Takes the marks gathered so far out as chunks (they go before what follows). */
-  #pending(joined: Mark[]): Chunk[] {
-    const out: Chunk[] = [];
-    cut(joined.splice(0), out);
-    return out;
   }
 
   /**
