@@ -100,6 +100,32 @@ describe("compiled word list", () => {
     expect(list.weight("تحول")).toBe(-1);
   });
 
+  it("reads the weight of every word of the source, whatever letters it shares with its neighbours", () => {
+    // Sorted, these share none, one, two, three and more first letters with the word before;
+    // a one- and a two-letter word; a half-space among the first three letters.
+    const used = [
+      "و",
+      "به",
+      "بهار",
+      "بهاری",
+      "بهتر",
+      "بر",
+      "برگ",
+      "ب\u200cها",
+      "کتاب",
+      "کتابها",
+      "کت",
+    ];
+    const uses = new Map(used.map((w, i) => [w, 100 * (i + 1)]));
+    const words = loadWords(buildWordList(["کتاب"], uses));
+    for (const w of used) expect(words.weight(w), w).toBe(Math.round(2 * Math.log2(uses.get(w)!)));
+    // Words the source lacks: sharing first letters with its words, shorter or longer than
+    // them, or holding a letter it has none of.
+    for (const w of ["", "ب", "بها", "بهارها", "کتا", "کتب", "وو", "برگ\u200c", "book", "بهx"]) {
+      expect(words.weight(w), w).toBe(-1);
+    }
+  });
+
   it("counts a half-spaced word by its parts when its solid spelling is rarer", () => {
     const uses = new Map([
       ["آسان", 4_000],

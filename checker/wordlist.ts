@@ -203,8 +203,6 @@ export class CompiledWords implements WordList {
     const s0 = n > 0 ? this.symbol[word.charCodeAt(0)] : 0;
     const s1 = n > 1 ? this.symbol[word.charCodeAt(1)] : 0;
     const s2 = n > 2 ? this.symbol[word.charCodeAt(2)] : 0;
-    // A letter outside the alphabet among the first three is in no word of the source either.
-    if ((n > 0 && s0 === 0) || (n > 1 && s1 === 0) || (n > 2 && s2 === 0)) return -1;
     const h = (s0 * a + s1) * a + s2;
     if ((this.heads[h >>> 5] & (1 << (h & 31))) === 0) return -1;
     return this.weights.get(word) ?? -1;
