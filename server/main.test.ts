@@ -65,26 +65,32 @@ describe("several processes", () => {
     expect(await s.exited).toBe(0);
   }, 60_000);
 
-  it("on SIGTERM stop accepting, finish the request in flight, and exit", async () => {
-    const s = await started({ WORKERS: "2", ACCESS_LOG: "off" });
-    const held = await heldCheck(s.port);
-    s.child.kill("SIGTERM");
-    // Each process closes its listener once the signal reaches it.
-    await until(
-      () =>
-        call(s.port, "/healthz").then(
-          () => false,
-          (error: Error) => /ECONNREFUSED/.test(error.message),
-        ),
-      () => `still accepting: ${s.output.join("\n")}`,
-    );
-    expect(s.child.exitCode).toBeNull();
-    const reply = await held.finish();
-    expect(reply).toMatch(/^HTTP\/1\.1 200 /);
-    expect(reply).toMatch(/\r\nconnection: close\r\n/i);
-    expect(reply).toContain('"results"');
-    expect(await s.exited).toBe(0);
-  }, 60_000);
+  // Real processes on a shared machine: the port is free again once the listener closes, and a
+  // process of another test may take it before the probe below sees the refusal. Run again then.
+  it(
+    "on SIGTERM stop accepting, finish the request in flight, and exit",
+    { retry: 2, timeout: 60_000 },
+    async () => {
+      const s = await started({ WORKERS: "2", ACCESS_LOG: "off" });
+      const held = await heldCheck(s.port);
+      s.child.kill("SIGTERM");
+      // Each process closes its listener once the signal reaches it.
+      await until(
+        () =>
+          call(s.port, "/healthz").then(
+            () => false,
+            (error: Error) => /ECONNREFUSED/.test(error.message),
+          ),
+        () => `still accepting: ${s.output.join("\n")}`,
+      );
+      expect(s.child.exitCode).toBeNull();
+      const reply = await held.finish();
+      expect(reply).toMatch(/^HTTP\/1\.1 200 /);
+      expect(reply).toMatch(/\r\nconnection: close\r\n/i);
+      expect(reply).toContain('"results"');
+      expect(await s.exited).toBe(0);
+    },
+  );
 
   it("give up on a request that never ends once the stopping time is over", async () => {
     const s = await started({ WORKERS: "2", SHUTDOWN_SECONDS: "1", ACCESS_LOG: "off" });
