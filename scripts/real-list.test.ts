@@ -67,6 +67,13 @@ const FLAGGED: Flagged[] = [
     "academy.be",
   ],
   ["به joined to an abstract noun", "براحتی رفت", "براحتی", "به راحتی", "academy.be"],
+  [
+    "به joined to a noun whose ن form only the list holds",
+    `بحل${Z}آنها بپردازند`,
+    `بحل${Z}آنها`,
+    `به حل${Z}آنها`,
+    "academy.be",
+  ],
   ["به joined to دست, though often written so", "بدست آورد", "بدست", "به دست", "academy.be"],
   ["به joined to عهده", "بعهده گرفت", "بعهده", "به عهده", "academy.be"],
   [

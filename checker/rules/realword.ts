@@ -28,11 +28,15 @@ function lead(word: string): string {
   return i < 0 ? word : word.slice(0, i);
 }
 
-/** Whether `x` is a form of a verb with the prefix ب: بخورد, بکند (they have می‌ and ن forms). */
-function verbWithBe(list: WordList, rest: string): boolean {
+/**
+ * Whether `x` is a form of a verb with the prefix ب: بخورد, بکند (they have می‌ and ن forms);
+ * with `met`, only forms the corpus meets count.
+ */
+function verbWithBe(list: WordList, rest: string, met = false): boolean {
+  const form = (f: string): boolean => list.has(f) && (!met || list.weight(f) >= 0);
   // The spoken corpus meets spoken verbs with their می solid: میخونیم for بخونیم, and میارید
   // for بیارید, whose ی is the glide after ب.
-  if (list.has(`می${ZWNJ}${rest}`) || list.has(`ن${rest}`)) return true;
+  if (form(`می${ZWNJ}${rest}`) || form(`ن${rest}`)) return true;
   if (rest.startsWith("یا") && list.weight(`می${rest.slice(1)}`) >= 0) return true;
   // Where the rest is a word of its own, a solid می form the list holds is a noun (میزبانی of
   // زبانی); one only the corpus meets is still a spoken verb (میخام of بخام).
@@ -57,8 +61,10 @@ function joinedBe(ctx: Context, x: string): string[] | null {
   // A noun that به makes a preposition of, with an ending: بوسیله‌ای, بعلت‌های.
   if (head !== rest && BE_NOUNS.has(head)) return fixes;
   // A word the list lacks whole, a known word after its ب: بدادگاههای, باستحضارشان.
+  // The list gives its verbs their ب forms, so a ن or می‌ form it holds that no corpus meets is
+  // a noun's (نحل of حل), no sign of a verb here.
   if (!list.has(x) && !list.has(lead(x)) && rest.length >= 4 && known(list, ctx.own, head)) {
-    return verbWithBe(list, head) ? null : fixes;
+    return verbWithBe(list, head, true) ? null : fixes;
   }
   if (head.length < 3 || !used(list, ctx.own, head) || verbWithBe(list, head)) return null;
   // A joined form the corpus meets is a word of its own (بنده, بروز, بلوک), or too often
