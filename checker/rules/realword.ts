@@ -66,12 +66,42 @@ function joinedBe(ctx: Context, x: string): string[] | null {
   if (!list.has(x) && !list.has(lead(x)) && rest.length >= 4 && known(list, ctx.own, head)) {
     return verbWithBe(list, head, true) ? null : fixes;
   }
+  if (!known(list, ctx.own, head) && list.weight(lead(x)) < 0) return splitAfterBe(ctx, rest);
   if (head.length < 3 || !used(list, ctx.own, head) || verbWithBe(list, head)) return null;
   // A joined form the corpus meets is a word of its own (بنده, بروز, بلوک), or too often
   // written so to tell; but not an abstract noun far commoner alone (براحتی, بسادگی).
   const w = list.weight(lead(x));
   if (list.has(lead(x)) && w >= 0 && !abstractNoun(list, head, w)) return null;
   return fixes;
+}
+
+/**
+ * به run onto two words written solid, a noun and the word after it: بتصویرکشیدن → به تصویر
+ * کشیدن, بانتشارعکس → به انتشار عکس. Both must be in use, and ب with the first no verb or word
+ * in use (بخور, بنده). Of several cuts the one whose rarer word is commonest.
+ */
+function splitAfterBe(ctx: Context, rest: string): string[] | null {
+  const list = ctx.list!;
+  const head = lead(rest);
+  // A compound the list holds with به: بیادماندنی is به‌یادماندنی.
+  if (list.has(`به${ZWNJ}${head}`)) return [`به${ZWNJ}${rest}`];
+  // Not a compound of a word in ب and the next, written solid (بارانگیر is باران and گیر).
+  for (let i = 3; i + 2 <= head.length; i++) {
+    if (used(list, ctx.own, `ب${head.slice(0, i - 1)}`) && used(list, ctx.own, head.slice(i - 1))) {
+      return null;
+    }
+  }
+  let best: string[] | null = null;
+  let score = -1;
+  for (let i = 3; i + 3 <= head.length; i++) {
+    const a = head.slice(0, i);
+    const b = head.slice(i);
+    if (!used(list, ctx.own, a) || !used(list, ctx.own, b)) continue;
+    if (verbWithBe(list, a) || (list.weight(`ب${a}`) >= 0 && !BE_NOUNS.has(a))) continue;
+    const s = Math.min(list.weight(a), list.weight(b));
+    if (s > score) [best, score] = [[`به ${a} ${b}${rest.slice(head.length)}`], s];
+  }
+  return best;
 }
 
 /**
