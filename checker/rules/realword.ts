@@ -182,6 +182,8 @@ const GOZAR_PERFORM = new Set([
 ]);
 const GOZAR =
   /^(.+?)\u200c?(گزار|گذار)(ی|ان|ها|های|هایی|ی\u200cها|ی\u200cهای|ی\u200cای|م|یم|ید|ند|تر|ترین)?$/;
+/** A present form of گذاشتن or گزاردن with its ending: گذارد, گزاریم. */
+const GOZAR_VERB = /^(گزار|گذار)(م|ی|د|یم|ید|ند)$/;
 /** Person endings: سپاس‌گزارم, "I am grateful", is said only of the گزار nouns. */
 const GOZAR_PERSON = new Set(["م", "یم", "ید", "ند"]);
 
@@ -1156,6 +1158,16 @@ export const realword: RuleModule = {
         }
       }
       const next = ws[k + 1];
+      // The ب or ن of گذاشتن written apart: ب گزاریم → بگذاریم, ن گذارید → نگذارید.
+      if ((x === "ب" || x === "ن") && next && next.start === w.end + 1) {
+        const verb = GOZAR_VERB.exec(next.text);
+        const fix = verb && `${x}گذار${verb[2]}`;
+        const rule = verb?.[1] === "گزار" ? "confuse.gozar" : "spell.word";
+        if (fix && ctx.add(w.start, next.end, rule, "error", [fix])) {
+          k++;
+          continue;
+        }
+      }
       // An Arabic plural given ها written apart: اخلاق هایی → اخلاقی.
       if (next && SPACED_PLURAL.has(next.text) && next.start === w.end + 1) {
         const fixes = doublePlural(ctx, x + next.text);
