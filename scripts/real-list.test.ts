@@ -133,6 +133,13 @@ const FLAGGED: Flagged[] = [
     "confuse.gozar",
   ],
   ["گذار apart from its noun", "عامل تأثیر گذار بود", "تأثیر گذار", "تأثیرگذار", "confuse.gozar"],
+  [
+    "گزار apart from a two-letter noun of گزاردن",
+    "او حق گزار بود",
+    "حق گزار",
+    `حق${Z}گزار`,
+    "confuse.gozar",
+  ],
   ["the ب of گذاشتن apart, with گزار", "کنار ب گزاریم", "ب گزاریم", "بگذاریم", "confuse.gozar"],
   ["the ن of گذاشتن apart", "پا ن گذارید", "ن گذارید", "نگذارید", "spell.word"],
   [

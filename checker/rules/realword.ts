@@ -272,7 +272,7 @@ function gozar(ctx: Context, x: string, spaced: string | null): string[] | null 
   if (head.length < 2 || head.includes(ZWNJ) || head.includes(" ")) return null;
   const list = ctx.list!;
   // Apart, the word before must be a noun in use, not a little word (به گزارش is "as reported").
-  if (spaced !== null && head !== "بر" && head.length < 3) return null;
+  if (spaced !== null && head !== "بر" && head.length < 3 && !GOZAR_PERFORM.has(head)) return null;
   const read = gozarNoun(ctx, head, x);
   if (!read) return null;
   const [before, noun] = read;
