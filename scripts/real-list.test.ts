@@ -140,6 +140,13 @@ const FLAGGED: Flagged[] = [
     `حق${Z}گزار`,
     "confuse.gozar",
   ],
+  [
+    "a little word run onto a گذار word",
+    "سرمایه‌گذاربا پول آمد",
+    "سرمایه‌گذاربا",
+    "سرمایه‌گذار با",
+    "spell.word",
+  ],
   ["the ب of گذاشتن apart, with گزار", "کنار ب گزاریم", "ب گزاریم", "بگذاریم", "confuse.gozar"],
   ["the ن of گذاشتن apart", "پا ن گذارید", "ن گذارید", "نگذارید", "spell.word"],
   [

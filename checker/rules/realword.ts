@@ -307,6 +307,24 @@ function misspeltGozarNoun(ctx: Context, x: string): string[] | null {
   return stem === right ? [compoundOf(withHamza(list, read[1]), right + end)] : null;
 }
 
+/** A little word run onto a گذار or گزار word: دوره‌گذاراز → دوره‌گذار از. */
+const GOZAR_RUN_ON = /^(.+(?:گزار|گذار))(از|به|را|است|با|در|که|تا)$/;
+
+/** A little word run onto a گذار or گزار word, which is itself right or set right by `gozar`. */
+function runOntoGozar(ctx: Context, x: string): string[] | null {
+  const m = GOZAR_RUN_ON.exec(x);
+  if (!m || known(ctx.list!, ctx.own, x)) return null;
+  const word = m[1];
+  const fixed = gozar(ctx, word, null)?.[0] ?? word;
+  // The word before the verb must be one in use: دوره‌گذار, قانونگذار.
+  const at = Math.max(word.lastIndexOf("گذار"), word.lastIndexOf("گزار"));
+  const noun = word.slice(0, at).replace(ZWNJ, "");
+  if (fixed === word && !known(ctx.list!, ctx.own, word) && !used(ctx.list!, ctx.own, noun)) {
+    return null;
+  }
+  return [`${fixed} ${m[2]}`];
+}
+
 /** هیچ run onto its word: هیچکس → هیچ‌کس, هیچکدام → هیچ‌کدام. */
 function hich(ctx: Context, x: string): string[] | null {
   if (!x.startsWith("هیچ") || x.length < 5 || x[3] === ZWNJ) return null;
@@ -1064,6 +1082,7 @@ function find(ctx: Context, x: string): [string, string[]] | null {
   if (x.includes("گزار") || x.includes("گذار")) {
     if ((f = gozar(ctx, x, null))) return ["confuse.gozar", f];
     if ((f = misspeltGozarNoun(ctx, x))) return ["spell.word", f];
+    if ((f = runOntoGozar(ctx, x))) return ["spell.word", f];
   }
   if (first === "ه" && x.startsWith("هیچ") && (f = hich(ctx, x))) return ["academy.hich", f];
   if (x.length > 7 && x.includes("هیچ") && (f = runOntoHich(ctx, x))) return ["academy.hich", f];
