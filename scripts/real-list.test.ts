@@ -147,6 +147,13 @@ const FLAGGED: Flagged[] = [
     "سرمایه‌گذار با",
     "spell.word",
   ],
+  [
+    "a word run onto a گذار compound with a half-space",
+    `منطقه${Z}تاثیرگزار بود`,
+    `منطقه${Z}تاثیرگزار`,
+    "منطقه تأثیرگذار",
+    "confuse.gozar",
+  ],
   ["the ب of گذاشتن apart, with گزار", "کنار ب گزاریم", "ب گزاریم", "بگذاریم", "confuse.gozar"],
   ["the ن of گذاشتن apart", "پا ن گذارید", "ن گذارید", "نگذارید", "spell.word"],
   [
@@ -748,6 +755,7 @@ const CLEAN: Clean[] = [
   ],
   ["ی before ا and in the مفعل shape, no hamza", "دنیای زیاد و بیان سیاست و مسیر میدان", "formal"],
   ["a گذار compound the list holds", "بارگذاری فایل", "formal"],
+  ["a گذار compound after a half-spaced prefix", `هم${Z}بنیان${Z}گذار شرکت`, "formal"],
   ["ارج with either verb", `ارج${Z}گزاری و ارج${Z}گذاری`, "formal"],
   [
     "plurals of singulars of three letters and of plurals used as singulars",

@@ -269,8 +269,9 @@ function gozar(ctx: Context, x: string, spaced: string | null): string[] | null 
   const m = GOZAR.exec(x);
   if (!m) return null;
   const [, head, stem, end = ""] = m;
-  if (head.length < 2 || head.includes(ZWNJ) || head.includes(" ")) return null;
+  if (head.length < 2 || head.includes(" ")) return null;
   const list = ctx.list!;
+  if (head.includes(ZWNJ)) return spaced === null ? halfSpacedOntoGozar(ctx, x, head) : null;
   // Apart, the word before must be a noun in use, not a little word (به گزارش is "as reported").
   if (spaced !== null && head !== "بر" && head.length < 3 && !GOZAR_PERFORM.has(head)) return null;
   const read = gozarNoun(ctx, head, x);
@@ -285,6 +286,24 @@ function gozar(ctx: Context, x: string, spaced: string | null): string[] | null 
   // joins rule's task.
   if (spaced === null && (fixed === x || stem === right)) return null;
   return [fixed];
+}
+
+/**
+ * A word run onto a گذار compound with a half-space: منطقه‌تاثیرگذار → منطقه تأثیرگذار. The
+ * word must be in use and of three letters or more (not هم of هم‌بنیان‌گذار), and the list must
+ * hold the compound of the noun after it.
+ */
+function halfSpacedOntoGozar(ctx: Context, x: string, head: string): string[] | null {
+  const list = ctx.list!;
+  const cut = head.lastIndexOf(ZWNJ);
+  const before = head.slice(0, cut);
+  const noun = head.slice(cut + 1);
+  if (list.has(x) || before.includes(ZWNJ) || before.length < 3) return null;
+  if (!used(list, ctx.own, before) || !used(list, ctx.own, noun)) return null;
+  if (compoundBonus(list, noun) === 0 || list.has(before + noun)) return null;
+  const word = x.slice(cut + 1);
+  const fixed = gozar(ctx, word, null)?.[0] ?? withHamza(list, noun) + word.slice(noun.length);
+  return [`${before} ${fixed}`];
 }
 
 /**
