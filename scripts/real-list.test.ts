@@ -67,6 +67,27 @@ const FLAGGED: Flagged[] = [
     "academy.be",
   ],
   ["به joined to an abstract noun", "براحتی رفت", "براحتی", "به راحتی", "academy.be"],
+  [
+    "به joined to a noun whose ن form only the list holds",
+    `بحل${Z}آنها بپردازند`,
+    `بحل${Z}آنها`,
+    `به حل${Z}آنها`,
+    "academy.be",
+  ],
+  [
+    "به run onto a noun and the word after it, written solid",
+    "تا بپایانرسیدن کار",
+    "بپایانرسیدن",
+    "به پایان رسیدن",
+    "academy.be",
+  ],
+  [
+    "به run onto a compound the list holds with it",
+    "بیادماندنی بود",
+    "بیادماندنی",
+    `به${Z}یادماندنی`,
+    "academy.be",
+  ],
   ["به joined to دست, though often written so", "بدست آورد", "بدست", "به دست", "academy.be"],
   ["به joined to عهده", "بعهده گرفت", "بعهده", "به عهده", "academy.be"],
   [
@@ -958,6 +979,11 @@ describe("findings of the checker with the real word list", () => {
         ),
       ),
     ).toEqual([]);
+  });
+
+  it("reads no به into a solid compound whose first word begins with ب", () => {
+    const found = checker.check("کوه بارانگیر و بادامزمینی و بادگیرها", options("formal")).findings;
+    expect(found.filter((f) => f.rule === "academy.be")).toEqual([]);
   });
 
   it("reads no به into a ب inside a name, an Arabic word or before a verb", () => {
