@@ -732,6 +732,27 @@ const FLAGGED: Flagged[] = [
     "لازم",
     "spell.word",
   ],
+  [
+    "a slip beside an Arabic phrase that Persian writes as one word",
+    "سخن او فی الواقع خاهش بود",
+    "خاهش",
+    "خواهش",
+    "spell.word",
+  ],
+  [
+    "a slip beside Persian compounds with ال written apart",
+    "در روابط بین المللی فوق العاده خاهش کرد",
+    "خاهش",
+    "خواهش",
+    "spell.word",
+  ],
+  [
+    "a slip after a sentence of Arabic",
+    "آیه این است: انا ناتی الارض. خاهش کرد",
+    "خاهش",
+    "خواهش",
+    "spell.word",
+  ],
 ];
 
 /** [why it is right, sentence, kind of text] */
@@ -932,6 +953,12 @@ const CLEAN: Clean[] = [
     "the same in colloquial text",
     "مالتا و موریتانیا و منگولیا و بلیز و مادیرا و جزیره بیولا",
     "colloquial",
+  ],
+  ["Arabic words among Arabic ones: a verse", "در آیه انا ناتی الارض ننقصها آمده است", "formal"],
+  [
+    "Arabic words among Arabic ones: a line of prose",
+    "شعر الصور الشعریه التی کانت تشکل القصیده را خواند",
+    "formal",
   ],
 ];
 
