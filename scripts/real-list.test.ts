@@ -75,6 +75,27 @@ const FLAGGED: Flagged[] = [
     "academy.be",
   ],
   ["به joined to an abstract noun", "براحتی رفت", "براحتی", "به راحتی", "academy.be"],
+  [
+    "به joined to a noun whose ن form only the list holds",
+    `بحل${Z}آنها بپردازند`,
+    `بحل${Z}آنها`,
+    `به حل${Z}آنها`,
+    "academy.be",
+  ],
+  [
+    "به run onto a noun and the word after it, written solid",
+    "تا بپایانرسیدن کار",
+    "بپایانرسیدن",
+    "به پایان رسیدن",
+    "academy.be",
+  ],
+  [
+    "به run onto a compound the list holds with it",
+    "بیادماندنی بود",
+    "بیادماندنی",
+    `به${Z}یادماندنی`,
+    "academy.be",
+  ],
   ["به joined to دست, though often written so", "بدست آورد", "بدست", "به دست", "academy.be"],
   ["به joined to عهده", "بعهده گرفت", "بعهده", "به عهده", "academy.be"],
   [
@@ -696,6 +717,27 @@ const FLAGGED: Flagged[] = [
     "لازم",
     "spell.word",
   ],
+  [
+    "a slip beside an Arabic phrase that Persian writes as one word",
+    "سخن او فی الواقع خاهش بود",
+    "خاهش",
+    "خواهش",
+    "spell.word",
+  ],
+  [
+    "a slip beside Persian compounds with ال written apart",
+    "در روابط بین المللی فوق العاده خاهش کرد",
+    "خاهش",
+    "خواهش",
+    "spell.word",
+  ],
+  [
+    "a slip after a sentence of Arabic",
+    "آیه این است: انا ناتی الارض. خاهش کرد",
+    "خاهش",
+    "خواهش",
+    "spell.word",
+  ],
 ];
 
 /** [why it is right, sentence, kind of text] */
@@ -901,6 +943,12 @@ const CLEAN: Clean[] = [
     "مالتا و موریتانیا و منگولیا و بلیز و مادیرا و جزیره بیولا",
     "colloquial",
   ],
+  ["Arabic words among Arabic ones: a verse", "در آیه انا ناتی الارض ننقصها آمده است", "formal"],
+  [
+    "Arabic words among Arabic ones: a line of prose",
+    "شعر الصور الشعریه التی کانت تشکل القصیده را خواند",
+    "formal",
+  ],
 ];
 
 /** [why, sentence, colloquial evidence, formal evidence] */
@@ -944,6 +992,11 @@ describe("findings of the checker with the real word list", () => {
         ),
       ),
     ).toEqual([]);
+  });
+
+  it("reads no به into a solid compound whose first word begins with ب", () => {
+    const found = checker.check("کوه بارانگیر و بادامزمینی و بادگیرها", options("formal")).findings;
+    expect(found.filter((f) => f.rule === "academy.be")).toEqual([]);
   });
 
   it("reads no به into a ب inside a name, an Arabic word or before a verb", () => {

@@ -28,11 +28,15 @@ function lead(word: string): string {
   return i < 0 ? word : word.slice(0, i);
 }
 
-/** Whether `x` is a form of a verb with the prefix ب: بخورد, بکند (they have می‌ and ن forms). */
-function verbWithBe(list: WordList, rest: string): boolean {
+/**
+ * Whether `x` is a form of a verb with the prefix ب: بخورد, بکند (they have می‌ and ن forms);
+ * with `met`, only forms the corpus meets count.
+ */
+function verbWithBe(list: WordList, rest: string, met = false): boolean {
+  const form = (f: string): boolean => list.has(f) && (!met || list.weight(f) >= 0);
   // The spoken corpus meets spoken verbs with their می solid: میخونیم for بخونیم, and میارید
   // for بیارید, whose ی is the glide after ب.
-  if (list.has(`می${ZWNJ}${rest}`) || list.has(`ن${rest}`)) return true;
+  if (form(`می${ZWNJ}${rest}`) || form(`ن${rest}`)) return true;
   if (rest.startsWith("یا") && list.weight(`می${rest.slice(1)}`) >= 0) return true;
   // Where the rest is a word of its own, a solid می form the list holds is a noun (میزبانی of
   // زبانی); one only the corpus meets is still a spoken verb (میخام of بخام).
@@ -57,15 +61,47 @@ function joinedBe(ctx: Context, x: string): string[] | null {
   // A noun that به makes a preposition of, with an ending: بوسیله‌ای, بعلت‌های.
   if (head !== rest && BE_NOUNS.has(head)) return fixes;
   // A word the list lacks whole, a known word after its ب: بدادگاههای, باستحضارشان.
+  // The list gives its verbs their ب forms, so a ن or می‌ form it holds that no corpus meets is
+  // a noun's (نحل of حل), no sign of a verb here.
   if (!list.has(x) && !list.has(lead(x)) && rest.length >= 4 && known(list, ctx.own, head)) {
-    return verbWithBe(list, head) ? null : fixes;
+    return verbWithBe(list, head, true) ? null : fixes;
   }
+  if (!known(list, ctx.own, head) && list.weight(lead(x)) < 0) return splitAfterBe(ctx, rest);
   if (head.length < 3 || !used(list, ctx.own, head) || verbWithBe(list, head)) return null;
   // A joined form the corpus meets is a word of its own (بنده, بروز, بلوک), or too often
   // written so to tell; but not an abstract noun far commoner alone (براحتی, بسادگی).
   const w = list.weight(lead(x));
   if (list.has(lead(x)) && w >= 0 && !abstractNoun(list, head, w)) return null;
   return fixes;
+}
+
+/**
+ * به run onto two words written solid, a noun and the word after it: بتصویرکشیدن → به تصویر
+ * کشیدن, بانتشارعکس → به انتشار عکس. Both must be in use, and ب with the first no verb or word
+ * in use (بخور, بنده). Of several cuts the one whose rarer word is commonest.
+ */
+function splitAfterBe(ctx: Context, rest: string): string[] | null {
+  const list = ctx.list!;
+  const head = lead(rest);
+  // A compound the list holds with به: بیادماندنی is به‌یادماندنی.
+  if (list.has(`به${ZWNJ}${head}`)) return [`به${ZWNJ}${rest}`];
+  // Not a compound of a word in ب and the next, written solid (بارانگیر is باران and گیر).
+  for (let i = 3; i + 2 <= head.length; i++) {
+    if (used(list, ctx.own, `ب${head.slice(0, i - 1)}`) && used(list, ctx.own, head.slice(i - 1))) {
+      return null;
+    }
+  }
+  let best: string[] | null = null;
+  let score = -1;
+  for (let i = 3; i + 3 <= head.length; i++) {
+    const a = head.slice(0, i);
+    const b = head.slice(i);
+    if (!used(list, ctx.own, a) || !used(list, ctx.own, b)) continue;
+    if (verbWithBe(list, a) || (list.weight(`ب${a}`) >= 0 && !BE_NOUNS.has(a))) continue;
+    const s = Math.min(list.weight(a), list.weight(b));
+    if (s > score) [best, score] = [[`به ${a} ${b}${rest.slice(head.length)}`], s];
+  }
+  return best;
 }
 
 /**

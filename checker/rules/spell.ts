@@ -23,6 +23,7 @@ import {
 } from "./morphology.ts";
 import { WordMemory } from "./memory.ts";
 import { isName } from "./naming.ts";
+import { inArabic } from "./arabic.ts";
 import type { RuleModule } from "./rule.ts";
 import { halfSpacedForm, SUFFIXES } from "./joins.ts";
 
@@ -304,7 +305,7 @@ const NO_WORDS: ReadonlySet<string> = new Set();
  * Other slips of a common word that land on a rare entry are not flagged: on the sentences
  * measured, rare entries that are right words (تولیت, مقابر, فاعل) far outnumber the slips.
  */
-function rareEntry(ctx: Context, start: number, end: number, x: string): void {
+function rareEntry(ctx: Context, k: number, x: string): void {
   const list = ctx.list!;
   // The letters first: a corpus lookup costs more than both gates, and most words fail them.
   if (x.length < 4) return;
@@ -315,7 +316,8 @@ function rareEntry(ctx: Context, start: number, end: number, x: string): void {
     x,
     () => (undoable(x) ? rareFix(list, x) : null) ?? (ended ? hiddenSlip(list, x) : null),
   );
-  if (fix) ctx.add(start, end, "spell.word", "error", [fix]);
+  if (fix && !inArabic(ctx, k))
+    ctx.add(ctx.words[k].start, ctx.words[k].end, "spell.word", "error", [fix]);
 }
 const MEMORY_RARE = new WordMemory<string | null>();
 
@@ -603,11 +605,12 @@ export const spell: RuleModule = {
       }
       if (x.length < 2 || x.length > LONGEST_WORD) continue;
       if (ctx.listed(k)) {
-        rareEntry(ctx, w.start, w.end, x);
+        rareEntry(ctx, k, x);
         continue;
       }
       const verdict = judged(ctx, x);
-      if (verdict) ctx.add(w.start, w.end, "spell.word", "error", verdict.fixes.slice());
+      if (verdict && !inArabic(ctx, k))
+        ctx.add(w.start, w.end, "spell.word", "error", verdict.fixes.slice());
     }
   },
 };
