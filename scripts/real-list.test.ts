@@ -50,6 +50,14 @@ const FLAGGED: Flagged[] = [
     "spell.word",
   ],
   [
+    "a word the subtitles meet, one dot from a far commoner one",
+    "در این خانه هیج کس نبود",
+    "هیج",
+    "هیچ",
+    "spell.word",
+  ],
+  ["the same for another pair of dotted letters", "او را حفط کرد", "حفط", "حفظ", "spell.word"],
+  [
     "a list entry no corpus meets, a common word without its madda",
     "تا پول اورند",
     "اورند",
@@ -806,6 +814,11 @@ const CLEAN: Clean[] = [
   ],
   ["a word after a word it would join into another", "در ازای کار", "formal"],
   ["a short borrowing the corpus meets", "دنیای فشن و مد", "formal"],
+  [
+    "a borrowing the corpus meets often, one dot from a common word",
+    "پیام روی باس نشست رسید",
+    "formal",
+  ],
   ["the hamza after alef of Arabic words", "زائران جزائر فوائدی دارند", "formal"],
   ["verbs and words that begin with ب", "بسیار بچه‌ها برای بنده بخورند", "formal"],
   ["more verbs and nouns in ب", "بنگری و بکشاند و بهای آن و بدلی", "formal"],
