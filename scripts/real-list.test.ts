@@ -50,6 +50,14 @@ const FLAGGED: Flagged[] = [
     "spell.word",
   ],
   [
+    "a word the subtitles meet, one dot from a far commoner one",
+    "در این خانه هیج کس نبود",
+    "هیج",
+    "هیچ",
+    "spell.word",
+  ],
+  ["the same for another pair of dotted letters", "او را حفط کرد", "حفط", "حفظ", "spell.word"],
+  [
     "a list entry no corpus meets, a common word without its madda",
     "تا پول اورند",
     "اورند",
@@ -67,6 +75,27 @@ const FLAGGED: Flagged[] = [
     "academy.be",
   ],
   ["به joined to an abstract noun", "براحتی رفت", "براحتی", "به راحتی", "academy.be"],
+  [
+    "به joined to a noun whose ن form only the list holds",
+    `بحل${Z}آنها بپردازند`,
+    `بحل${Z}آنها`,
+    `به حل${Z}آنها`,
+    "academy.be",
+  ],
+  [
+    "به run onto a noun and the word after it, written solid",
+    "تا بپایانرسیدن کار",
+    "بپایانرسیدن",
+    "به پایان رسیدن",
+    "academy.be",
+  ],
+  [
+    "به run onto a compound the list holds with it",
+    "بیادماندنی بود",
+    "بیادماندنی",
+    `به${Z}یادماندنی`,
+    "academy.be",
+  ],
   ["به joined to دست, though often written so", "بدست آورد", "بدست", "به دست", "academy.be"],
   ["به joined to عهده", "بعهده گرفت", "بعهده", "به عهده", "academy.be"],
   [
@@ -112,6 +141,29 @@ const FLAGGED: Flagged[] = [
     "confuse.gozar",
   ],
   ["گذار apart from its noun", "عامل تأثیر گذار بود", "تأثیر گذار", "تأثیرگذار", "confuse.gozar"],
+  [
+    "گزار apart from a two-letter noun of گزاردن",
+    "او حق گزار بود",
+    "حق گزار",
+    `حق${Z}گزار`,
+    "confuse.gozar",
+  ],
+  [
+    "a little word run onto a گذار word",
+    "سرمایه‌گذاربا پول آمد",
+    "سرمایه‌گذاربا",
+    "سرمایه‌گذار با",
+    "spell.word",
+  ],
+  [
+    "a word run onto a گذار compound with a half-space",
+    `منطقه${Z}تاثیرگزار بود`,
+    `منطقه${Z}تاثیرگزار`,
+    "منطقه تأثیرگذار",
+    "confuse.gozar",
+  ],
+  ["the ب of گذاشتن apart, with گزار", "کنار ب گزاریم", "ب گزاریم", "بگذاریم", "confuse.gozar"],
+  ["the ن of گذاشتن apart", "پا ن گذارید", "ن گذارید", "نگذارید", "spell.word"],
   [
     "a misspelt noun before گذار",
     "عامل تاثیز گذار بود",
@@ -710,6 +762,27 @@ const FLAGGED: Flagged[] = [
     "لازم",
     "spell.word",
   ],
+  [
+    "a slip beside an Arabic phrase that Persian writes as one word",
+    "سخن او فی الواقع خاهش بود",
+    "خاهش",
+    "خواهش",
+    "spell.word",
+  ],
+  [
+    "a slip beside Persian compounds with ال written apart",
+    "در روابط بین المللی فوق العاده خاهش کرد",
+    "خاهش",
+    "خواهش",
+    "spell.word",
+  ],
+  [
+    "a slip after a sentence of Arabic",
+    "آیه این است: انا ناتی الارض. خاهش کرد",
+    "خاهش",
+    "خواهش",
+    "spell.word",
+  ],
 ];
 
 /** [why it is right, sentence, kind of text] */
@@ -733,6 +806,7 @@ const CLEAN: Clean[] = [
   ],
   ["ی before ا and in the مفعل shape, no hamza", "دنیای زیاد و بیان سیاست و مسیر میدان", "formal"],
   ["a گذار compound the list holds", "بارگذاری فایل", "formal"],
+  ["a گذار compound after a half-spaced prefix", `هم${Z}بنیان${Z}گذار شرکت`, "formal"],
   ["ارج with either verb", `ارج${Z}گزاری و ارج${Z}گذاری`, "formal"],
   [
     "plurals of singulars of three letters and of plurals used as singulars",
@@ -762,6 +836,11 @@ const CLEAN: Clean[] = [
   ],
   ["a word after a word it would join into another", "در ازای کار", "formal"],
   ["a short borrowing the corpus meets", "دنیای فشن و مد", "formal"],
+  [
+    "a borrowing the corpus meets often, one dot from a common word",
+    "پیام روی باس نشست رسید",
+    "formal",
+  ],
   ["the hamza after alef of Arabic words", "زائران جزائر فوائدی دارند", "formal"],
   ["verbs and words that begin with ب", "بسیار بچه‌ها برای بنده بخورند", "formal"],
   ["more verbs and nouns in ب", "بنگری و بکشاند و بهای آن و بدلی", "formal"],
@@ -910,6 +989,12 @@ const CLEAN: Clean[] = [
     "مالتا و موریتانیا و منگولیا و بلیز و مادیرا و جزیره بیولا",
     "colloquial",
   ],
+  ["Arabic words among Arabic ones: a verse", "در آیه انا ناتی الارض ننقصها آمده است", "formal"],
+  [
+    "Arabic words among Arabic ones: a line of prose",
+    "شعر الصور الشعریه التی کانت تشکل القصیده را خواند",
+    "formal",
+  ],
 ];
 
 /** [why, sentence, colloquial evidence, formal evidence] */
@@ -953,6 +1038,11 @@ describe("findings of the checker with the real word list", () => {
         ),
       ),
     ).toEqual([]);
+  });
+
+  it("reads no به into a solid compound whose first word begins with ب", () => {
+    const found = checker.check("کوه بارانگیر و بادامزمینی و بادگیرها", options("formal")).findings;
+    expect(found.filter((f) => f.rule === "academy.be")).toEqual([]);
   });
 
   it("reads no به into a ب inside a name, an Arabic word or before a verb", () => {
