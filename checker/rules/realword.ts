@@ -182,6 +182,8 @@ const GOZAR_PERFORM = new Set([
 ]);
 const GOZAR =
   /^(.+?)\u200c?(گزار|گذار)(ی|ان|ها|های|هایی|ی\u200cها|ی\u200cهای|ی\u200cای|م|یم|ید|ند|تر|ترین)?$/;
+/** A present form of گذاشتن or گزاردن with its ending: گذارد, گزاریم. */
+const GOZAR_VERB = /^(گزار|گذار)(م|ی|د|یم|ید|ند)$/;
 /** Person endings: سپاس‌گزارم, "I am grateful", is said only of the گزار nouns. */
 const GOZAR_PERSON = new Set(["م", "یم", "ید", "ند"]);
 
@@ -267,10 +269,11 @@ function gozar(ctx: Context, x: string, spaced: string | null): string[] | null 
   const m = GOZAR.exec(x);
   if (!m) return null;
   const [, head, stem, end = ""] = m;
-  if (head.length < 2 || head.includes(ZWNJ) || head.includes(" ")) return null;
+  if (head.length < 2 || head.includes(" ")) return null;
   const list = ctx.list!;
+  if (head.includes(ZWNJ)) return spaced === null ? halfSpacedOntoGozar(ctx, x, head) : null;
   // Apart, the word before must be a noun in use, not a little word (به گزارش is "as reported").
-  if (spaced !== null && head !== "بر" && head.length < 3) return null;
+  if (spaced !== null && head !== "بر" && head.length < 3 && !GOZAR_PERFORM.has(head)) return null;
   const read = gozarNoun(ctx, head, x);
   if (!read) return null;
   const [before, noun] = read;
@@ -283,6 +286,24 @@ function gozar(ctx: Context, x: string, spaced: string | null): string[] | null 
   // joins rule's task.
   if (spaced === null && (fixed === x || stem === right)) return null;
   return [fixed];
+}
+
+/**
+ * A word run onto a گذار compound with a half-space: منطقه‌تاثیرگذار → منطقه تأثیرگذار. The
+ * word must be in use and of three letters or more (not هم of هم‌بنیان‌گذار), and the list must
+ * hold the compound of the noun after it.
+ */
+function halfSpacedOntoGozar(ctx: Context, x: string, head: string): string[] | null {
+  const list = ctx.list!;
+  const cut = head.lastIndexOf(ZWNJ);
+  const before = head.slice(0, cut);
+  const noun = head.slice(cut + 1);
+  if (list.has(x) || before.includes(ZWNJ) || before.length < 3) return null;
+  if (!used(list, ctx.own, before) || !used(list, ctx.own, noun)) return null;
+  if (compoundBonus(list, noun) === 0 || list.has(before + noun)) return null;
+  const word = x.slice(cut + 1);
+  const fixed = gozar(ctx, word, null)?.[0] ?? withHamza(list, noun) + word.slice(noun.length);
+  return [`${before} ${fixed}`];
 }
 
 /**
@@ -303,6 +324,24 @@ function misspeltGozarNoun(ctx: Context, x: string): string[] | null {
   if (!read || read[0] || read[1] === head.replace(/[أإ]/g, "ا").replace("ؤ", "و")) return null;
   const right = GOZAR_PERFORM.has(read[1]) ? "گزار" : "گذار";
   return stem === right ? [compoundOf(withHamza(list, read[1]), right + end)] : null;
+}
+
+/** A little word run onto a گذار or گزار word: دوره‌گذاراز → دوره‌گذار از. */
+const GOZAR_RUN_ON = /^(.+(?:گزار|گذار))(از|به|را|است|با|در|که|تا)$/;
+
+/** A little word run onto a گذار or گزار word, which is itself right or set right by `gozar`. */
+function runOntoGozar(ctx: Context, x: string): string[] | null {
+  const m = GOZAR_RUN_ON.exec(x);
+  if (!m || known(ctx.list!, ctx.own, x)) return null;
+  const word = m[1];
+  const fixed = gozar(ctx, word, null)?.[0] ?? word;
+  // The word before the verb must be one in use: دوره‌گذار, قانونگذار.
+  const at = Math.max(word.lastIndexOf("گذار"), word.lastIndexOf("گزار"));
+  const noun = word.slice(0, at).replace(ZWNJ, "");
+  if (fixed === word && !known(ctx.list!, ctx.own, word) && !used(ctx.list!, ctx.own, noun)) {
+    return null;
+  }
+  return [`${fixed} ${m[2]}`];
 }
 
 /** هیچ run onto its word: هیچکس → هیچ‌کس, هیچکدام → هیچ‌کدام. */
@@ -1062,6 +1101,7 @@ function find(ctx: Context, x: string): [string, string[]] | null {
   if (x.includes("گزار") || x.includes("گذار")) {
     if ((f = gozar(ctx, x, null))) return ["confuse.gozar", f];
     if ((f = misspeltGozarNoun(ctx, x))) return ["spell.word", f];
+    if ((f = runOntoGozar(ctx, x))) return ["spell.word", f];
   }
   if (first === "ه" && x.startsWith("هیچ") && (f = hich(ctx, x))) return ["academy.hich", f];
   if (x.length > 7 && x.includes("هیچ") && (f = runOntoHich(ctx, x))) return ["academy.hich", f];
@@ -1156,6 +1196,16 @@ export const realword: RuleModule = {
         }
       }
       const next = ws[k + 1];
+      // The ب or ن of گذاشتن written apart: ب گزاریم → بگذاریم, ن گذارید → نگذارید.
+      if ((x === "ب" || x === "ن") && next && next.start === w.end + 1) {
+        const verb = GOZAR_VERB.exec(next.text);
+        const fix = verb && `${x}گذار${verb[2]}`;
+        const rule = verb?.[1] === "گزار" ? "confuse.gozar" : "spell.word";
+        if (fix && ctx.add(w.start, next.end, rule, "error", [fix])) {
+          k++;
+          continue;
+        }
+      }
       // An Arabic plural given ها written apart: اخلاق هایی → اخلاقی.
       if (next && SPACED_PLURAL.has(next.text) && next.start === w.end + 1) {
         const fixes = doublePlural(ctx, x + next.text);

@@ -94,6 +94,27 @@ const NAME_SLIP = 10;
 
 /** What writing a word the list lacks costs against its weight in the corpus. */
 const UNLISTED = 14;
+/**
+ * What a word one dot from its fix costs besides (about three times the uses): the frequency
+ * source is subtitles, many of them read off the picture or typed in haste, and it counts dots
+ * misread or mistyped as words of their own (انداره for اندازه, هیج for هیچ).
+ */
+const DOT_DOUBT = 3;
+
+/** Letters that differ only in their dots, wherever in the word they stand. */
+const SHAPES = ["بپتثنی", "جچحخ", "دذ", "رزژ", "سش", "صض", "طظ", "عغ", "فق", "کگ"];
+
+/** Whether two words differ in one letter alone, and only by its dots: انداره, اندازه. */
+function dotSlip(a: string, b: string): boolean {
+  if (a.length !== b.length) return false;
+  let at = -1;
+  for (let i = 0; i < a.length; i++) {
+    if (a[i] === b[i]) continue;
+    if (at >= 0) return false;
+    at = i;
+  }
+  return at >= 0 && SHAPES.some((g) => g.includes(a[at]) && g.includes(b[at]));
+}
 
 /** The word without harakat and tatweel, which the list does not spell out. */
 function plain(word: string): string {
@@ -517,7 +538,7 @@ function judge(ctx: Context, x: string): Verdict | null {
     p.length > 2 &&
     ranked[0].cost > 2 &&
     list.weight(p) >= 0 &&
-    UNLISTED - list.weight(p) <= best
+    UNLISTED + (dotSlip(p, ranked[0].word) ? DOT_DOUBT : 0) - list.weight(p) <= best
   ) {
     return null;
   }
