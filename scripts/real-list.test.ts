@@ -1015,6 +1015,35 @@ describe("register evidence with the real word list", () => {
   });
 });
 
+/** [why, sentence, the findings expected there as rule and text] */
+type Twice = [string, string, [string, string][]];
+
+const TWICE: Twice[] = [
+  ["a doubled word the list holds joined", "دارد پچ پچ می‌کند", [["academy.half-space", "پچ پچ"]]],
+  ["short sounds the list lacks, said twice", "صدای فش فش و هن هن آمد", []],
+  ["a function word said twice", "کتاب را از از کتابخانه گرفتم", [["prose.repeated", " از"]]],
+  [
+    "a known word said twice that also joins into a word",
+    "او با با من آمد",
+    [["prose.repeated", " با"]],
+  ],
+  [
+    "a misspelt word said twice",
+    "او خاهش خاهش کرد",
+    [
+      ["spell.word", "خاهش"],
+      ["prose.repeated", " خاهش"],
+    ],
+  ],
+];
+
+describe("a word said twice with the real word list", () => {
+  it.each(TWICE)("%s: %s", (_why, text, expected) => {
+    const found = checker.check(text, options("formal")).findings;
+    expect(found.map((f) => [f.rule, f.text])).toEqual(expected);
+  });
+});
+
 describe("findings of the checker with the real word list", () => {
   it.each(FLAGGED)("%s: %s", (_why, text, wrong, fix, rule) => {
     const found = checker.check(text, options("formal")).findings;
