@@ -50,6 +50,14 @@ const FLAGGED: Flagged[] = [
     "spell.word",
   ],
   [
+    "a word the subtitles meet, one dot from a far commoner one",
+    "در این خانه هیج کس نبود",
+    "هیج",
+    "هیچ",
+    "spell.word",
+  ],
+  ["the same for another pair of dotted letters", "او را حفط کرد", "حفط", "حفظ", "spell.word"],
+  [
     "a list entry no corpus meets, a common word without its madda",
     "تا پول اورند",
     "اورند",
@@ -67,6 +75,27 @@ const FLAGGED: Flagged[] = [
     "academy.be",
   ],
   ["به joined to an abstract noun", "براحتی رفت", "براحتی", "به راحتی", "academy.be"],
+  [
+    "به joined to a noun whose ن form only the list holds",
+    `بحل${Z}آنها بپردازند`,
+    `بحل${Z}آنها`,
+    `به حل${Z}آنها`,
+    "academy.be",
+  ],
+  [
+    "به run onto a noun and the word after it, written solid",
+    "تا بپایانرسیدن کار",
+    "بپایانرسیدن",
+    "به پایان رسیدن",
+    "academy.be",
+  ],
+  [
+    "به run onto a compound the list holds with it",
+    "بیادماندنی بود",
+    "بیادماندنی",
+    `به${Z}یادماندنی`,
+    "academy.be",
+  ],
   ["به joined to دست, though often written so", "بدست آورد", "بدست", "به دست", "academy.be"],
   ["به joined to عهده", "بعهده گرفت", "بعهده", "به عهده", "academy.be"],
   [
@@ -112,6 +141,29 @@ const FLAGGED: Flagged[] = [
     "confuse.gozar",
   ],
   ["گذار apart from its noun", "عامل تأثیر گذار بود", "تأثیر گذار", "تأثیرگذار", "confuse.gozar"],
+  [
+    "گزار apart from a two-letter noun of گزاردن",
+    "او حق گزار بود",
+    "حق گزار",
+    `حق${Z}گزار`,
+    "confuse.gozar",
+  ],
+  [
+    "a little word run onto a گذار word",
+    "سرمایه‌گذاربا پول آمد",
+    "سرمایه‌گذاربا",
+    "سرمایه‌گذار با",
+    "spell.word",
+  ],
+  [
+    "a word run onto a گذار compound with a half-space",
+    `منطقه${Z}تاثیرگزار بود`,
+    `منطقه${Z}تاثیرگزار`,
+    "منطقه تأثیرگذار",
+    "confuse.gozar",
+  ],
+  ["the ب of گذاشتن apart, with گزار", "کنار ب گزاریم", "ب گزاریم", "بگذاریم", "confuse.gozar"],
+  ["the ن of گذاشتن apart", "پا ن گذارید", "ن گذارید", "نگذارید", "spell.word"],
   [
     "a misspelt noun before گذار",
     "عامل تاثیز گذار بود",
@@ -367,6 +419,28 @@ const FLAGGED: Flagged[] = [
     "حضوری",
     "academy.tanvin",
   ],
+  [
+    "a rare tanvin adverb of a noun, به and the noun",
+    "اصطلاحا گفت",
+    "اصطلاحا",
+    "به اصطلاح",
+    "academy.tanvin",
+  ],
+  [
+    "a rare tanvin adverb of a noun in ت",
+    "ضرورتا باید رفت",
+    "ضرورتا",
+    "به ضرورت",
+    "academy.tanvin",
+  ],
+  [
+    "a rare tanvin adverb of a متفاعل, به and its تفاعل",
+    "متناسبا رشد کرد",
+    "متناسبا",
+    "به تناسب",
+    "academy.tanvin",
+  ],
+  ["a rare tanvin adverb of a noun in م", "منطقا درست است", "منطقا", "منطقی", "academy.tanvin"],
   ["the Persian ی for a hamza", "آئین‌نامه را خواند", "آئین‌نامه", "آیین‌نامه", "academy.variant"],
   ["the hamza of an Arabic word", "رییس اداره آمد", "رییس", "رئیس", "academy.variant"],
   ["the hamza on ا of an Arabic word", "تاثیر آن زیاد بود", "تاثیر", "تأثیر", "academy.variant"],
@@ -688,6 +762,27 @@ const FLAGGED: Flagged[] = [
     "لازم",
     "spell.word",
   ],
+  [
+    "a slip beside an Arabic phrase that Persian writes as one word",
+    "سخن او فی الواقع خاهش بود",
+    "خاهش",
+    "خواهش",
+    "spell.word",
+  ],
+  [
+    "a slip beside Persian compounds with ال written apart",
+    "در روابط بین المللی فوق العاده خاهش کرد",
+    "خاهش",
+    "خواهش",
+    "spell.word",
+  ],
+  [
+    "a slip after a sentence of Arabic",
+    "آیه این است: انا ناتی الارض. خاهش کرد",
+    "خاهش",
+    "خواهش",
+    "spell.word",
+  ],
 ];
 
 /** [why it is right, sentence, kind of text] */
@@ -711,6 +806,7 @@ const CLEAN: Clean[] = [
   ],
   ["ی before ا and in the مفعل shape, no hamza", "دنیای زیاد و بیان سیاست و مسیر میدان", "formal"],
   ["a گذار compound the list holds", "بارگذاری فایل", "formal"],
+  ["a گذار compound after a half-spaced prefix", `هم${Z}بنیان${Z}گذار شرکت`, "formal"],
   ["ارج with either verb", `ارج${Z}گزاری و ارج${Z}گذاری`, "formal"],
   [
     "plurals of singulars of three letters and of plurals used as singulars",
@@ -740,6 +836,11 @@ const CLEAN: Clean[] = [
   ],
   ["a word after a word it would join into another", "در ازای کار", "formal"],
   ["a short borrowing the corpus meets", "دنیای فشن و مد", "formal"],
+  [
+    "a borrowing the corpus meets often, one dot from a common word",
+    "پیام روی باس نشست رسید",
+    "formal",
+  ],
   ["the hamza after alef of Arabic words", "زائران جزائر فوائدی دارند", "formal"],
   ["verbs and words that begin with ب", "بسیار بچه‌ها برای بنده بخورند", "formal"],
   ["more verbs and nouns in ب", "بنگری و بکشاند و بهای آن و بدلی", "formal"],
@@ -888,6 +989,12 @@ const CLEAN: Clean[] = [
     "مالتا و موریتانیا و منگولیا و بلیز و مادیرا و جزیره بیولا",
     "colloquial",
   ],
+  ["Arabic words among Arabic ones: a verse", "در آیه انا ناتی الارض ننقصها آمده است", "formal"],
+  [
+    "Arabic words among Arabic ones: a line of prose",
+    "شعر الصور الشعریه التی کانت تشکل القصیده را خواند",
+    "formal",
+  ],
 ];
 
 /** [why, sentence, colloquial evidence, formal evidence] */
@@ -905,6 +1012,35 @@ const EVIDENCE: Evidence[] = [
 describe("register evidence with the real word list", () => {
   it.each(EVIDENCE)("%s: %s", (_why, text, colloquial, formal) => {
     expect(checker.check(text, options("mixed")).register).toEqual([colloquial, formal]);
+  });
+});
+
+/** [why, sentence, the findings expected there as rule and text] */
+type Twice = [string, string, [string, string][]];
+
+const TWICE: Twice[] = [
+  ["a doubled word the list holds joined", "دارد پچ پچ می‌کند", [["academy.half-space", "پچ پچ"]]],
+  ["short sounds the list lacks, said twice", "صدای فش فش و هن هن آمد", []],
+  ["a function word said twice", "کتاب را از از کتابخانه گرفتم", [["prose.repeated", " از"]]],
+  [
+    "a known word said twice that also joins into a word",
+    "او با با من آمد",
+    [["prose.repeated", " با"]],
+  ],
+  [
+    "a misspelt word said twice",
+    "او خاهش خاهش کرد",
+    [
+      ["spell.word", "خاهش"],
+      ["prose.repeated", " خاهش"],
+    ],
+  ],
+];
+
+describe("a word said twice with the real word list", () => {
+  it.each(TWICE)("%s: %s", (_why, text, expected) => {
+    const found = checker.check(text, options("formal")).findings;
+    expect(found.map((f) => [f.rule, f.text])).toEqual(expected);
   });
 });
 
@@ -931,6 +1067,11 @@ describe("findings of the checker with the real word list", () => {
         ),
       ),
     ).toEqual([]);
+  });
+
+  it("reads no به into a solid compound whose first word begins with ب", () => {
+    const found = checker.check("کوه بارانگیر و بادامزمینی و بادگیرها", options("formal")).findings;
+    expect(found.filter((f) => f.rule === "academy.be")).toEqual([]);
   });
 
   it("reads no به into a ب inside a name, an Arabic word or before a verb", () => {

@@ -28,11 +28,15 @@ function lead(word: string): string {
   return i < 0 ? word : word.slice(0, i);
 }
 
-/** Whether `x` is a form of a verb with the prefix ب: بخورد, بکند (they have می‌ and ن forms). */
-function verbWithBe(list: WordList, rest: string): boolean {
+/**
+ * Whether `x` is a form of a verb with the prefix ب: بخورد, بکند (they have می‌ and ن forms);
+ * with `met`, only forms the corpus meets count.
+ */
+function verbWithBe(list: WordList, rest: string, met = false): boolean {
+  const form = (f: string): boolean => list.has(f) && (!met || list.weight(f) >= 0);
   // The spoken corpus meets spoken verbs with their می solid: میخونیم for بخونیم, and میارید
   // for بیارید, whose ی is the glide after ب.
-  if (list.has(`می${ZWNJ}${rest}`) || list.has(`ن${rest}`)) return true;
+  if (form(`می${ZWNJ}${rest}`) || form(`ن${rest}`)) return true;
   if (rest.startsWith("یا") && list.weight(`می${rest.slice(1)}`) >= 0) return true;
   // Where the rest is a word of its own, a solid می form the list holds is a noun (میزبانی of
   // زبانی); one only the corpus meets is still a spoken verb (میخام of بخام).
@@ -57,15 +61,47 @@ function joinedBe(ctx: Context, x: string): string[] | null {
   // A noun that به makes a preposition of, with an ending: بوسیله‌ای, بعلت‌های.
   if (head !== rest && BE_NOUNS.has(head)) return fixes;
   // A word the list lacks whole, a known word after its ب: بدادگاههای, باستحضارشان.
+  // The list gives its verbs their ب forms, so a ن or می‌ form it holds that no corpus meets is
+  // a noun's (نحل of حل), no sign of a verb here.
   if (!list.has(x) && !list.has(lead(x)) && rest.length >= 4 && known(list, ctx.own, head)) {
-    return verbWithBe(list, head) ? null : fixes;
+    return verbWithBe(list, head, true) ? null : fixes;
   }
+  if (!known(list, ctx.own, head) && list.weight(lead(x)) < 0) return splitAfterBe(ctx, rest);
   if (head.length < 3 || !used(list, ctx.own, head) || verbWithBe(list, head)) return null;
   // A joined form the corpus meets is a word of its own (بنده, بروز, بلوک), or too often
   // written so to tell; but not an abstract noun far commoner alone (براحتی, بسادگی).
   const w = list.weight(lead(x));
   if (list.has(lead(x)) && w >= 0 && !abstractNoun(list, head, w)) return null;
   return fixes;
+}
+
+/**
+ * به run onto two words written solid, a noun and the word after it: بتصویرکشیدن → به تصویر
+ * کشیدن, بانتشارعکس → به انتشار عکس. Both must be in use, and ب with the first no verb or word
+ * in use (بخور, بنده). Of several cuts the one whose rarer word is commonest.
+ */
+function splitAfterBe(ctx: Context, rest: string): string[] | null {
+  const list = ctx.list!;
+  const head = lead(rest);
+  // A compound the list holds with به: بیادماندنی is به‌یادماندنی.
+  if (list.has(`به${ZWNJ}${head}`)) return [`به${ZWNJ}${rest}`];
+  // Not a compound of a word in ب and the next, written solid (بارانگیر is باران and گیر).
+  for (let i = 3; i + 2 <= head.length; i++) {
+    if (used(list, ctx.own, `ب${head.slice(0, i - 1)}`) && used(list, ctx.own, head.slice(i - 1))) {
+      return null;
+    }
+  }
+  let best: string[] | null = null;
+  let score = -1;
+  for (let i = 3; i + 3 <= head.length; i++) {
+    const a = head.slice(0, i);
+    const b = head.slice(i);
+    if (!used(list, ctx.own, a) || !used(list, ctx.own, b)) continue;
+    if (verbWithBe(list, a) || (list.weight(`ب${a}`) >= 0 && !BE_NOUNS.has(a))) continue;
+    const s = Math.min(list.weight(a), list.weight(b));
+    if (s > score) [best, score] = [[`به ${a} ${b}${rest.slice(head.length)}`], s];
+  }
+  return best;
 }
 
 /**
@@ -146,6 +182,8 @@ const GOZAR_PERFORM = new Set([
 ]);
 const GOZAR =
   /^(.+?)\u200c?(گزار|گذار)(ی|ان|ها|های|هایی|ی\u200cها|ی\u200cهای|ی\u200cای|م|یم|ید|ند|تر|ترین)?$/;
+/** A present form of گذاشتن or گزاردن with its ending: گذارد, گزاریم. */
+const GOZAR_VERB = /^(گزار|گذار)(م|ی|د|یم|ید|ند)$/;
 /** Person endings: سپاس‌گزارم, "I am grateful", is said only of the گزار nouns. */
 const GOZAR_PERSON = new Set(["م", "یم", "ید", "ند"]);
 
@@ -231,10 +269,11 @@ function gozar(ctx: Context, x: string, spaced: string | null): string[] | null 
   const m = GOZAR.exec(x);
   if (!m) return null;
   const [, head, stem, end = ""] = m;
-  if (head.length < 2 || head.includes(ZWNJ) || head.includes(" ")) return null;
+  if (head.length < 2 || head.includes(" ")) return null;
   const list = ctx.list!;
+  if (head.includes(ZWNJ)) return spaced === null ? halfSpacedOntoGozar(ctx, x, head) : null;
   // Apart, the word before must be a noun in use, not a little word (به گزارش is "as reported").
-  if (spaced !== null && head !== "بر" && head.length < 3) return null;
+  if (spaced !== null && head !== "بر" && head.length < 3 && !GOZAR_PERFORM.has(head)) return null;
   const read = gozarNoun(ctx, head, x);
   if (!read) return null;
   const [before, noun] = read;
@@ -247,6 +286,24 @@ function gozar(ctx: Context, x: string, spaced: string | null): string[] | null 
   // joins rule's task.
   if (spaced === null && (fixed === x || stem === right)) return null;
   return [fixed];
+}
+
+/**
+ * A word run onto a گذار compound with a half-space: منطقه‌تاثیرگذار → منطقه تأثیرگذار. The
+ * word must be in use and of three letters or more (not هم of هم‌بنیان‌گذار), and the list must
+ * hold the compound of the noun after it.
+ */
+function halfSpacedOntoGozar(ctx: Context, x: string, head: string): string[] | null {
+  const list = ctx.list!;
+  const cut = head.lastIndexOf(ZWNJ);
+  const before = head.slice(0, cut);
+  const noun = head.slice(cut + 1);
+  if (list.has(x) || before.includes(ZWNJ) || before.length < 3) return null;
+  if (!used(list, ctx.own, before) || !used(list, ctx.own, noun)) return null;
+  if (compoundBonus(list, noun) === 0 || list.has(before + noun)) return null;
+  const word = x.slice(cut + 1);
+  const fixed = gozar(ctx, word, null)?.[0] ?? withHamza(list, noun) + word.slice(noun.length);
+  return [`${before} ${fixed}`];
 }
 
 /**
@@ -267,6 +324,24 @@ function misspeltGozarNoun(ctx: Context, x: string): string[] | null {
   if (!read || read[0] || read[1] === head.replace(/[أإ]/g, "ا").replace("ؤ", "و")) return null;
   const right = GOZAR_PERFORM.has(read[1]) ? "گزار" : "گذار";
   return stem === right ? [compoundOf(withHamza(list, read[1]), right + end)] : null;
+}
+
+/** A little word run onto a گذار or گزار word: دوره‌گذاراز → دوره‌گذار از. */
+const GOZAR_RUN_ON = /^(.+(?:گزار|گذار))(از|به|را|است|با|در|که|تا)$/;
+
+/** A little word run onto a گذار or گزار word, which is itself right or set right by `gozar`. */
+function runOntoGozar(ctx: Context, x: string): string[] | null {
+  const m = GOZAR_RUN_ON.exec(x);
+  if (!m || known(ctx.list!, ctx.own, x)) return null;
+  const word = m[1];
+  const fixed = gozar(ctx, word, null)?.[0] ?? word;
+  // The word before the verb must be one in use: دوره‌گذار, قانونگذار.
+  const at = Math.max(word.lastIndexOf("گذار"), word.lastIndexOf("گزار"));
+  const noun = word.slice(0, at).replace(ZWNJ, "");
+  if (fixed === word && !known(ctx.list!, ctx.own, word) && !used(ctx.list!, ctx.own, noun)) {
+    return null;
+  }
+  return [`${fixed} ${m[2]}`];
 }
 
 /** هیچ run onto its word: هیچکس → هیچ‌کس, هیچکدام → هیچ‌کدام. */
@@ -784,13 +859,32 @@ export function tanvinFixes(list: WordList, stem: string, adverbFirst = false): 
     return [adverb];
   }
   if (persian) return adverbFirst ? [adverb, persian] : [persian, adverb];
-  // مفعول, متفاعل and their kin are adjectives already; verbal nouns take the ی of relation,
-  // where it is clearly the commoner form (not لزومی for لزوماً).
-  if (stem.startsWith("م") && list.weight(stem) >= 0) return [stem, adverb];
+  // مفعول, متفاعل and their kin are adjectives already (موقت, مشترک); an adverb of a متفاعل
+  // says in Persian به and its تفاعل: متناسباً → به تناسب, متناوباً → به تناوب. A noun in م
+  // is known by its ی form, commoner than itself (منطق, منطقی).
   const plain = `${stem}ی`;
+  if (stem.startsWith("م") && list.weight(stem) >= 0 && list.weight(plain) <= list.weight(stem)) {
+    const mutual =
+      stem.length === 6 && stem[1] === "ت" && stem[3] === "ا" ? `ت${stem.slice(2)}` : "";
+    return mutual && list.has(mutual) ? [`به ${mutual}`, stem, adverb] : [stem, adverb];
+  }
+  // Verbal nouns take the ی of relation where that is an everyday written word (کتباً → کتبی,
+  // حضوراً → حضوری); other nouns in use, به and the noun (ندرتاً → به ندرت, اصطلاحاً → به
+  // اصطلاح, ناچاراً → به ناچار); failing both, the ی form where it is clearly the commoner
+  // (not لزومی for لزوماً).
+  const usedPlain = list.has(plain) && list.weight(plain) >= 0;
+  if (usedPlain && list.weight(plain) >= WRITTEN_TANVIN_YE) return [plain, adverb];
+  // Not for an adverb in common use of its own (لزوماً, not به لزوم).
+  const rare = list.weight(`${stem}ا`) < SINGULAR_USE;
+  if (rare && list.weight(stem) >= SINGULAR_USE && list.weight(stem) > list.weight(plain)) {
+    return [`به ${stem}`, adverb];
+  }
   const common = list.weight(plain) >= list.weight(`${stem}ا`) + TANVIN_MARGIN;
-  return list.has(plain) && list.weight(plain) >= 0 && common ? [plain, adverb] : [adverb];
+  return usedPlain && common ? [plain, adverb] : [adverb];
 }
+
+/** The weight of an everyday written word (Tesseract's frequent words count at least this). */
+const WRITTEN_TANVIN_YE = 17;
 
 /**
  * Shapes of the Arabic nouns and adjectives that make tanvin adverbs: مفعول and its kin
@@ -1026,6 +1120,7 @@ function find(ctx: Context, x: string): [string, string[]] | null {
   if (x.includes("گزار") || x.includes("گذار")) {
     if ((f = gozar(ctx, x, null))) return ["confuse.gozar", f];
     if ((f = misspeltGozarNoun(ctx, x))) return ["spell.word", f];
+    if ((f = runOntoGozar(ctx, x))) return ["spell.word", f];
   }
   if (first === "ه" && x.startsWith("هیچ") && (f = hich(ctx, x))) return ["academy.hich", f];
   if (x.length > 7 && x.includes("هیچ") && (f = runOntoHich(ctx, x))) return ["academy.hich", f];
@@ -1120,6 +1215,16 @@ export const realword: RuleModule = {
         }
       }
       const next = ws[k + 1];
+      // The ب or ن of گذاشتن written apart: ب گزاریم → بگذاریم, ن گذارید → نگذارید.
+      if ((x === "ب" || x === "ن") && next && next.start === w.end + 1) {
+        const verb = GOZAR_VERB.exec(next.text);
+        const fix = verb && `${x}گذار${verb[2]}`;
+        const rule = verb?.[1] === "گزار" ? "confuse.gozar" : "spell.word";
+        if (fix && ctx.add(w.start, next.end, rule, "error", [fix])) {
+          k++;
+          continue;
+        }
+      }
       // An Arabic plural given ها written apart: اخلاق هایی → اخلاقی.
       if (next && SPACED_PLURAL.has(next.text) && next.start === w.end + 1) {
         const fixes = doublePlural(ctx, x + next.text);

@@ -23,6 +23,7 @@ import {
 } from "./morphology.ts";
 import { WordMemory } from "./memory.ts";
 import { isName } from "./naming.ts";
+import { inArabic } from "./arabic.ts";
 import type { RuleModule } from "./rule.ts";
 import { halfSpacedForm, SUFFIXES } from "./joins.ts";
 
@@ -93,6 +94,27 @@ const NAME_SLIP = 10;
 
 /** What writing a word the list lacks costs against its weight in the corpus. */
 const UNLISTED = 14;
+/**
+ * What a word one dot from its fix costs besides (about three times the uses): the frequency
+ * source is subtitles, many of them read off the picture or typed in haste, and it counts dots
+ * misread or mistyped as words of their own (انداره for اندازه, هیج for هیچ).
+ */
+const DOT_DOUBT = 3;
+
+/** Letters that differ only in their dots, wherever in the word they stand. */
+const SHAPES = ["بپتثنی", "جچحخ", "دذ", "رزژ", "سش", "صض", "طظ", "عغ", "فق", "کگ"];
+
+/** Whether two words differ in one letter alone, and only by its dots: انداره, اندازه. */
+function dotSlip(a: string, b: string): boolean {
+  if (a.length !== b.length) return false;
+  let at = -1;
+  for (let i = 0; i < a.length; i++) {
+    if (a[i] === b[i]) continue;
+    if (at >= 0) return false;
+    at = i;
+  }
+  return at >= 0 && SHAPES.some((g) => g.includes(a[at]) && g.includes(b[at]));
+}
 
 /** The word without harakat and tatweel, which the list does not spell out. */
 function plain(word: string): string {
@@ -283,7 +305,7 @@ const NO_WORDS: ReadonlySet<string> = new Set();
  * Other slips of a common word that land on a rare entry are not flagged: on the sentences
  * measured, rare entries that are right words (تولیت, مقابر, فاعل) far outnumber the slips.
  */
-function rareEntry(ctx: Context, start: number, end: number, x: string): void {
+function rareEntry(ctx: Context, k: number, x: string): void {
   const list = ctx.list!;
   // The letters first: a corpus lookup costs more than both gates, and most words fail them.
   if (x.length < 4) return;
@@ -294,7 +316,8 @@ function rareEntry(ctx: Context, start: number, end: number, x: string): void {
     x,
     () => (undoable(x) ? rareFix(list, x) : null) ?? (ended ? hiddenSlip(list, x) : null),
   );
-  if (fix) ctx.add(start, end, "spell.word", "error", [fix]);
+  if (fix && !inArabic(ctx, k))
+    ctx.add(ctx.words[k].start, ctx.words[k].end, "spell.word", "error", [fix]);
 }
 const MEMORY_RARE = new WordMemory<string | null>();
 
@@ -515,7 +538,7 @@ function judge(ctx: Context, x: string): Verdict | null {
     p.length > 2 &&
     ranked[0].cost > 2 &&
     list.weight(p) >= 0 &&
-    UNLISTED - list.weight(p) <= best
+    UNLISTED + (dotSlip(p, ranked[0].word) ? DOT_DOUBT : 0) - list.weight(p) <= best
   ) {
     return null;
   }
@@ -538,6 +561,13 @@ function slipOfBuilt(ctx: Context, p: string, built: number): Verdict | null {
   if (UNLISTED - Math.max(built, list.weight(p)) <= best) return null;
   const fixes = [...new Set(ranked.map((s) => halfSpacedForm(list, s.word)?.form ?? s.word))];
   return { fixes, score: best };
+}
+
+/** Whether words `a` and `b` are the same word with only spaces between them. */
+function twin(ctx: Context, a: number, b: number): boolean {
+  const ws = ctx.words;
+  if (a < 0 || b >= ws.length || ws[a].text !== ws[b].text) return false;
+  return ctx.text.slice(ws[a].end, ws[b].start).trim() === "";
 }
 
 export const spell: RuleModule = {
@@ -582,11 +612,14 @@ export const spell: RuleModule = {
       }
       if (x.length < 2 || x.length > LONGEST_WORD) continue;
       if (ctx.listed(k)) {
-        rareEntry(ctx, w.start, w.end, x);
+        rareEntry(ctx, k, x);
         continue;
       }
+      // A short sound said twice (تق تق, فس فس) is no slip: a slip is seldom made twice alike.
+      if (x.length <= 3 && (twin(ctx, k - 1, k) || twin(ctx, k, k + 1))) continue;
       const verdict = judged(ctx, x);
-      if (verdict) ctx.add(w.start, w.end, "spell.word", "error", verdict.fixes.slice());
+      if (verdict && !inArabic(ctx, k))
+        ctx.add(w.start, w.end, "spell.word", "error", verdict.fixes.slice());
     }
   },
 };
