@@ -426,6 +426,28 @@ const FLAGGED: Flagged[] = [
     "حضوری",
     "academy.tanvin",
   ],
+  [
+    "a rare tanvin adverb of a noun, به and the noun",
+    "اصطلاحا گفت",
+    "اصطلاحا",
+    "به اصطلاح",
+    "academy.tanvin",
+  ],
+  [
+    "a rare tanvin adverb of a noun in ت",
+    "ضرورتا باید رفت",
+    "ضرورتا",
+    "به ضرورت",
+    "academy.tanvin",
+  ],
+  [
+    "a rare tanvin adverb of a متفاعل, به and its تفاعل",
+    "متناسبا رشد کرد",
+    "متناسبا",
+    "به تناسب",
+    "academy.tanvin",
+  ],
+  ["a rare tanvin adverb of a noun in م", "منطقا درست است", "منطقا", "منطقی", "academy.tanvin"],
   ["the Persian ی for a hamza", "آئین‌نامه را خواند", "آئین‌نامه", "آیین‌نامه", "academy.variant"],
   ["the hamza of an Arabic word", "رییس اداره آمد", "رییس", "رئیس", "academy.variant"],
   ["the hamza on ا of an Arabic word", "تاثیر آن زیاد بود", "تاثیر", "تأثیر", "academy.variant"],
@@ -997,6 +1019,35 @@ const EVIDENCE: Evidence[] = [
 describe("register evidence with the real word list", () => {
   it.each(EVIDENCE)("%s: %s", (_why, text, colloquial, formal) => {
     expect(checker.check(text, options("mixed")).register).toEqual([colloquial, formal]);
+  });
+});
+
+/** [why, sentence, the findings expected there as rule and text] */
+type Twice = [string, string, [string, string][]];
+
+const TWICE: Twice[] = [
+  ["a doubled word the list holds joined", "دارد پچ پچ می‌کند", [["academy.half-space", "پچ پچ"]]],
+  ["short sounds the list lacks, said twice", "صدای فش فش و هن هن آمد", []],
+  ["a function word said twice", "کتاب را از از کتابخانه گرفتم", [["prose.repeated", " از"]]],
+  [
+    "a known word said twice that also joins into a word",
+    "او با با من آمد",
+    [["prose.repeated", " با"]],
+  ],
+  [
+    "a misspelt word said twice",
+    "او خاهش خاهش کرد",
+    [
+      ["spell.word", "خاهش"],
+      ["prose.repeated", " خاهش"],
+    ],
+  ],
+];
+
+describe("a word said twice with the real word list", () => {
+  it.each(TWICE)("%s: %s", (_why, text, expected) => {
+    const found = checker.check(text, options("formal")).findings;
+    expect(found.map((f) => [f.rule, f.text])).toEqual(expected);
   });
 });
 

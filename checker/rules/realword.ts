@@ -877,13 +877,32 @@ export function tanvinFixes(list: WordList, stem: string, adverbFirst = false): 
     return [adverb];
   }
   if (persian) return adverbFirst ? [adverb, persian] : [persian, adverb];
-  // مفعول, متفاعل and their kin are adjectives already; verbal nouns take the ی of relation,
-  // where it is clearly the commoner form (not لزومی for لزوماً).
-  if (stem.startsWith("م") && list.weight(stem) >= 0) return [stem, adverb];
+  // مفعول, متفاعل and their kin are adjectives already (موقت, مشترک); an adverb of a متفاعل
+  // says in Persian به and its تفاعل: متناسباً → به تناسب, متناوباً → به تناوب. A noun in م
+  // is known by its ی form, commoner than itself (منطق, منطقی).
   const plain = `${stem}ی`;
+  if (stem.startsWith("م") && list.weight(stem) >= 0 && list.weight(plain) <= list.weight(stem)) {
+    const mutual =
+      stem.length === 6 && stem[1] === "ت" && stem[3] === "ا" ? `ت${stem.slice(2)}` : "";
+    return mutual && list.has(mutual) ? [`به ${mutual}`, stem, adverb] : [stem, adverb];
+  }
+  // Verbal nouns take the ی of relation where that is an everyday written word (کتباً → کتبی,
+  // حضوراً → حضوری); other nouns in use, به and the noun (ندرتاً → به ندرت, اصطلاحاً → به
+  // اصطلاح, ناچاراً → به ناچار); failing both, the ی form where it is clearly the commoner
+  // (not لزومی for لزوماً).
+  const usedPlain = list.has(plain) && list.weight(plain) >= 0;
+  if (usedPlain && list.weight(plain) >= WRITTEN_TANVIN_YE) return [plain, adverb];
+  // Not for an adverb in common use of its own (لزوماً, not به لزوم).
+  const rare = list.weight(`${stem}ا`) < SINGULAR_USE;
+  if (rare && list.weight(stem) >= SINGULAR_USE && list.weight(stem) > list.weight(plain)) {
+    return [`به ${stem}`, adverb];
+  }
   const common = list.weight(plain) >= list.weight(`${stem}ا`) + TANVIN_MARGIN;
-  return list.has(plain) && list.weight(plain) >= 0 && common ? [plain, adverb] : [adverb];
+  return usedPlain && common ? [plain, adverb] : [adverb];
 }
+
+/** The weight of an everyday written word (Tesseract's frequent words count at least this). */
+const WRITTEN_TANVIN_YE = 17;
 
 /**
  * Shapes of the Arabic nouns and adjectives that make tanvin adverbs: مفعول and its kin
