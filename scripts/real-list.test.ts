@@ -90,6 +90,13 @@ const FLAGGED: Flagged[] = [
     "academy.be",
   ],
   [
+    "به run onto a noun with its plural written solid",
+    "بخانهها رفتند",
+    "بخانهها",
+    `به خانه${Z}ها`,
+    "academy.be",
+  ],
+  [
     "به run onto a compound the list holds with it",
     "بیادماندنی بود",
     "بیادماندنی",

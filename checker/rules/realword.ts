@@ -91,6 +91,11 @@ function splitAfterBe(ctx: Context, rest: string): string[] | null {
       return null;
     }
   }
+  // A noun with its plural written solid: بحوزهای → به حوزه‌های.
+  const plural = /^(.{3,}?)(ها|های|هایی)$/.exec(head);
+  if (plural && used(list, ctx.own, plural[1]) && !verbWithBe(list, plural[1], true)) {
+    return [`به ${compoundOf(plural[1], plural[2])}${rest.slice(head.length)}`];
+  }
   let best: string[] | null = null;
   let score = -1;
   for (let i = 3; i + 3 <= head.length; i++) {
