@@ -142,6 +142,29 @@ const FLAGGED: Flagged[] = [
   ],
   ["گذار apart from its noun", "عامل تأثیر گذار بود", "تأثیر گذار", "تأثیرگذار", "confuse.gozar"],
   [
+    "گزار apart from a two-letter noun of گزاردن",
+    "او حق گزار بود",
+    "حق گزار",
+    `حق${Z}گزار`,
+    "confuse.gozar",
+  ],
+  [
+    "a little word run onto a گذار word",
+    "سرمایه‌گذاربا پول آمد",
+    "سرمایه‌گذاربا",
+    "سرمایه‌گذار با",
+    "spell.word",
+  ],
+  [
+    "a word run onto a گذار compound with a half-space",
+    `منطقه${Z}تاثیرگزار بود`,
+    `منطقه${Z}تاثیرگزار`,
+    "منطقه تأثیرگذار",
+    "confuse.gozar",
+  ],
+  ["the ب of گذاشتن apart, with گزار", "کنار ب گزاریم", "ب گزاریم", "بگذاریم", "confuse.gozar"],
+  ["the ن of گذاشتن apart", "پا ن گذارید", "ن گذارید", "نگذارید", "spell.word"],
+  [
     "a misspelt noun before گذار",
     "عامل تاثیز گذار بود",
     "تاثیز گذار",
@@ -396,6 +419,28 @@ const FLAGGED: Flagged[] = [
     "حضوری",
     "academy.tanvin",
   ],
+  [
+    "a rare tanvin adverb of a noun, به and the noun",
+    "اصطلاحا گفت",
+    "اصطلاحا",
+    "به اصطلاح",
+    "academy.tanvin",
+  ],
+  [
+    "a rare tanvin adverb of a noun in ت",
+    "ضرورتا باید رفت",
+    "ضرورتا",
+    "به ضرورت",
+    "academy.tanvin",
+  ],
+  [
+    "a rare tanvin adverb of a متفاعل, به and its تفاعل",
+    "متناسبا رشد کرد",
+    "متناسبا",
+    "به تناسب",
+    "academy.tanvin",
+  ],
+  ["a rare tanvin adverb of a noun in م", "منطقا درست است", "منطقا", "منطقی", "academy.tanvin"],
   ["the Persian ی for a hamza", "آئین‌نامه را خواند", "آئین‌نامه", "آیین‌نامه", "academy.variant"],
   ["the hamza of an Arabic word", "رییس اداره آمد", "رییس", "رئیس", "academy.variant"],
   ["the hamza on ا of an Arabic word", "تاثیر آن زیاد بود", "تاثیر", "تأثیر", "academy.variant"],
@@ -769,6 +814,7 @@ const CLEAN: Clean[] = [
   ],
   ["ی before ا and in the مفعل shape, no hamza", "دنیای زیاد و بیان سیاست و مسیر میدان", "formal"],
   ["a گذار compound the list holds", "بارگذاری فایل", "formal"],
+  ["a گذار compound after a half-spaced prefix", `هم${Z}بنیان${Z}گذار شرکت`, "formal"],
   ["ارج with either verb", `ارج${Z}گزاری و ارج${Z}گذاری`, "formal"],
   [
     "plurals of singulars of three letters and of plurals used as singulars",
@@ -976,6 +1022,35 @@ const EVIDENCE: Evidence[] = [
 describe("register evidence with the real word list", () => {
   it.each(EVIDENCE)("%s: %s", (_why, text, colloquial, formal) => {
     expect(checker.check(text, options("mixed")).register).toEqual([colloquial, formal]);
+  });
+});
+
+/** [why, sentence, the findings expected there as rule and text] */
+type Twice = [string, string, [string, string][]];
+
+const TWICE: Twice[] = [
+  ["a doubled word the list holds joined", "دارد پچ پچ می‌کند", [["academy.half-space", "پچ پچ"]]],
+  ["short sounds the list lacks, said twice", "صدای فش فش و هن هن آمد", []],
+  ["a function word said twice", "کتاب را از از کتابخانه گرفتم", [["prose.repeated", " از"]]],
+  [
+    "a known word said twice that also joins into a word",
+    "او با با من آمد",
+    [["prose.repeated", " با"]],
+  ],
+  [
+    "a misspelt word said twice",
+    "او خاهش خاهش کرد",
+    [
+      ["spell.word", "خاهش"],
+      ["prose.repeated", " خاهش"],
+    ],
+  ],
+];
+
+describe("a word said twice with the real word list", () => {
+  it.each(TWICE)("%s: %s", (_why, text, expected) => {
+    const found = checker.check(text, options("formal")).findings;
+    expect(found.map((f) => [f.rule, f.text])).toEqual(expected);
   });
 });
 

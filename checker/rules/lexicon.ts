@@ -230,6 +230,20 @@ const NEMUDAN: [string, string][] = [
 for (const [w, r] of NEMUDAN) put("prose.nemudan", "style", w, r);
 
 /** Words that are said twice on purpose: کم‌کم, آرام آرام. */
+/**
+ * Whether `words[k]`, a word the list lacks, doubles the word before it on purpose: the list
+ * holds the pair with a half-space (پچ پچ for پچ‌پچ, which the half-space rule offers), or the
+ * word is a short sound (تق تق, فس فس). A known word said twice is left to the rule (با با).
+ */
+function doubled(ctx: Context, k: number): boolean {
+  const list = ctx.list;
+  const x = ctx.words[k].text;
+  if (!list || ctx.listed(k) || ctx.own.has(x)) return false;
+  return x.length <= SOUND || list.has(x + ZWNJ + x);
+}
+/** The longest sound word that writers double: تق, هن, ویز. */
+const SOUND = 3;
+
 const TWICE = new Set([
   "کم",
   "آرام",
@@ -389,7 +403,7 @@ export const lexicon: RuleModule = {
     "academy.tanvin": {
       title: "تنوین",
       statement:
-        "قیدهای تنوین‌دار عربی با «اً» نوشته می‌شوند؛ در نوشتار، برابر فارسی آن‌ها روشن‌تر است: به راستی، کم و بیش، موقت، اختصاصی.",
+        "قیدهای تنوین‌دار عربی با «اً» نوشته می‌شوند؛ در نوشتار، برابر فارسی آن‌ها روشن‌تر است: به راستی، کم و بیش، موقت، اختصاصی، به ندرت.",
       example: { wrong: "واقعا", right: "واقعاً" },
       source: "دستور خط فارسی، فرهنگستان زبان و ادب فارسی",
     },
@@ -439,6 +453,9 @@ export const lexicon: RuleModule = {
         if (p.text !== w.text || t.slice(p.end, w.start).trim() !== "" || TWICE.has(w.text)) {
           continue;
         }
+        // A word said twice on purpose: a doubled word the list holds joined (پچ پچ for پچ‌پچ,
+        // which the half-space rule offers), or a short sound the list lacks (تق تق, فس فس).
+        if (doubled(ctx, k)) continue;
         const severity = FUNCTION.has(w.text) ? "error" : "advice";
         ctx.add(p.end, w.end, "prose.repeated", severity, [""]);
       }

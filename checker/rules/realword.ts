@@ -182,6 +182,8 @@ const GOZAR_PERFORM = new Set([
 ]);
 const GOZAR =
   /^(.+?)\u200c?(گزار|گذار)(ی|ان|ها|های|هایی|ی\u200cها|ی\u200cهای|ی\u200cای|م|یم|ید|ند|تر|ترین)?$/;
+/** A present form of گذاشتن or گزاردن with its ending: گذارد, گزاریم. */
+const GOZAR_VERB = /^(گزار|گذار)(م|ی|د|یم|ید|ند)$/;
 /** Person endings: سپاس‌گزارم, "I am grateful", is said only of the گزار nouns. */
 const GOZAR_PERSON = new Set(["م", "یم", "ید", "ند"]);
 
@@ -267,10 +269,11 @@ function gozar(ctx: Context, x: string, spaced: string | null): string[] | null 
   const m = GOZAR.exec(x);
   if (!m) return null;
   const [, head, stem, end = ""] = m;
-  if (head.length < 2 || head.includes(ZWNJ) || head.includes(" ")) return null;
+  if (head.length < 2 || head.includes(" ")) return null;
   const list = ctx.list!;
+  if (head.includes(ZWNJ)) return spaced === null ? halfSpacedOntoGozar(ctx, x, head) : null;
   // Apart, the word before must be a noun in use, not a little word (به گزارش is "as reported").
-  if (spaced !== null && head !== "بر" && head.length < 3) return null;
+  if (spaced !== null && head !== "بر" && head.length < 3 && !GOZAR_PERFORM.has(head)) return null;
   const read = gozarNoun(ctx, head, x);
   if (!read) return null;
   const [before, noun] = read;
@@ -283,6 +286,24 @@ function gozar(ctx: Context, x: string, spaced: string | null): string[] | null 
   // joins rule's task.
   if (spaced === null && (fixed === x || stem === right)) return null;
   return [fixed];
+}
+
+/**
+ * A word run onto a گذار compound with a half-space: منطقه‌تاثیرگذار → منطقه تأثیرگذار. The
+ * word must be in use and of three letters or more (not هم of هم‌بنیان‌گذار), and the list must
+ * hold the compound of the noun after it.
+ */
+function halfSpacedOntoGozar(ctx: Context, x: string, head: string): string[] | null {
+  const list = ctx.list!;
+  const cut = head.lastIndexOf(ZWNJ);
+  const before = head.slice(0, cut);
+  const noun = head.slice(cut + 1);
+  if (list.has(x) || before.includes(ZWNJ) || before.length < 3) return null;
+  if (!used(list, ctx.own, before) || !used(list, ctx.own, noun)) return null;
+  if (compoundBonus(list, noun) === 0 || list.has(before + noun)) return null;
+  const word = x.slice(cut + 1);
+  const fixed = gozar(ctx, word, null)?.[0] ?? withHamza(list, noun) + word.slice(noun.length);
+  return [`${before} ${fixed}`];
 }
 
 /**
@@ -303,6 +324,24 @@ function misspeltGozarNoun(ctx: Context, x: string): string[] | null {
   if (!read || read[0] || read[1] === head.replace(/[أإ]/g, "ا").replace("ؤ", "و")) return null;
   const right = GOZAR_PERFORM.has(read[1]) ? "گزار" : "گذار";
   return stem === right ? [compoundOf(withHamza(list, read[1]), right + end)] : null;
+}
+
+/** A little word run onto a گذار or گزار word: دوره‌گذاراز → دوره‌گذار از. */
+const GOZAR_RUN_ON = /^(.+(?:گزار|گذار))(از|به|را|است|با|در|که|تا)$/;
+
+/** A little word run onto a گذار or گزار word, which is itself right or set right by `gozar`. */
+function runOntoGozar(ctx: Context, x: string): string[] | null {
+  const m = GOZAR_RUN_ON.exec(x);
+  if (!m || known(ctx.list!, ctx.own, x)) return null;
+  const word = m[1];
+  const fixed = gozar(ctx, word, null)?.[0] ?? word;
+  // The word before the verb must be one in use: دوره‌گذار, قانونگذار.
+  const at = Math.max(word.lastIndexOf("گذار"), word.lastIndexOf("گزار"));
+  const noun = word.slice(0, at).replace(ZWNJ, "");
+  if (fixed === word && !known(ctx.list!, ctx.own, word) && !used(ctx.list!, ctx.own, noun)) {
+    return null;
+  }
+  return [`${fixed} ${m[2]}`];
 }
 
 /** هیچ run onto its word: هیچکس → هیچ‌کس, هیچکدام → هیچ‌کدام. */
@@ -820,13 +859,32 @@ export function tanvinFixes(list: WordList, stem: string, adverbFirst = false): 
     return [adverb];
   }
   if (persian) return adverbFirst ? [adverb, persian] : [persian, adverb];
-  // مفعول, متفاعل and their kin are adjectives already; verbal nouns take the ی of relation,
-  // where it is clearly the commoner form (not لزومی for لزوماً).
-  if (stem.startsWith("م") && list.weight(stem) >= 0) return [stem, adverb];
+  // مفعول, متفاعل and their kin are adjectives already (موقت, مشترک); an adverb of a متفاعل
+  // says in Persian به and its تفاعل: متناسباً → به تناسب, متناوباً → به تناوب. A noun in م
+  // is known by its ی form, commoner than itself (منطق, منطقی).
   const plain = `${stem}ی`;
+  if (stem.startsWith("م") && list.weight(stem) >= 0 && list.weight(plain) <= list.weight(stem)) {
+    const mutual =
+      stem.length === 6 && stem[1] === "ت" && stem[3] === "ا" ? `ت${stem.slice(2)}` : "";
+    return mutual && list.has(mutual) ? [`به ${mutual}`, stem, adverb] : [stem, adverb];
+  }
+  // Verbal nouns take the ی of relation where that is an everyday written word (کتباً → کتبی,
+  // حضوراً → حضوری); other nouns in use, به and the noun (ندرتاً → به ندرت, اصطلاحاً → به
+  // اصطلاح, ناچاراً → به ناچار); failing both, the ی form where it is clearly the commoner
+  // (not لزومی for لزوماً).
+  const usedPlain = list.has(plain) && list.weight(plain) >= 0;
+  if (usedPlain && list.weight(plain) >= WRITTEN_TANVIN_YE) return [plain, adverb];
+  // Not for an adverb in common use of its own (لزوماً, not به لزوم).
+  const rare = list.weight(`${stem}ا`) < SINGULAR_USE;
+  if (rare && list.weight(stem) >= SINGULAR_USE && list.weight(stem) > list.weight(plain)) {
+    return [`به ${stem}`, adverb];
+  }
   const common = list.weight(plain) >= list.weight(`${stem}ا`) + TANVIN_MARGIN;
-  return list.has(plain) && list.weight(plain) >= 0 && common ? [plain, adverb] : [adverb];
+  return usedPlain && common ? [plain, adverb] : [adverb];
 }
+
+/** The weight of an everyday written word (Tesseract's frequent words count at least this). */
+const WRITTEN_TANVIN_YE = 17;
 
 /**
  * Shapes of the Arabic nouns and adjectives that make tanvin adverbs: مفعول and its kin
@@ -1062,6 +1120,7 @@ function find(ctx: Context, x: string): [string, string[]] | null {
   if (x.includes("گزار") || x.includes("گذار")) {
     if ((f = gozar(ctx, x, null))) return ["confuse.gozar", f];
     if ((f = misspeltGozarNoun(ctx, x))) return ["spell.word", f];
+    if ((f = runOntoGozar(ctx, x))) return ["spell.word", f];
   }
   if (first === "ه" && x.startsWith("هیچ") && (f = hich(ctx, x))) return ["academy.hich", f];
   if (x.length > 7 && x.includes("هیچ") && (f = runOntoHich(ctx, x))) return ["academy.hich", f];
@@ -1156,6 +1215,16 @@ export const realword: RuleModule = {
         }
       }
       const next = ws[k + 1];
+      // The ب or ن of گذاشتن written apart: ب گزاریم → بگذاریم, ن گذارید → نگذارید.
+      if ((x === "ب" || x === "ن") && next && next.start === w.end + 1) {
+        const verb = GOZAR_VERB.exec(next.text);
+        const fix = verb && `${x}گذار${verb[2]}`;
+        const rule = verb?.[1] === "گزار" ? "confuse.gozar" : "spell.word";
+        if (fix && ctx.add(w.start, next.end, rule, "error", [fix])) {
+          k++;
+          continue;
+        }
+      }
       // An Arabic plural given ها written apart: اخلاق هایی → اخلاقی.
       if (next && SPACED_PLURAL.has(next.text) && next.start === w.end + 1) {
         const fixes = doublePlural(ctx, x + next.text);

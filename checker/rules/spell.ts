@@ -599,6 +599,13 @@ function slipOfBuilt(ctx: Context, p: string, built: number): Verdict | null {
   return { fixes, score: best };
 }
 
+/** Whether words `a` and `b` are the same word with only spaces between them. */
+function twin(ctx: Context, a: number, b: number): boolean {
+  const ws = ctx.words;
+  if (a < 0 || b >= ws.length || ws[a].text !== ws[b].text) return false;
+  return ctx.text.slice(ws[a].end, ws[b].start).trim() === "";
+}
+
 export const spell: RuleModule = {
   cards: {
     "spell.word": {
@@ -644,6 +651,8 @@ export const spell: RuleModule = {
         rareEntry(ctx, k, x);
         continue;
       }
+      // A short sound said twice (تق تق, فس فس) is no slip: a slip is seldom made twice alike.
+      if (x.length <= 3 && (twin(ctx, k - 1, k) || twin(ctx, k, k + 1))) continue;
       const verdict = judged(ctx, x);
       if (verdict && !inArabic(ctx, k))
         ctx.add(w.start, w.end, "spell.word", "error", verdict.fixes.slice());
