@@ -162,6 +162,13 @@ const FLAGGED: Flagged[] = [
     "منطقه تأثیرگذار",
     "confuse.gozar",
   ],
+  [
+    "a گذار compound the list lacks, written solid after a joining letter",
+    "مینگذاری جاده",
+    "مینگذاری",
+    `مین${Z}گذاری`,
+    "academy.half-space",
+  ],
   ["the ب of گذاشتن apart, with گزار", "کنار ب گزاریم", "ب گزاریم", "بگذاریم", "confuse.gozar"],
   ["the ن of گذاشتن apart", "پا ن گذارید", "ن گذارید", "نگذارید", "spell.word"],
   [
