@@ -162,6 +162,13 @@ const FLAGGED: Flagged[] = [
     "منطقه تأثیرگذار",
     "confuse.gozar",
   ],
+  [
+    "a گذار compound the list lacks, written solid after a joining letter",
+    "مینگذاری جاده",
+    "مینگذاری",
+    `مین${Z}گذاری`,
+    "academy.half-space",
+  ],
   ["the ب of گذاشتن apart, with گزار", "کنار ب گزاریم", "ب گزاریم", "بگذاریم", "confuse.gozar"],
   ["the ن of گذاشتن apart", "پا ن گذارید", "ن گذارید", "نگذارید", "spell.word"],
   [
@@ -552,6 +559,14 @@ const FLAGGED: Flagged[] = [
     "spell.word",
   ],
   ["the same with another rare stem", "کایتان تیم آمد", "کایتان", "کاپیتان", "spell.word"],
+  [
+    "a slip onto a rare plural, its fix a plural the corpus lacks of a noun it meets",
+    "در سقرهای خارجی",
+    "سقرهای",
+    "سفرهای",
+    "spell.word",
+  ],
+  ["the same with ها", "صدای پروارها آمد", "پروارها", "پروازها", "spell.word"],
   ["آ written for عا, as it sounds", "به این کار آدت کرد", "آدت", "عادت", "spell.word"],
   ["the same inside a word", "او واقآ رفت", "واقآ", "واقعا", "spell.word"],
   ["the same on a rare list entry", "این آدات خوب نیست", "آدات", "عادات", "spell.word"],
@@ -985,6 +1000,8 @@ const CLEAN: Clean[] = [
   ["ش making a noun of a present stem, no pronoun", "خوانش متن", "formal"],
   ["a pronoun after a long vowel and its glide", "دنیایت زیباست", "formal"],
   ["a common stem with a pronoun, though one slip from a word", "جوانش را دید", "formal"],
+  ["a name one slip from a noun with a verb's person", "تیم رئال مدرید برد", "formal"],
+  ["a rare plural with the copula, one slip from another plural", "این آمالست", "formal"],
   ["a verb's person that the corpus never meets", "از اینجا بگذرید", "formal"],
   [
     "a pronoun where a slip would change only the ending",

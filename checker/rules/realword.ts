@@ -326,6 +326,24 @@ function misspeltGozarNoun(ctx: Context, x: string): string[] | null {
   return stem === right ? [compoundOf(withHamza(list, read[1]), right + end)] : null;
 }
 
+/**
+ * A compound of a noun in use and the right one of گزار and گذار written solid, that the list
+ * lacks: کلیدگذاری → کلید‌گذاری. Right but for the half-space, which the Academy puts after a
+ * letter that joins the next; read as two words run together it would be given a space.
+ */
+function solidGozar(ctx: Context, x: string): string[] | null {
+  const m = GOZAR.exec(x);
+  if (!m) return null;
+  const [, head, stem, end = ""] = m;
+  const list = ctx.list!;
+  if (head.length < 3 || head.includes(ZWNJ) || x.includes(ZWNJ) || list.has(x)) return null;
+  if (!used(list, ctx.own, head) || GOZAR_PERSON.has(end)) return null;
+  const right = head === "ارج" ? stem : GOZAR_PERFORM.has(head) ? "گزار" : "گذار";
+  if (stem !== right) return null;
+  const fixed = compoundOf(head, stem + end);
+  return fixed === x ? null : [fixed];
+}
+
 /** A little word run onto a گذار or گزار word: دوره‌گذاراز → دوره‌گذار از. */
 const GOZAR_RUN_ON = /^(.+(?:گزار|گذار))(از|به|را|است|با|در|که|تا)$/;
 
@@ -1124,6 +1142,7 @@ function find(ctx: Context, x: string): [string, string[]] | null {
     if ((f = gozar(ctx, x, null))) return ["confuse.gozar", f];
     if ((f = misspeltGozarNoun(ctx, x))) return ["spell.word", f];
     if ((f = runOntoGozar(ctx, x))) return ["spell.word", f];
+    if ((f = solidGozar(ctx, x))) return ["academy.half-space", f];
   }
   if (first === "ه" && x.startsWith("هیچ") && (f = hich(ctx, x))) return ["academy.hich", f];
   if (x.length > 7 && x.includes("هیچ") && (f = runOntoHich(ctx, x))) return ["academy.hich", f];
