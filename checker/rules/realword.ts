@@ -935,16 +935,19 @@ function persianYe(ctx: Context, x: string): string[] | null {
 }
 
 /**
- * The ب of the subjunctive before a verb in ا drops the ا: بیانداخت → بینداخت, بیافتد → بیفتد.
- * Only verbs in ا (می‌افتد), not in آ (بیاورد, بیاموزد).
+ * The ب of the subjunctive and the ن of the negative before a verb in ا drop the ا: بیانداخت →
+ * بینداخت, بیافتد → بیفتد, نیافتاد → نیفتاد. Only verbs in ا (می‌افتد), not in آ (بیاورد,
+ * بیاموزد).
  */
 function beforeAlef(ctx: Context, x: string): string[] | null {
-  if (!x.startsWith("بیا") || x.length < 5) return null;
+  if (x.length < 5 || x[1] !== "ی" || x[2] !== "ا") return null;
   const list = ctx.list!;
   const rest = x.slice(3);
   // The verb's present in ا (می‌افتد) says the stem is one in ا; بیاید is آمدن's.
   if (rest.length < 3 || !list.has(`می${ZWNJ}ا${rest}`)) return null;
-  return [`بی${rest}`];
+  // Not a form of یافتن after its ن: نیافتند, "they did not find".
+  if (x[0] === "ن" && list.has(`می${ZWNJ}یا${rest}`)) return null;
+  return [`${x[0]}ی${rest}`];
 }
 
 /** Words that را follows apart: اینرا → این را, آنرا → آن را. (مرا is من and را made one.) */
@@ -1123,9 +1126,9 @@ function persianAt(ctx: Context, x: string): string[] | null {
   return used(ctx.list!, ctx.own, m[1]) ? [compoundOf(m[1], m[2] ? "های" : "ها")] : null;
 }
 
-/** The indefinite ی after a silent ه, written ای: خانه‌یی → خانه‌ای. */
+/** The indefinite ی after a silent ه, written ای: خانه‌یی → خانه‌ای, خانه‌ئی → خانه‌ای. */
 function silentHYe(ctx: Context, x: string): string[] | null {
-  const m = /^(.{2,}ه)\u200c?یی$/.exec(x);
+  const m = /^(.{2,}ه)\u200c?[یئ]ی$/.exec(x);
   return m && known(ctx.list!, ctx.own, m[1]) ? [`${m[1]}${ZWNJ}ای`] : null;
 }
 
@@ -1162,11 +1165,14 @@ function find(ctx: Context, x: string): [string, string[]] | null {
     }
     if (x.startsWith("بیا") && (f = beforeAlef(ctx, x))) return ["academy.variant", f];
   }
+  if (first === "ن" && x.startsWith("نیا") && (f = beforeAlef(ctx, x))) {
+    return ["academy.variant", f];
+  }
   if ((last === "ت" || last === "ی") && x.includes("ات")) {
     if (x.includes("جات") && (f = joinedJat(ctx, x))) return ["prose.plural-at", f];
     if (x.includes("شات") && (f = persianAt(ctx, x))) return ["prose.plural-at", f];
   }
-  if (last === "ی" && x.endsWith("یی") && (f = silentHYe(ctx, x))) return ["academy.suffix", f];
+  if (last === "ی" && /[یئ]ی$/.test(x) && (f = silentHYe(ctx, x))) return ["academy.suffix", f];
   if ((last === "ا" || last === "\u064b") && (f = tanvin(ctx, x))) return ["academy.tanvin", f];
   // A tanvin adverb run onto what follows with a half-space: ندرتا‌در → به ندرت‌در.
   const cut = x.indexOf(ZWNJ);
