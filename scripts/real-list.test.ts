@@ -105,6 +105,8 @@ const FLAGGED: Flagged[] = [
   ],
   ["به joined to دست, though often written so", "بدست آورد", "بدست", "به دست", "academy.be"],
   ["به joined to عهده", "بعهده گرفت", "بعهده", "به عهده", "academy.be"],
+  ["به joined to ندرت", "بندرت دیده شد", "بندرت", "به ندرت", "academy.be"],
+  ["به joined to محض", "بمحض رسیدن رفت", "بمحض", "به محض", "academy.be"],
   [
     "به run onto the words on both sides",
     "اعتقادبخدا دارد",
