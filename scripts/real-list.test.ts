@@ -107,6 +107,7 @@ const FLAGGED: Flagged[] = [
   ["به joined to عهده", "بعهده گرفت", "بعهده", "به عهده", "academy.be"],
   ["به joined to ندرت", "بندرت دیده شد", "بندرت", "به ندرت", "academy.be"],
   ["به joined to محض", "بمحض رسیدن رفت", "بمحض", "به محض", "academy.be"],
+  ["به joined to نفع", "بنفع او شد", "بنفع", "به نفع", "academy.be"],
   [
     "به run onto the words on both sides",
     "اعتقادبخدا دارد",
