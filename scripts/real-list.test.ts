@@ -755,6 +755,14 @@ const FLAGGED: Flagged[] = [
     "spell.word",
   ],
   [
+    "a slip in a compound that starts like a name's particle",
+    "جای دل‌انگیر",
+    "دل‌انگیر",
+    "دل‌انگیز",
+    "spell.word",
+  ],
+  ["the same, in a form of the compound", "سخن دل‌نشیی", "دل‌نشیی", "دل‌نشینی", "spell.word"],
+  [
     "a slip after a sentence of Arabic",
     "آیه این است: انا ناتی الارض. خاهش کرد",
     "خاهش",
@@ -966,6 +974,11 @@ const CLEAN: Clean[] = [
     "the same in colloquial text",
     "مالتا و موریتانیا و منگولیا و بلیز و مادیرا و جزیره بیولا",
     "colloquial",
+  ],
+  [
+    "foreign names with their particle",
+    `صعود دل${Z}پوترو و سفر به پایگاه مک${Z}مردو و بسته دی${Z}باس`,
+    "formal",
   ],
   ["Arabic words among Arabic ones: a verse", "در آیه انا ناتی الارض ننقصها آمده است", "formal"],
   [
