@@ -158,6 +158,60 @@ describe("compiled word list", () => {
     expect(words.scored(wrong, 10, limit)).toContainEqual({ word: right, cost });
   });
 
+  describe("words sharing their first letters", () => {
+    // Lookups and searches find the first three letters by table: words here share one or two
+    // of them and part at the next.
+    const shared = loadWords(
+      buildWordList(["س", "سب", "سبز", "سبزه", "سار", "سال", "سالم", "سالن", "صبر", "abx", "aby"]),
+    );
+    it.each([
+      ["سال", true, true],
+      ["سالم", true, true],
+      ["سبزه", true, true],
+      ["سا", false, true],
+      ["سام", false, false],
+      ["سالی", false, false],
+      ["سبی", false, false],
+      ["صبر", true, true],
+      ["صبز", false, false],
+      ["abx", true, true],
+      ["abz", false, false],
+      ["abxy", false, false],
+      ["سq", false, false],
+      ["سبq", false, false],
+    ])("%s: a word %s, a beginning %s", (w, word, beginning) => {
+      expect(shared.has(w)).toBe(word);
+      expect(shared.begins(w)).toBe(beginning);
+    });
+
+    // A slip at the first or second letter leaves little to spare one and two letters deep,
+    // where only the letters within reach are looked up.
+    it.each([
+      ["صالم", [{ word: "سالم", cost: 3 }]],
+      ["سلم", [{ word: "سالم", cost: 3 }]],
+      [
+        "سزب",
+        [
+          { word: "سبز", cost: 3 },
+          { word: "سب", cost: 4 },
+        ],
+      ],
+      ["ثبزه", [{ word: "سبزه", cost: 4 }]],
+      [
+        "سبر",
+        [
+          { word: "سبز", cost: 3 },
+          { word: "صبر", cost: 3 },
+          { word: "سب", cost: 4 },
+          { word: "سار", cost: 4 },
+        ],
+      ],
+      ["سالمی", [{ word: "سالم", cost: 1 }]],
+    ])("%s is within reach of %j", (wrong, near) => {
+      expect(shared.scored(wrong, 10)).toEqual(near);
+    });
+  });
+
   it("suggests only words within reach, at most as many as asked", () => {
     expect(list.suggest("تحوبل", 1)).toHaveLength(1);
     expect(list.suggest("قلمدان", 5)).toEqual([]);

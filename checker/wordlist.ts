@@ -101,6 +101,12 @@ export class CompiledWords implements WordList {
   private readonly first: Int32Array;
   private readonly second: Int32Array;
   /**
+   * Each node two letters deep, by its first two letters' index in `second`: 0 for none, else
+   * its row + 1 in `third`, which holds the node's edge for each symbol (0: none).
+   */
+  private readonly thirdRow: Int32Array;
+  private readonly third: Int32Array;
+  /**
    * Symbols that some other letter swaps into for less than a left-out letter costs, each
    * followed by that cost.
    */
@@ -147,6 +153,23 @@ export class CompiledWords implements WordList {
           }
         }
         if (this.edges[k] < 0) break;
+      }
+    }
+    // The same for the nodes two letters deep: a search that can afford only a few letters
+    // there looks them up instead of reading every edge, and so does a lookup.
+    this.thirdRow = new Int32Array(a * a);
+    let rows = 0;
+    for (let i = 0; i < a * a; i++) {
+      const k = this.second[i];
+      if (k > 0 && (this.edges[k] & TARGET) > 0) this.thirdRow[i] = ++rows;
+    }
+    this.third = new Int32Array(rows * a);
+    for (let i = 0; i < a * a; i++) {
+      if (this.thirdRow[i] === 0) continue;
+      const row = (this.thirdRow[i] - 1) * a;
+      for (let j = this.edges[this.second[i]] & TARGET; ; j++) {
+        this.third[row + this.syms[j]] = j;
+        if (this.edges[j] < 0) break;
       }
     }
     this.swap = new Uint8Array(a * a).fill(FULL);
@@ -225,13 +248,20 @@ export class CompiledWords implements WordList {
     const s0 = this.symbol[word.charCodeAt(0)] - 1;
     if (s0 < 0) return -1;
     let k = this.first[s0];
+    let s1 = -1;
     if (n > 1) {
-      const s1 = this.symbol[word.charCodeAt(1)] - 1;
+      s1 = this.symbol[word.charCodeAt(1)] - 1;
       k = k > 0 && s1 >= 0 ? this.second[s0 * a + s1] : 0;
     }
     if (k === 0) return -1;
+    if (n > 2) {
+      const s2 = this.symbol[word.charCodeAt(2)] - 1;
+      const row = this.thirdRow[s0 * a + s1];
+      k = s2 >= 0 && row > 0 ? this.third[(row - 1) * a + s2] : 0;
+      if (k === 0) return -1;
+    }
     let v = this.edges[k];
-    for (let i = 2; i < n; i++) {
+    for (let i = 3; i < n; i++) {
       const at = v & TARGET;
       const s = this.symbol[word.charCodeAt(i)] - 1;
       if (s < 0 || at === 0) return -1;
@@ -269,7 +299,7 @@ export class CompiledWords implements WordList {
     const n = word.length;
     if (n === 0 || max <= 0) return [];
     const a = this.alphabet.length;
-    const { syms, edges, swap, cheap } = this;
+    const { syms, edges, swap, cheap, second, third, thirdRow } = this;
     const input = new Int32Array(n);
     for (let i = 0; i < n; i++) input[i] = this.symbol[word.charCodeAt(i)] - 1;
     const zwnj = this.symbol[0x200c] - 1;
@@ -291,6 +321,9 @@ export class CompiledWords implements WordList {
     const path = new Int32Array(depthMax + 1);
     // The letters worth trying at each depth, marked with the visit's stamp (see below).
     const wanted = new Int32Array((depthMax + 1) * a);
+    const picked = new Int32Array(a);
+    // The edges of those letters at depths 1 and 2 (see `third`).
+    const direct = new Int32Array(3 * a);
     let stamp = 0;
     const walk = (at: number, depth: number): void => {
       if (at === 0 || depth >= depthMax) return;
@@ -308,10 +341,15 @@ export class CompiledWords implements WordList {
       const spare = limit - least;
       const base = depth * a;
       const mark = spare < OMIT ? ++stamp : 0;
+      // Each letter worth trying is marked once, and listed for the lookup below.
+      let count = 0;
       if (mark) {
         for (let j = lo > 0 ? lo : 1; j <= hi; j++) {
           const t = input[j - 1];
-          if (t >= 0 && prev[j - 1] <= limit) wanted[base + t] = mark;
+          if (t >= 0 && prev[j - 1] <= limit && wanted[base + t] !== mark) {
+            wanted[base + t] = mark;
+            picked[count++] = t;
+          }
           if (
             depth > 0 &&
             j > 1 &&
@@ -319,18 +357,48 @@ export class CompiledWords implements WordList {
             rows[depth - 1][j - 2] + SWAP <= limit
           ) {
             const u = input[j - 2];
-            if (u >= 0) wanted[base + u] = mark;
+            if (u >= 0 && wanted[base + u] !== mark) {
+              wanted[base + u] = mark;
+              picked[count++] = u;
+            }
           }
         }
-        if (spare >= ZW && zwnj >= 0) wanted[base + zwnj] = mark;
-        if (spare >= DOUBLE && depth > 0) wanted[base + path[depth - 1]] = mark;
-        for (let c = 0; c < cheap.length; c += 2)
-          if (cheap[c + 1] <= spare) wanted[base + cheap[c]] = mark;
+        if (spare >= ZW && zwnj >= 0 && wanted[base + zwnj] !== mark) {
+          wanted[base + zwnj] = mark;
+          picked[count++] = zwnj;
+        }
+        if (spare >= DOUBLE && depth > 0 && wanted[base + path[depth - 1]] !== mark) {
+          wanted[base + path[depth - 1]] = mark;
+          picked[count++] = path[depth - 1];
+        }
+        for (let c = 0; c < cheap.length; c += 2) {
+          if (cheap[c + 1] <= spare && wanted[base + cheap[c]] !== mark) {
+            wanted[base + cheap[c]] = mark;
+            picked[count++] = cheap[c];
+          }
+        }
       }
-      for (let k = at; ; k++) {
+      // One or two letters deep, where the nodes hold the most edges, the edges of those few
+      // letters are found by table instead of by reading every edge.
+      const looked = mark !== 0 && depth > 0 && depth <= 2;
+      if (looked) {
+        const table = depth === 1 ? second : third;
+        const row = depth === 1 ? path[0] * a : (thirdRow[path[0] * a + path[1]] - 1) * a;
+        let kept = 0;
+        for (let q = 0; q < count; q++) {
+          const k = table[row + picked[q]];
+          if (k !== 0) direct[base + kept++] = k;
+        }
+        count = kept;
+      }
+      for (let q = 0, k = at; ; q++, k++) {
+        if (looked) {
+          if (q === count) break;
+          k = direct[base + q];
+        }
         const s = syms[k];
         const v = edges[k];
-        if (mark && wanted[base + s] !== mark) {
+        if (!looked && mark && wanted[base + s] !== mark) {
           if (v < 0) break;
           continue;
         }
@@ -361,7 +429,7 @@ export class CompiledWords implements WordList {
           found.push({ word: w, cost: row[n] });
         }
         if (best <= limit) walk(v & TARGET, depth + 1);
-        if (v < 0) break;
+        if (v < 0 && !looked) break;
       }
     };
     walk(this.root, 0);
@@ -433,31 +501,44 @@ const SOUNDS = ["سصث", "زذضظ", "تط", "هح", "اعآ", "قغ"];
  * writers get wrong least often. Candidates far less likely than the best are dropped.
  */
 export function rank(list: WordList, word: string, found: Scored[], max: number): Scored[] {
-  const n = word.length;
-  const shared = (w: string): number => {
-    let i = 0;
-    while (i < w.length && i < n && w[i] === word[i]) i++;
-    let j = 0;
-    while (j < w.length - i && j < n - i && w[w.length - 1 - j] === word[n - 1 - j]) j++;
-    return i * 2 + j;
-  };
   const best = new Map<string, Scored>();
   for (const f of found) {
     if (f.word === word) continue;
     const had = best.get(f.word);
     if (!had || f.cost < had.cost) best.set(f.word, f);
   }
-  const score = new Map<string, number>();
-  for (const s of best.values()) score.set(s.word, channel(list, word, s));
-  const sorted = [...best.values()].sort(
+  // Each candidate's score and shared ends are worked out once, not at every comparison.
+  const ranked: Ranked[] = [];
+  for (const s of best.values()) {
+    ranked.push({ s, score: channel(list, word, s), shared: sharedEnds(word, s.word) });
+  }
+  ranked.sort(
     (x, y) =>
-      score.get(x.word)! - score.get(y.word)! ||
-      shared(y.word) - shared(x.word) ||
-      (x.word < y.word ? -1 : x.word > y.word ? 1 : 0),
+      x.score - y.score ||
+      y.shared - x.shared ||
+      (x.s.word < y.s.word ? -1 : x.s.word > y.s.word ? 1 : 0),
   );
-  if (sorted.length === 0) return sorted;
-  const top = score.get(sorted[0].word)!;
-  return sorted.filter((s) => score.get(s.word)! <= top + MARGIN).slice(0, max);
+  if (ranked.length === 0) return [];
+  const top = ranked[0].score;
+  const out: Scored[] = [];
+  for (const r of ranked) if (r.score <= top + MARGIN) out.push(r.s);
+  return out.slice(0, max);
+}
+
+interface Ranked {
+  s: Scored;
+  score: number;
+  shared: number;
+}
+
+/** How much of the word's beginning (counted twice) and then of its end a candidate keeps. */
+function sharedEnds(word: string, w: string): number {
+  const n = word.length;
+  let i = 0;
+  while (i < w.length && i < n && w[i] === word[i]) i++;
+  let j = 0;
+  while (j < w.length - i && j < n - i && w[w.length - 1 - j] === word[n - 1 - j]) j++;
+  return i * 2 + j;
 }
 
 /** Reads the compiled word list from the bytes of its file. */

@@ -91,6 +91,11 @@ function splitAfterBe(ctx: Context, rest: string): string[] | null {
       return null;
     }
   }
+  // A noun with its plural written solid: بحوزهای → به حوزه‌های.
+  const plural = /^(.{3,}?)(ها|های|هایی)$/.exec(head);
+  if (plural && used(list, ctx.own, plural[1]) && !verbWithBe(list, plural[1], true)) {
+    return [`به ${compoundOf(plural[1], plural[2])}${rest.slice(head.length)}`];
+  }
   let best: string[] | null = null;
   let score = -1;
   for (let i = 3; i + 3 <= head.length; i++) {
@@ -324,6 +329,24 @@ function misspeltGozarNoun(ctx: Context, x: string): string[] | null {
   if (!read || read[0] || read[1] === head.replace(/[أإ]/g, "ا").replace("ؤ", "و")) return null;
   const right = GOZAR_PERFORM.has(read[1]) ? "گزار" : "گذار";
   return stem === right ? [compoundOf(withHamza(list, read[1]), right + end)] : null;
+}
+
+/**
+ * A compound of a noun in use and the right one of گزار and گذار written solid, that the list
+ * lacks: کلیدگذاری → کلید‌گذاری. Right but for the half-space, which the Academy puts after a
+ * letter that joins the next; read as two words run together it would be given a space.
+ */
+function solidGozar(ctx: Context, x: string): string[] | null {
+  const m = GOZAR.exec(x);
+  if (!m) return null;
+  const [, head, stem, end = ""] = m;
+  const list = ctx.list!;
+  if (head.length < 3 || head.includes(ZWNJ) || x.includes(ZWNJ) || list.has(x)) return null;
+  if (!used(list, ctx.own, head) || GOZAR_PERSON.has(end)) return null;
+  const right = head === "ارج" ? stem : GOZAR_PERFORM.has(head) ? "گزار" : "گذار";
+  if (stem !== right) return null;
+  const fixed = compoundOf(head, stem + end);
+  return fixed === x ? null : [fixed];
 }
 
 /** A little word run onto a گذار or گزار word: دوره‌گذاراز → دوره‌گذار از. */
@@ -859,13 +882,32 @@ export function tanvinFixes(list: WordList, stem: string, adverbFirst = false): 
     return [adverb];
   }
   if (persian) return adverbFirst ? [adverb, persian] : [persian, adverb];
-  // مفعول, متفاعل and their kin are adjectives already; verbal nouns take the ی of relation,
-  // where it is clearly the commoner form (not لزومی for لزوماً).
-  if (stem.startsWith("م") && list.weight(stem) >= 0) return [stem, adverb];
+  // مفعول, متفاعل and their kin are adjectives already (موقت, مشترک); an adverb of a متفاعل
+  // says in Persian به and its تفاعل: متناسباً → به تناسب, متناوباً → به تناوب. A noun in م
+  // is known by its ی form, commoner than itself (منطق, منطقی).
   const plain = `${stem}ی`;
+  if (stem.startsWith("م") && list.weight(stem) >= 0 && list.weight(plain) <= list.weight(stem)) {
+    const mutual =
+      stem.length === 6 && stem[1] === "ت" && stem[3] === "ا" ? `ت${stem.slice(2)}` : "";
+    return mutual && list.has(mutual) ? [`به ${mutual}`, stem, adverb] : [stem, adverb];
+  }
+  // Verbal nouns take the ی of relation where that is an everyday written word (کتباً → کتبی,
+  // حضوراً → حضوری); other nouns in use, به and the noun (ندرتاً → به ندرت, اصطلاحاً → به
+  // اصطلاح, ناچاراً → به ناچار); failing both, the ی form where it is clearly the commoner
+  // (not لزومی for لزوماً).
+  const usedPlain = list.has(plain) && list.weight(plain) >= 0;
+  if (usedPlain && list.weight(plain) >= WRITTEN_TANVIN_YE) return [plain, adverb];
+  // Not for an adverb in common use of its own (لزوماً, not به لزوم).
+  const rare = list.weight(`${stem}ا`) < SINGULAR_USE;
+  if (rare && list.weight(stem) >= SINGULAR_USE && list.weight(stem) > list.weight(plain)) {
+    return [`به ${stem}`, adverb];
+  }
   const common = list.weight(plain) >= list.weight(`${stem}ا`) + TANVIN_MARGIN;
-  return list.has(plain) && list.weight(plain) >= 0 && common ? [plain, adverb] : [adverb];
+  return usedPlain && common ? [plain, adverb] : [adverb];
 }
+
+/** The weight of an everyday written word (Tesseract's frequent words count at least this). */
+const WRITTEN_TANVIN_YE = 17;
 
 /**
  * Shapes of the Arabic nouns and adjectives that make tanvin adverbs: مفعول and its kin
@@ -893,16 +935,19 @@ function persianYe(ctx: Context, x: string): string[] | null {
 }
 
 /**
- * The ب of the subjunctive before a verb in ا drops the ا: بیانداخت → بینداخت, بیافتد → بیفتد.
- * Only verbs in ا (می‌افتد), not in آ (بیاورد, بیاموزد).
+ * The ب of the subjunctive and the ن of the negative before a verb in ا drop the ا: بیانداخت →
+ * بینداخت, بیافتد → بیفتد, نیافتاد → نیفتاد. Only verbs in ا (می‌افتد), not in آ (بیاورد,
+ * بیاموزد).
  */
 function beforeAlef(ctx: Context, x: string): string[] | null {
-  if (!x.startsWith("بیا") || x.length < 5) return null;
+  if (x.length < 5 || x[1] !== "ی" || x[2] !== "ا") return null;
   const list = ctx.list!;
   const rest = x.slice(3);
   // The verb's present in ا (می‌افتد) says the stem is one in ا; بیاید is آمدن's.
   if (rest.length < 3 || !list.has(`می${ZWNJ}ا${rest}`)) return null;
-  return [`بی${rest}`];
+  // Not a form of یافتن after its ن: نیافتند, "they did not find".
+  if (x[0] === "ن" && list.has(`می${ZWNJ}یا${rest}`)) return null;
+  return [`${x[0]}ی${rest}`];
 }
 
 /** Words that را follows apart: اینرا → این را, آنرا → آن را. (مرا is من and را made one.) */
@@ -1081,9 +1126,9 @@ function persianAt(ctx: Context, x: string): string[] | null {
   return used(ctx.list!, ctx.own, m[1]) ? [compoundOf(m[1], m[2] ? "های" : "ها")] : null;
 }
 
-/** The indefinite ی after a silent ه, written ای: خانه‌یی → خانه‌ای. */
+/** The indefinite ی after a silent ه, written ای: خانه‌یی → خانه‌ای, خانه‌ئی → خانه‌ای. */
 function silentHYe(ctx: Context, x: string): string[] | null {
-  const m = /^(.{2,}ه)\u200c?یی$/.exec(x);
+  const m = /^(.{2,}ه)\u200c?[یئ]ی$/.exec(x);
   return m && known(ctx.list!, ctx.own, m[1]) ? [`${m[1]}${ZWNJ}ای`] : null;
 }
 
@@ -1102,6 +1147,7 @@ function find(ctx: Context, x: string): [string, string[]] | null {
     if ((f = gozar(ctx, x, null))) return ["confuse.gozar", f];
     if ((f = misspeltGozarNoun(ctx, x))) return ["spell.word", f];
     if ((f = runOntoGozar(ctx, x))) return ["spell.word", f];
+    if ((f = solidGozar(ctx, x))) return ["academy.half-space", f];
   }
   if (first === "ه" && x.startsWith("هیچ") && (f = hich(ctx, x))) return ["academy.hich", f];
   if (x.length > 7 && x.includes("هیچ") && (f = runOntoHich(ctx, x))) return ["academy.hich", f];
@@ -1119,11 +1165,14 @@ function find(ctx: Context, x: string): [string, string[]] | null {
     }
     if (x.startsWith("بیا") && (f = beforeAlef(ctx, x))) return ["academy.variant", f];
   }
+  if (first === "ن" && x.startsWith("نیا") && (f = beforeAlef(ctx, x))) {
+    return ["academy.variant", f];
+  }
   if ((last === "ت" || last === "ی") && x.includes("ات")) {
     if (x.includes("جات") && (f = joinedJat(ctx, x))) return ["prose.plural-at", f];
     if (x.includes("شات") && (f = persianAt(ctx, x))) return ["prose.plural-at", f];
   }
-  if (last === "ی" && x.endsWith("یی") && (f = silentHYe(ctx, x))) return ["academy.suffix", f];
+  if (last === "ی" && /[یئ]ی$/.test(x) && (f = silentHYe(ctx, x))) return ["academy.suffix", f];
   if ((last === "ا" || last === "\u064b") && (f = tanvin(ctx, x))) return ["academy.tanvin", f];
   // A tanvin adverb run onto what follows with a half-space: ندرتا‌در → به ندرت‌در.
   const cut = x.indexOf(ZWNJ);

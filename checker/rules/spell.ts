@@ -412,6 +412,34 @@ function hidingEnding(x: string): boolean {
 const VERB_PREFIX = /^(ن?می\u200c|ب|ن)/;
 const PERSON = new Set(["م", "یم", "ید", "ند", "اند"]);
 
+/** A noun's plural and pronoun endings, longest first. */
+const NOUN_ENDINGS = [
+  "هایشان",
+  "هایتان",
+  "هایمان",
+  "هایش",
+  "هایت",
+  "هایم",
+  "هایی",
+  "های",
+  "ها",
+  "شان",
+  "تان",
+  "مان",
+];
+
+/**
+ * How much the corpus uses the noun of a word with a plural or pronoun ending, -1 if it has
+ * none: سفر for سفرهای. Not a verb's person: that of مادر says nothing of مادرید.
+ */
+function nounStemWeight(list: WordList, word: string): number {
+  for (const e of NOUN_ENDINGS) {
+    if (word.length - e.length >= 2 && word.endsWith(e))
+      return list.weight(word.slice(0, -e.length));
+  }
+  return -1;
+}
+
 /** How likely the slip must be (its channel score at most this) to flag such an entry. */
 const HIDDEN = 12;
 /**
@@ -448,8 +476,16 @@ function hiddenSlip(list: WordList, x: string): string | null {
   if (built >= STEM_IN_USE - AFFIX) return null;
   const [best] = rank(list, x, list.scored(x, 5, 3), 1);
   // The madda and a letter struck twice are rareFix's to judge, with its own affix guard.
-  if (!best || best.cost <= CHEAPEST || list.weight(best.word) < RARE_FIX) return null;
-  const score = channel(list, x, best);
+  if (!best || best.cost <= CHEAPEST) return null;
+  // The corpus meets few forms of a word with an ending. Where it meets no stem of the entry,
+  // the fix is weighed by its noun too, as a short word's fix is (سقرهای → سفرهای, of سفر);
+  // where the entry's stem is in some use, the fix's own form must be.
+  const u = usage(list, best.word);
+  let weighed = list.weight(best.word);
+  if (stems.every((s) => list.weight(s) < 0))
+    weighed = Math.max(weighed, nounStemWeight(list, best.word) - 2);
+  if (weighed < RARE_FIX) return null;
+  const score = channel(list, x, best) + (u < 0 ? UNSEEN : u) - Math.max(weighed, u);
   if (score > HIDDEN || UNLISTED - built <= score) return null;
   if (stems.some((s) => best.word.startsWith(s)) || best.word.includes(" ")) return null;
   return best.word;
