@@ -1182,6 +1182,38 @@ describe("findings of the checker with the real word list", () => {
     expect(first("او بسپهرک رفت", "formal")).toEqual([]);
   });
 
+  it("remembers answers per set of the writer's own words, read afresh from the array each time", () => {
+    // «سپهرک» is a made-up word: known as an own word, the words run onto it read as slips.
+    const apart: [string, string[], string[]][] = [
+      ["او بسپهرک رفت", [], ["به سپهرک"]],
+      ["کتابسپهرک را دیدم", [], ["کتاب سپهرک"]],
+      ["سپهرکی آمد", ["سپهری"], []],
+      ["سپهرکرا دیدم", [], ["سپهرک را"]],
+    ];
+    const one = createChecker(loadWords(readFileSync(wordsPath)));
+    const expectFor = (words: string[], own: boolean): void => {
+      for (const [text, without, withOwn] of apart) {
+        const found = one.check(text, { ...options("formal"), words }).findings;
+        expect(
+          found.map((f) => f.suggestions[0]),
+          `${text} ${JSON.stringify(words)}`,
+        ).toEqual(own ? withOwn : without);
+      }
+    };
+    expectFor([], false);
+    expectFor(["سپهرک"], true);
+    expectFor(["دیگر", "سپهرک"], true);
+    expectFor(["دیگر"], false);
+    // One array changed between checks, as a caller may do.
+    const mine = ["سپهرک"];
+    expectFor(mine, true);
+    mine[0] = "دیگر";
+    expectFor(mine, false);
+    mine.push("سپهرک");
+    expectFor(mine, true);
+    expectFor([], false);
+  });
+
   it("still flags a misspelt word that looks like an inflected one", () => {
     const found = checker.check(`این کتاب${Z}ها را بخوانید`, options("formal")).findings;
     expect(found).toEqual([]);

@@ -492,13 +492,12 @@ function hiddenSlip(list: WordList, x: string): string | null {
 }
 
 /**
- * The fixes for a word the list lacks, or null to leave it alone. Without words of the writer's
- * own the answer depends on the word alone, so it is remembered per list: names and borrowings
- * come back piece after piece.
+ * The fixes for a word the list lacks, or null to leave it alone. The answer depends on the word,
+ * the list and the writer's own words alone, so it is remembered under them: names and
+ * borrowings come back piece after piece.
  */
 function judged(ctx: Context, x: string): Verdict | null {
-  if (ctx.own.size > 0) return judge(ctx, x);
-  return MEMORY.get(ctx.list!, x, () => judge(ctx, x));
+  return MEMORY.get(ctx.memo, x, () => judge(ctx, x));
 }
 const MEMORY = new WordMemory<Verdict | null>();
 
