@@ -830,6 +830,14 @@ const FLAGGED: Flagged[] = [
     "spell.word",
   ],
   [
+    "a slip in a compound that starts like a name's particle",
+    "جای دل‌انگیر",
+    "دل‌انگیر",
+    "دل‌انگیز",
+    "spell.word",
+  ],
+  ["the same, in a form of the compound", "سخن دل‌نشیی", "دل‌نشیی", "دل‌نشینی", "spell.word"],
+  [
     "a slip after a sentence of Arabic",
     "آیه این است: انا ناتی الارض. خاهش کرد",
     "خاهش",
@@ -1045,6 +1053,11 @@ const CLEAN: Clean[] = [
     "مالتا و موریتانیا و منگولیا و بلیز و مادیرا و جزیره بیولا",
     "colloquial",
   ],
+  [
+    "foreign names with their particle",
+    `صعود دل${Z}پوترو و سفر به پایگاه مک${Z}مردو و بسته دی${Z}باس`,
+    "formal",
+  ],
   ["Arabic words among Arabic ones: a verse", "در آیه انا ناتی الارض ننقصها آمده است", "formal"],
   [
     "Arabic words among Arabic ones: a line of prose",
@@ -1170,6 +1183,38 @@ describe("findings of the checker with the real word list", () => {
     expect(first("او بسپهرک رفت", "formal")).toEqual([]);
     expect(first("او بسپهرک رفت", "formal", ["سپهرک"])).toEqual(["به سپهرک"]);
     expect(first("او بسپهرک رفت", "formal")).toEqual([]);
+  });
+
+  it("remembers answers per set of the writer's own words, read afresh from the array each time", () => {
+    // «سپهرک» is a made-up word: known as an own word, the words run onto it read as slips.
+    const apart: [string, string[], string[]][] = [
+      ["او بسپهرک رفت", [], ["به سپهرک"]],
+      ["کتابسپهرک را دیدم", [], ["کتاب سپهرک"]],
+      ["سپهرکی آمد", ["سپهری"], []],
+      ["سپهرکرا دیدم", [], ["سپهرک را"]],
+    ];
+    const one = createChecker(loadWords(readFileSync(wordsPath)));
+    const expectFor = (words: string[], own: boolean): void => {
+      for (const [text, without, withOwn] of apart) {
+        const found = one.check(text, { ...options("formal"), words }).findings;
+        expect(
+          found.map((f) => f.suggestions[0]),
+          `${text} ${JSON.stringify(words)}`,
+        ).toEqual(own ? withOwn : without);
+      }
+    };
+    expectFor([], false);
+    expectFor(["سپهرک"], true);
+    expectFor(["دیگر", "سپهرک"], true);
+    expectFor(["دیگر"], false);
+    // One array changed between checks, as a caller may do.
+    const mine = ["سپهرک"];
+    expectFor(mine, true);
+    mine[0] = "دیگر";
+    expectFor(mine, false);
+    mine.push("سپهرک");
+    expectFor(mine, true);
+    expectFor([], false);
   });
 
   it("still flags a misspelt word that looks like an inflected one", () => {

@@ -1275,10 +1275,7 @@ export const realword: RuleModule = {
         }
       }
       // Each rule first looks at the letters it needs, so most words cost a few comparisons.
-      const fixes =
-        ctx.own.size > 0
-          ? find(ctx, x)
-          : FOUND[ctx.options.kind].get(ctx.list, x, () => find(ctx, x));
+      const fixes = FOUND[ctx.options.kind].get(ctx.memo, x, () => find(ctx, x));
       if (fixes) ctx.add(w.start, w.end, fixes[0], "error", fixes[1]);
     }
   },

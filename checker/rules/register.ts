@@ -534,13 +534,13 @@ export function colloquial(ctx: Context, w: Word, listed?: boolean): string[] | 
 }
 
 /**
- * `colloquial`, remembered per list: without words of the writer's own its answer depends on the
- * word alone, and everyday words come back in every piece.
+ * `colloquial`, remembered per list and own words: its answer depends on the word, the list and
+ * the writer's own words alone, and everyday words come back in every piece.
  */
 function colloquialOf(ctx: Context, k: number): string[] | null {
   const w = ctx.words[k];
-  if (!ctx.list || ctx.own.size > 0) return colloquial(ctx, w);
-  return COLLOQUIAL.get(ctx.list, w.text, () => colloquial(ctx, w, ctx.listed(k)));
+  if (!ctx.list) return colloquial(ctx, w);
+  return COLLOQUIAL.get(ctx.memo, w.text, () => colloquial(ctx, w, ctx.listed(k)));
 }
 const COLLOQUIAL = new WordMemory<string[] | null>();
 
