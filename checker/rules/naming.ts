@@ -36,3 +36,17 @@ const BELONGING: ReadonlySet<string> = new Set(
 const ENDING_LAST: ReadonlySet<number> = new Set(
   [...NAME_ENDINGS, ...BELONGING].map((e) => e.charCodeAt(e.length - 1)),
 );
+
+/**
+ * The particles of European and Arabic names as Persian writes them, joined to the name by a
+ * half-space: دل‌پوترو, فون‌نویمان, مک‌مردو, سن‌مارتین.
+ */
+const PARTICLES: ReadonlySet<string> = new Set(
+  "دل دلا دی دا دو دس دوس لا له لو ون فون فان مک سن سان سانتا سنت بن".split(" "),
+);
+
+/** Whether a half-spaced word starts with a name's particle: دل‌پوترو, مک‌مردو. */
+export function particleName(p: string): boolean {
+  const cut = p.indexOf(ZWNJ);
+  return cut > 0 && PARTICLES.has(p.slice(0, cut));
+}
