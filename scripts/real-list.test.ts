@@ -105,6 +105,9 @@ const FLAGGED: Flagged[] = [
   ],
   ["به joined to دست, though often written so", "بدست آورد", "بدست", "به دست", "academy.be"],
   ["به joined to عهده", "بعهده گرفت", "بعهده", "به عهده", "academy.be"],
+  ["به joined to ندرت", "بندرت دیده شد", "بندرت", "به ندرت", "academy.be"],
+  ["به joined to محض", "بمحض رسیدن رفت", "بمحض", "به محض", "academy.be"],
+  ["به joined to نفع", "بنفع او شد", "بنفع", "به نفع", "academy.be"],
   [
     "به run onto the words on both sides",
     "اعتقادبخدا دارد",
@@ -827,6 +830,14 @@ const FLAGGED: Flagged[] = [
     "spell.word",
   ],
   [
+    "a slip in a compound that starts like a name's particle",
+    "جای دل‌انگیر",
+    "دل‌انگیر",
+    "دل‌انگیز",
+    "spell.word",
+  ],
+  ["the same, in a form of the compound", "سخن دل‌نشیی", "دل‌نشیی", "دل‌نشینی", "spell.word"],
+  [
     "a slip after a sentence of Arabic",
     "آیه این است: انا ناتی الارض. خاهش کرد",
     "خاهش",
@@ -1041,6 +1052,11 @@ const CLEAN: Clean[] = [
     "the same in colloquial text",
     "مالتا و موریتانیا و منگولیا و بلیز و مادیرا و جزیره بیولا",
     "colloquial",
+  ],
+  [
+    "foreign names with their particle",
+    `صعود دل${Z}پوترو و سفر به پایگاه مک${Z}مردو و بسته دی${Z}باس`,
+    "formal",
   ],
   ["Arabic words among Arabic ones: a verse", "در آیه انا ناتی الارض ننقصها آمده است", "formal"],
   [

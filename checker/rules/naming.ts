@@ -51,3 +51,17 @@ for (const n of NAMES) if (n.length >= 2) HEADS[head(n) >>> 5] |= 1 << (head(n) 
 function begins(h: number): boolean {
   return (HEADS[h >>> 5] & (1 << (h & 31))) !== 0;
 }
+
+/**
+ * The particles of European and Arabic names as Persian writes them, joined to the name by a
+ * half-space: دل‌پوترو, فون‌نویمان, مک‌مردو, سن‌مارتین.
+ */
+const PARTICLES: ReadonlySet<string> = new Set(
+  "دل دلا دی دا دو دس دوس لا له لو ون فون فان مک سن سان سانتا سنت بن".split(" "),
+);
+
+/** Whether a half-spaced word starts with a name's particle: دل‌پوترو, مک‌مردو. */
+export function particleName(p: string): boolean {
+  const cut = p.indexOf(ZWNJ);
+  return cut > 0 && PARTICLES.has(p.slice(0, cut));
+}
