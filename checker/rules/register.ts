@@ -3,7 +3,7 @@
 import type { Context } from "../context.ts";
 import { ZWNJ, type Word } from "../text.ts";
 import type { RuleModule } from "./rule.ts";
-import { everyday } from "../wordlist.ts";
+import { everyday, type WordList } from "../wordlist.ts";
 import { WordMemory } from "./memory.ts";
 import { ownHWord, spokenInContext } from "./spoken.ts";
 import { likelySlip, readingScore } from "./spell.ts";
@@ -408,6 +408,16 @@ export function formalVerb(ctx: Context, w: string): string | null {
   return null;
 }
 
+/**
+ * Whether a word in ا or و before a spoken pronoun ending is one the pronoun follows with its
+ * glide: a word of the list in use, or a plural in ها of one (تصویرسازیها).
+ */
+function glidesTo(list: WordList, stem: string): boolean {
+  if (list.has(stem) && list.weight(stem) >= 0) return true;
+  const m = /^(.{2,}?)\u200c?ها$/.exec(stem);
+  return m !== null && list.has(m[1]);
+}
+
 /** Colloquial forms of suffixes: خودمون → خودمان, چیزا → چیزها, خیابون → خیابان. */
 function formalEnding(ctx: Context, w: string): string | null {
   const list = ctx.list;
@@ -420,6 +430,8 @@ function formalEnding(ctx: Context, w: string): string | null {
     if (!w.endsWith(c)) continue;
     const stem = w.slice(0, -3);
     if (list.has(stem + f)) return stem + f;
+    // After ا or و it takes the glide ی: جلوشون → جلویشان, کتاب‌هامون → کتاب‌هایمان.
+    if (/[او]$/.test(stem) && stem.length >= 2 && glidesTo(list, stem)) return `${stem}ی${f}`;
     // After ی the pronoun ending takes a half-space: زندگیتون → زندگی‌تان.
     if (stem.endsWith("ی") && list.has(stem + Z + f)) return stem + Z + f;
     // The ه of a word before the ending falls in speech: همشون → همه‌شان.
