@@ -179,6 +179,7 @@ const FLAGGED: Flagged[] = [
     `مین${Z}گذاری`,
     "academy.half-space",
   ],
+  ["گزارش with the ذ of گذاشتن", "گذارشی نوشت", "گذارشی", "گزارشی", "confuse.gozar"],
   ["the ب of گذاشتن apart, with گزار", "کنار ب گزاریم", "ب گزاریم", "بگذاریم", "confuse.gozar"],
   ["the ن of گذاشتن apart", "پا ن گذارید", "ن گذارید", "نگذارید", "spell.word"],
   [
@@ -1184,7 +1185,7 @@ describe("findings of the checker with the real word list", () => {
     const found = checker.check("ژاکبسون و استبدال و دردبخور", options("formal")).findings;
     expect(found.filter((f) => f.rule === "academy.be")).toEqual([]);
     const spoken = checker.check(
-      "بیارید و بخونیم و اینو بیار و بخام",
+      "بیارید و بخونیم و اینو بیار و بخام و بگیرش و بزنش",
       options("colloquial"),
     ).findings;
     expect(spoken.filter((f) => f.rule === "academy.be")).toEqual([]);

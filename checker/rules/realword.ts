@@ -60,6 +60,11 @@ function joinedBe(ctx: Context, x: string): string[] | null {
   const fixes = [`به ${rest}`, `به${ZWNJ}${rest}`];
   // A noun that به makes a preposition of, with an ending: بوسیله‌ای, بعلت‌های.
   if (head !== rest && BE_NOUNS.has(head)) return fixes;
+  // An imperative with an object pronoun: بگیرش, بزنش, بنویسش ("take it", not «به گیرش»).
+  // The imperative must be an everyday one.
+  if (rest.endsWith("ش") && list.weight(x.slice(0, -1)) >= EVERYDAY) {
+    if (verbWithBe(list, rest.slice(0, -1), true)) return null;
+  }
   // A word the list lacks whole, a known word after its ب: بدادگاههای, باستحضارشان.
   // The list gives its verbs their ب forms, so a ن or می‌ form it holds that no corpus meets is
   // a noun's (نحل of حل), no sign of a verb here.
@@ -347,6 +352,16 @@ function solidGozar(ctx: Context, x: string): string[] | null {
   if (stem !== right) return null;
   const fixed = compoundOf(head, stem + end);
   return fixed === x ? null : [fixed];
+}
+
+/**
+ * گزارش, "report", of گزاردن, written with the ذ of گذاشتن: گذارشی → گزارشی, گذارشگران →
+ * گزارشگران. A form of گذاشتن with ش ("put it") has its prefix: بگذارش, نگذارش, می‌گذارش.
+ */
+function report(ctx: Context, x: string): string[] | null {
+  if (!x.startsWith("گذارش")) return null;
+  const right = `گزارش${x.slice(5)}`;
+  return known(ctx.list!, ctx.own, right) ? [right] : null;
 }
 
 /** A little word run onto a گذار or گزار word: دوره‌گذاراز → دوره‌گذار از. */
@@ -1144,6 +1159,7 @@ function find(ctx: Context, x: string): [string, string[]] | null {
   const last = x[x.length - 1];
   let f: string[] | null;
   if (x.includes("گزار") || x.includes("گذار")) {
+    if (first === "گ" && (f = report(ctx, x))) return ["confuse.gozar", f];
     if ((f = gozar(ctx, x, null))) return ["confuse.gozar", f];
     if ((f = misspeltGozarNoun(ctx, x))) return ["spell.word", f];
     if ((f = runOntoGozar(ctx, x))) return ["spell.word", f];
