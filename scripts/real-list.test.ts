@@ -226,6 +226,7 @@ const FLAGGED: Flagged[] = [
     "confuse.gozar",
   ],
   ["هیچ run onto its word", "هیچکس نیامد", "هیچکس", `هیچ${Z}کس`, "academy.hich"],
+  ["a little word run onto هیچ", "وهیچکس نیامد", "وهیچکس", `و هیچ${Z}کس`, "academy.hich"],
   [
     "a word run onto هیچ",
     "تصاویرهیچکس را نشان نداد",
