@@ -282,8 +282,10 @@ function gozar(ctx: Context, x: string, spaced: string | null): string[] | null 
   if (head.length < 2 || head.includes(" ")) return null;
   const list = ctx.list!;
   if (head.includes(ZWNJ)) return spaced === null ? halfSpacedOntoGozar(ctx, x, head) : null;
-  // Apart, the word before must be a noun in use, not a little word (به گزارش is "as reported").
-  if (spaced !== null && head !== "بر" && head.length < 3 && !GOZAR_PERFORM.has(head)) return null;
+  // Apart, the word before must be a noun in use, not a little word (به گزارش is "as reported"),
+  // or a verb's prefix (بر گزار, وا گذار).
+  const prefix = head === "بر" || head === "وا";
+  if (spaced !== null && !prefix && head.length < 3 && !GOZAR_PERFORM.has(head)) return null;
   const read = gozarNoun(ctx, head, x);
   if (!read) return null;
   const [before, noun] = read;
