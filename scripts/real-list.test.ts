@@ -108,6 +108,8 @@ const FLAGGED: Flagged[] = [
   ["به joined to ندرت", "بندرت دیده شد", "بندرت", "به ندرت", "academy.be"],
   ["به joined to محض", "بمحض رسیدن رفت", "بمحض", "به محض", "academy.be"],
   ["به joined to نفع", "بنفع او شد", "بنفع", "به نفع", "academy.be"],
+  ["به joined to a pronoun", "او بمن گفت", "بمن", "به من", "academy.be"],
+  ["به joined to a demonstrative", "بآن رسید", "بآن", "به آن", "academy.be"],
   [
     "به run onto the words on both sides",
     "اعتقادبخدا دارد",
