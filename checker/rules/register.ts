@@ -418,6 +418,32 @@ function glidesTo(list: WordList, stem: string): boolean {
   return m !== null && list.has(m[1]);
 }
 
+/** The spoken pronoun endings that are sometimes written apart, and their written forms. */
+const APART_ENDINGS = new Map([
+  ["مون", "مان"],
+  ["تون", "تان"],
+  ["شون", "شان"],
+]);
+
+/** Prepositions, whose pronoun is a word of its own in writing (از شما, not ازتان). */
+const NOT_BEFORE_ENDING = new Set(["از", "به", "با", "در", "بر", "تا", "و", "که"]);
+
+/**
+ * The written form of a word and the spoken pronoun ending written apart after it, or null:
+ * نفس تون → نفستان, خانواده تون → خانواده‌تان, پا مون → پایمان. The word must be a list word in
+ * use and no preposition, just before the ending with a space between.
+ */
+function apartEnding(ctx: Context, prev: Word, w: Word): string | null {
+  const f = APART_ENDINGS.get(w.text);
+  const list = ctx.list;
+  if (!f || !list || !prev.persian || prev.end + 1 !== w.start) return null;
+  const x = prev.text;
+  if (NOT_BEFORE_ENDING.has(x) || !list.has(x) || list.weight(x) < 0) return null;
+  if (/[او]$/.test(x)) return `${x}ی${f}`;
+  if (/[هی]$/.test(x)) return x + Z + f;
+  return x + f;
+}
+
 /** Colloquial forms of suffixes: خودمون → خودمان, چیزا → چیزها, خیابون → خیابان. */
 function formalEnding(ctx: Context, w: string): string | null {
   const list = ctx.list;
@@ -624,6 +650,14 @@ export const register: RuleModule = {
       // "رو به رو", "رو به", "روبه رو" and "چشم و رو" are the word "face", not the object marker:
       // it never stands straight after و or به.
       if (w.text === "رو" && (k + 1 >= ws.length || ws[k + 1].text === "به" || faceBefore(ws, k))) {
+        continue;
+      }
+      // A spoken pronoun ending written apart from its word: خانواده تون → خانواده‌تان.
+      const apart = k > 0 ? apartEnding(ctx, ws[k - 1], w) : null;
+      if (apart) {
+        ctx.register[0]++;
+        ctx.accept(w.start);
+        if (flag) ctx.add(ws[k - 1].start, w.end, "register.colloquial", "style", [apart]);
         continue;
       }
       // After a preposition رو is روی, "on": بر رو زمین → بر روی زمین, not را.
