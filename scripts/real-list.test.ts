@@ -108,6 +108,8 @@ const FLAGGED: Flagged[] = [
   ["به joined to ندرت", "بندرت دیده شد", "بندرت", "به ندرت", "academy.be"],
   ["به joined to محض", "بمحض رسیدن رفت", "بمحض", "به محض", "academy.be"],
   ["به joined to نفع", "بنفع او شد", "بنفع", "به نفع", "academy.be"],
+  ["به joined to a pronoun", "او بمن گفت", "بمن", "به من", "academy.be"],
+  ["به joined to a demonstrative", "بآن رسید", "بآن", "به آن", "academy.be"],
   [
     "به run onto the words on both sides",
     "اعتقادبخدا دارد",
@@ -179,6 +181,7 @@ const FLAGGED: Flagged[] = [
     `مین${Z}گذاری`,
     "academy.half-space",
   ],
+  ["the prefix وا apart from گذار", "زمین را وا گذاری کرد", "وا گذاری", "واگذاری", "confuse.gozar"],
   ["گزارش with the ذ of گذاشتن", "گذارشی نوشت", "گذارشی", "گزارشی", "confuse.gozar"],
   ["the ب of گذاشتن apart, with گزار", "کنار ب گزاریم", "ب گزاریم", "بگذاریم", "confuse.gozar"],
   ["the ن of گذاشتن apart", "پا ن گذارید", "ن گذارید", "نگذارید", "spell.word"],
@@ -226,6 +229,7 @@ const FLAGGED: Flagged[] = [
     "confuse.gozar",
   ],
   ["هیچ run onto its word", "هیچکس نیامد", "هیچکس", `هیچ${Z}کس`, "academy.hich"],
+  ["a little word run onto هیچ", "وهیچکس نیامد", "وهیچکس", `و هیچ${Z}کس`, "academy.hich"],
   [
     "a word run onto هیچ",
     "تصاویرهیچکس را نشان نداد",

@@ -144,6 +144,10 @@ export const BE_NOUNS = new Set(
 );
 // به before a demonstrative: بهمین دلیل → به همین دلیل (بهمان is a word of its own).
 put("academy.be", "error", "بهمین", "به همین");
+// به before a pronoun or demonstrative: بمن → به من, باین → به این (بدان is a word of its own).
+for (const w of ["من", "تو", "او", "ما", "شما", "ایشان", "آن", "این", "خود", "خودش", "خودم"]) {
+  put("academy.be", "error", `ب${w}`, `به ${w}`);
+}
 for (const w of BE_NOUNS) put("academy.be", "error", `ب${w}`, `به ${w}`, `به${ZWNJ}${w}`);
 verb("academy.variant", "غلطید", "غلتید");
 verb("academy.variant", "طپید", "تپید");

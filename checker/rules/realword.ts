@@ -282,8 +282,10 @@ function gozar(ctx: Context, x: string, spaced: string | null): string[] | null 
   if (head.length < 2 || head.includes(" ")) return null;
   const list = ctx.list!;
   if (head.includes(ZWNJ)) return spaced === null ? halfSpacedOntoGozar(ctx, x, head) : null;
-  // Apart, the word before must be a noun in use, not a little word (به گزارش is "as reported").
-  if (spaced !== null && head !== "بر" && head.length < 3 && !GOZAR_PERFORM.has(head)) return null;
+  // Apart, the word before must be a noun in use, not a little word (به گزارش is "as reported"),
+  // or a verb's prefix (بر گزار, وا گذار).
+  const prefix = head === "بر" || head === "وا";
+  if (spaced !== null && !prefix && head.length < 3 && !GOZAR_PERFORM.has(head)) return null;
   const read = gozarNoun(ctx, head, x);
   if (!read) return null;
   const [before, noun] = read;
@@ -399,8 +401,10 @@ function hich(ctx: Context, x: string): string[] | null {
 
 /** A word run onto a هیچ compound: تصاویرهیچکس → تصاویر هیچ‌کس. */
 function runOntoHich(ctx: Context, x: string): string[] | null {
-  const i = x.indexOf("هیچ", 2);
-  if (i < 0 || x[i - 1] === ZWNJ || !used(ctx.list!, ctx.own, x.slice(0, i))) return null;
+  const i = x.indexOf("هیچ", 1);
+  if (i < 0 || x[i - 1] === ZWNJ) return null;
+  const before = x.slice(0, i);
+  if (!RUN_ON.has(before) && (i < 2 || !used(ctx.list!, ctx.own, before))) return null;
   const rest = x.slice(i);
   const fix = rest[3] === ZWNJ ? rest : hich(ctx, rest)?.[0];
   return fix ? [`${x.slice(0, i)} ${fix}`] : null;
@@ -1166,7 +1170,7 @@ function find(ctx: Context, x: string): [string, string[]] | null {
     if ((f = solidGozar(ctx, x))) return ["academy.half-space", f];
   }
   if (first === "ه" && x.startsWith("هیچ") && (f = hich(ctx, x))) return ["academy.hich", f];
-  if (x.length > 7 && x.includes("هیچ") && (f = runOntoHich(ctx, x))) return ["academy.hich", f];
+  if (x.length > 5 && x.includes("هیچ") && (f = runOntoHich(ctx, x))) return ["academy.hich", f];
   // An Arabic plural in ب given ها is that, not به run on (بنادرها).
   if ("ایشنتم".includes(last) && PLURAL_END.test(x) && (f = doublePlural(ctx, x))) {
     return ["prose.double-plural", f];
