@@ -1180,8 +1180,11 @@ describe("findings of the checker with the real word list", () => {
     ).toEqual([]);
   });
 
-  it("reads no به into a solid compound whose first word begins with ب", () => {
-    const found = checker.check("کوه بارانگیر و بادامزمینی و بادگیرها", options("formal")).findings;
+  it("reads no به into a solid compound whose first word begins with ب, nor a pair into a longer word", () => {
+    const found = checker.check(
+      "کوه بارانگیر و بادامزمینی و بادگیرها ازبازار",
+      options("formal"),
+    ).findings;
     expect(found.filter((f) => f.rule === "academy.be")).toEqual([]);
   });
 
