@@ -497,6 +497,13 @@ const FLAGGED: Flagged[] = [
   ["the hamza on و of an Arabic word", "نقش موثری داشت", "موثری", "مؤثری", "academy.variant"],
   ["the hamza on ی where ا is written", "این مساله حل شد", "مساله", "مسئله", "academy.variant"],
   ["به between a pair written solid", "جابجایی کالا", "جابجایی", `جابه${Z}جایی`, "academy.be"],
+  [
+    "به between a pair written solid, after a letter that joins",
+    "کالا دستبدست شد",
+    "دستبدست",
+    `دست${Z}به${Z}دست`,
+    "academy.be",
+  ],
   ["a verb in ا after ب", "سایه بیافکند", "بیافکند", "بیفکند", "academy.variant"],
   ["را joined to its word", "آنرا دیدم", "آنرا", "آن را", "academy.ra"],
   ["را run onto any word in use", "کتابرا دیدم", "کتابرا", "کتاب را", "academy.ra"],

@@ -1124,7 +1124,7 @@ function solidPair(ctx: Context, x: string): string[] | null {
     if (!x.startsWith(a, i + 1) || !known(ctx.list!, ctx.own, a)) continue;
     // The repeat ends the word or takes an ending (جابجایی), not a longer word (ازبازار).
     if (!PAIR_ENDING.test(lead(x).slice(i + 1 + a.length))) continue;
-    const fixed = `${a}به${ZWNJ}${x.slice(i + 1)}`;
+    const fixed = `${compoundOf(a, "به")}${ZWNJ}${x.slice(i + 1)}`;
     return ctx.list!.has(x) && !ctx.list!.has(fixed) && ctx.list!.weight(x) >= 0 ? null : [fixed];
   }
   return null;
