@@ -542,7 +542,22 @@ function formalEnding(ctx: Context, w: string): string | null {
     if (list.has(stem + Z + f)) return stem + Z + f;
     if (list.has(stem + f)) return stem + f;
   }
+  // هم spoken as م after a pronoun ending, which takes no second one: خودتم → خودت هم.
+  if (w.endsWith("م") && pronounEnded(list, head)) return `${head} هم`;
   return null;
+}
+
+/** Pronoun endings of a noun, longest first. */
+const PRONOUNS = ["شان", "تان", "مان", "ش", "ت"];
+
+/** Whether a word is a noun in use with a pronoun ending: خودت, بعدش, کارشان. */
+function pronounEnded(list: WordList, x: string): boolean {
+  for (const e of PRONOUNS) {
+    if (!x.endsWith(e) || x.length - e.length < 2) continue;
+    const stem = x.slice(0, -e.length);
+    if (list.has(stem) && list.weight(stem) >= 0) return true;
+  }
+  return false;
 }
 
 /** The formal form of a spoken head before an ending, by the table or by its own ending. */
