@@ -1113,13 +1113,18 @@ function gluedBe(ctx: Context, x: string): string[] | null {
   return null;
 }
 
+/** What may follow the repeat of a pair: nothing, or an ending (جابجایی, روبروها). */
+const PAIR_ENDING = /^(ی|یی|ای|ها|های|هایی|انه|ش|م|ت|شان|مان|تان)?$/;
+
 /** به between a word and its repeat, all solid: جابجایی → جابه‌جایی, روبرو → روبه‌رو. */
 function solidPair(ctx: Context, x: string): string[] | null {
   for (let i = 2; i + 2 < x.length; i++) {
     if (x[i] !== "ب") continue;
     const a = x.slice(0, i);
     if (!x.startsWith(a, i + 1) || !known(ctx.list!, ctx.own, a)) continue;
-    const fixed = `${a}به${ZWNJ}${x.slice(i + 1)}`;
+    // The repeat ends the word or takes an ending (جابجایی), not a longer word (ازبازار).
+    if (!PAIR_ENDING.test(lead(x).slice(i + 1 + a.length))) continue;
+    const fixed = `${compoundOf(a, "به")}${ZWNJ}${x.slice(i + 1)}`;
     return ctx.list!.has(x) && !ctx.list!.has(fixed) && ctx.list!.weight(x) >= 0 ? null : [fixed];
   }
   return null;
