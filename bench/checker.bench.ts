@@ -37,6 +37,12 @@ function prose(size: number): string[] {
   return batch;
 }
 
+/** A writer's own words: made-up names, none of them in the batch. */
+const OWN_WORDS = Array.from(
+  { length: 100 },
+  (_, i) => `سپهر${"ابپتثجچحخد"[i % 10]}${"رزسشصضطظعغ"[Math.floor(i / 10)]}`,
+);
+
 export default async function bench(): Promise<void> {
   await compileWords();
   const bytes = readFileSync(wordsPath);
@@ -77,9 +83,11 @@ export default async function bench(): Promise<void> {
     };
     // Cold: what a writer gets the first time, a freshly loaded list and a new checker for every
     // run, so nothing is remembered from an earlier one (loading is timed above, not here). Warm:
-    // one checker throughout, as in the service, where the same unknown words come back.
+    // one checker throughout, as in the service, where the same unknown words come back. The
+    // app sends a writer's own words with every check: the last runs are warm with some.
     const warm = createChecker(list);
-    for (const mode of ["cold", "warm"] as const) {
+    const own = { ...options, words: OWN_WORDS };
+    for (const mode of ["cold", "warm", "warm with own words"] as const) {
       let findings = 0;
       const wall: number[] = [];
       const busy: number[] = [];
@@ -88,7 +96,8 @@ export default async function bench(): Promise<void> {
         const cpu = process.cpuUsage();
         const start = performance.now();
         findings = 0;
-        for (const text of batch) findings += checker.check(text, options).findings.length;
+        const asked = mode === "warm with own words" ? own : options;
+        for (const text of batch) findings += checker.check(text, asked).findings.length;
         const ms = performance.now() - start;
         const used = process.cpuUsage(cpu);
         // The first runs let the engine compile the code: cold means the checker's memory is

@@ -25,6 +25,11 @@ export class Context {
     readonly options: CheckOptions,
     readonly list: WordList | null,
     readonly own: ReadonlySet<string>,
+    /**
+     * What answers that depend on the word, the list and the own words are remembered under:
+     * the list when the writer has no words of their own, else a key for that set of words.
+     */
+    readonly memo: object = list ?? own,
   ) {
     this.words = words(text);
     this.taken = new Uint8Array(text.length);

@@ -58,16 +58,67 @@ export interface Checker {
 /** A checker that reads `list` for spelling (none: spelling is skipped). */
 export function createChecker(words: WordList | null): Checker {
   const list = words && remembering(words);
+  const owned = new OwnWords(list);
   return {
     check(text: string, options: CheckOptions): Checked {
       const masked = options.format === "markdown" ? maskMarkup(text) : text;
-      const own = new Set(options.words);
-      const ctx = new Context(text, masked, options, list, own);
+      const { own, memo } = owned.of(options.words);
+      const ctx = new Context(text, masked, options, list, own, memo);
       for (const m of MODULES) m.run(ctx);
       ctx.findings.sort((a, b) => a.start - b.start || a.end - b.end);
       return { findings: ctx.findings, register: ctx.register };
     },
   };
+}
+
+/** How many sets of own words a checker remembers answers for at once. */
+const OWN_SETS = 8;
+
+/**
+ * The writer's own words as a set, with the key the rules remember their answers under: the list
+ * itself when there are none, else one key per set of own words. The app sends a writer's words
+ * with every check, so a writer with words of their own keeps the memories too.
+ */
+class OwnWords {
+  private readonly none: Owned;
+  private readonly sets = new Map<string, Owned>();
+  /** The array asked last, a copy of its words then, and their set. */
+  private last: readonly string[] = [];
+  private lastCopy: readonly string[] = [];
+  private lastSet: Owned;
+
+  constructor(list: WordList | null) {
+    this.none = this.lastSet = { own: new Set(), memo: list ?? {} };
+  }
+
+  of(words: readonly string[]): Owned {
+    if (words.length === 0) return this.none;
+    // The texts of one request share their words: the same array, checked word by word, as a
+    // caller may change it between checks.
+    if (words === this.last && same(words, this.lastCopy)) return this.lastSet;
+    const key = JSON.stringify(words);
+    let found = this.sets.get(key);
+    if (!found) {
+      if (this.sets.size >= OWN_SETS) this.sets.clear();
+      found = { own: new Set(words), memo: {} };
+      this.sets.set(key, found);
+    }
+    this.last = words;
+    this.lastCopy = words.slice();
+    this.lastSet = found;
+    return found;
+  }
+}
+
+interface Owned {
+  own: ReadonlySet<string>;
+  memo: object;
+}
+
+function same(a: readonly string[], b: readonly string[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }
 
 let shared: Checker = createChecker(null);

@@ -90,6 +90,13 @@ const FLAGGED: Flagged[] = [
     "academy.be",
   ],
   [
+    "به run onto a noun with its plural written solid",
+    "بخانهها رفتند",
+    "بخانهها",
+    `به خانه${Z}ها`,
+    "academy.be",
+  ],
+  [
     "به run onto a compound the list holds with it",
     "بیادماندنی بود",
     "بیادماندنی",
@@ -98,6 +105,11 @@ const FLAGGED: Flagged[] = [
   ],
   ["به joined to دست, though often written so", "بدست آورد", "بدست", "به دست", "academy.be"],
   ["به joined to عهده", "بعهده گرفت", "بعهده", "به عهده", "academy.be"],
+  ["به joined to ندرت", "بندرت دیده شد", "بندرت", "به ندرت", "academy.be"],
+  ["به joined to محض", "بمحض رسیدن رفت", "بمحض", "به محض", "academy.be"],
+  ["به joined to نفع", "بنفع او شد", "بنفع", "به نفع", "academy.be"],
+  ["به joined to a pronoun", "او بمن گفت", "بمن", "به من", "academy.be"],
+  ["به joined to a demonstrative", "بآن رسید", "بآن", "به آن", "academy.be"],
   [
     "به run onto the words on both sides",
     "اعتقادبخدا دارد",
@@ -169,6 +181,8 @@ const FLAGGED: Flagged[] = [
     `مین${Z}گذاری`,
     "academy.half-space",
   ],
+  ["the prefix وا apart from گذار", "زمین را وا گذاری کرد", "وا گذاری", "واگذاری", "confuse.gozar"],
+  ["گزارش with the ذ of گذاشتن", "گذارشی نوشت", "گذارشی", "گزارشی", "confuse.gozar"],
   ["the ب of گذاشتن apart, with گزار", "کنار ب گزاریم", "ب گزاریم", "بگذاریم", "confuse.gozar"],
   ["the ن of گذاشتن apart", "پا ن گذارید", "ن گذارید", "نگذارید", "spell.word"],
   [
@@ -215,6 +229,7 @@ const FLAGGED: Flagged[] = [
     "confuse.gozar",
   ],
   ["هیچ run onto its word", "هیچکس نیامد", "هیچکس", `هیچ${Z}کس`, "academy.hich"],
+  ["a little word run onto هیچ", "وهیچکس نیامد", "وهیچکس", `و هیچ${Z}کس`, "academy.hich"],
   [
     "a word run onto هیچ",
     "تصاویرهیچکس را نشان نداد",
@@ -482,6 +497,13 @@ const FLAGGED: Flagged[] = [
   ["the hamza on و of an Arabic word", "نقش موثری داشت", "موثری", "مؤثری", "academy.variant"],
   ["the hamza on ی where ا is written", "این مساله حل شد", "مساله", "مسئله", "academy.variant"],
   ["به between a pair written solid", "جابجایی کالا", "جابجایی", `جابه${Z}جایی`, "academy.be"],
+  [
+    "به between a pair written solid, after a letter that joins",
+    "کالا دستبدست شد",
+    "دستبدست",
+    `دست${Z}به${Z}دست`,
+    "academy.be",
+  ],
   ["a verb in ا after ب", "سایه بیافکند", "بیافکند", "بیفکند", "academy.variant"],
   ["را joined to its word", "آنرا دیدم", "آنرا", "آن را", "academy.ra"],
   ["را run onto any word in use", "کتابرا دیدم", "کتابرا", "کتاب را", "academy.ra"],
@@ -596,6 +618,48 @@ const FLAGGED: Flagged[] = [
     "کتاباتون",
     "کتاباتون",
     `کتاب${Z}هایتان`,
+    "register.colloquial",
+  ],
+  [
+    "a spoken pronoun ending after ا or و, which takes the glide ی",
+    "جلوشون ایستاد",
+    "جلوشون",
+    "جلویشان",
+    "register.colloquial",
+  ],
+  [
+    "the same after a plural in ها",
+    `کتاب${Z}هامون را آوردند`,
+    `کتاب${Z}هامون`,
+    `کتاب${Z}هایمان`,
+    "register.colloquial",
+  ],
+  [
+    "a spoken pronoun ending written apart from its word",
+    "خانواده تون نگران است",
+    "خانواده تون",
+    `خانواده${Z}تان`,
+    "register.colloquial",
+  ],
+  [
+    "the same after a consonant, solid",
+    "به نفس تون تکیه کنید",
+    "نفس تون",
+    "نفستان",
+    "register.colloquial",
+  ],
+  [
+    "the same after ا, with its glide",
+    "از زیر پا مون رفت",
+    "پا مون",
+    "پایمان",
+    "register.colloquial",
+  ],
+  [
+    "هم spoken as م after a pronoun ending",
+    "کارشم خوب است",
+    "کارشم",
+    "کارش هم",
     "register.colloquial",
   ],
   ["رو after a spoken plural", "کتابارو دیدم", "کتابارو", `کتاب${Z}ها را`, "register.colloquial"],
@@ -820,6 +884,14 @@ const FLAGGED: Flagged[] = [
     "spell.word",
   ],
   [
+    "a slip in a compound that starts like a name's particle",
+    "جای دل‌انگیر",
+    "دل‌انگیر",
+    "دل‌انگیز",
+    "spell.word",
+  ],
+  ["the same, in a form of the compound", "سخن دل‌نشیی", "دل‌نشیی", "دل‌نشینی", "spell.word"],
+  [
     "a slip after a sentence of Arabic",
     "آیه این است: انا ناتی الارض. خاهش کرد",
     "خاهش",
@@ -1000,6 +1072,9 @@ const CLEAN: Clean[] = [
   ["ش making a noun of a present stem, no pronoun", "خوانش متن", "formal"],
   ["a pronoun after a long vowel and its glide", "دنیایت زیباست", "formal"],
   ["a common stem with a pronoun, though one slip from a word", "جوانش را دید", "formal"],
+  ["a borrowing in تون after a word in و", "سیاره پلوتون دور است", "formal"],
+  ["تون after a preposition, no pronoun ending", "ساندویچ با تون درست کرد", "formal"],
+  ["a noun in ش with the pronoun م, no spoken هم", "روشم را گفتم", "formal"],
   ["a name one slip from a noun with a verb's person", "تیم رئال مدرید برد", "formal"],
   ["a rare plural with the copula, one slip from another plural", "این آمالست", "formal"],
   ["a verb's person that the corpus never meets", "از اینجا بگذرید", "formal"],
@@ -1034,6 +1109,11 @@ const CLEAN: Clean[] = [
     "the same in colloquial text",
     "مالتا و موریتانیا و منگولیا و بلیز و مادیرا و جزیره بیولا",
     "colloquial",
+  ],
+  [
+    "foreign names with their particle",
+    `صعود دل${Z}پوترو و سفر به پایگاه مک${Z}مردو و بسته دی${Z}باس`,
+    "formal",
   ],
   ["Arabic words among Arabic ones: a verse", "در آیه انا ناتی الارض ننقصها آمده است", "formal"],
   [
@@ -1115,8 +1195,11 @@ describe("findings of the checker with the real word list", () => {
     ).toEqual([]);
   });
 
-  it("reads no به into a solid compound whose first word begins with ب", () => {
-    const found = checker.check("کوه بارانگیر و بادامزمینی و بادگیرها", options("formal")).findings;
+  it("reads no به into a solid compound whose first word begins with ب, nor a pair into a longer word", () => {
+    const found = checker.check(
+      "کوه بارانگیر و بادامزمینی و بادگیرها ازبازار",
+      options("formal"),
+    ).findings;
     expect(found.filter((f) => f.rule === "academy.be")).toEqual([]);
   });
 
@@ -1124,7 +1207,7 @@ describe("findings of the checker with the real word list", () => {
     const found = checker.check("ژاکبسون و استبدال و دردبخور", options("formal")).findings;
     expect(found.filter((f) => f.rule === "academy.be")).toEqual([]);
     const spoken = checker.check(
-      "بیارید و بخونیم و اینو بیار و بخام",
+      "بیارید و بخونیم و اینو بیار و بخام و بگیرش و بزنش",
       options("colloquial"),
     ).findings;
     expect(spoken.filter((f) => f.rule === "academy.be")).toEqual([]);
@@ -1168,6 +1251,38 @@ describe("findings of the checker with the real word list", () => {
     expect(first("او بسپهرک رفت", "formal")).toEqual([]);
     expect(first("او بسپهرک رفت", "formal", ["سپهرک"])).toEqual(["به سپهرک"]);
     expect(first("او بسپهرک رفت", "formal")).toEqual([]);
+  });
+
+  it("remembers answers per set of the writer's own words, read afresh from the array each time", () => {
+    // «سپهرک» is a made-up word: known as an own word, the words run onto it read as slips.
+    const apart: [string, string[], string[]][] = [
+      ["او بسپهرک رفت", [], ["به سپهرک"]],
+      ["کتابسپهرک را دیدم", [], ["کتاب سپهرک"]],
+      ["سپهرکی آمد", ["سپهری"], []],
+      ["سپهرکرا دیدم", [], ["سپهرک را"]],
+    ];
+    const one = createChecker(loadWords(readFileSync(wordsPath)));
+    const expectFor = (words: string[], own: boolean): void => {
+      for (const [text, without, withOwn] of apart) {
+        const found = one.check(text, { ...options("formal"), words }).findings;
+        expect(
+          found.map((f) => f.suggestions[0]),
+          `${text} ${JSON.stringify(words)}`,
+        ).toEqual(own ? withOwn : without);
+      }
+    };
+    expectFor([], false);
+    expectFor(["سپهرک"], true);
+    expectFor(["دیگر", "سپهرک"], true);
+    expectFor(["دیگر"], false);
+    // One array changed between checks, as a caller may do.
+    const mine = ["سپهرک"];
+    expectFor(mine, true);
+    mine[0] = "دیگر";
+    expectFor(mine, false);
+    mine.push("سپهرک");
+    expectFor(mine, true);
+    expectFor([], false);
   });
 
   it("still flags a misspelt word that looks like an inflected one", () => {

@@ -1,15 +1,15 @@
-// Answers that depend on the word alone, remembered per word list: names, borrowings and everyday
-// words come back piece after piece, and their search is the costly part of a rule.
-import type { WordList } from "../wordlist.ts";
+// Answers that depend on the word alone, remembered per word list (or per list and set of the
+// writer's own words, see `Context.memo`): names, borrowings and everyday words come back piece
+// after piece, and their search is the costly part of a rule.
 
 /** How many words a memory holds before it forgets them all. */
 const SIZE = 10_000;
 
 export class WordMemory<T> {
-  private readonly byList = new WeakMap<WordList, Map<string, T>>();
+  private readonly byList = new WeakMap<object, Map<string, T>>();
 
-  /** The remembered answer for `word`, or `compute()`'s, remembered. */
-  get(list: WordList, word: string, compute: () => T): T {
+  /** The answer remembered for `word` under `list`, or `compute()`'s, remembered. */
+  get(list: object, word: string, compute: () => T): T {
     let memory = this.byList.get(list);
     if (!memory) this.byList.set(list, (memory = new Map()));
     let found = memory.get(word);

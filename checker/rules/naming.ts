@@ -10,6 +10,8 @@ import { NAMES } from "./names.ts";
  * or the ezafe after a half-space: آپیایی, سایپانی, اولان‌باتوری‌ها.
  */
 export function isName(p: string): boolean {
+  // Most words begin with two letters no name begins with: a bit table answers them.
+  if (p.length < 2 || !begins(head(p))) return false;
   if (NAMES.has(p)) return true;
   // Most words end in a letter that no ending or form below ends in.
   if (!ENDING_LAST.has(p.charCodeAt(p.length - 1))) return false;
@@ -36,3 +38,30 @@ const BELONGING: ReadonlySet<string> = new Set(
 const ENDING_LAST: ReadonlySet<number> = new Set(
   [...NAME_ENDINGS, ...BELONGING].map((e) => e.charCodeAt(e.length - 1)),
 );
+
+/** A word's first two letters as a bit of `HEADS` (the low bytes of their codes). */
+function head(p: string): number {
+  return ((p.charCodeAt(0) & 0xff) << 8) | (p.charCodeAt(1) & 0xff);
+}
+
+/** The first two letters of every name, one bit each: the forms with endings begin so too. */
+const HEADS = new Uint32Array((1 << 16) / 32);
+for (const n of NAMES) if (n.length >= 2) HEADS[head(n) >>> 5] |= 1 << (head(n) & 31);
+
+function begins(h: number): boolean {
+  return (HEADS[h >>> 5] & (1 << (h & 31))) !== 0;
+}
+
+/**
+ * The particles of European and Arabic names as Persian writes them, joined to the name by a
+ * half-space: دل‌پوترو, فون‌نویمان, مک‌مردو, سن‌مارتین.
+ */
+const PARTICLES: ReadonlySet<string> = new Set(
+  "دل دلا دی دا دو دس دوس لا له لو ون فون فان مک سن سان سانتا سنت بن".split(" "),
+);
+
+/** Whether a half-spaced word starts with a name's particle: دل‌پوترو, مک‌مردو. */
+export function particleName(p: string): boolean {
+  const cut = p.indexOf(ZWNJ);
+  return cut > 0 && PARTICLES.has(p.slice(0, cut));
+}

@@ -60,6 +60,11 @@ function joinedBe(ctx: Context, x: string): string[] | null {
   const fixes = [`به ${rest}`, `به${ZWNJ}${rest}`];
   // A noun that به makes a preposition of, with an ending: بوسیله‌ای, بعلت‌های.
   if (head !== rest && BE_NOUNS.has(head)) return fixes;
+  // An imperative with an object pronoun: بگیرش, بزنش, بنویسش ("take it", not «به گیرش»).
+  // The imperative must be an everyday one.
+  if (rest.endsWith("ش") && list.weight(x.slice(0, -1)) >= EVERYDAY) {
+    if (verbWithBe(list, rest.slice(0, -1), true)) return null;
+  }
   // A word the list lacks whole, a known word after its ب: بدادگاههای, باستحضارشان.
   // The list gives its verbs their ب forms, so a ن or می‌ form it holds that no corpus meets is
   // a noun's (نحل of حل), no sign of a verb here.
@@ -90,6 +95,11 @@ function splitAfterBe(ctx: Context, rest: string): string[] | null {
     if (used(list, ctx.own, `ب${head.slice(0, i - 1)}`) && used(list, ctx.own, head.slice(i - 1))) {
       return null;
     }
+  }
+  // A noun with its plural written solid: بحوزهای → به حوزه‌های.
+  const plural = /^(.{3,}?)(ها|های|هایی)$/.exec(head);
+  if (plural && used(list, ctx.own, plural[1]) && !verbWithBe(list, plural[1], true)) {
+    return [`به ${compoundOf(plural[1], plural[2])}${rest.slice(head.length)}`];
   }
   let best: string[] | null = null;
   let score = -1;
@@ -272,8 +282,10 @@ function gozar(ctx: Context, x: string, spaced: string | null): string[] | null 
   if (head.length < 2 || head.includes(" ")) return null;
   const list = ctx.list!;
   if (head.includes(ZWNJ)) return spaced === null ? halfSpacedOntoGozar(ctx, x, head) : null;
-  // Apart, the word before must be a noun in use, not a little word (به گزارش is "as reported").
-  if (spaced !== null && head !== "بر" && head.length < 3 && !GOZAR_PERFORM.has(head)) return null;
+  // Apart, the word before must be a noun in use, not a little word (به گزارش is "as reported"),
+  // or a verb's prefix (بر گزار, وا گذار).
+  const prefix = head === "بر" || head === "وا";
+  if (spaced !== null && !prefix && head.length < 3 && !GOZAR_PERFORM.has(head)) return null;
   const read = gozarNoun(ctx, head, x);
   if (!read) return null;
   const [before, noun] = read;
@@ -344,6 +356,16 @@ function solidGozar(ctx: Context, x: string): string[] | null {
   return fixed === x ? null : [fixed];
 }
 
+/**
+ * گزارش, "report", of گزاردن, written with the ذ of گذاشتن: گذارشی → گزارشی, گذارشگران →
+ * گزارشگران. A form of گذاشتن with ش ("put it") has its prefix: بگذارش, نگذارش, می‌گذارش.
+ */
+function report(ctx: Context, x: string): string[] | null {
+  if (!x.startsWith("گذارش")) return null;
+  const right = `گزارش${x.slice(5)}`;
+  return known(ctx.list!, ctx.own, right) ? [right] : null;
+}
+
 /** A little word run onto a گذار or گزار word: دوره‌گذاراز → دوره‌گذار از. */
 const GOZAR_RUN_ON = /^(.+(?:گزار|گذار))(از|به|را|است|با|در|که|تا)$/;
 
@@ -379,8 +401,10 @@ function hich(ctx: Context, x: string): string[] | null {
 
 /** A word run onto a هیچ compound: تصاویرهیچکس → تصاویر هیچ‌کس. */
 function runOntoHich(ctx: Context, x: string): string[] | null {
-  const i = x.indexOf("هیچ", 2);
-  if (i < 0 || x[i - 1] === ZWNJ || !used(ctx.list!, ctx.own, x.slice(0, i))) return null;
+  const i = x.indexOf("هیچ", 1);
+  if (i < 0 || x[i - 1] === ZWNJ) return null;
+  const before = x.slice(0, i);
+  if (!RUN_ON.has(before) && (i < 2 || !used(ctx.list!, ctx.own, before))) return null;
   const rest = x.slice(i);
   const fix = rest[3] === ZWNJ ? rest : hich(ctx, rest)?.[0];
   return fix ? [`${x.slice(0, i)} ${fix}`] : null;
@@ -1091,13 +1115,18 @@ function gluedBe(ctx: Context, x: string): string[] | null {
   return null;
 }
 
+/** What may follow the repeat of a pair: nothing, or an ending (جابجایی, روبروها). */
+const PAIR_ENDING = /^(ی|یی|ای|ها|های|هایی|انه|ش|م|ت|شان|مان|تان)?$/;
+
 /** به between a word and its repeat, all solid: جابجایی → جابه‌جایی, روبرو → روبه‌رو. */
 function solidPair(ctx: Context, x: string): string[] | null {
   for (let i = 2; i + 2 < x.length; i++) {
     if (x[i] !== "ب") continue;
     const a = x.slice(0, i);
     if (!x.startsWith(a, i + 1) || !known(ctx.list!, ctx.own, a)) continue;
-    const fixed = `${a}به${ZWNJ}${x.slice(i + 1)}`;
+    // The repeat ends the word or takes an ending (جابجایی), not a longer word (ازبازار).
+    if (!PAIR_ENDING.test(lead(x).slice(i + 1 + a.length))) continue;
+    const fixed = `${compoundOf(a, "به")}${ZWNJ}${x.slice(i + 1)}`;
     return ctx.list!.has(x) && !ctx.list!.has(fixed) && ctx.list!.weight(x) >= 0 ? null : [fixed];
   }
   return null;
@@ -1141,13 +1170,14 @@ function find(ctx: Context, x: string): [string, string[]] | null {
   const last = x[x.length - 1];
   let f: string[] | null;
   if (x.includes("گزار") || x.includes("گذار")) {
+    if (first === "گ" && (f = report(ctx, x))) return ["confuse.gozar", f];
     if ((f = gozar(ctx, x, null))) return ["confuse.gozar", f];
     if ((f = misspeltGozarNoun(ctx, x))) return ["spell.word", f];
     if ((f = runOntoGozar(ctx, x))) return ["spell.word", f];
     if ((f = solidGozar(ctx, x))) return ["academy.half-space", f];
   }
   if (first === "ه" && x.startsWith("هیچ") && (f = hich(ctx, x))) return ["academy.hich", f];
-  if (x.length > 7 && x.includes("هیچ") && (f = runOntoHich(ctx, x))) return ["academy.hich", f];
+  if (x.length > 5 && x.includes("هیچ") && (f = runOntoHich(ctx, x))) return ["academy.hich", f];
   // An Arabic plural in ب given ها is that, not به run on (بنادرها).
   if ("ایشنتم".includes(last) && PLURAL_END.test(x) && (f = doublePlural(ctx, x))) {
     return ["prose.double-plural", f];
@@ -1272,10 +1302,7 @@ export const realword: RuleModule = {
         }
       }
       // Each rule first looks at the letters it needs, so most words cost a few comparisons.
-      const fixes =
-        ctx.own.size > 0
-          ? find(ctx, x)
-          : FOUND[ctx.options.kind].get(ctx.list, x, () => find(ctx, x));
+      const fixes = FOUND[ctx.options.kind].get(ctx.memo, x, () => find(ctx, x));
       if (fixes) ctx.add(w.start, w.end, fixes[0], "error", fixes[1]);
     }
   },

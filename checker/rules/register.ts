@@ -3,7 +3,7 @@
 import type { Context } from "../context.ts";
 import { ZWNJ, type Word } from "../text.ts";
 import type { RuleModule } from "./rule.ts";
-import { everyday } from "../wordlist.ts";
+import { everyday, type WordList } from "../wordlist.ts";
 import { WordMemory } from "./memory.ts";
 import { ownHWord, spokenInContext } from "./spoken.ts";
 import { likelySlip, readingScore } from "./spell.ts";
@@ -408,6 +408,42 @@ export function formalVerb(ctx: Context, w: string): string | null {
   return null;
 }
 
+/**
+ * Whether a word in ا or و before a spoken pronoun ending is one the pronoun follows with its
+ * glide: a word of the list in use, or a plural in ها of one (تصویرسازیها).
+ */
+function glidesTo(list: WordList, stem: string): boolean {
+  if (list.has(stem) && list.weight(stem) >= 0) return true;
+  const m = /^(.{2,}?)\u200c?ها$/.exec(stem);
+  return m !== null && list.has(m[1]);
+}
+
+/** The spoken pronoun endings that are sometimes written apart, and their written forms. */
+const APART_ENDINGS = new Map([
+  ["مون", "مان"],
+  ["تون", "تان"],
+  ["شون", "شان"],
+]);
+
+/** Prepositions, whose pronoun is a word of its own in writing (از شما, not ازتان). */
+const NOT_BEFORE_ENDING = new Set(["از", "به", "با", "در", "بر", "تا", "و", "که"]);
+
+/**
+ * The written form of a word and the spoken pronoun ending written apart after it, or null:
+ * نفس تون → نفستان, خانواده تون → خانواده‌تان, پا مون → پایمان. The word must be a list word in
+ * use and no preposition, just before the ending with a space between.
+ */
+function apartEnding(ctx: Context, prev: Word, w: Word): string | null {
+  const f = APART_ENDINGS.get(w.text);
+  const list = ctx.list;
+  if (!f || !list || !prev.persian || prev.end + 1 !== w.start) return null;
+  const x = prev.text;
+  if (NOT_BEFORE_ENDING.has(x) || !list.has(x) || list.weight(x) < 0) return null;
+  if (/[او]$/.test(x)) return `${x}ی${f}`;
+  if (/[هی]$/.test(x)) return x + Z + f;
+  return x + f;
+}
+
 /** Colloquial forms of suffixes: خودمون → خودمان, چیزا → چیزها, خیابون → خیابان. */
 function formalEnding(ctx: Context, w: string): string | null {
   const list = ctx.list;
@@ -420,6 +456,8 @@ function formalEnding(ctx: Context, w: string): string | null {
     if (!w.endsWith(c)) continue;
     const stem = w.slice(0, -3);
     if (list.has(stem + f)) return stem + f;
+    // After ا or و it takes the glide ی: جلوشون → جلویشان, کتاب‌هامون → کتاب‌هایمان.
+    if (/[او]$/.test(stem) && stem.length >= 2 && glidesTo(list, stem)) return `${stem}ی${f}`;
     // After ی the pronoun ending takes a half-space: زندگیتون → زندگی‌تان.
     if (stem.endsWith("ی") && list.has(stem + Z + f)) return stem + Z + f;
     // The ه of a word before the ending falls in speech: همشون → همه‌شان.
@@ -504,7 +542,22 @@ function formalEnding(ctx: Context, w: string): string | null {
     if (list.has(stem + Z + f)) return stem + Z + f;
     if (list.has(stem + f)) return stem + f;
   }
+  // هم spoken as م after a pronoun ending, which takes no second one: خودتم → خودت هم.
+  if (w.endsWith("م") && pronounEnded(list, head)) return `${head} هم`;
   return null;
+}
+
+/** Pronoun endings of a noun, longest first. */
+const PRONOUNS = ["شان", "تان", "مان", "ش", "ت"];
+
+/** Whether a word is a noun in use with a pronoun ending: خودت, بعدش, کارشان. */
+function pronounEnded(list: WordList, x: string): boolean {
+  for (const e of PRONOUNS) {
+    if (!x.endsWith(e) || x.length - e.length < 2) continue;
+    const stem = x.slice(0, -e.length);
+    if (list.has(stem) && list.weight(stem) >= 0) return true;
+  }
+  return false;
 }
 
 /** The formal form of a spoken head before an ending, by the table or by its own ending. */
@@ -534,13 +587,13 @@ export function colloquial(ctx: Context, w: Word, listed?: boolean): string[] | 
 }
 
 /**
- * `colloquial`, remembered per list: without words of the writer's own its answer depends on the
- * word alone, and everyday words come back in every piece.
+ * `colloquial`, remembered per list and own words: its answer depends on the word, the list and
+ * the writer's own words alone, and everyday words come back in every piece.
  */
 function colloquialOf(ctx: Context, k: number): string[] | null {
   const w = ctx.words[k];
-  if (!ctx.list || ctx.own.size > 0) return colloquial(ctx, w);
-  return COLLOQUIAL.get(ctx.list, w.text, () => colloquial(ctx, w, ctx.listed(k)));
+  if (!ctx.list) return colloquial(ctx, w);
+  return COLLOQUIAL.get(ctx.memo, w.text, () => colloquial(ctx, w, ctx.listed(k)));
 }
 const COLLOQUIAL = new WordMemory<string[] | null>();
 
@@ -612,6 +665,14 @@ export const register: RuleModule = {
       // "رو به رو", "رو به", "روبه رو" and "چشم و رو" are the word "face", not the object marker:
       // it never stands straight after و or به.
       if (w.text === "رو" && (k + 1 >= ws.length || ws[k + 1].text === "به" || faceBefore(ws, k))) {
+        continue;
+      }
+      // A spoken pronoun ending written apart from its word: خانواده تون → خانواده‌تان.
+      const apart = k > 0 ? apartEnding(ctx, ws[k - 1], w) : null;
+      if (apart) {
+        ctx.register[0]++;
+        ctx.accept(w.start);
+        if (flag) ctx.add(ws[k - 1].start, w.end, "register.colloquial", "style", [apart]);
         continue;
       }
       // After a preposition رو is روی, "on": بر رو زمین → بر روی زمین, not را.

@@ -22,7 +22,7 @@ import {
   stemWeight,
 } from "./morphology.ts";
 import { WordMemory } from "./memory.ts";
-import { isName } from "./naming.ts";
+import { isName, particleName } from "./naming.ts";
 import { inArabic } from "./arabic.ts";
 import type { RuleModule } from "./rule.ts";
 import { halfSpacedForm, SUFFIXES } from "./joins.ts";
@@ -492,13 +492,12 @@ function hiddenSlip(list: WordList, x: string): string | null {
 }
 
 /**
- * The fixes for a word the list lacks, or null to leave it alone. Without words of the writer's
- * own the answer depends on the word alone, so it is remembered per list: names and borrowings
- * come back piece after piece.
+ * The fixes for a word the list lacks, or null to leave it alone. The answer depends on the word,
+ * the list and the writer's own words alone, so it is remembered under them: names and
+ * borrowings come back piece after piece.
  */
 function judged(ctx: Context, x: string): Verdict | null {
-  if (ctx.own.size > 0) return judge(ctx, x);
-  return MEMORY.get(ctx.list!, x, () => judge(ctx, x));
+  return MEMORY.get(ctx.memo, x, () => judge(ctx, x));
 }
 const MEMORY = new WordMemory<Verdict | null>();
 
@@ -568,6 +567,10 @@ function judge(ctx: Context, x: string): Verdict | null {
   // A name of a place, language or currency is right unless a cheap slip of a common word
   // explains it better (آندامان, but ها for های).
   if (best > NAME_SLIP && isName(p)) return null;
+  // A foreign name with its particle (دل‌پوترو, مک‌مردو) is no slip unless a compound of the
+  // list or a form of one explains it (دل‌انگیر for دل‌انگیز, دل‌نشیی for دل‌نشینی): mending
+  // the rest alone makes another name.
+  if (particleName(p) && !listedForm(ctx, ranked[0].word)) return null;
   if (p.length <= SHORT_WORD && shortScore(list, p, best, ranked[0].word) > SHORT_LIKELY)
     return null;
   if (
@@ -598,6 +601,18 @@ function slipOfBuilt(ctx: Context, p: string, built: number): Verdict | null {
   const fixes = [...new Set(ranked.map((s) => halfSpacedForm(list, s.word)?.form ?? s.word))];
   return { fixes, score: best };
 }
+
+/** Whether a fix is a word of the list, or one with an ending, solid or after a half-space. */
+function listedForm(ctx: Context, fix: string): boolean {
+  if (known(ctx, fix)) return true;
+  for (const e of FORM_ENDINGS) {
+    if (!fix.endsWith(e)) continue;
+    const stem = fix.slice(0, -e.length).replace(/\u200c$/, "");
+    if (stem.length >= 3 && known(ctx, stem)) return true;
+  }
+  return false;
+}
+const FORM_ENDINGS = ["ی", "ای", "یی", "ها", "های", "هایی", "ان", "تر", "ترین", "ش", "م", "ت"];
 
 /** Whether words `a` and `b` are the same word with only spaces between them. */
 function twin(ctx: Context, a: number, b: number): boolean {
