@@ -1220,6 +1220,14 @@ describe("findings of the checker with the real word list", () => {
     expect(f.suggestions[0]).toBe("لزوماً");
   });
 
+  it.each(["لامپا رو خاموش کن", "ماشینا رو دیدم"])(
+    "reads no tanvin into a spoken plural in speech: %s",
+    (text) => {
+      const found = checker.check(text, options("colloquial")).findings;
+      expect(found.filter((f) => f.rule === "academy.tanvin")).toEqual([]);
+    },
+  );
+
   it("reads no spoken را into a slip that ends in و", () => {
     const found = checker.check("مجهو", options("formal")).findings;
     expect(found.filter((f) => f.rule === "register.colloquial")).toEqual([]);
