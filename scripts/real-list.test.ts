@@ -497,6 +497,13 @@ const FLAGGED: Flagged[] = [
   ["the hamza on و of an Arabic word", "نقش موثری داشت", "موثری", "مؤثری", "academy.variant"],
   ["the hamza on ی where ا is written", "این مساله حل شد", "مساله", "مسئله", "academy.variant"],
   ["به between a pair written solid", "جابجایی کالا", "جابجایی", `جابه${Z}جایی`, "academy.be"],
+  [
+    "به between a pair written solid, after a letter that joins",
+    "کالا دستبدست شد",
+    "دستبدست",
+    `دست${Z}به${Z}دست`,
+    "academy.be",
+  ],
   ["a verb in ا after ب", "سایه بیافکند", "بیافکند", "بیفکند", "academy.variant"],
   ["را joined to its word", "آنرا دیدم", "آنرا", "آن را", "academy.ra"],
   ["را run onto any word in use", "کتابرا دیدم", "کتابرا", "کتاب را", "academy.ra"],
@@ -1197,8 +1204,11 @@ describe("findings of the checker with the real word list", () => {
     ).toEqual([]);
   });
 
-  it("reads no به into a solid compound whose first word begins with ب", () => {
-    const found = checker.check("کوه بارانگیر و بادامزمینی و بادگیرها", options("formal")).findings;
+  it("reads no به into a solid compound whose first word begins with ب, nor a pair into a longer word", () => {
+    const found = checker.check(
+      "کوه بارانگیر و بادامزمینی و بادگیرها ازبازار",
+      options("formal"),
+    ).findings;
     expect(found.filter((f) => f.rule === "academy.be")).toEqual([]);
   });
 
@@ -1218,6 +1228,14 @@ describe("findings of the checker with the real word list", () => {
     const [f] = checker.check("لزوما درست نیست", options("formal")).findings;
     expect(f.suggestions[0]).toBe("لزوماً");
   });
+
+  it.each(["لامپا رو خاموش کن", "ماشینا رو دیدم"])(
+    "reads no tanvin into a spoken plural in speech: %s",
+    (text) => {
+      const found = checker.check(text, options("colloquial")).findings;
+      expect(found.filter((f) => f.rule === "academy.tanvin")).toEqual([]);
+    },
+  );
 
   it("reads no spoken را into a slip that ends in و", () => {
     const found = checker.check("مجهو", options("formal")).findings;

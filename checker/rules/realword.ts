@@ -774,7 +774,8 @@ function tanvin(ctx: Context, x: string): string[] | null {
   const shaped =
     list.weight(bare) < 0 &&
     (arabicNoun(stem) ||
-      (stem.length >= 4 && list.weight(stem) >= 0 && list.weight(`${stem}ی`) >= 0));
+      // Not in speech, where such a word is a spoken plural: لامپا, ماشینا, "the lamps".
+      (stem.length >= 4 && !adverbFirst && list.weight(stem) >= 0 && list.weight(`${stem}ی`) >= 0));
   if (!list.has(adverb) && !shaped) return null;
   return tanvinFixes(list, withYeHamza(list, stem), adverbFirst);
 }
@@ -916,8 +917,9 @@ export function tanvinFixes(list: WordList, stem: string, adverbFirst = false): 
   // (not لزومی for لزوماً).
   const usedPlain = list.has(plain) && list.weight(plain) >= 0;
   if (usedPlain && list.weight(plain) >= WRITTEN_TANVIN_YE) return [plain, adverb];
-  // Not for an adverb in common use of its own (لزوماً, not به لزوم).
-  const rare = list.weight(`${stem}ا`) < SINGULAR_USE;
+  // Not for an adverb in common use of its own (لزوماً, not به لزوم), nor a word that has no
+  // shape of an Arabic noun (لامپا and بیارا are spoken plurals and verbs).
+  const rare = list.weight(`${stem}ا`) < SINGULAR_USE && arabicNoun(stem) && !/[پچژگ]/.test(stem);
   if (rare && list.weight(stem) >= SINGULAR_USE && list.weight(stem) > list.weight(plain)) {
     return [`به ${stem}`, adverb];
   }
@@ -1113,13 +1115,18 @@ function gluedBe(ctx: Context, x: string): string[] | null {
   return null;
 }
 
+/** What may follow the repeat of a pair: nothing, or an ending (جابجایی, روبروها). */
+const PAIR_ENDING = /^(ی|یی|ای|ها|های|هایی|انه|ش|م|ت|شان|مان|تان)?$/;
+
 /** به between a word and its repeat, all solid: جابجایی → جابه‌جایی, روبرو → روبه‌رو. */
 function solidPair(ctx: Context, x: string): string[] | null {
   for (let i = 2; i + 2 < x.length; i++) {
     if (x[i] !== "ب") continue;
     const a = x.slice(0, i);
     if (!x.startsWith(a, i + 1) || !known(ctx.list!, ctx.own, a)) continue;
-    const fixed = `${a}به${ZWNJ}${x.slice(i + 1)}`;
+    // The repeat ends the word or takes an ending (جابجایی), not a longer word (ازبازار).
+    if (!PAIR_ENDING.test(lead(x).slice(i + 1 + a.length))) continue;
+    const fixed = `${compoundOf(a, "به")}${ZWNJ}${x.slice(i + 1)}`;
     return ctx.list!.has(x) && !ctx.list!.has(fixed) && ctx.list!.weight(x) >= 0 ? null : [fixed];
   }
   return null;
