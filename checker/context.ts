@@ -11,9 +11,10 @@ export class Context {
   readonly words: Word[];
   /** [colloquial, formal] evidence. */
   readonly register: [number, number] = [0, 0];
-  private readonly taken: Uint8Array;
+  /** Which units a finding covers; made with the first finding, as most pieces get none. */
+  private taken: Uint8Array | null = null;
   /** Starts of words that a rule has found right though the word list lacks them. */
-  private readonly fine = new Set<number>();
+  private fine: Set<number> | null = null;
   /** Whether the list holds each of `words`: 0 not looked up yet, 1 yes, 2 no. */
   private readonly inList: Uint8Array;
 
@@ -32,7 +33,6 @@ export class Context {
     readonly memo: object = list ?? own,
   ) {
     this.words = words(text);
-    this.taken = new Uint8Array(text.length);
     this.inList = new Uint8Array(this.words.length);
   }
 
@@ -46,16 +46,18 @@ export class Context {
 
   /** Marks the word starting at `start` as right whatever the word list says. */
   accept(start: number): void {
-    this.fine.add(start);
+    (this.fine ??= new Set()).add(start);
   }
 
   accepted(start: number): boolean {
-    return this.fine.has(start);
+    return this.fine !== null && this.fine.has(start);
   }
 
   /** Whether no finding covers any unit of [start, end) yet. */
   free(start: number, end: number): boolean {
-    for (let i = start; i < end; i++) if (this.taken[i]) return false;
+    const taken = this.taken;
+    if (taken === null) return true;
+    for (let i = start; i < end; i++) if (taken[i]) return false;
     return true;
   }
 
@@ -78,6 +80,7 @@ export class Context {
     const text = this.original.slice(start, end);
     const fixes = suggestions.filter((s, i) => s !== text && suggestions.indexOf(s) === i);
     if (fixes.length === 0 && suggestions.length > 0) return false;
+    this.taken ??= new Uint8Array(this.text.length);
     this.taken.fill(1, start, Math.max(end, start + 1));
     this.findings.push({ start, end, text, rule, severity, suggestions: fixes, reason });
     return true;

@@ -544,6 +544,13 @@ function formalEnding(ctx: Context, w: string): string | null {
   }
   // هم spoken as م after a pronoun ending, which takes no second one: خودتم → خودت هم.
   if (w.endsWith("م") && pronounEnded(list, head)) return `${head} هم`;
+  // The plural copula spoken ن after a consonant: حاضرن → حاضرند, بزرگترن → بزرگترند. Not
+  // after a past stem, where ن makes the infinitive (کارکردن); nor where the form is commoner
+  // than its head, a word of its own (بورن).
+  if (w.endsWith("ن") && head.length >= 3 && /[^اویه\u200cدت]$/.test(head)) {
+    const h = list.weight(head);
+    if (h > list.weight(w) && list.has(head) && list.has(`${head}ند`)) return `${head}ند`;
+  }
   return null;
 }
 
