@@ -270,6 +270,14 @@ const FLAGGED: Flagged[] = [
   ["an Arabic plural of a Persian word", "اساتید دانشگاه", "اساتید", "استادان", "prose.plural-at"],
   ["ات on a Persian noun in ش", "پرسشات او", "پرسشات", `پرسش${Z}ها`, "prose.plural-at"],
   [
+    "ات on a noun whose ات plural the list lacks",
+    "تلگرافات رسید",
+    "تلگرافات",
+    `تلگراف${Z}ها`,
+    "prose.plural-at",
+  ],
+  ["ات and ی on such a noun", "کوهستاناتی که", "کوهستاناتی", `کوهستان${Z}های`, "prose.plural-at"],
+  [
     "the indefinite ی after a silent ه",
     `منطقه${Z}یی دور`,
     `منطقه${Z}یی`,
@@ -1045,6 +1053,7 @@ const CLEAN: Clean[] = [
   ["فک is the jaw before anything but کردن", "شکستگی فک کنار دهان", "formal"],
   ["infinitives joined by و", "شامل تمیز کردن و مرتب نگه داشتن خانه", "formal"],
   ["written forms of افتادن", "سیب افتاد و می‌افتد و نیفتاد و بیفتد", "formal"],
+  ["ات as a pronoun after a silent ه, and ات on a broken plural", `خانه${Z}ات و مراسمات`, "formal"],
   ["یافتن after its ن, and verbs in آ", `آن${Z}ها چیزی نیافتند و او نیامد و نیاورد`, "formal"],
   ["a past verb with its object ending", "نامه را نوشت و فرستادش و او دیدش", "formal"],
   ["verbs whose stem starts with ا after می", `می${Z}اندیشد و نمی${Z}ارزد و می${Z}ایستد`, "formal"],
