@@ -1152,6 +1152,21 @@ function persianAt(ctx: Context, x: string): string[] | null {
   return used(ctx.list!, ctx.own, m[1]) ? [compoundOf(m[1], m[2] ? "های" : "ها")] : null;
 }
 
+/**
+ * ات on a noun whose ات plural the list does not hold, and no corpus meets: the noun takes ها
+ * (تلگرافات → تلگراف‌ها, چمنزارات → چمنزارها, کوهستانات → کوهستان‌ها). Not after a vowel or a
+ * silent ه, where ات is the pronoun (خانه‌ات, کتابات in speech).
+ */
+function unlistedAt(ctx: Context, x: string): string[] | null {
+  const m = /^([^\u200c]{3,}[^اویه\u200c])ات(ی)?$/.exec(x);
+  const list = ctx.list!;
+  if (!m || list.has(x) || list.weight(x) >= 0 || list.has(`${m[1]}ات`)) return null;
+  // The list gives ها to singulars, not to broken plurals (مراسمات is no مراسم‌ها).
+  const plural = compoundOf(m[1], "ها");
+  if (list.weight(m[1]) < SINGULAR_USE || !list.has(plural)) return null;
+  return [m[2] ? `${plural}ی` : plural];
+}
+
 /** The indefinite ی after a silent ه, written ای: خانه‌یی → خانه‌ای, خانه‌ئی → خانه‌ای. */
 function silentHYe(ctx: Context, x: string): string[] | null {
   const m = /^(.{2,}ه)\u200c?[یئ]ی$/.exec(x);
@@ -1198,6 +1213,7 @@ function find(ctx: Context, x: string): [string, string[]] | null {
   if ((last === "ت" || last === "ی") && x.includes("ات")) {
     if (x.includes("جات") && (f = joinedJat(ctx, x))) return ["prose.plural-at", f];
     if (x.includes("شات") && (f = persianAt(ctx, x))) return ["prose.plural-at", f];
+    if ((f = unlistedAt(ctx, x))) return ["prose.plural-at", f];
   }
   if (last === "ی" && /[یئ]ی$/.test(x) && (f = silentHYe(ctx, x))) return ["academy.suffix", f];
   if ((last === "ا" || last === "\u064b") && (f = tanvin(ctx, x))) return ["academy.tanvin", f];

@@ -242,6 +242,8 @@ const PRESENT: [string, string][] = [
   ["یاری", "آوری"],
   ["یاریم", "آوریم"],
   ["یارین", "آورید"],
+  ["یارید", "آورید"],
+  ["یارند", "آورند"],
   ["ده", "دهد"],
   ["دن", "دهند"],
   ["دم", "دهم"],
@@ -405,6 +407,12 @@ export function formalVerb(ctx: Context, w: string): string | null {
     }
   }
   for (const r of endings(rest)) if (list.has(join(prefix, r))) return join(prefix, r);
+  // A causative stem in ان spoken ون: میرسونم → می‌رسانم, میترسونه → می‌ترساند.
+  const on = rest.lastIndexOf("ون");
+  if (on > 1) {
+    const stem = `${rest.slice(0, on)}ان${rest.slice(on + 2)}`;
+    for (const r of endings(stem)) if (list.has(join(prefix, r))) return join(prefix, r);
+  }
   return null;
 }
 
