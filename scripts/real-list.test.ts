@@ -892,6 +892,20 @@ const FLAGGED: Flagged[] = [
   ],
   ["و as object marker after a pronoun", "خودشو دید", "خودشو", "خودش را", "register.colloquial"],
   [
+    "a spoken pronoun ending with the copula's ه",
+    "این روحمونه",
+    "روحمونه",
+    "روحمان است",
+    "register.colloquial",
+  ],
+  [
+    "a fallen ه and a pronoun ending with the object's و",
+    "نتیجشو دیدیم",
+    "نتیجشو",
+    `نتیجه${Z}اش را`,
+    "register.colloquial",
+  ],
+  [
     "a place's name that a cheap slip of an everyday word explains",
     "این کار لابم است",
     "لابم",
@@ -1147,6 +1161,11 @@ const CLEAN: Clean[] = [
     "foreign names with their particle",
     `صعود دل${Z}پوترو و سفر به پایگاه مک${Z}مردو و بسته دی${Z}باس`,
     "formal",
+  ],
+  [
+    "spoken pronoun endings with و or ه, in colloquial text",
+    "نتیجشو دیدیم و این روحمونه",
+    "colloquial",
   ],
   ["Arabic words among Arabic ones: a verse", "در آیه انا ناتی الارض ننقصها آمده است", "formal"],
   [

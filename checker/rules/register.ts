@@ -452,10 +452,20 @@ function apartEnding(ctx: Context, prev: Word, w: Word): string | null {
   return x + f;
 }
 
+/** A spoken pronoun ending (مون, تون, شون, or م, ت, ش) and then و or ه. */
+const STACKED = /(?:[مت]ون|شون|[^وه][متش])([وه])$/;
+
 /** Colloquial forms of suffixes: خودمون → خودمان, چیزا → چیزها, خیابون → خیابان. */
 function formalEnding(ctx: Context, w: string): string | null {
   const list = ctx.list;
   if (!list || list.has(w) || w.length < 3) return null;
+  // A spoken pronoun ending with the object's و or the copula's ه after it: کتابهامونو →
+  // کتاب‌هایمان را, معجزشو → معجزه‌اش را, روحمونه → روحمان است.
+  const stacked = STACKED.exec(w);
+  if (stacked) {
+    const inner = formalEnding(ctx, w.slice(0, -1));
+    if (inner && !inner.includes(" ")) return `${inner} ${stacked[1] === "و" ? "را" : "است"}`;
+  }
   for (const [c, f] of [
     ["مون", "مان"],
     ["تون", "تان"],
