@@ -691,6 +691,7 @@ const FLAGGED: Flagged[] = [
     `می${Z}ترساند`,
     "register.colloquial",
   ],
+  ["a final ت after س fallen in speech", "او خواس برود", "خواس", "خواست", "register.colloquial"],
   ["رو after a spoken plural", "کتابارو دیدم", "کتابارو", `کتاب${Z}ها را`, "register.colloquial"],
   ["فک before a form of کردن", "فک کنم بیاد", "فک", "فکر", "register.colloquial"],
   ["رو after a spoken head", "اونارو دیدم", "اونارو", `آن${Z}ها را`, "register.colloquial"],

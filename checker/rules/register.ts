@@ -568,6 +568,8 @@ function formalEnding(ctx: Context, w: string): string | null {
     if (list.has(stem + Z + f)) return stem + Z + f;
     if (list.has(stem + f)) return stem + f;
   }
+  // A final ت after س falls in speech: دوس → دوست, خواس → خواست; only for everyday words.
+  if (w.endsWith("س") && everyday(list, `${w}ت`)) return `${w}ت`;
   // هم spoken as م after a pronoun ending, which takes no second one: خودتم → خودت هم.
   if (w.endsWith("م") && pronounEnded(list, head)) return `${head} هم`;
   // The plural copula spoken ن after a consonant: حاضرن → حاضرند, بزرگترن → بزرگترند. Not
