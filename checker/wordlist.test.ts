@@ -126,6 +126,35 @@ describe("compiled word list", () => {
     }
   });
 
+  it("reads the weights of thousands of words made of a few letters", () => {
+    // Many words alike in their first letters and their hashes' slots: each keeps its own.
+    const letters = "ابپتد";
+    const used = new Map<string, number>();
+    for (let i = 0; used.size < 3_000; i++) {
+      let w = "";
+      for (let n = i + 1; n > 0; n = Math.floor(n / letters.length)) w += letters[n % 5];
+      used.set(w, 1 + ((i * 7_919) % 100_000));
+    }
+    const words = loadWords(buildWordList(["ب"], used));
+    for (const [w, n] of used) expect(words.weight(w), w).toBe(Math.round(2 * Math.log2(n)));
+    for (const w of ["اااااااااا", "بببببببببب", "ابپتدابپتدا", "دد\u200c"]) {
+      expect(used.has(w)).toBe(false);
+      expect(words.weight(w), w).toBe(-1);
+    }
+  });
+
+  it.each([
+    ["cut inside the last word", (b: Uint8Array) => b.subarray(0, b.length - 1)],
+    [
+      "a letter past the alphabet",
+      (b: Uint8Array) => b.map((x, i) => (i === b.length - 1 ? 250 : x)),
+    ],
+  ])("refuses a frequency section with %s", (_, damage) => {
+    const bytes = buildWordList(["کتاب"], new Map([["کتابها", 50]]));
+    expect(loadWords(bytes).weight("کتابها")).toBe(Math.round(2 * Math.log2(50)));
+    expect(() => loadWords(damage(bytes))).toThrow();
+  });
+
   it("counts a half-spaced word by its parts when its solid spelling is rarer", () => {
     const uses = new Map([
       ["آسان", 4_000],

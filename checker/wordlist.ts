@@ -91,10 +91,19 @@ export class CompiledWords implements WordList {
   private readonly symbol = new Uint8Array(65536);
   /** Cost of swapping symbol a for b, at a * alphabet length + b. */
   private readonly swap: Uint8Array;
-  private readonly weights = new Map<string, number>();
   /**
-   * Which first three letters (by symbol, 0 past a word's end) some word of `weights` begins
-   * with: most words asked that the source lacks are turned away here, before they are hashed.
+   * The frequency section's words as symbols one after another (word k from `wordAt[k]` to
+   * `wordAt[k + 1]`), and their weights: typed arrays, not a map of strings, so a list is quick
+   * to load and leaves the collector little to trace.
+   */
+  private wordSyms = new Uint8Array(0);
+  private wordAt = new Int32Array(1);
+  private wordWeight = new Uint8Array(0);
+  /** Those words by hash, open-addressed: pairs of a hash and word + 1 (0: a free slot). */
+  private slots = new Int32Array(2);
+  /**
+   * Which first three letters (by symbol, 0 past a word's end) some frequency word begins with:
+   * most words asked that the source lacks are turned away here, before they are hashed.
    */
   private heads = new Uint32Array(0);
   /** The root's edge for each symbol, and each child's edge at first * alphabet + second (0: none). */
@@ -198,26 +207,58 @@ export class CompiledWords implements WordList {
     const view = new DataView(data.buffer, data.byteOffset, data.byteLength);
     const count = view.getUint32(at, true);
     const a = this.alphabet.length + 1;
-    this.heads = new Uint32Array(Math.ceil((a * a * a) / 32));
-    const head = new Int32Array(3);
+    // First the words' lengths, to size the arrays: each shares a prefix with the one before.
+    const wordAt = new Int32Array(count + 1);
     let p = at + 4;
-    let previous = "";
     for (let k = 0; k < count; k++) {
       if (p + 3 > data.byteLength) throw new Error("the word list is truncated");
-      const shared = data[p];
-      const weight = data[p + 1];
+      const before = k > 0 ? wordAt[k] - wordAt[k - 1] : 0;
       const rest = data[p + 2];
-      p += 3;
-      if (p + rest > data.byteLength) throw new Error("the word list is truncated");
-      let w = previous.slice(0, shared);
-      for (let i = 0; i < rest; i++) w += this.alphabet[data[p + i]];
-      for (let i = shared; i < 3; i++) head[i] = i - shared < rest ? data[p + i - shared] + 1 : 0;
-      const h = (head[0] * a + head[1]) * a + head[2];
-      this.heads[h >>> 5] |= 1 << (h & 31);
-      p += rest;
-      this.weights.set(w, weight);
-      previous = w;
+      wordAt[k + 1] = wordAt[k] + Math.min(data[p], before) + rest;
+      p += 3 + rest;
+      if (p > data.byteLength) throw new Error("the word list is truncated");
     }
+    const syms = new Uint8Array(wordAt[count]);
+    const weights = new Uint8Array(count);
+    this.heads = new Uint32Array(Math.ceil((a * a * a) / 32));
+    let size = 2;
+    while (size < count * 1.5) size *= 2;
+    const slots = new Int32Array(size * 2);
+    const mask = size - 1;
+    p = at + 4;
+    for (let k = 0; k < count; k++) {
+      const start = wordAt[k];
+      const end = wordAt[k + 1];
+      const rest = data[p + 2];
+      weights[k] = data[p + 1];
+      const kept = end - start - rest;
+      syms.copyWithin(start, k > 0 ? wordAt[k - 1] : 0, (k > 0 ? wordAt[k - 1] : 0) + kept);
+      for (let i = 0; i < rest; i++) {
+        const s = data[p + 3 + i];
+        if (s >= a - 1) throw new Error("the word list is damaged");
+        syms[start + kept + i] = s;
+      }
+      p += 3 + rest;
+      const n = end - start;
+      const head =
+        ((n > 0 ? syms[start] + 1 : 0) * a + (n > 1 ? syms[start + 1] + 1 : 0)) * a +
+        (n > 2 ? syms[start + 2] + 1 : 0);
+      this.heads[head >>> 5] |= 1 << (head & 31);
+      let h = HASH_START;
+      for (let i = start; i < end; i++) h = Math.imul(h ^ (syms[i] + 1), HASH_STEP);
+      // A word given twice keeps its last weight, as a map would.
+      let i = h & mask;
+      for (; slots[2 * i + 1] !== 0; i = (i + 1) & mask) {
+        const j = slots[2 * i + 1] - 1;
+        if (slots[2 * i] === h && sameSyms(syms, wordAt, j, start, end)) break;
+      }
+      slots[2 * i] = h;
+      slots[2 * i + 1] = k + 1;
+    }
+    this.wordSyms = syms;
+    this.wordAt = wordAt;
+    this.wordWeight = weights;
+    this.slots = slots;
   }
 
   weight(word: string): number {
@@ -226,9 +267,26 @@ export class CompiledWords implements WordList {
     const s0 = n > 0 ? this.symbol[word.charCodeAt(0)] : 0;
     const s1 = n > 1 ? this.symbol[word.charCodeAt(1)] : 0;
     const s2 = n > 2 ? this.symbol[word.charCodeAt(2)] : 0;
-    const h = (s0 * a + s1) * a + s2;
-    if ((this.heads[h >>> 5] & (1 << (h & 31))) === 0) return -1;
-    return this.weights.get(word) ?? -1;
+    const head = (s0 * a + s1) * a + s2;
+    if ((this.heads[head >>> 5] & (1 << (head & 31))) === 0) return -1;
+    let h = HASH_START;
+    for (let i = 0; i < n; i++) {
+      // A letter outside the alphabet is in no word of the source.
+      const s = this.symbol[word.charCodeAt(i)];
+      if (s === 0) return -1;
+      h = Math.imul(h ^ s, HASH_STEP);
+    }
+    const { slots, wordAt, wordSyms } = this;
+    const mask = (slots.length >> 1) - 1;
+    for (let i = h & mask; ; i = (i + 1) & mask) {
+      const k = slots[2 * i + 1] - 1;
+      if (k < 0) return -1;
+      if (slots[2 * i] !== h || wordAt[k + 1] - wordAt[k] !== n) continue;
+      const at = wordAt[k];
+      let j = 0;
+      while (j < n && wordSyms[at + j] + 1 === this.symbol[word.charCodeAt(j)]) j++;
+      if (j === n) return this.wordWeight[k];
+    }
   }
 
   has(word: string): boolean {
@@ -438,6 +496,17 @@ export class CompiledWords implements WordList {
 }
 
 const INF = 1 << 20;
+
+/** FNV-1a over a word's symbols + 1, for the frequency table. */
+const HASH_START = 0x811c9dc5 | 0;
+const HASH_STEP = 0x01000193;
+
+/** Whether word j of the frequency section has the symbols at [start, end). */
+function sameSyms(syms: Uint8Array, wordAt: Int32Array, j: number, start: number, end: number) {
+  if (wordAt[j + 1] - wordAt[j] !== end - start) return false;
+  for (let i = 0; i < end - start; i++) if (syms[wordAt[j] + i] !== syms[start + i]) return false;
+  return true;
+}
 
 /** The weight of a word used about 4,000 times in the frequency source: an everyday word. */
 export const EVERYDAY = 24;

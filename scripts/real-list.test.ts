@@ -691,6 +691,7 @@ const FLAGGED: Flagged[] = [
     `می${Z}ترساند`,
     "register.colloquial",
   ],
+  ["a final ت after س fallen in speech", "او خواس برود", "خواس", "خواست", "register.colloquial"],
   ["رو after a spoken plural", "کتابارو دیدم", "کتابارو", `کتاب${Z}ها را`, "register.colloquial"],
   ["فک before a form of کردن", "فک کنم بیاد", "فک", "فکر", "register.colloquial"],
   ["رو after a spoken head", "اونارو دیدم", "اونارو", `آن${Z}ها را`, "register.colloquial"],
@@ -898,6 +899,20 @@ const FLAGGED: Flagged[] = [
     "prose.plural-at",
   ],
   ["و as object marker after a pronoun", "خودشو دید", "خودشو", "خودش را", "register.colloquial"],
+  [
+    "a spoken pronoun ending with the copula's ه",
+    "این روحمونه",
+    "روحمونه",
+    "روحمان است",
+    "register.colloquial",
+  ],
+  [
+    "a fallen ه and a pronoun ending with the object's و",
+    "نتیجشو دیدیم",
+    "نتیجشو",
+    `نتیجه${Z}اش را`,
+    "register.colloquial",
+  ],
   [
     "a place's name that a cheap slip of an everyday word explains",
     "این کار لابم است",
@@ -1159,6 +1174,11 @@ const CLEAN: Clean[] = [
     "foreign names with their particle",
     `صعود دل${Z}پوترو و سفر به پایگاه مک${Z}مردو و بسته دی${Z}باس`,
     "formal",
+  ],
+  [
+    "spoken pronoun endings with و or ه, in colloquial text",
+    "نتیجشو دیدیم و این روحمونه",
+    "colloquial",
   ],
   ["Arabic words among Arabic ones: a verse", "در آیه انا ناتی الارض ننقصها آمده است", "formal"],
   [

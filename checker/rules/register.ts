@@ -452,10 +452,20 @@ function apartEnding(ctx: Context, prev: Word, w: Word): string | null {
   return x + f;
 }
 
+/** A spoken pronoun ending (مون, تون, شون, or م, ت, ش) and then و or ه. */
+const STACKED = /(?:[مت]ون|شون|[^وه][متش])([وه])$/;
+
 /** Colloquial forms of suffixes: خودمون → خودمان, چیزا → چیزها, خیابون → خیابان. */
 function formalEnding(ctx: Context, w: string): string | null {
   const list = ctx.list;
   if (!list || list.has(w) || w.length < 3) return null;
+  // A spoken pronoun ending with the object's و or the copula's ه after it: کتابهامونو →
+  // کتاب‌هایمان را, معجزشو → معجزه‌اش را, روحمونه → روحمان است.
+  const stacked = STACKED.exec(w);
+  if (stacked) {
+    const inner = formalEnding(ctx, w.slice(0, -1));
+    if (inner && !inner.includes(" ")) return `${inner} ${stacked[1] === "و" ? "را" : "است"}`;
+  }
   for (const [c, f] of [
     ["مون", "مان"],
     ["تون", "تان"],
@@ -550,6 +560,8 @@ function formalEnding(ctx: Context, w: string): string | null {
     if (list.has(stem + Z + f)) return stem + Z + f;
     if (list.has(stem + f)) return stem + f;
   }
+  // A final ت after س falls in speech: دوس → دوست, خواس → خواست; only for everyday words.
+  if (w.endsWith("س") && everyday(list, `${w}ت`)) return `${w}ت`;
   // هم spoken as م after a pronoun ending, which takes no second one: خودتم → خودت هم.
   if (w.endsWith("م") && pronounEnded(list, head)) return `${head} هم`;
   // The plural copula spoken ن after a consonant: حاضرن → حاضرند, بزرگترن → بزرگترند. Not
