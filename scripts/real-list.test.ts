@@ -906,6 +906,14 @@ const FLAGGED: Flagged[] = [
     "روحمان است",
     "register.colloquial",
   ],
+  ["the ت after ش fallen in speech", "پول نداش", "نداش", "نداشت", "register.colloquial"],
+  [
+    "a pronoun after the plural spoken ـا",
+    "کتاباش را آورد",
+    "کتاباش",
+    `کتاب${Z}هایش`,
+    "register.colloquial",
+  ],
   [
     "a fallen ه and a pronoun ending with the object's و",
     "نتیجشو دیدیم",
@@ -1176,8 +1184,8 @@ const CLEAN: Clean[] = [
     "formal",
   ],
   [
-    "spoken pronoun endings with و or ه, in colloquial text",
-    "نتیجشو دیدیم و این روحمونه",
+    "spoken pronoun endings with و or ه, a fallen ت, a pronoun after a spoken plural, in colloquial text",
+    "نتیجشو دیدیم و این روحمونه، پول نداش و کتاباش رو آورد",
     "colloquial",
   ],
   ["Arabic words among Arabic ones: a verse", "در آیه انا ناتی الارض ننقصها آمده است", "formal"],

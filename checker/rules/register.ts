@@ -527,6 +527,14 @@ function formalEnding(ctx: Context, w: string): string | null {
   // حرف‌هام → حرف‌هایم.
   const clitic = /ها([متش])$/.exec(w);
   if (clitic && list.has(`${w.slice(0, -1)}ی${clitic[1]}`)) return `${w.slice(0, -1)}ی${clitic[1]}`;
+  // کتاباش → کتاب‌هایش: a pronoun after the plural spoken ـا takes the glide ی.
+  const plural = /^(.{3,}ا)([متش])$/.exec(w);
+  if (plural) {
+    const spokenPlural = formalEnding(ctx, plural[1]);
+    if (spokenPlural?.endsWith("ها")) return `${spokenPlural}ی${plural[2]}`;
+  }
+  // هس → هست, نداش → نداشت: the ت after س or ش falls in speech, in words in everyday use.
+  if (/[سش]$/.test(w) && list.has(`${w}ت`) && everyday(list, `${w}ت`)) return `${w}ت`;
   // وقتا → وقت‌ها: the plural ـها spoken as ـا. Only for everyday words and words in ی (مجریا):
   // on others a final ا is as often a slip (آهنا for آن‌ها).
   if (w.endsWith("ا") && (everyday(list, head) || (head.length >= 4 && head.endsWith("ی")))) {
