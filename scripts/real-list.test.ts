@@ -776,6 +776,13 @@ const FLAGGED: Flagged[] = [
     "prose.double-plural",
   ],
   [
+    "an أفعال plural of a فاعل given ها",
+    `اصحاب${Z}های پیامبر`,
+    `اصحاب${Z}های`,
+    "اصحاب",
+    "prose.double-plural",
+  ],
+  [
     "به before a word whose solid می form is a noun",
     "مسائل بزبانی ساده",
     "بزبانی",
@@ -1083,6 +1090,11 @@ const CLEAN: Clean[] = [
   ["infinitives joined by و", "شامل تمیز کردن و مرتب نگه داشتن خانه", "formal"],
   ["written forms of افتادن", "سیب افتاد و می‌افتد و نیفتاد و بیفتد", "formal"],
   ["ات as a pronoun after a silent ه, and ات on a broken plural", `خانه${Z}ات و مراسمات`, "formal"],
+  [
+    "verbal nouns of the shape إفعال, with a فاعل or فعیل of their root in use",
+    `اصلاح${Z}ها و اکرام${Z}ها و اقبال${Z}ها و اکمال${Z}ها و اعدام${Z}ها`,
+    "formal",
+  ],
   ["یافتن after its ن, and verbs in آ", `آن${Z}ها چیزی نیافتند و او نیامد و نیاورد`, "formal"],
   ["a past verb with its object ending", "نامه را نوشت و فرستادش و او دیدش", "formal"],
   ["verbs whose stem starts with ا after می", `می${Z}اندیشد و نمی${Z}ارزد و می${Z}ایستد`, "formal"],

@@ -509,13 +509,16 @@ export function brokenPlural(
           h(1) &&
           c(2) &&
           (w[3] === "ی" ? one(w[1] + w[2] + w[3]) : c(3) && one(`${w[1]}${w[2]}ی${w[3]}`))) ||
-        // أفعال, also of a root in و (اوراق of ورق, اوضاع of وضع).
+        // أفعال, also of a root in و (اوراق of ورق, اوضاع of وضع), and of فاعل and فعیل
+        // (اصحاب of صاحب, اشراف of شریف).
         (w[0] === "ا" &&
           (c(1) || w[1] === "و") &&
           h(2) &&
           w[3] === "ا" &&
           c(4) &&
-          one(w[1] + w[2] + w[4])) ||
+          (one(w[1] + w[2] + w[4]) ||
+            one(`${w[1]}ا${w[2]}${w[4]}`) ||
+            one(`${w[1]}${w[2]}ی${w[4]}`))) ||
         (w[0] === "م" && c(1) && w[2] === "ا" && c(3) && c(4)) || // مراحل
         // فعالل of a four-letter singular (بنادر, دفاتر, عناصر); not the singulars in ت and ش
         // (عبارت, نگارش) whose letters also spell a word.
