@@ -219,14 +219,16 @@ function gozarNoun(ctx: Context, head: string, word: string): [string, string] |
     const noun = head.slice(i);
     // Not a prefix that makes a word of the noun (بی, نا, هم): a little word or one of three
     // letters or more.
-    if (!RUN_ON.has(before) && (before.length < 3 || !used(list, ctx.own, before))) continue;
+    // به run on as ب, before a noun whose compound the list holds (باشتراک‌گذاری).
+    const be = before === "ب" && noun.length >= 3 && compoundBonus(list, noun) > 0;
+    if (!be && !RUN_ON.has(before) && (before.length < 3 || !used(list, ctx.own, before))) continue;
     if ((noun.length < 3 && noun !== "بر") || !used(list, ctx.own, noun)) continue;
-    const slip = RUN_ON.has(before) ? GLUED_SLIP : FULL + 2;
+    const slip = be || RUN_ON.has(before) ? GLUED_SLIP : FULL + 2;
     const s =
       slip * 10 -
-      (Math.min(list.weight(before), list.weight(noun)) - 2) -
+      (Math.min(list.weight(be ? "به" : before), list.weight(noun)) - 2) -
       compoundBonus(list, noun);
-    if (s < score) [best, score] = [[before, noun], s];
+    if (s < score) [best, score] = [[be ? "به" : before, noun], s];
   }
   // The noun one likely slip away (تاثیز → تاثیر); a list entry the corpus never meets stands
   // for a common noun only.
@@ -507,13 +509,16 @@ export function brokenPlural(
           h(1) &&
           c(2) &&
           (w[3] === "ی" ? one(w[1] + w[2] + w[3]) : c(3) && one(`${w[1]}${w[2]}ی${w[3]}`))) ||
-        // أفعال, also of a root in و (اوراق of ورق, اوضاع of وضع).
+        // أفعال, also of a root in و (اوراق of ورق, اوضاع of وضع), and of فاعل and فعیل
+        // (اصحاب of صاحب, اشراف of شریف).
         (w[0] === "ا" &&
           (c(1) || w[1] === "و") &&
           h(2) &&
           w[3] === "ا" &&
           c(4) &&
-          one(w[1] + w[2] + w[4])) ||
+          (one(w[1] + w[2] + w[4]) ||
+            one(`${w[1]}ا${w[2]}${w[4]}`) ||
+            one(`${w[1]}${w[2]}ی${w[4]}`))) ||
         (w[0] === "م" && c(1) && w[2] === "ا" && c(3) && c(4)) || // مراحل
         // فعالل of a four-letter singular (بنادر, دفاتر, عناصر); not the singulars in ت and ش
         // (عبارت, نگارش) whose letters also spell a word.
