@@ -83,6 +83,13 @@ const FLAGGED: Flagged[] = [
     "academy.be",
   ],
   [
+    "به run onto a noun of the به table and a verb, written solid",
+    "باید بکاربردن آن را یاد گرفت",
+    "بکاربردن",
+    "به کار بردن",
+    "academy.be",
+  ],
+  [
     "به run onto a noun and the word after it, written solid",
     "تا بپایانرسیدن کار",
     "بپایانرسیدن",

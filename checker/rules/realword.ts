@@ -90,11 +90,12 @@ function splitAfterBe(ctx: Context, rest: string): string[] | null {
   const head = lead(rest);
   // A compound the list holds with به: بیادماندنی is به‌یادماندنی.
   if (list.has(`به${ZWNJ}${head}`)) return [`به${ZWNJ}${rest}`];
-  // Not a compound of a word in ب and the next, written solid (بارانگیر is باران and گیر).
+  // Not a compound of a word in ب and the next, written solid (بارانگیر is باران and گیر); but
+  // a noun of the به table joined is به and it (بکاربردن, بدستآوردن).
   for (let i = 3; i + 2 <= head.length; i++) {
-    if (used(list, ctx.own, `ب${head.slice(0, i - 1)}`) && used(list, ctx.own, head.slice(i - 1))) {
-      return null;
-    }
+    const noun = head.slice(0, i - 1);
+    if (BE_NOUNS.has(noun)) continue;
+    if (used(list, ctx.own, `ب${noun}`) && used(list, ctx.own, head.slice(i - 1))) return null;
   }
   // A noun with its plural written solid: بحوزهای → به حوزه‌های.
   const plural = /^(.{3,}?)(ها|های|هایی)$/.exec(head);
@@ -107,7 +108,7 @@ function splitAfterBe(ctx: Context, rest: string): string[] | null {
     const a = head.slice(0, i);
     const b = head.slice(i);
     if (!used(list, ctx.own, a) || !used(list, ctx.own, b)) continue;
-    if (verbWithBe(list, a) || (list.weight(`ب${a}`) >= 0 && !BE_NOUNS.has(a))) continue;
+    if (!BE_NOUNS.has(a) && (verbWithBe(list, a) || list.weight(`ب${a}`) >= 0)) continue;
     const s = Math.min(list.weight(a), list.weight(b));
     if (s > score) [best, score] = [[`به ${a} ${b}${rest.slice(head.length)}`], s];
   }
