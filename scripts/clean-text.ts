@@ -8,7 +8,8 @@
 //     (unpack `apt-get download` packages with `dpkg-deb -x` to add more; a browser's language
 //     pack is a zip of .ftl and .properties). Translators make real typos
 //     too, so a finding here is not always false: read them with --show.
-//   - The correct sentences of the eval sets' tuning half (never the held-out half).
+//   - The correct sentences of the eval sets' tuning half (never the held-out half), and the
+//     colloquial originals of the register set's tuning half.
 // `--show` prints the flagged words of each source with how often they were flagged; `--all`
 // counts the register and Academy findings as well.
 import { existsSync, readdirSync, readFileSync } from "node:fs";
@@ -110,6 +111,15 @@ function sources(): Source[] {
     const rows = readPairs(file).filter((p) => rowHalf(p.wrong, p.correct) === "tuning");
     out.push({ name, sentences: [...new Set(rows.map((p) => p.correct))] });
   }
+  // Spoken text is right as spoken: in mixed text its spoken forms are no findings, so a
+  // spelling finding on one is false (the originals' own typos aside: read them with --show).
+  const spoken = readPairs("register-dev.tsv").filter(
+    (p) => rowHalf(p.wrong, p.correct) === "tuning",
+  );
+  out.push({
+    name: "register-dev colloquial originals, tuning",
+    sentences: [...new Set(spoken.map((p) => p.wrong))],
+  });
   return out;
 }
 

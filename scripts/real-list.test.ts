@@ -181,6 +181,13 @@ const FLAGGED: Flagged[] = [
     `مین${Z}گذاری`,
     "academy.half-space",
   ],
+  [
+    "به run onto a noun before گذار",
+    "برای بقانونگذاری آمد",
+    "بقانونگذاری",
+    `به قانون${Z}گذاری`,
+    "confuse.gozar",
+  ],
   ["the prefix وا apart from گذار", "زمین را وا گذاری کرد", "وا گذاری", "واگذاری", "confuse.gozar"],
   ["گزارش with the ذ of گذاشتن", "گذارشی نوشت", "گذارشی", "گزارشی", "confuse.gozar"],
   ["the ب of گذاشتن apart, with گزار", "کنار ب گزاریم", "ب گزاریم", "بگذاریم", "confuse.gozar"],

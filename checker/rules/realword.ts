@@ -219,14 +219,16 @@ function gozarNoun(ctx: Context, head: string, word: string): [string, string] |
     const noun = head.slice(i);
     // Not a prefix that makes a word of the noun (بی, نا, هم): a little word or one of three
     // letters or more.
-    if (!RUN_ON.has(before) && (before.length < 3 || !used(list, ctx.own, before))) continue;
+    // به run on as ب, before a noun whose compound the list holds (باشتراک‌گذاری).
+    const be = before === "ب" && noun.length >= 3 && compoundBonus(list, noun) > 0;
+    if (!be && !RUN_ON.has(before) && (before.length < 3 || !used(list, ctx.own, before))) continue;
     if ((noun.length < 3 && noun !== "بر") || !used(list, ctx.own, noun)) continue;
-    const slip = RUN_ON.has(before) ? GLUED_SLIP : FULL + 2;
+    const slip = be || RUN_ON.has(before) ? GLUED_SLIP : FULL + 2;
     const s =
       slip * 10 -
-      (Math.min(list.weight(before), list.weight(noun)) - 2) -
+      (Math.min(list.weight(be ? "به" : before), list.weight(noun)) - 2) -
       compoundBonus(list, noun);
-    if (s < score) [best, score] = [[before, noun], s];
+    if (s < score) [best, score] = [[be ? "به" : before, noun], s];
   }
   // The noun one likely slip away (تاثیز → تاثیر); a list entry the corpus never meets stands
   // for a common noun only.
