@@ -370,6 +370,9 @@ const FLAGGED: Flagged[] = [
     "spell.word",
   ],
   ["a Persian word written with ط", "در باطلاق ماند", "باطلاق", "باتلاق", "academy.variant"],
+  ["a Turkish word written with ط", "شب را اطراق کردند", "اطراق", "اتراق", "academy.variant"],
+  ["the Academy's spelling of a number", "هیجده سال داشت", "هیجده", "هجده", "academy.variant"],
+  ["the Academy's spelling of lunch", "نهار خوردیم", "نهار", "ناهار", "academy.variant"],
   ["a hollow-root plural given ها", "ادیانها را شناخت", "ادیانها", "ادیان", "prose.double-plural"],
   ["an ezafe after ا stays", "علماهای دین", "علماهای", "علمای", "prose.double-plural"],
   [
