@@ -120,6 +120,15 @@ export class CompiledWords implements WordList {
    * followed by that cost.
    */
   private readonly cheap: Int32Array;
+  /**
+   * The search's scratch, kept from one search to the next (one runs at a time): the letters
+   * worth trying at each depth, marked with a visit's stamp, which only grows, so old marks need
+   * no clearing; the letters listed once marked; their edges one and two letters deep.
+   */
+  private wanted = new Int32Array(0);
+  private stamp = 0;
+  private readonly picked: Int32Array;
+  private readonly direct: Int32Array;
 
   constructor(data: Uint8Array) {
     if (data.byteLength < 20) throw new Error("the word list is truncated");
@@ -200,6 +209,8 @@ export class CompiledWords implements WordList {
       if (least < OMIT) cheap.push(y, least);
     }
     this.cheap = Int32Array.from(cheap);
+    this.picked = new Int32Array(a);
+    this.direct = new Int32Array(3 * a);
   }
 
   /** The frequency section: words coded against the one before, each with its weight. */
@@ -377,12 +388,13 @@ export class CompiledWords implements WordList {
     for (let d = 0; d <= depthMax + 1; d++) rows.push(new Int32Array(n + 2).fill(INF));
     for (let j = 0; j <= Math.min(n, band); j++) rows[0][j] = j * FULL;
     const path = new Int32Array(depthMax + 1);
-    // The letters worth trying at each depth, marked with the visit's stamp (see below).
-    const wanted = new Int32Array((depthMax + 1) * a);
-    const picked = new Int32Array(a);
-    // The edges of those letters at depths 1 and 2 (see `third`).
-    const direct = new Int32Array(3 * a);
-    let stamp = 0;
+    const need = (depthMax + 1) * a;
+    if (this.wanted.length < need || this.stamp > 1 << 30) {
+      this.wanted = new Int32Array(Math.max(need, this.wanted.length));
+      this.stamp = 0;
+    }
+    const { wanted, picked, direct } = this;
+    let stamp = this.stamp;
     const walk = (at: number, depth: number): void => {
       if (at === 0 || depth >= depthMax) return;
       const i = depth + 1;
@@ -490,7 +502,11 @@ export class CompiledWords implements WordList {
         if (v < 0 && !looked) break;
       }
     };
-    walk(this.root, 0);
+    try {
+      walk(this.root, 0);
+    } finally {
+      this.stamp = stamp;
+    }
     return rank(this, word, found, max);
   }
 }

@@ -33,16 +33,20 @@ function lead(word: string): string {
  * with `met`, only forms the corpus meets count.
  */
 function verbWithBe(list: WordList, rest: string, met = false): boolean {
-  const form = (f: string): boolean => list.has(f) && (!met || list.weight(f) >= 0);
   // The spoken corpus meets spoken verbs with their می solid: میخونیم for بخونیم, and میارید
   // for بیارید, whose ی is the glide after ب.
-  if (form(`می${ZWNJ}${rest}`) || form(`ن${rest}`)) return true;
+  if (listedForm(list, `می${ZWNJ}${rest}`, met) || listedForm(list, `ن${rest}`, met)) return true;
   if (rest.startsWith("یا") && list.weight(`می${rest.slice(1)}`) >= 0) return true;
   // Where the rest is a word of its own, a solid می form the list holds is a noun (میزبانی of
   // زبانی); one only the corpus meets is still a spoken verb (میخام of بخام).
   const solid = `می${rest}`;
   if (list.has(rest)) return !list.has(solid) && list.weight(solid) >= 0;
   return list.has(solid) || list.weight(solid) >= 0;
+}
+
+/** Whether the list holds `form`, and with `met`, the corpus meets it too. */
+function listedForm(list: WordList, form: string, met: boolean): boolean {
+  return list.has(form) && (!met || list.weight(form) >= 0);
 }
 
 /** How much commoner than the joined form an abstract noun must be: راحتی against براحتی. */
