@@ -713,7 +713,11 @@ export const register: RuleModule = {
         continue;
       }
       // A spoken pronoun ending written apart from its word: خانواده تون → خانواده‌تان.
-      const apart = k > 0 ? apartEnding(ctx, ws[k - 1], w) : null;
+      // (All three end in ن: most words are turned away by their last letter.)
+      const apart =
+        k > 0 && w.text.length === 3 && w.text.charCodeAt(2) === 0x646
+          ? apartEnding(ctx, ws[k - 1], w)
+          : null;
       if (apart) {
         ctx.register[0]++;
         ctx.accept(w.start);
