@@ -800,6 +800,13 @@ const FLAGGED: Flagged[] = [
     "prose.double-plural",
   ],
   [
+    "a فعائل plural given ها, whose plain spelling the list gives ها",
+    `مسایل${Z}های مهم`,
+    `مسایل${Z}های`,
+    "مسائل",
+    "prose.double-plural",
+  ],
+  [
     "an أفعال plural of a فاعل given ها",
     `اصحاب${Z}های پیامبر`,
     `اصحاب${Z}های`,
