@@ -39,15 +39,18 @@ describe("the SQLite database", () => {
 
   it("lets processes that open one new file together migrate it once, without a crash", async () => {
     const file = newFile();
-    const script = `import { openSqlite } from ${JSON.stringify(join(here, "db.ts"))};
+    // Each process waits for one moment shared by all, after its imports, so the opens collide.
+    const script = `const { openSqlite } = await import(${JSON.stringify(join(here, "db.ts"))});
+      while (Date.now() < Number(process.argv[2]));
       const db = await openSqlite(process.argv[1]); await db.close();`;
+    const at = String(Date.now() + 3000);
     const runs = Array.from(
       { length: 8 },
       () =>
         new Promise<number>((resolve) => {
           const child = spawn(
             process.execPath,
-            ["--import", "tsx", "--input-type=module", "-e", script, file],
+            ["--import", "tsx", "--input-type=module", "-e", script, file, at],
             { stdio: ["ignore", "ignore", "inherit"] },
           );
           child.on("exit", (code) => resolve(code ?? 1));

@@ -49,6 +49,26 @@ export async function migrate(db: Db): Promise<number> {
 }
 
 /** SQLite through better-sqlite3: statements run synchronously, so each call resolves at once. */
+/**
+ * Puts the file in WAL mode. Processes that open one new file together can each hold a read lock
+ * while another switches the mode; SQLite then answers busy at once, without waiting out the busy
+ * timeout, so the switch is tried again after a short, uneven pause.
+ */
+function useWal(db: Database.Database): void {
+  const pause = new Int32Array(new SharedArrayBuffer(4));
+  for (let tries = 1; ; tries++) {
+    try {
+      // An in-memory database keeps its own journal and answers "memory".
+      const mode = db.pragma("journal_mode = WAL", { simple: true });
+      if (mode === "wal" || mode === "memory") return;
+    } catch (error) {
+      if ((error as { code?: string }).code !== "SQLITE_BUSY" || tries >= 100) throw error;
+    }
+    if (tries >= 100) throw new Error("the database could not be put in WAL mode");
+    Atomics.wait(pause, 0, 0, 5 + Math.random() * 20);
+  }
+}
+
 export class SqliteDb implements Db {
   readonly engine = "sqlite";
   readonly raw: Database.Database;
@@ -59,7 +79,7 @@ export class SqliteDb implements Db {
 
   constructor(path: string, options: { readonly?: boolean } = {}) {
     this.raw = new Database(path, { readonly: options.readonly ?? false });
-    if (!options.readonly) this.raw.pragma("journal_mode = WAL");
+    if (!options.readonly) useWal(this.raw);
     this.raw.pragma("synchronous = NORMAL");
     this.raw.pragma("foreign_keys = ON");
     this.raw.pragma("busy_timeout = 5000");

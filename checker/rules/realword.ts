@@ -687,6 +687,11 @@ function stackedPlural(ctx: Context, x: string): string[] | null {
   return best ? [best] : null;
 }
 
+/** Whether the list gives the word the plural ها, as its affix rules do to singulars. */
+function givesHa(list: WordList, w: string): boolean {
+  return list.has(`${w}${ZWNJ}ها`) || list.has(`${w}ها`);
+}
+
 /** An Arabic plural given a Persian plural: اطراف‌ها → اطراف, حروفات → حروف. */
 function doublePlural(ctx: Context, x: string): string[] | null {
   const m = PERSIAN_PLURAL.exec(x);
@@ -725,8 +730,12 @@ function doublePlural(ctx: Context, x: string): string[] | null {
   // often as the word itself; or the list gives it the plural ها, as it gives singulars and not
   // broken plurals (اعدام‌ها, اقدام‌ها, خروس‌ها, but no اطراف‌ها).
   if (list.weight(x) >= 0 && list.weight(x) + PLURAL_MARGIN >= list.weight(plural)) return null;
-  if (m[2] && (list.has(`${plural}${ZWNJ}ها`) || list.has(`${plural}ها`))) {
-    if (!afilaOf(list, plural)) return null;
+  if (m[2] && givesHa(list, plural) && !afilaOf(list, plural)) {
+    // Unless the plain spelling of a فعائل plural has it and the Academy's hamza one does not:
+    // مسایل‌ها → مسائل.
+    const hamza = plural.replace(/ای(?=.$)/, "ائ");
+    if (hamza === plural || !list.has(hamza) || givesHa(list, hamza)) return null;
+    return doublePlural(ctx, hamza + x.slice(plural.length));
   }
   // The indefinite ی, written ‌ای after a silent ه: اشعه هایی → اشعه‌ای.
   if (ending === "هایی" || ending === "اتی") {

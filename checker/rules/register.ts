@@ -541,6 +541,16 @@ function formalEnding(ctx: Context, w: string): string | null {
     if (list.has(head + Z + "ها")) return head + Z + "ها";
     if (list.has(`${head}ها`)) return `${head}ها`;
   }
+  // جلوش → جلویش, اینجاش → اینجایش: after ا or و a one-letter pronoun takes the glide ی; but
+  // میوش is میوه‌اش, whose word in ه is the commoner, and درسام is درس‌هایم, with the spoken
+  // plural of an everyday word.
+  if (/[او][متش]$/.test(w) && head.length >= 3 && glidesTo(list, head)) {
+    const last = w[w.length - 1];
+    if (head.endsWith("ا") && everyday(list, head.slice(0, -1))) {
+      return `${head.slice(0, -1)}${Z}های${last}`;
+    }
+    if (!(list.weight(`${head}ه`) > list.weight(head))) return `${head}ی${last}`;
+  }
   // نتیجش → نتیجه‌اش: the ه before a pronoun ending falls in speech.
   // Not after a past verb, where the ending is its object: گرفتش is «گرفت آن را», not گرفته‌اش.
   const pastVerb = /[تد]$/.test(head) && list.has(head) && list.has(`${head}ن`);
@@ -703,7 +713,11 @@ export const register: RuleModule = {
         continue;
       }
       // A spoken pronoun ending written apart from its word: خانواده تون → خانواده‌تان.
-      const apart = k > 0 ? apartEnding(ctx, ws[k - 1], w) : null;
+      // (All three end in ن: most words are turned away by their last letter.)
+      const apart =
+        k > 0 && w.text.length === 3 && w.text.charCodeAt(2) === 0x646
+          ? apartEnding(ctx, ws[k - 1], w)
+          : null;
       if (apart) {
         ctx.register[0]++;
         ctx.accept(w.start);
