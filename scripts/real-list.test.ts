@@ -116,6 +116,7 @@ const FLAGGED: Flagged[] = [
   ["به joined to محض", "بمحض رسیدن رفت", "بمحض", "به محض", "academy.be"],
   ["به joined to نفع", "بنفع او شد", "بنفع", "به نفع", "academy.be"],
   ["به joined to a pronoun", "او بمن گفت", "بمن", "به من", "academy.be"],
+  ["به joined to a misspelt noun of the به table", "بصورط کامل", "بصورط", "به صورت", "academy.be"],
   ["به joined to a demonstrative", "بآن رسید", "بآن", "به آن", "academy.be"],
   [
     "به run onto the words on both sides",

@@ -75,13 +75,25 @@ function joinedBe(ctx: Context, x: string): string[] | null {
   if (!list.has(x) && !list.has(lead(x)) && rest.length >= 4 && known(list, ctx.own, head)) {
     return verbWithBe(list, head, true) ? null : fixes;
   }
-  if (!known(list, ctx.own, head) && list.weight(lead(x)) < 0) return splitAfterBe(ctx, rest);
+  if (!known(list, ctx.own, head) && list.weight(lead(x)) < 0) {
+    return misspeltBeNoun(list, rest) ?? splitAfterBe(ctx, rest);
+  }
   if (head.length < 3 || !used(list, ctx.own, head) || verbWithBe(list, head)) return null;
   // A joined form the corpus meets is a word of its own (بنده, بروز, بلوک), or too often
   // written so to tell; but not an abstract noun far commoner alone (براحتی, بسادگی).
   const w = list.weight(lead(x));
   if (list.has(lead(x)) && w >= 0 && !abstractNoun(list, head, w)) return null;
   return fixes;
+}
+
+/**
+ * A noun of the به table misspelt after its ب: بعنوام → به عنوان, بصورط → به صورت (spelling
+ * would give the joined بعنوان, itself a finding). The likeliest slip of the rest must be one.
+ */
+function misspeltBeNoun(list: WordList, rest: string): string[] | null {
+  if (rest.includes(ZWNJ) || rest.length < 3) return null;
+  const [slip] = rank(list, rest, list.scored(rest, 3), 1);
+  return slip && slip.cost <= 4 && BE_NOUNS.has(slip.word) ? [`به ${slip.word}`] : null;
 }
 
 /**
