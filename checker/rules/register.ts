@@ -543,7 +543,7 @@ function formalEnding(ctx: Context, w: string): string | null {
   }
   // جلوش → جلویش, اینجاش → اینجایش: after ا or و a one-letter pronoun takes the glide ی; but
   // میوش is میوه‌اش, whose word in ه is the commoner, and درسام is درس‌هایم, with the spoken
-  // plural of an everyday word.
+  // plural of an everyday word even where the list holds the head as a word (درسا, a name).
   if (/[او][متش]$/.test(w) && head.length >= 3 && glidesTo(list, head)) {
     const last = w[w.length - 1];
     if (head.endsWith("ا") && everyday(list, head.slice(0, -1))) {
@@ -578,8 +578,6 @@ function formalEnding(ctx: Context, w: string): string | null {
     if (list.has(stem + Z + f)) return stem + Z + f;
     if (list.has(stem + f)) return stem + f;
   }
-  // A final ت after س falls in speech: دوس → دوست, خواس → خواست; only for everyday words.
-  if (w.endsWith("س") && everyday(list, `${w}ت`)) return `${w}ت`;
   // هم spoken as م after a pronoun ending, which takes no second one: خودتم → خودت هم.
   if (w.endsWith("م") && pronounEnded(list, head)) return `${head} هم`;
   // The plural copula spoken ن after a consonant: حاضرن → حاضرند, بزرگترن → بزرگترند. Not
