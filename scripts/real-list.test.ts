@@ -197,6 +197,7 @@ const FLAGGED: Flagged[] = [
     "confuse.gozar",
   ],
   ["the prefix وا apart from گذار", "زمین را وا گذاری کرد", "وا گذاری", "واگذاری", "confuse.gozar"],
+  ["گذار written with د", "سرمایه گداری کرد", "سرمایه گداری", `سرمایه${Z}گذاری`, "confuse.gozar"],
   ["گزارش with the ذ of گذاشتن", "گذارشی نوشت", "گذارشی", "گزارشی", "confuse.gozar"],
   ["the ب of گذاشتن apart, with گزار", "کنار ب گزاریم", "ب گزاریم", "بگذاریم", "confuse.gozar"],
   ["the ن of گذاشتن apart", "پا ن گذارید", "ن گذارید", "نگذارید", "spell.word"],
@@ -1021,6 +1022,7 @@ const CLEAN: Clean[] = [
   ["ی before ا and in the مفعل shape, no hamza", "دنیای زیاد و بیان سیاست و مسیر میدان", "formal"],
   ["a گذار compound the list holds", "بارگذاری فایل", "formal"],
   ["a گذار compound after a half-spaced prefix", `هم${Z}بنیان${Z}گذار شرکت`, "formal"],
+  ["گدار, a ford, after a word that makes no گذار compound", `بی${Z}گدار به آب زد`, "formal"],
   ["ارج with either verb", `ارج${Z}گزاری و ارج${Z}گذاری`, "formal"],
   [
     "plurals of singulars of three letters and of plurals used as singulars",

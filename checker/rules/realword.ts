@@ -375,6 +375,24 @@ function solidGozar(ctx: Context, x: string): string[] | null {
   return fixed === x ? null : [fixed];
 }
 
+/** A compound of گذار or گزار written with د: سرمایه‌گداری, قانون گدار. */
+const GEDAR =
+  /^([^\u200c ]{3,}?)\u200c?گدار(ی|ان|ها|های|هایی|ی\u200cها|ی\u200cهای|ی\u200cای|تر|ترین)?$/;
+
+/**
+ * گذار or گزار written with د after a noun whose compound the list holds: سرمایه‌گداری →
+ * سرمایه‌گذاری (گداری, "begging", passes as a word). Not بی‌گدار ("without a ford").
+ */
+function gedar(ctx: Context, x: string): string[] | null {
+  const m = GEDAR.exec(x);
+  const list = ctx.list!;
+  if (!m || list.has(x) || !used(list, ctx.own, m[1]) || compoundBonus(list, m[1]) === 0) {
+    return null;
+  }
+  const right = GOZAR_PERFORM.has(m[1]) ? "گزار" : "گذار";
+  return [compoundOf(withHamza(list, m[1]), right + (m[2] ?? ""))];
+}
+
 /**
  * گزارش, "report", of گزاردن, written with the ذ of گذاشتن: گذارشی → گزارشی, گذارشگران →
  * گزارشگران. A form of گذاشتن with ش ("put it") has its prefix: بگذارش, نگذارش, می‌گذارش.
@@ -1222,6 +1240,7 @@ function find(ctx: Context, x: string): [string, string[]] | null {
   const first = x[0];
   const last = x[x.length - 1];
   let f: string[] | null;
+  if (x.includes("گدار") && (f = gedar(ctx, x))) return ["confuse.gozar", f];
   if (x.includes("گزار") || x.includes("گذار")) {
     if (first === "گ" && (f = report(ctx, x))) return ["confuse.gozar", f];
     if ((f = gozar(ctx, x, null))) return ["confuse.gozar", f];
@@ -1284,7 +1303,7 @@ const FOUND: Record<CheckOptions["kind"], WordMemory<[string, string[]] | null>>
 function spacedPair(ctx: Context, w: Word, next: Word | undefined): string | null {
   if (!next || next.text[0] !== "گ" || !next.persian) return null;
   if (next.start !== w.end + 1 || ctx.text[w.end] !== " ") return null;
-  return /^(گزار|گذار)(?!ش)/.test(next.text) ? next.text : null;
+  return /^(گزار|گذار|گدار)(?!ش)/.test(next.text) ? next.text : null;
 }
 
 export const realword: RuleModule = {
@@ -1319,7 +1338,7 @@ export const realword: RuleModule = {
       // Two words with a space: تأثیر گذار → تأثیرگذار.
       const tail = spacedPair(ctx, w, ws[k + 1]);
       if (tail) {
-        const fixes = gozar(ctx, x + tail, tail);
+        const fixes = tail.startsWith("گدار") ? gedar(ctx, x + tail) : gozar(ctx, x + tail, tail);
         if (fixes && ctx.add(w.start, ws[k + 1].end, "confuse.gozar", "error", fixes)) {
           k++;
           continue;
