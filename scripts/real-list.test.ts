@@ -245,6 +245,7 @@ const FLAGGED: Flagged[] = [
   ],
   ["هیچ run onto its word", "هیچکس نیامد", "هیچکس", `هیچ${Z}کس`, "academy.hich"],
   ["a little word run onto هیچ", "وهیچکس نیامد", "وهیچکس", `و هیچ${Z}کس`, "academy.hich"],
+  ["a misspelt word run onto هیچ", "هیچوفت نیامد", "هیچوفت", `هیچ${Z}وقت`, "academy.hich"],
   [
     "a word run onto هیچ",
     "تصاویرهیچکس را نشان نداد",

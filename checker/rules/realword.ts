@@ -415,7 +415,14 @@ function hich(ctx: Context, x: string): string[] | null {
     known(base) ||
     (base.length > 3 && (known(base.slice(0, -1)) || known(base.slice(0, -2)))) ||
     known(`هیچ${ZWNJ}${base}`);
-  return ok ? [`هیچ${ZWNJ}${rest}`] : null;
+  if (ok) return [`هیچ${ZWNJ}${rest}`];
+  // A misspelt word after هیچ, one likely slip from one the list holds with it: هیچکص →
+  // هیچ‌کس (spelling would give the solid هیچکس, itself a finding).
+  if (base !== rest || list.has(x)) return null;
+  const [slip] = rank(list, base, list.scored(base, 3), 1);
+  return slip && slip.cost <= 4 && list.has(`هیچ${ZWNJ}${slip.word}`)
+    ? [`هیچ${ZWNJ}${slip.word}`]
+    : null;
 }
 
 /** A word run onto a هیچ compound: تصاویرهیچکس → تصاویر هیچ‌کس. */
