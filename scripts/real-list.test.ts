@@ -720,6 +720,13 @@ const FLAGGED: Flagged[] = [
     "register.colloquial",
   ],
   [
+    "the ه of a two-letter everyday word fallen before a pronoun",
+    "بچم مریض است",
+    "بچم",
+    `بچه${Z}ام`,
+    "register.colloquial",
+  ],
+  [
     "a one-letter pronoun after the spoken plural ـا of an everyday word",
     "درسام را خواندم",
     "درسام",

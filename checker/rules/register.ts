@@ -554,7 +554,9 @@ function formalEnding(ctx: Context, w: string): string | null {
   // نتیجش → نتیجه‌اش: the ه before a pronoun ending falls in speech.
   // Not after a past verb, where the ending is its object: گرفتش is «گرفت آن را», not گرفته‌اش.
   const pastVerb = /[تد]$/.test(head) && list.has(head) && list.has(`${head}ن`);
-  if (/[متش]$/.test(w) && head.length >= 3 && !head.endsWith("ه") && !pastVerb) {
+  // A head of two letters only for an everyday word: بچم → بچه‌ام.
+  const shortHead = head.length === 2 && everyday(list, `${head}ه`);
+  if (/[متش]$/.test(w) && (head.length >= 3 || shortHead) && !head.endsWith("ه") && !pastVerb) {
     const full = `${head}ه${Z}ا${w[w.length - 1]}`;
     if (list.has(full)) return full;
   }
