@@ -247,6 +247,7 @@ const FLAGGED: Flagged[] = [
   ["هیچ run onto its word", "هیچکس نیامد", "هیچکس", `هیچ${Z}کس`, "academy.hich"],
   ["a little word run onto هیچ", "وهیچکس نیامد", "وهیچکس", `و هیچ${Z}کس`, "academy.hich"],
   ["a misspelt word run onto هیچ", "هیچوفت نیامد", "هیچوفت", `هیچ${Z}وقت`, "academy.hich"],
+  ["هیچ written with ج", "هیجکس نیامد", "هیجکس", `هیچ${Z}کس`, "spell.word"],
   [
     "a word run onto هیچ",
     "تصاویرهیچکس را نشان نداد",
@@ -1030,6 +1031,7 @@ const CLEAN: Clean[] = [
   ["a گذار compound the list holds", "بارگذاری فایل", "formal"],
   ["a گذار compound after a half-spaced prefix", `هم${Z}بنیان${Z}گذار شرکت`, "formal"],
   ["گدار, a ford, after a word that makes no گذار compound", `بی${Z}گدار به آب زد`, "formal"],
+  ["هیجان, not هیچ with ج", "با هیجان و هیجانی تازه", "formal"],
   ["ارج with either verb", `ارج${Z}گزاری و ارج${Z}گذاری`, "formal"],
   [
     "plurals of singulars of three letters and of plurals used as singulars",

@@ -1249,6 +1249,11 @@ function find(ctx: Context, x: string): [string, string[]] | null {
     if ((f = solidGozar(ctx, x))) return ["academy.half-space", f];
   }
   if (first === "ه" && x.startsWith("هیچ") && (f = hich(ctx, x))) return ["academy.hich", f];
+  // هیچ written with ج: هیجکس → هیچ‌کس (not هیجان, "excitement").
+  if (first === "ه" && x.startsWith("هیج") && x.length > 4 && !ctx.list!.has(x)) {
+    const fixed = `هیچ${ZWNJ}${x.slice(3).replace(/^\u200c/, "")}`;
+    if (ctx.list!.has(fixed)) return ["spell.word", [fixed]];
+  }
   if (x.length > 5 && x.includes("هیچ") && (f = runOntoHich(ctx, x))) return ["academy.hich", f];
   // An Arabic plural in ب given ها is that, not به run on (بنادرها).
   if ("ایشنتم".includes(last) && PLURAL_END.test(x) && (f = doublePlural(ctx, x))) {
