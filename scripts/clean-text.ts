@@ -1,6 +1,6 @@
 // How often the checker flags text that is (mostly) right: the share of sentences given a
 // spelling or confusion finding, by source. Run on demand (`node --import tsx
-// scripts/clean-text.ts [--show] [--all] [mo-dir …]`), not in the tests.
+// scripts/clean-text.ts [--show] [--all] [--formal] [mo-dir …]`), not in the tests.
 //
 // Sources:
 //   - Persian translations shipped in Debian packages: every fa/fa_IR .mo under
@@ -11,7 +11,8 @@
 //   - The correct sentences of the eval sets' tuning half (never the held-out half), and the
 //     colloquial originals of the register set's tuning half.
 // `--show` prints the flagged words of each source with how often they were flagged; `--all`
-// counts the register and Academy findings as well.
+// counts the register and Academy findings as well; `--formal` checks the text as formal, the
+// only kind in which the register rule flags spoken forms (with `--all`).
 import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { createChecker, loadWords, type Checker } from "../checker/index.ts";
@@ -126,7 +127,7 @@ function sources(): Source[] {
 const OPTIONS: CheckOptions = {
   words: [],
   format: "plain",
-  kind: "mixed",
+  kind: args.includes("--formal") ? "formal" : "mixed",
   house: { ezafe: "ye", digits: "persian", quotes: "guillemets" },
 };
 
