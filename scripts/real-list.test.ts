@@ -639,7 +639,7 @@ const FLAGGED: Flagged[] = [
     "a spoken stem before a pronoun ending",
     "کدومتون رفتین",
     "کدومتون",
-    `کدام${Z}تان`,
+    "کدامتان",
     "register.colloquial",
   ],
   [

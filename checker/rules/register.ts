@@ -481,11 +481,14 @@ function formalEnding(ctx: Context, w: string): string | null {
     // The ه of a word before the ending falls in speech: همشون → همه‌شان.
     const full = `${stem}ه${Z}${f}`;
     if (w.length > 4 && list.has(full)) return full;
-    // A spoken stem before it: کدومتون → کدام‌تان, هیچکدوممون → هیچکدام‌مان.
+    // A spoken stem before it: کدومتون → کدامتان, هیچکدوممون → هیچکداممان; solid, as a
+    // pronoun ending is written after a consonant, but after ه or ی with a half-space.
     const spokenStem = stem.length >= 3 ? spokenHead(ctx, stem) : null;
     // After ها the ending takes ی: کتاباتون → کتاب‌هایتان.
     if (spokenStem?.endsWith("ها")) return `${spokenStem}ی${f}`;
-    if (spokenStem && !spokenStem.includes(" ")) return spokenStem + Z + f;
+    if (spokenStem && !spokenStem.includes(" ")) {
+      return /[هی]$/.test(spokenStem) ? spokenStem + Z + f : spokenStem + f;
+    }
   }
   // اونی → آنی, اونطرف → آن‌طرف: the demonstrative آن spoken اون.
   if (w.startsWith("اون") && w.length > 3) {
