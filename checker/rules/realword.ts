@@ -1414,7 +1414,9 @@ export const realword: RuleModule = {
         }
       }
       // Each rule first looks at the letters it needs, so most words cost a few comparisons.
-      const fixes = FOUND[ctx.options.kind].get(ctx.memo, x, () => find(ctx, x));
+      const memory = FOUND[ctx.options.kind];
+      let fixes = memory.recall(ctx.memo, x);
+      if (fixes === undefined) fixes = memory.keep(ctx.memo, x, find(ctx, x));
       if (fixes) ctx.add(w.start, w.end, fixes[0], "error", fixes[1]);
     }
   },

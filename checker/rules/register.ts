@@ -641,7 +641,9 @@ export function colloquial(ctx: Context, w: Word, listed?: boolean): string[] | 
 function colloquialOf(ctx: Context, k: number): string[] | null {
   const w = ctx.words[k];
   if (!ctx.list) return colloquial(ctx, w);
-  return COLLOQUIAL.get(ctx.memo, w.text, () => colloquial(ctx, w, ctx.listed(k)));
+  const found = COLLOQUIAL.recall(ctx.memo, w.text);
+  if (found !== undefined) return found;
+  return COLLOQUIAL.keep(ctx.memo, w.text, colloquial(ctx, w, ctx.listed(k)));
 }
 const COLLOQUIAL = new WordMemory<string[] | null>();
 
