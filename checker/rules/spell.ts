@@ -311,11 +311,12 @@ function rareEntry(ctx: Context, k: number, x: string): void {
   if (x.length < 4) return;
   const ended = hidingEnding(x);
   if ((!ended && !undoable(x)) || list.weight(x) >= 0) return;
-  const fix = MEMORY_RARE.get(
-    list,
-    x,
-    () => (undoable(x) ? rareFix(list, x) : null) ?? (ended ? hiddenSlip(list, x) : null),
-  );
+  // (No closure here: one would make every call of this function allocate, gates or not.)
+  let fix = MEMORY_RARE.recall(list, x);
+  if (fix === undefined) {
+    const found = (undoable(x) ? rareFix(list, x) : null) ?? (ended ? hiddenSlip(list, x) : null);
+    fix = MEMORY_RARE.keep(list, x, found);
+  }
   if (fix && !inArabic(ctx, k))
     ctx.add(ctx.words[k].start, ctx.words[k].end, "spell.word", "error", [fix]);
 }

@@ -102,8 +102,9 @@ function pastPlural(ctx: Context, ws: Word[], k: number): string | null {
   if (!x.endsWith("ن") || x.length < 3) return null;
   const stem = x.slice(0, -1);
   const list = ctx.list!;
-  // A past stem: its plural is a word, and so is the stem itself (رفت, بود, کرد).
-  if (!list.has(`${stem}ند`) || !list.has(stem) || !/[تد]$/.test(stem)) return null;
+  // A past stem: its plural is a word, and so is the stem itself (رفت, بود, کرد). Its last
+  // letter first: most words in ن are turned away by it before the list is asked.
+  if (!/[تد]$/.test(stem) || !list.has(`${stem}ند`) || !list.has(stem)) return null;
   // A stem of two letters is a verb's only if it takes the می of the imperfect: شد, زد (not بد).
   if (stem.length === 2 && !list.has(`می${Z}${stem}`)) return null;
   if (!endsClause(ctx, ws, k)) return null;
@@ -136,7 +137,7 @@ function copula(ctx: Context, ws: Word[], k: number): string | null {
   if (!x.endsWith("ه") || x.length < 5 || x.includes(Z)) return null;
   const head = x.slice(0, -1);
   const list = ctx.list!;
-  if (!list.has(head) || list.weight(head) < 0 || /(ه|ند|ید|یم)$/.test(head)) return null;
+  if (/(ه|ند|ید|یم)$/.test(head) || !list.has(head) || list.weight(head) < 0) return null;
   // A past participle (رفته) or a word of its own far commoner than its head (خانه, هفته).
   // An adjective takes the copula whatever the corpus says (ممکنه, ایرانیه).
   const adjective = PREDICATES.has(head) || /(ی|تر|ناک|مند)$/.test(head);
