@@ -1083,7 +1083,7 @@ function arabicHamza(ctx: Context, x: string): string[] | null {
     if (!seat) continue;
     const v = head.slice(0, i) + (c === YE ? "ئ" : "ؤ") + head.slice(i + 1);
     // A hamza form the corpus meets though the list lacks it: دائمی.
-    if (/[اآو]ئی/.test(v) || !(list.has(v) || list.weight(v) >= 0)) continue;
+    if (LONG_VOWEL_YE.test(v) || !(list.has(v) || list.weight(v) >= 0)) continue;
     plainKnown ??= list.has(head);
     // Of two seats the commoner form: هیئت, not هئیت.
     if (best !== "" && list.weight(v) <= list.weight(best)) continue;
@@ -1093,6 +1093,8 @@ function arabicHamza(ctx: Context, x: string): string[] | null {
   return x.length >= 4 ? hamzaOnAlefOrVav(list, x) : null;
 }
 const HAMZA_SEAT = /.(یی|یو|ای|وا|یا).|^م.ی./;
+/** ئی after a long vowel, which Persian writes یی. */
+const LONG_VOWEL_YE = /[اآو]ئی/;
 const HAMZA_ALEF = /^[^اآویئ]{1,2}[او][^اوی]/;
 
 /**
@@ -1227,6 +1229,9 @@ function silentHYe(ctx: Context, x: string): string[] | null {
   return m && known(ctx.list!, ctx.own, m[1]) ? [`${m[1]}${ZWNJ}ای`] : null;
 }
 
+/** Two plural endings stacked at the end of a word. */
+const STACKED_END = /(ات|ها)\u200c?(ات|ها)ی?$/;
+
 /** Letters some rule of `find` needs the word to have, one bit each (see `lettersOf`). */
 const WITH_BE = 1;
 const WITH_GAF = 2;
@@ -1289,7 +1294,7 @@ function find(ctx: Context, x: string): [string, string[]] | null {
   if ("ایشنتم".includes(last) && PLURAL_END.test(x) && (f = doublePlural(ctx, x))) {
     return ["prose.double-plural", f];
   }
-  if ((last === "ت" || last === "ی") && /(ات|ها)\u200c?(ات|ها)ی?$/.test(x)) {
+  if ((last === "ت" || last === "ی") && STACKED_END.test(x)) {
     if ((f = stackedPlural(ctx, x))) return ["prose.double-plural", f];
   }
   if (first === "ب") {
@@ -1307,7 +1312,9 @@ function find(ctx: Context, x: string): [string, string[]] | null {
     if (x.includes("شات") && (f = persianAt(ctx, x))) return ["prose.plural-at", f];
     if ((f = unlistedAt(ctx, x))) return ["prose.plural-at", f];
   }
-  if (last === "ی" && /[یئ]ی$/.test(x) && (f = silentHYe(ctx, x))) return ["academy.suffix", f];
+  if (last === "ی" && x.length > 1 && "یئ".includes(x[x.length - 2])) {
+    if ((f = silentHYe(ctx, x))) return ["academy.suffix", f];
+  }
   if ((last === "ا" || last === "\u064b") && (f = tanvin(ctx, x))) return ["academy.tanvin", f];
   // A tanvin adverb run onto what follows with a half-space: ندرتا‌در → به ندرت‌در.
   const cut = (has & WITH_HALF) !== 0 ? x.indexOf(ZWNJ) : -1;
