@@ -1006,6 +1006,21 @@ const FLAGGED: Flagged[] = [
     "خواهش",
     "spell.word",
   ],
+  [
+    "a cheap slip of an everyday word right after a given name",
+    "علی گزارس داد",
+    "گزارس",
+    "گزارش",
+    "spell.word",
+  ],
+  ["the same, a longer word", "مریم کتابحانه را بست", "کتابحانه", "کتابخانه", "spell.word"],
+  [
+    "an unknown word after a given name and a comma",
+    "ریشی، سوناک آمد",
+    "سوناک",
+    "سوزناک",
+    "spell.word",
+  ],
 ];
 
 /** [why it is right, sentence, kind of text] */
@@ -1240,6 +1255,17 @@ const CLEAN: Clean[] = [
     "colloquial",
   ],
   ["Arabic words among Arabic ones: a verse", "در آیه انا ناتی الارض ننقصها آمده است", "formal"],
+  [
+    "surnames the list lacks after a given name",
+    "ریشی سوناک و نیکول پاشینیان دیدار کردند",
+    "formal",
+  ],
+  ["the same, in a list of names", "گرهارد شرودر و ماریو دراگی دیدار کردند", "formal"],
+  [
+    "a surname read after a given name, again further on in the piece",
+    "دیدار ریشی سوناک با وزیر؛ سوناک گفت",
+    "formal",
+  ],
   [
     "Arabic words among Arabic ones: a line of prose",
     "شعر الصور الشعریه التی کانت تشکل القصیده را خواند",
