@@ -62,6 +62,13 @@ function joinedBe(ctx: Context, x: string): string[] | null {
   const rest = x.slice(1);
   const head = lead(rest);
   const fixes = [`به ${rest}`, `به${ZWNJ}${rest}`];
+  if (x[1] === "ا") {
+    const ba = baReading(ctx, x);
+    if (ba === NOT_BE) return null;
+    // The با adjective the list holds written with one ا (باهمیت for بااهمیت) is either:
+    // offered after به, and first where the words around call for an adjective.
+    if (ba) fixes.push(ba);
+  }
   // A noun that به makes a preposition of, with an ending: بوسیله‌ای, بعلت‌های.
   if (head !== rest && BE_NOUNS.has(head)) return fixes;
   // An imperative with an object pronoun: بگیرش, بزنش, بنویسش ("take it", not «به گیرش»).
@@ -84,6 +91,79 @@ function joinedBe(ctx: Context, x: string): string[] | null {
   const w = list.weight(lead(x));
   if (list.has(lead(x)) && w >= 0 && !abstractNoun(list, head, w)) return null;
   return fixes;
+}
+
+/** `baReading`'s answer for a word that is با run on, not به. */
+const NOT_BE = "";
+
+/**
+ * با run onto a word, which a ب and a word in ا also spell: بااحترام and باامید are با and the
+ * word (NOT_BE); باسلام is «با سلام», سلام being far commoner than اسلام (NOT_BE); باهمیت is به
+ * اهمیت or the adjective بااهمیت the list holds with its two ا (that adjective). Null where
+ * only به reads it.
+ */
+function baReading(ctx: Context, x: string): string | null {
+  const list = ctx.list!;
+  const word = lead(x.slice(2));
+  if (word.length >= 3 && used(list, ctx.own, word)) {
+    if (word[0] === "ا" || word[0] === "آ") return NOT_BE;
+    if (list.weight(word) >= list.weight(lead(x.slice(1))) + BE_MARGIN) return NOT_BE;
+  }
+  const adjective = `با${x.slice(1)}`;
+  return list.has(adjective) ? adjective : null;
+}
+
+/** Words before an adjective that say it is one: بسیار بااهمیت, خیلی باارزش. */
+const DEGREE = new Set([
+  "بسیار",
+  "بسی",
+  "خیلی",
+  "کاملا",
+  "کاملاً",
+  "نسبتا",
+  "نسبتاً",
+  "واقعا",
+  "واقعاً",
+  "فوق\u200cالعاده",
+  "بی\u200cنهایت",
+  "چندان",
+  "چقدر",
+  "اینقدر",
+  "آنقدر",
+  "چه",
+]);
+
+/** The copula and its kin after a predicate adjective: بااهمیت است. */
+const COPULA = new Set([
+  "است",
+  "هست",
+  "نیست",
+  "بود",
+  "نبود",
+  "باشد",
+  "نباشد",
+  "هستند",
+  "نیستند",
+  "بودند",
+  "شد",
+  "شده",
+  "بوده",
+  "می\u200cباشد",
+  "می\u200cشود",
+]);
+
+/**
+ * Whether the words around `ws[k]` call for an adjective (بسیار باهمیت, باهمیت است, a sentence
+ * ending after it) rather than به and its noun (باهمیت موضوع).
+ */
+function adjectiveHere(ctx: Context, ws: readonly Word[], k: number): boolean {
+  const before = ws[k - 1];
+  const w = ws[k];
+  if (before && DEGREE.has(before.text) && before.end + 1 === w.start) return true;
+  const after = ws[k + 1];
+  if (after && COPULA.has(after.text) && w.end + 1 === after.start) return true;
+  // Nothing after it in the sentence: «موضوعی باهمیت.»
+  return /^\s*([.!؟?؛]|$)/.test(ctx.text.slice(w.end, w.end + 3));
 }
 
 /**
@@ -1380,7 +1460,14 @@ export const realword: RuleModule = {
         }
       }
       // Each rule first looks at the letters it needs, so most words cost a few comparisons.
-      const fixes = FOUND[ctx.options.kind].get(ctx.memo, x, () => find(ctx, x));
+      let fixes = FOUND[ctx.options.kind].get(ctx.memo, x, () => find(ctx, x));
+      // به or the با adjective (باهمیت): the words around decide which comes first.
+      if (fixes && fixes[0] === "academy.be" && x[1] === "ا" && fixes[1].length > 2) {
+        const adjective = fixes[1][fixes[1].length - 1];
+        if (adjective.startsWith("با") && adjectiveHere(ctx, ws, k)) {
+          fixes = ["spell.word", [adjective, ...fixes[1].slice(0, -1)]];
+        }
+      }
       if (fixes) ctx.add(w.start, w.end, fixes[0], "error", fixes[1]);
     }
   },
