@@ -342,7 +342,9 @@ function gozarNoun(ctx: Context, head: string, word: string): [string, string] |
  * it holds: سپس گذاری is سپاس‌گزاری, بیان گذار بنیان‌گذار. Null when there is none.
  */
 function compoundSlip(list: WordList, head: string): string | null {
-  if (compoundBonus(list, head) > 0) return null;
+  // Not for a word whose compound the list holds, bare or with ی: بارگذاری, so بارگذار is
+  // right, not برگزار.
+  if (compoundBonus(list, head) > 0 || compoundBonus(list, head, "ی") > 0) return null;
   const found = list
     .scored(head, 40)
     .filter((s) => s.cost <= FULL && compoundBonus(list, s.word) > 0);
@@ -350,9 +352,11 @@ function compoundSlip(list: WordList, head: string): string | null {
   return slip && list.weight(slip.word) >= 0 ? slip.word : null;
 }
 
-/** A reading whose compound the list holds is likelier: وسپاس is و سپاس, not وسواس. */
-function compoundBonus(list: WordList, noun: string): number {
-  return ["گذار", "گزار"].some((v) => list.has(noun + v) || list.has(noun + ZWNJ + v))
+/**
+ * A reading whose compound the list holds (with `end`) is likelier: وسپاس is و سپاس, not وسواس.
+ */
+function compoundBonus(list: WordList, noun: string, end = ""): number {
+  return ["گذار", "گزار"].some((v) => list.has(noun + v + end) || list.has(noun + ZWNJ + v + end))
     ? COMPOUND_BONUS
     : 0;
 }
@@ -453,6 +457,15 @@ function solidGozar(ctx: Context, x: string): string[] | null {
   if (stem !== right) return null;
   const fixed = compoundOf(head, stem + end);
   return fixed === x ? null : [fixed];
+}
+
+/** The agent noun of a compound the list holds with ی only: بارگذار, "loader", of بارگذاری. */
+const GOZAR_AGENT = /^(.{3,}(?:گزار|گذار))(ان|ها|های)?$/;
+
+/** Whether `x` is the agent noun (or its plural) of a گذار or گزار compound the list holds. */
+function agentOfListed(ctx: Context, x: string): boolean {
+  const m = GOZAR_AGENT.exec(x);
+  return m !== null && !ctx.list!.has(x) && ctx.list!.has(`${m[1]}ی`);
 }
 
 /** A compound of گذار or گزار written with د: سرمایه‌گداری, قانون گدار. */
@@ -1327,6 +1340,7 @@ function find(ctx: Context, x: string): [string, string[]] | null {
     if ((f = misspeltGozarNoun(ctx, x))) return ["spell.word", f];
     if ((f = runOntoGozar(ctx, x))) return ["spell.word", f];
     if ((f = solidGozar(ctx, x))) return ["academy.half-space", f];
+    if (agentOfListed(ctx, x)) return RIGHT;
   }
   if (first === "ه" && x.startsWith("هیچ") && (f = hich(ctx, x))) return ["academy.hich", f];
   // هیچ written with ج: هیجکس → هیچ‌کس (not هیجان, "excitement").
@@ -1377,6 +1391,9 @@ function find(ctx: Context, x: string): [string, string[]] | null {
   if (last === "ا" && (f = joinedRa(ctx, x))) return ["academy.ra", f];
   return null;
 }
+
+/** `find`'s answer for a word that is right though the list lacks it: spelling lets it be. */
+const RIGHT: [string, string[]] = ["", []];
 
 /** `find`'s answers, per kind of text: everyday words come back in every piece. */
 const FOUND: Record<CheckOptions["kind"], WordMemory<[string, string[]] | null>> = {
@@ -1468,7 +1485,8 @@ export const realword: RuleModule = {
           fixes = ["spell.word", [adjective, ...fixes[1].slice(0, -1)]];
         }
       }
-      if (fixes) ctx.add(w.start, w.end, fixes[0], "error", fixes[1]);
+      if (fixes === RIGHT) ctx.accept(w.start);
+      else if (fixes) ctx.add(w.start, w.end, fixes[0], "error", fixes[1]);
     }
   },
 };
