@@ -1369,6 +1369,16 @@ describe("findings of the checker with the real word list", () => {
     expect(f.suggestions[0]).toBe("لزوماً");
   });
 
+  it.each(["formal", "mixed"] as const)(
+    "reads no tanvin into a spoken plural whose ی form is only the indefinite, in %s text",
+    (kind) => {
+      const found = checker.check("لامپا را خاموش کرد و حضورا آمد", options(kind)).findings;
+      expect(found.filter((f) => f.rule === "academy.tanvin").map((f) => f.text)).toEqual([
+        "حضورا",
+      ]);
+    },
+  );
+
   it.each(["لامپا رو خاموش کن", "ماشینا رو دیدم"])(
     "reads no tanvin into a spoken plural in speech: %s",
     (text) => {

@@ -918,13 +918,17 @@ function tanvin(ctx: Context, x: string): string[] | null {
   if (list.has(`می${ZWNJ}${stem}د`)) return null;
   // Without the tanvin form in the list, only a word the corpus never meets as written: روستا,
   // توانا and کودتا are words of their own.
-  // Or the stem, of four letters or more, in use and a Persian form of it at hand: حضورا →
-  // حضوری (not درما, a slip).
+  // Or the stem, of four letters or more, in use and a Persian form of it at hand, an everyday
+  // written word: حضورا → حضوری (not درما, a slip; nor لامپا, "the lamps", whose لامپی is only
+  // "a lamp").
   const shaped =
     list.weight(bare) < 0 &&
     (arabicNoun(stem) ||
       // Not in speech, where such a word is a spoken plural: لامپا, ماشینا, "the lamps".
-      (stem.length >= 4 && !adverbFirst && list.weight(stem) >= 0 && list.weight(`${stem}ی`) >= 0));
+      (stem.length >= 4 &&
+        !adverbFirst &&
+        list.weight(stem) >= 0 &&
+        list.weight(`${stem}ی`) >= WRITTEN_TANVIN_YE));
   if (!list.has(adverb) && !shaped) return null;
   return tanvinFixes(list, withYeHamza(list, stem), adverbFirst);
 }
