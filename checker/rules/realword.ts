@@ -595,18 +595,23 @@ export function brokenPlural(
   switch (w.length) {
     case 3:
       // فُعُل and فِعَل of a singular in use and far commoner (three letters spell many words):
-      // کتب of کتاب, رسل of رسول, ملل of ملت.
+      // کتب of کتاب, رسل of رسول; of a singular in ت, ملل of ملت and, of a hollow root, صور of
+      // صورت, دول of دولت (not گوش of گوشت: گوش is the commoner). A doubled root's ت singular
+      // need only be in use (ملل, علل); a singular of that shape (مدد, عدد) the list gives ها.
       return (
         c(0) &&
-        c(1) &&
         c(2) &&
-        ([..."اوی"].some((v) => commoner(w[0] + w[1] + v + w[2])) ||
-          (w[1] === w[2] && commoner(`${w[0]}${w[1]}ت`)))
+        ((c(1) &&
+          ([..."اوی"].some((v) => commoner(w[0] + w[1] + v + w[2])) ||
+            (w[1] === w[2] && one(`${w[0]}${w[1]}ت`)))) ||
+          (w[1] === "و" && commoner(`${w}ت`)))
       );
     case 4:
       return (
         (w[0] === "آ" && c(1) && w[2] === "ا" && c(3)) || // آفاق
         (c(0) && c(1) && w[2] === "و" && c(3) && one(w[0] + w[1] + w[3])) || // حروف
+        // Of a singular in ه, when far commoner: وجوه of وجه (not the singular خطوه of خطه).
+        (c(0) && c(1) && w[2] === "و" && w[3] === "ه" && commoner(w[0] + w[1] + w[3])) ||
         // فعول of a doubled root or a hollow one: حقوق of حق, عیوب of عیب.
         (c(0) && c(1) && w[2] === "و" && w[3] === w[1] && one(w[0] + w[1])) ||
         (c(0) && w[1] === "ی" && w[2] === "و" && c(3) && one(`${w[0]}ی${w[3]}`)) ||
@@ -614,7 +619,9 @@ export function brokenPlural(
           c(1) &&
           c(2) &&
           w[3] === "ا" &&
-          (one(`${w[0]}${w[1]}ی${w[2]}`) || one(`${w[0]}ا${w[1]}${w[2]}`))) || // علما
+          (one(`${w[0]}${w[1]}ی${w[2]}`) ||
+            one(`${w[0]}ا${w[1]}${w[2]}`) ||
+            one(`${w[0]}${w[1]}ی${w[2]}ه`))) || // علما, خلفا of خلیفه
         (w[0] === "ا" && c(1) && c(2) && w[3] === "ه") || // اشعه
         // ات of a singular in ه or ت of three letters: آیات of آیه, جهات of جهت, ذرات of ذره.
         (w.endsWith("ات") && c(0) && (one(`${w[0]}${w[1]}ه`) || one(`${w[0]}${w[1]}ت`))) ||
@@ -624,8 +631,13 @@ export function brokenPlural(
           h(2) &&
           w[3] === "ا" &&
           (one(`${w[1]}${w[2]}و`) || one(`${w[1]}${w[2]}ء`))) ||
-        // فواعّ of a doubled root's فاعّه: مواد of ماده, حواس of حاسه, خواص of خاصه.
-        (c(0) && w[1] === "و" && w[2] === "ا" && c(3) && one(`${w[0]}ا${w[3]}ه`)) ||
+        // فواعّ of a doubled root's فاعّه: مواد of ماده, حواس of حاسه, خواص of خاصه; or of its
+        // فاعّ or فعّ when far commoner: خواص of خاص, عوام of عام, حواس of حس.
+        (c(0) &&
+          w[1] === "و" &&
+          w[2] === "ا" &&
+          c(3) &&
+          (one(`${w[0]}ا${w[3]}ه`) || commoner(`${w[0]}ا${w[3]}`) || commoner(w[0] + w[3]))) ||
         // فعال and فعّال of فعل or فاعل (رجال, طلاب, حکام); not the ت and ش singulars
         // (حیات), nor of فعیل, which همین makes of همان. Singulars of this shape (کتاب, نظام)
         // take ها in the list.
@@ -653,7 +665,10 @@ export function brokenPlural(
           c(4) &&
           (one(w[1] + w[2] + w[4]) ||
             one(`${w[1]}ا${w[2]}${w[4]}`) ||
-            one(`${w[1]}${w[2]}ی${w[4]}`))) ||
+            one(`${w[1]}${w[2]}ی${w[4]}`) ||
+            // Of a doubled root, whose singular writes the last letter once, when far
+            // commoner: اسرار of سر, ابرار of بر.
+            (w[4] === w[2] && commoner(w[1] + w[2])))) ||
         (w[0] === "م" && c(1) && w[2] === "ا" && c(3) && c(4)) || // مراحل
         // فعالل of a four-letter singular (بنادر, دفاتر, عناصر); not the singulars in ت and ش
         // (عبارت, نگارش) whose letters also spell a word.
@@ -786,6 +801,14 @@ function afilaOf(list: WordList, w: string): boolean {
 }
 
 /**
+ * Whether `w` has the shape أفعال of a root in و (اوراق, اوضاع, اوقات), which the list's affix
+ * rules may give ها but no singular has: the verbal noun إفعال writes that و as ی (ایراد).
+ */
+function awfal(w: string): boolean {
+  return w.length === 5 && w[0] === "ا" && w[1] === "و" && w[3] === "ا";
+}
+
+/**
  * A plural ending put on twice: جواهراتاتی → جواهراتی, مباحثهااتی → مباحثاتی. The fix keeps
  * whichever of the two the list holds, the commoner where it holds both. The word before the
  * endings, or it with the first, must be known (جملات).
@@ -810,6 +833,23 @@ function givesHa(list: WordList, w: string): boolean {
   return list.has(`${w}${ZWNJ}ها`) || list.has(`${w}ها`);
 }
 
+/**
+ * Whether `shaped`, the letters of `plural`, has a broken plural's shape with its singular in
+ * the list. Three letters spell many singulars (بتن, ادم): there the singular must be far
+ * commoner than `plural`. (The callbacks are written in the call: a closure kept in a name
+ * costs more to make.)
+ */
+function arabicPlural(list: WordList, shaped: string, plural: string): boolean {
+  return brokenPlural(
+    shaped,
+    (w) => list.has(w),
+    (w) =>
+      list.has(w) &&
+      list.weight(w) >= SINGULAR_USE &&
+      list.weight(w) >= list.weight(plural) + PLURAL_MARGIN,
+  );
+}
+
 /** An Arabic plural given a Persian plural: اطراف‌ها → اطراف, حروفات → حروف. */
 function doublePlural(ctx: Context, x: string): string[] | null {
   const m = PERSIAN_PLURAL.exec(x);
@@ -820,17 +860,15 @@ function doublePlural(ctx: Context, x: string): string[] | null {
   if (plural.length < 3 || SINGULAR_IN_PERSIAN.has(plural) || !known(list, ctx.own, plural)) {
     return null;
   }
-  // Three letters spell many singulars (بتن, ادم): there the singular must be far commoner.
-  // (The callbacks are written in the call: a closure kept in a name costs more to make.)
-  const broken = brokenPlural(
-    plural,
-    (w) => list.has(w),
-    (w) =>
-      list.has(w) &&
-      list.weight(w) >= SINGULAR_USE &&
-      list.weight(w) >= list.weight(plural) + PLURAL_MARGIN,
-  );
-  if (!broken) return null;
+  // Else with the Arabic spelling's final hamza aside: اولیاء, اشیاء (not the singular انشاء,
+  // whose انشا the list gives ها).
+  const bare = plural.endsWith("اء") ? plural.slice(0, -1) : "";
+  if (
+    !arabicPlural(list, plural, plural) &&
+    !(bare && !givesHa(list, bare) && arabicPlural(list, bare, plural))
+  ) {
+    return null;
+  }
   // ات after a broken plural of the shape فعول (امورات, حروفات); after أفعال it is as often a
   // verbal noun's own plural (امکانات, اقدامات).
   // After مفاعل and فواعل too (لوازمات, عوارضات), but not where ات makes the plural of a verbal
@@ -848,7 +886,7 @@ function doublePlural(ctx: Context, x: string): string[] | null {
   // often as the word itself; or the list gives it the plural ها, as it gives singulars and not
   // broken plurals (اعدام‌ها, اقدام‌ها, خروس‌ها, but no اطراف‌ها).
   if (list.weight(x) >= 0 && list.weight(x) + PLURAL_MARGIN >= list.weight(plural)) return null;
-  if (m[2] && givesHa(list, plural) && !afilaOf(list, plural)) {
+  if (m[2] && givesHa(list, plural) && !afilaOf(list, plural) && !awfal(plural)) {
     // Unless the plain spelling of a فعائل plural has it and the Academy's hamza one does not:
     // مسایل‌ها → مسائل.
     const hamza = plural.replace(/ای(?=.$)/, "ائ");
