@@ -871,6 +871,20 @@ const FLAGGED: Flagged[] = [
   ],
   ["ات after a فواعل plural", "لوازماتی خرید", "لوازماتی", "لوازمی", "prose.double-plural"],
   [
+    "the Arabic ین on a Persian noun",
+    "کارمندین شرکت آمدند",
+    "کارمندین",
+    "کارمندان",
+    "prose.plural-at",
+  ],
+  [
+    "the Arabic ین on a Persian noun, with the indefinite ی",
+    "بازیکنینی که آمدند",
+    "بازیکنینی",
+    "بازیکنانی",
+    "prose.plural-at",
+  ],
+  [
     "a فعول plural of a singular in ه given ها",
     `وجوه${Z}های مختلف`,
     `وجوه${Z}های`,
@@ -1096,6 +1110,11 @@ const CLEAN: Clean[] = [
     "formal",
   ],
   ["singulars in ین", `ماشین${Z}ها و تمرین${Z}ها و مسکین${Z}ها`, "formal"],
+  [
+    "adjectives and ordinals in ین, and the Arabic plurals of participles",
+    "سنگین و فولادین و گوهرین و بیستمین و مهاجرین و منتخبین و حاضرین",
+    "formal",
+  ],
   [
     "singulars of the shapes of فعول in ه, فُعَل, أفعال and their plurals",
     `گروه${Z}ها و خطه${Z}ها و گوش${Z}ها و شورها و عدد${Z}ها و مددها و انشاء${Z}ها و اصرارها`,
@@ -1441,6 +1460,11 @@ describe("findings of the checker with the real word list", () => {
       expect(found.filter((f) => f.rule === "academy.tanvin")).toEqual([]);
     },
   );
+
+  it("reads the Arabic ین of a participle in م as no Persian noun's ین", () => {
+    const found = checker.check("مدیرین شرکت آمدند", options("formal")).findings;
+    expect(found.filter((f) => f.rule === "prose.plural-at")).toEqual([]);
+  });
 
   it("reads no spoken را into a slip that ends in و", () => {
     const found = checker.check("مجهو", options("formal")).findings;

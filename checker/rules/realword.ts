@@ -1358,6 +1358,24 @@ function unlistedAt(ctx: Context, x: string): string[] | null {
   return [m[2] ? `${plural}ی` : plural];
 }
 
+/**
+ * The Arabic ین on a Persian noun that the list gives ان: کارمندین → کارمندان, کارمندینی →
+ * کارمندانی. Only for a word neither the list nor a corpus holds, so the adjectives in ین
+ * (سنگین, فولادین, گوهرین), the ordinals (بیستمین) and the Arabic plurals in use (مهاجرین,
+ * قدیسین) stay; never on an Arabic participle in م or a فاعل (منتخبین, حاضرین), which take ین
+ * themselves.
+ */
+function persianYn(ctx: Context, x: string): string[] | null {
+  const m = /^([^\u200c]{3,}[^اوی\u200c])ین(ی)?$/.exec(x);
+  const list = ctx.list!;
+  if (!m || list.has(x) || list.weight(x) >= 0) return null;
+  const stem = m[1];
+  if (stem[0] === "م" || (stem.length === 4 && stem[1] === "ا")) return null;
+  const plural = `${stem}ان`;
+  if (list.weight(stem) < SINGULAR_USE || list.weight(plural) < 0) return null;
+  return [plural + (m[2] ?? "")];
+}
+
 /** The indefinite ی after a silent ه, written ای: خانه‌یی → خانه‌ای, خانه‌ئی → خانه‌ای. */
 function silentHYe(ctx: Context, x: string): string[] | null {
   const m = /^(.{2,}ه)\u200c?[یئ]ی$/.exec(x);
@@ -1414,6 +1432,9 @@ function find(ctx: Context, x: string): [string, string[]] | null {
     if ((f = unlistedAt(ctx, x))) return ["prose.plural-at", f];
   }
   if (last === "ی" && /[یئ]ی$/.test(x) && (f = silentHYe(ctx, x))) return ["academy.suffix", f];
+  if ((last === "ن" || last === "ی") && x.includes("ین") && (f = persianYn(ctx, x))) {
+    return ["prose.plural-at", f];
+  }
   if ((last === "ا" || last === "\u064b") && (f = tanvin(ctx, x))) return ["academy.tanvin", f];
   // A tanvin adverb run onto what follows with a half-space: ندرتا‌در → به ندرت‌در.
   const cut = x.indexOf(ZWNJ);
