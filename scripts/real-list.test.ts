@@ -1365,6 +1365,7 @@ const CLEAN: Clean[] = [
     "دیدار ریشی سوناک با وزیر؛ سوناک گفت",
     "formal",
   ],
+  ["the same, before the given name", "سوناک گفت که ریشی سوناک می‌آید", "formal"],
   [
     "Arabic words among Arabic ones: a line of prose",
     "شعر الصور الشعریه التی کانت تشکل القصیده را خواند",
