@@ -76,6 +76,30 @@ const FLAGGED: Flagged[] = [
   ],
   ["به joined to an abstract noun", "براحتی رفت", "براحتی", "به راحتی", "academy.be"],
   [
+    "ب and a noun in ا before its complement",
+    "باهمیت موضوع پی برد",
+    "باهمیت",
+    "به اهمیت",
+    "academy.be",
+  ],
+  [
+    "a با adjective with one ا, after a word of degree",
+    "این کار بسیار باهمیت بود",
+    "باهمیت",
+    "بااهمیت",
+    "spell.word",
+  ],
+  ["the same before the copula", "دختری باستعداد است", "باستعداد", "بااستعداد", "spell.word"],
+  ["the same at the end of a sentence", "موضوعی باهمیت.", "باهمیت", "بااهمیت", "spell.word"],
+  ["با run onto a word in ا", "باامید به آینده رفت", "باامید", "با امید", "spell.word"],
+  [
+    "با run onto a word far commoner than the one after a به",
+    "باسلام و احترام",
+    "باسلام",
+    "با سلام",
+    "spell.word",
+  ],
+  [
     "به joined to a noun whose ن form only the list holds",
     `بحل${Z}آنها بپردازند`,
     `بحل${Z}آنها`,
@@ -1077,12 +1101,28 @@ const FLAGGED: Flagged[] = [
     "خواهش",
     "spell.word",
   ],
+  [
+    "a cheap slip of an everyday word right after a given name",
+    "علی گزارس داد",
+    "گزارس",
+    "گزارش",
+    "spell.word",
+  ],
+  ["the same, a longer word", "مریم کتابحانه را بست", "کتابحانه", "کتابخانه", "spell.word"],
+  [
+    "an unknown word after a given name and a comma",
+    "ریشی، سوناک آمد",
+    "سوناک",
+    "سوزناک",
+    "spell.word",
+  ],
 ];
 
 /** [why it is right, sentence, kind of text] */
 type Clean = [string, string, CheckOptions["kind"]];
 
 const CLEAN: Clean[] = [
+  ["the agent noun of a compound the list holds with ی", "خطا در بارگذار تصویر", "formal"],
   ["a past plural of a known verb", "مردم را فراخواندند", "formal"],
   ["the ی of a word of a plural's shape", `مداری${Z}های زمین`, "formal"],
   ["a singular of the shape مفایل", `ملایم${Z}ها`, "formal"],
@@ -1322,6 +1362,17 @@ const CLEAN: Clean[] = [
   ],
   ["Arabic words among Arabic ones: a verse", "در آیه انا ناتی الارض ننقصها آمده است", "formal"],
   [
+    "surnames the list lacks after a given name",
+    "ریشی سوناک و نیکول پاشینیان دیدار کردند",
+    "formal",
+  ],
+  ["the same, in a list of names", "گرهارد شرودر و ماریو دراگی دیدار کردند", "formal"],
+  [
+    "a surname read after a given name, again further on in the piece",
+    "دیدار ریشی سوناک با وزیر؛ سوناک گفت",
+    "formal",
+  ],
+  [
     "Arabic words among Arabic ones: a line of prose",
     "شعر الصور الشعریه التی کانت تشکل القصیده را خواند",
     "formal",
@@ -1424,6 +1475,16 @@ describe("findings of the checker with the real word list", () => {
     const [f] = checker.check("لزوما درست نیست", options("formal")).findings;
     expect(f.suggestions[0]).toBe("لزوماً");
   });
+
+  it.each(["formal", "mixed"] as const)(
+    "reads no tanvin into a spoken plural whose ی form is only the indefinite, in %s text",
+    (kind) => {
+      const found = checker.check("لامپا را خاموش کرد و حضورا آمد", options(kind)).findings;
+      expect(found.filter((f) => f.rule === "academy.tanvin").map((f) => f.text)).toEqual([
+        "حضورا",
+      ]);
+    },
+  );
 
   it.each(["لامپا رو خاموش کن", "ماشینا رو دیدم"])(
     "reads no tanvin into a spoken plural in speech: %s",

@@ -62,6 +62,13 @@ function joinedBe(ctx: Context, x: string): string[] | null {
   const rest = x.slice(1);
   const head = lead(rest);
   const fixes = [`به ${rest}`, `به${ZWNJ}${rest}`];
+  if (x[1] === "ا") {
+    const ba = baReading(ctx, x);
+    if (ba === NOT_BE) return null;
+    // The با adjective the list holds written with one ا (باهمیت for بااهمیت) is either:
+    // offered after به, and first where the words around call for an adjective.
+    if (ba) fixes.push(ba);
+  }
   // A noun that به makes a preposition of, with an ending: بوسیله‌ای, بعلت‌های.
   if (head !== rest && BE_NOUNS.has(head)) return fixes;
   // An imperative with an object pronoun: بگیرش, بزنش, بنویسش ("take it", not «به گیرش»).
@@ -84,6 +91,79 @@ function joinedBe(ctx: Context, x: string): string[] | null {
   const w = list.weight(lead(x));
   if (list.has(lead(x)) && w >= 0 && !abstractNoun(list, head, w)) return null;
   return fixes;
+}
+
+/** `baReading`'s answer for a word that is با run on, not به. */
+const NOT_BE = "";
+
+/**
+ * با run onto a word, which a ب and a word in ا also spell: بااحترام and باامید are با and the
+ * word (NOT_BE); باسلام is «با سلام», سلام being far commoner than اسلام (NOT_BE); باهمیت is به
+ * اهمیت or the adjective بااهمیت the list holds with its two ا (that adjective). Null where
+ * only به reads it.
+ */
+function baReading(ctx: Context, x: string): string | null {
+  const list = ctx.list!;
+  const word = lead(x.slice(2));
+  if (word.length >= 3 && used(list, ctx.own, word)) {
+    if (word[0] === "ا" || word[0] === "آ") return NOT_BE;
+    if (list.weight(word) >= list.weight(lead(x.slice(1))) + BE_MARGIN) return NOT_BE;
+  }
+  const adjective = `با${x.slice(1)}`;
+  return list.has(adjective) ? adjective : null;
+}
+
+/** Words before an adjective that say it is one: بسیار بااهمیت, خیلی باارزش. */
+const DEGREE = new Set([
+  "بسیار",
+  "بسی",
+  "خیلی",
+  "کاملا",
+  "کاملاً",
+  "نسبتا",
+  "نسبتاً",
+  "واقعا",
+  "واقعاً",
+  "فوق\u200cالعاده",
+  "بی\u200cنهایت",
+  "چندان",
+  "چقدر",
+  "اینقدر",
+  "آنقدر",
+  "چه",
+]);
+
+/** The copula and its kin after a predicate adjective: بااهمیت است. */
+const COPULA = new Set([
+  "است",
+  "هست",
+  "نیست",
+  "بود",
+  "نبود",
+  "باشد",
+  "نباشد",
+  "هستند",
+  "نیستند",
+  "بودند",
+  "شد",
+  "شده",
+  "بوده",
+  "می\u200cباشد",
+  "می\u200cشود",
+]);
+
+/**
+ * Whether the words around `ws[k]` call for an adjective (بسیار باهمیت, باهمیت است, a sentence
+ * ending after it) rather than به and its noun (باهمیت موضوع).
+ */
+function adjectiveHere(ctx: Context, ws: readonly Word[], k: number): boolean {
+  const before = ws[k - 1];
+  const w = ws[k];
+  if (before && DEGREE.has(before.text) && before.end + 1 === w.start) return true;
+  const after = ws[k + 1];
+  if (after && COPULA.has(after.text) && w.end + 1 === after.start) return true;
+  // Nothing after it in the sentence: «موضوعی باهمیت.»
+  return /^\s*([.!؟?؛]|$)/.test(ctx.text.slice(w.end, w.end + 3));
 }
 
 /**
@@ -262,7 +342,9 @@ function gozarNoun(ctx: Context, head: string, word: string): [string, string] |
  * it holds: سپس گذاری is سپاس‌گزاری, بیان گذار بنیان‌گذار. Null when there is none.
  */
 function compoundSlip(list: WordList, head: string): string | null {
-  if (compoundBonus(list, head) > 0) return null;
+  // Not for a word whose compound the list holds, bare or with ی: بارگذاری, so بارگذار is
+  // right, not برگزار.
+  if (compoundBonus(list, head) > 0 || compoundBonus(list, head, "ی") > 0) return null;
   const found = list
     .scored(head, 40)
     .filter((s) => s.cost <= FULL && compoundBonus(list, s.word) > 0);
@@ -270,9 +352,11 @@ function compoundSlip(list: WordList, head: string): string | null {
   return slip && list.weight(slip.word) >= 0 ? slip.word : null;
 }
 
-/** A reading whose compound the list holds is likelier: وسپاس is و سپاس, not وسواس. */
-function compoundBonus(list: WordList, noun: string): number {
-  return ["گذار", "گزار"].some((v) => list.has(noun + v) || list.has(noun + ZWNJ + v))
+/**
+ * A reading whose compound the list holds (with `end`) is likelier: وسپاس is و سپاس, not وسواس.
+ */
+function compoundBonus(list: WordList, noun: string, end = ""): number {
+  return ["گذار", "گزار"].some((v) => list.has(noun + v + end) || list.has(noun + ZWNJ + v + end))
     ? COMPOUND_BONUS
     : 0;
 }
@@ -373,6 +457,15 @@ function solidGozar(ctx: Context, x: string): string[] | null {
   if (stem !== right) return null;
   const fixed = compoundOf(head, stem + end);
   return fixed === x ? null : [fixed];
+}
+
+/** The agent noun of a compound the list holds with ی only: بارگذار, "loader", of بارگذاری. */
+const GOZAR_AGENT = /^(.{3,}(?:گزار|گذار))(ان|ها|های)?$/;
+
+/** Whether `x` is the agent noun (or its plural) of a گذار or گزار compound the list holds. */
+function agentOfListed(ctx: Context, x: string): boolean {
+  const m = GOZAR_AGENT.exec(x);
+  return m !== null && !ctx.list!.has(x) && ctx.list!.has(`${m[1]}ی`);
 }
 
 /** A compound of گذار or گزار written with د: سرمایه‌گداری, قانون گدار. */
@@ -866,13 +959,17 @@ function tanvin(ctx: Context, x: string): string[] | null {
   if (list.has(`می${ZWNJ}${stem}د`)) return null;
   // Without the tanvin form in the list, only a word the corpus never meets as written: روستا,
   // توانا and کودتا are words of their own.
-  // Or the stem, of four letters or more, in use and a Persian form of it at hand: حضورا →
-  // حضوری (not درما, a slip).
+  // Or the stem, of four letters or more, in use and a Persian form of it at hand, an everyday
+  // written word: حضورا → حضوری (not درما, a slip; nor لامپا, "the lamps", whose لامپی is only
+  // "a lamp").
   const shaped =
     list.weight(bare) < 0 &&
     (arabicNoun(stem) ||
       // Not in speech, where such a word is a spoken plural: لامپا, ماشینا, "the lamps".
-      (stem.length >= 4 && !adverbFirst && list.weight(stem) >= 0 && list.weight(`${stem}ی`) >= 0));
+      (stem.length >= 4 &&
+        !adverbFirst &&
+        list.weight(stem) >= 0 &&
+        list.weight(`${stem}ی`) >= WRITTEN_TANVIN_YE));
   if (!list.has(adverb) && !shaped) return null;
   return tanvinFixes(list, withYeHamza(list, stem), adverbFirst);
 }
@@ -1306,6 +1403,7 @@ function find(ctx: Context, x: string): [string, string[]] | null {
     if ((f = misspeltGozarNoun(ctx, x))) return ["spell.word", f];
     if ((f = runOntoGozar(ctx, x))) return ["spell.word", f];
     if ((f = solidGozar(ctx, x))) return ["academy.half-space", f];
+    if (agentOfListed(ctx, x)) return RIGHT;
   }
   if (first === "ه" && x.startsWith("هیچ") && (f = hich(ctx, x))) return ["academy.hich", f];
   // هیچ written with ج: هیجکس → هیچ‌کس (not هیجان, "excitement").
@@ -1359,6 +1457,9 @@ function find(ctx: Context, x: string): [string, string[]] | null {
   if (last === "ا" && (f = joinedRa(ctx, x))) return ["academy.ra", f];
   return null;
 }
+
+/** `find`'s answer for a word that is right though the list lacks it: spelling lets it be. */
+const RIGHT: [string, string[]] = ["", []];
 
 /** `find`'s answers, per kind of text: everyday words come back in every piece. */
 const FOUND: Record<CheckOptions["kind"], WordMemory<[string, string[]] | null>> = {
@@ -1442,8 +1543,16 @@ export const realword: RuleModule = {
         }
       }
       // Each rule first looks at the letters it needs, so most words cost a few comparisons.
-      const fixes = FOUND[ctx.options.kind].get(ctx.memo, x, () => find(ctx, x));
-      if (fixes) ctx.add(w.start, w.end, fixes[0], "error", fixes[1]);
+      let fixes = FOUND[ctx.options.kind].get(ctx.memo, x, () => find(ctx, x));
+      // به or the با adjective (باهمیت): the words around decide which comes first.
+      if (fixes && fixes[0] === "academy.be" && x[1] === "ا" && fixes[1].length > 2) {
+        const adjective = fixes[1][fixes[1].length - 1];
+        if (adjective.startsWith("با") && adjectiveHere(ctx, ws, k)) {
+          fixes = ["spell.word", [adjective, ...fixes[1].slice(0, -1)]];
+        }
+      }
+      if (fixes === RIGHT) ctx.accept(w.start);
+      else if (fixes) ctx.add(w.start, w.end, fixes[0], "error", fixes[1]);
     }
   },
 };

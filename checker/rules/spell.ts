@@ -22,7 +22,7 @@ import {
   stemWeight,
 } from "./morphology.ts";
 import { WordMemory } from "./memory.ts";
-import { isName, particleName } from "./naming.ts";
+import { afterGivenName, isName, particleName } from "./naming.ts";
 import { inArabic } from "./arabic.ts";
 import type { RuleModule } from "./rule.ts";
 import { halfSpacedForm, SUFFIXES } from "./joins.ts";
@@ -614,6 +614,15 @@ function listedForm(ctx: Context, fix: string): boolean {
 }
 const FORM_ENDINGS = ["ی", "ای", "یی", "ها", "های", "هایی", "ان", "تر", "ترین", "ش", "م", "ت"];
 
+/**
+ * Whether the word at `k` reads as a surname: it stands right after a common given name, or the
+ * piece has already read it as one there (امانوئل ماکرون … پوتین و ماکرون). Only a slip likely
+ * enough to overrule another reading (SLIP_WINS) is flagged in such a place.
+ */
+function surname(ctx: Context, k: number, surnames: Set<string> | null): boolean {
+  return surnames?.has(ctx.words[k].text) === true || afterGivenName(ctx, k);
+}
+
 /** Whether words `a` and `b` are the same word with only spaces between them. */
 function twin(ctx: Context, a: number, b: number): boolean {
   const ws = ctx.words;
@@ -634,6 +643,8 @@ export const spell: RuleModule = {
     const list = ctx.list;
     if (!list) return;
     const ws = ctx.words;
+    // Words read as surnames in this piece, left alone wherever they stand in it.
+    let surnames: Set<string> | null = null;
     for (let k = 0; k < ws.length; k++) {
       const w = ws[k];
       const x = w.text;
@@ -669,6 +680,10 @@ export const spell: RuleModule = {
       // A short sound said twice (تق تق, فس فس) is no slip: a slip is seldom made twice alike.
       if (x.length <= 3 && (twin(ctx, k - 1, k) || twin(ctx, k, k + 1))) continue;
       const verdict = judged(ctx, x);
+      if (verdict && verdict.score > SLIP_WINS && surname(ctx, k, surnames)) {
+        (surnames ??= new Set()).add(x);
+        continue;
+      }
       if (verdict && !inArabic(ctx, k))
         ctx.add(w.start, w.end, "spell.word", "error", verdict.fixes.slice());
     }
