@@ -871,6 +871,13 @@ const FLAGGED: Flagged[] = [
   ],
   ["ات after a فواعل plural", "لوازماتی خرید", "لوازماتی", "لوازمی", "prose.double-plural"],
   [
+    "an أفاعی plural whose first four letters the list alone holds",
+    `اسامی${Z}ها را خواند`,
+    `اسامی${Z}ها`,
+    "اسامی",
+    "prose.double-plural",
+  ],
+  [
     "the Arabic ین on a Persian noun",
     "کارمندین شرکت آمدند",
     "کارمندین",

@@ -578,11 +578,13 @@ function hollowLetter(i: number): boolean {
  * (اشعه), فعلا (علما), فُعُل (کتب), or a sound plural in ات (عبارات). فعول and أفعال are also
  * shapes of verbal nouns (حضور, امکان): they count only where `singular` knows the فعل (حرف,
  * طرف); the three-letter shapes, which spell many singulars, only where `commoner` does.
+ * `met` tells a word a corpus meets from one only the list's affix rules make.
  */
 export function brokenPlural(
   w: string,
   singular?: (word: string) => boolean,
   commoner: (word: string) => boolean = singular ?? (() => false),
+  met: (word: string) => boolean = singular ?? (() => false),
 ): boolean {
   shape.w = w;
   shape.singular = singular;
@@ -723,11 +725,11 @@ export function brokenPlural(
         (w[0] === "ت" && c(1) && w[2] === "ا" && c(3) && c(4) && one(`ت${w[1]}${w[3]}${w[4]}ه`)) ||
         // Plurals in ی of roots ending in a weak letter: مفاعی of مفعی (معانی, مبانی, مجاری),
         // فواعی of فاعیه (نواحی, حواشی), أفاعی of أفعل or أفعی (اهالی, اراضی, اسامی); not the
-        // ی of a word of that shape (مداری, مدالی).
+        // ی of a word of that shape that a corpus meets (مداری, مدالی; the list's اسام is none).
         (w[4] === "ی" &&
           w[2] === "ا" &&
           c(3) &&
-          !one(w.slice(0, 4)) &&
+          !(one(w.slice(0, 4)) && met(w.slice(0, 4))) &&
           ((w[0] === "م" && c(1) && one(`م${w[1]}${w[3]}ی`)) ||
             (c(0) && w[1] === "و" && one(`${w[0]}ا${w[3]}یه`)) ||
             (w[0] === "ا" &&
@@ -847,6 +849,7 @@ function arabicPlural(list: WordList, shaped: string, plural: string): boolean {
       list.has(w) &&
       list.weight(w) >= SINGULAR_USE &&
       list.weight(w) >= list.weight(plural) + PLURAL_MARGIN,
+    (w) => list.weight(w) >= 0,
   );
 }
 
