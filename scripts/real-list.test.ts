@@ -76,6 +76,30 @@ const FLAGGED: Flagged[] = [
   ],
   ["به joined to an abstract noun", "براحتی رفت", "براحتی", "به راحتی", "academy.be"],
   [
+    "ب and a noun in ا before its complement",
+    "باهمیت موضوع پی برد",
+    "باهمیت",
+    "به اهمیت",
+    "academy.be",
+  ],
+  [
+    "a با adjective with one ا, after a word of degree",
+    "این کار بسیار باهمیت بود",
+    "باهمیت",
+    "بااهمیت",
+    "spell.word",
+  ],
+  ["the same before the copula", "دختری باستعداد است", "باستعداد", "بااستعداد", "spell.word"],
+  ["the same at the end of a sentence", "موضوعی باهمیت.", "باهمیت", "بااهمیت", "spell.word"],
+  ["با run onto a word in ا", "باامید به آینده رفت", "باامید", "با امید", "spell.word"],
+  [
+    "با run onto a word far commoner than the one after a به",
+    "باسلام و احترام",
+    "باسلام",
+    "با سلام",
+    "spell.word",
+  ],
+  [
     "به joined to a noun whose ن form only the list holds",
     `بحل${Z}آنها بپردازند`,
     `بحل${Z}آنها`,
@@ -861,6 +885,77 @@ const FLAGGED: Flagged[] = [
     "prose.double-plural",
   ],
   ["ات after a فواعل plural", "لوازماتی خرید", "لوازماتی", "لوازمی", "prose.double-plural"],
+  [
+    "an أفاعی plural whose first four letters the list alone holds",
+    `اسامی${Z}ها را خواند`,
+    `اسامی${Z}ها`,
+    "اسامی",
+    "prose.double-plural",
+  ],
+  [
+    "the Arabic ین on a Persian noun",
+    "کارمندین شرکت آمدند",
+    "کارمندین",
+    "کارمندان",
+    "prose.plural-at",
+  ],
+  [
+    "the Arabic ین on a Persian noun, with the indefinite ی",
+    "بازیکنینی که آمدند",
+    "بازیکنینی",
+    "بازیکنانی",
+    "prose.plural-at",
+  ],
+  [
+    "a فعول plural of a singular in ه given ها",
+    `وجوه${Z}های مختلف`,
+    `وجوه${Z}های`,
+    "وجوه",
+    "prose.double-plural",
+  ],
+  [
+    "a فُعَل plural of a hollow root's singular in ت",
+    `صور${Z}های گوناگون`,
+    `صور${Z}های`,
+    "صور",
+    "prose.double-plural",
+  ],
+  [
+    "a doubled root's plural of a singular in ت",
+    `ملل${Z}ها و اقوام`,
+    `ملل${Z}ها`,
+    "ملل",
+    "prose.double-plural",
+  ],
+  [
+    "an أفعال plural of a doubled root",
+    `اسرار${Z}ها را گفت`,
+    `اسرار${Z}ها`,
+    "اسرار",
+    "prose.double-plural",
+  ],
+  ["a فعلا plural of a فعیله", `خلفا${Z}ها آمدند`, `خلفا${Z}ها`, "خلفا", "prose.double-plural"],
+  [
+    "a فواعّ plural of a two-letter singular",
+    `حواس${Z}ها را جمع کرد`,
+    `حواس${Z}ها`,
+    "حواس",
+    "prose.double-plural",
+  ],
+  [
+    "an Arabic plural with its final hamza",
+    `اشیاء${Z}ها را برداشت`,
+    `اشیاء${Z}ها`,
+    "اشیاء",
+    "prose.double-plural",
+  ],
+  [
+    "an أفعال plural of a root in و that the list gives ها",
+    `اوراق${Z}ها را امضا کرد`,
+    `اوراق${Z}ها`,
+    "اوراق",
+    "prose.double-plural",
+  ],
   ["جات with the indefinite یی", "کاغذجاتیی خرید", "کاغذجاتیی", "کاغذهایی", "prose.plural-at"],
   [
     "a sound plural in ین given ها",
@@ -1021,12 +1116,28 @@ const FLAGGED: Flagged[] = [
     "خواهش",
     "spell.word",
   ],
+  [
+    "a cheap slip of an everyday word right after a given name",
+    "علی گزارس داد",
+    "گزارس",
+    "گزارش",
+    "spell.word",
+  ],
+  ["the same, a longer word", "مریم کتابحانه را بست", "کتابحانه", "کتابخانه", "spell.word"],
+  [
+    "an unknown word after a given name and a comma",
+    "ریشی، سوناک آمد",
+    "سوناک",
+    "سوزناک",
+    "spell.word",
+  ],
 ];
 
 /** [why it is right, sentence, kind of text] */
 type Clean = [string, string, CheckOptions["kind"]];
 
 const CLEAN: Clean[] = [
+  ["the agent noun of a compound the list holds with ی", "خطا در بارگذار تصویر", "formal"],
   ["a past plural of a known verb", "مردم را فراخواندند", "formal"],
   ["the ی of a word of a plural's shape", `مداری${Z}های زمین`, "formal"],
   ["a singular of the shape مفایل", `ملایم${Z}ها`, "formal"],
@@ -1036,6 +1147,16 @@ const CLEAN: Clean[] = [
     "formal",
   ],
   ["singulars in ین", `ماشین${Z}ها و تمرین${Z}ها و مسکین${Z}ها`, "formal"],
+  [
+    "adjectives and ordinals in ین, and the Arabic plurals of participles",
+    "سنگین و فولادین و گوهرین و بیستمین و مهاجرین و منتخبین و حاضرین",
+    "formal",
+  ],
+  [
+    "singulars of the shapes of فعول in ه, فُعَل, أفعال and their plurals",
+    `گروه${Z}ها و خطه${Z}ها و گوش${Z}ها و شورها و عدد${Z}ها و مددها و انشاء${Z}ها و اصرارها`,
+    "formal",
+  ],
   ["singulars of four letters in ات", `نجات${Z}ها و زکات${Z}ها و قنات${Z}ها`, "formal"],
   [
     "singulars with و and ا after the first letter",
@@ -1260,6 +1381,18 @@ const CLEAN: Clean[] = [
   ],
   ["Arabic words among Arabic ones: a verse", "در آیه انا ناتی الارض ننقصها آمده است", "formal"],
   [
+    "surnames the list lacks after a given name",
+    "ریشی سوناک و نیکول پاشینیان دیدار کردند",
+    "formal",
+  ],
+  ["the same, in a list of names", "گرهارد شرودر و ماریو دراگی دیدار کردند", "formal"],
+  [
+    "a surname read after a given name, again further on in the piece",
+    "دیدار ریشی سوناک با وزیر؛ سوناک گفت",
+    "formal",
+  ],
+  ["the same, before the given name", "سوناک گفت که ریشی سوناک می‌آید", "formal"],
+  [
     "Arabic words among Arabic ones: a line of prose",
     "شعر الصور الشعریه التی کانت تشکل القصیده را خواند",
     "formal",
@@ -1363,6 +1496,16 @@ describe("findings of the checker with the real word list", () => {
     expect(f.suggestions[0]).toBe("لزوماً");
   });
 
+  it.each(["formal", "mixed"] as const)(
+    "reads no tanvin into a spoken plural whose ی form is only the indefinite, in %s text",
+    (kind) => {
+      const found = checker.check("لامپا را خاموش کرد و حضورا آمد", options(kind)).findings;
+      expect(found.filter((f) => f.rule === "academy.tanvin").map((f) => f.text)).toEqual([
+        "حضورا",
+      ]);
+    },
+  );
+
   it.each(["لامپا رو خاموش کن", "ماشینا رو دیدم"])(
     "reads no tanvin into a spoken plural in speech: %s",
     (text) => {
@@ -1370,6 +1513,11 @@ describe("findings of the checker with the real word list", () => {
       expect(found.filter((f) => f.rule === "academy.tanvin")).toEqual([]);
     },
   );
+
+  it("reads the Arabic ین of a participle in م as no Persian noun's ین", () => {
+    const found = checker.check("مدیرین شرکت آمدند", options("formal")).findings;
+    expect(found.filter((f) => f.rule === "prose.plural-at")).toEqual([]);
+  });
 
   it("reads no spoken را into a slip that ends in و", () => {
     const found = checker.check("مجهو", options("formal")).findings;

@@ -62,6 +62,13 @@ function joinedBe(ctx: Context, x: string): string[] | null {
   const rest = x.slice(1);
   const head = lead(rest);
   const fixes = [`به ${rest}`, `به${ZWNJ}${rest}`];
+  if (x[1] === "ا") {
+    const ba = baReading(ctx, x);
+    if (ba === NOT_BE) return null;
+    // The با adjective the list holds written with one ا (باهمیت for بااهمیت) is either:
+    // offered after به, and first where the words around call for an adjective.
+    if (ba) fixes.push(ba);
+  }
   // A noun that به makes a preposition of, with an ending: بوسیله‌ای, بعلت‌های.
   if (head !== rest && BE_NOUNS.has(head)) return fixes;
   // An imperative with an object pronoun: بگیرش, بزنش, بنویسش ("take it", not «به گیرش»).
@@ -84,6 +91,79 @@ function joinedBe(ctx: Context, x: string): string[] | null {
   const w = list.weight(lead(x));
   if (list.has(lead(x)) && w >= 0 && !abstractNoun(list, head, w)) return null;
   return fixes;
+}
+
+/** `baReading`'s answer for a word that is با run on, not به. */
+const NOT_BE = "";
+
+/**
+ * با run onto a word, which a ب and a word in ا also spell: بااحترام and باامید are با and the
+ * word (NOT_BE); باسلام is «با سلام», سلام being far commoner than اسلام (NOT_BE); باهمیت is به
+ * اهمیت or the adjective بااهمیت the list holds with its two ا (that adjective). Null where
+ * only به reads it.
+ */
+function baReading(ctx: Context, x: string): string | null {
+  const list = ctx.list!;
+  const word = lead(x.slice(2));
+  if (word.length >= 3 && used(list, ctx.own, word)) {
+    if (word[0] === "ا" || word[0] === "آ") return NOT_BE;
+    if (list.weight(word) >= list.weight(lead(x.slice(1))) + BE_MARGIN) return NOT_BE;
+  }
+  const adjective = `با${x.slice(1)}`;
+  return list.has(adjective) ? adjective : null;
+}
+
+/** Words before an adjective that say it is one: بسیار بااهمیت, خیلی باارزش. */
+const DEGREE = new Set([
+  "بسیار",
+  "بسی",
+  "خیلی",
+  "کاملا",
+  "کاملاً",
+  "نسبتا",
+  "نسبتاً",
+  "واقعا",
+  "واقعاً",
+  "فوق\u200cالعاده",
+  "بی\u200cنهایت",
+  "چندان",
+  "چقدر",
+  "اینقدر",
+  "آنقدر",
+  "چه",
+]);
+
+/** The copula and its kin after a predicate adjective: بااهمیت است. */
+const COPULA = new Set([
+  "است",
+  "هست",
+  "نیست",
+  "بود",
+  "نبود",
+  "باشد",
+  "نباشد",
+  "هستند",
+  "نیستند",
+  "بودند",
+  "شد",
+  "شده",
+  "بوده",
+  "می\u200cباشد",
+  "می\u200cشود",
+]);
+
+/**
+ * Whether the words around `ws[k]` call for an adjective (بسیار باهمیت, باهمیت است, a sentence
+ * ending after it) rather than به and its noun (باهمیت موضوع).
+ */
+function adjectiveHere(ctx: Context, ws: readonly Word[], k: number): boolean {
+  const before = ws[k - 1];
+  const w = ws[k];
+  if (before && DEGREE.has(before.text) && before.end + 1 === w.start) return true;
+  const after = ws[k + 1];
+  if (after && COPULA.has(after.text) && w.end + 1 === after.start) return true;
+  // Nothing after it in the sentence: «موضوعی باهمیت.»
+  return /^\s*([.!؟?؛]|$)/.test(ctx.text.slice(w.end, w.end + 3));
 }
 
 /**
@@ -262,7 +342,9 @@ function gozarNoun(ctx: Context, head: string, word: string): [string, string] |
  * it holds: سپس گذاری is سپاس‌گزاری, بیان گذار بنیان‌گذار. Null when there is none.
  */
 function compoundSlip(list: WordList, head: string): string | null {
-  if (compoundBonus(list, head) > 0) return null;
+  // Not for a word whose compound the list holds, bare or with ی: بارگذاری, so بارگذار is
+  // right, not برگزار.
+  if (compoundBonus(list, head) > 0 || compoundBonus(list, head, "ی") > 0) return null;
   const found = list
     .scored(head, 40)
     .filter((s) => s.cost <= FULL && compoundBonus(list, s.word) > 0);
@@ -270,9 +352,11 @@ function compoundSlip(list: WordList, head: string): string | null {
   return slip && list.weight(slip.word) >= 0 ? slip.word : null;
 }
 
-/** A reading whose compound the list holds is likelier: وسپاس is و سپاس, not وسواس. */
-function compoundBonus(list: WordList, noun: string): number {
-  return ["گذار", "گزار"].some((v) => list.has(noun + v) || list.has(noun + ZWNJ + v))
+/**
+ * A reading whose compound the list holds (with `end`) is likelier: وسپاس is و سپاس, not وسواس.
+ */
+function compoundBonus(list: WordList, noun: string, end = ""): number {
+  return ["گذار", "گزار"].some((v) => list.has(noun + v + end) || list.has(noun + ZWNJ + v + end))
     ? COMPOUND_BONUS
     : 0;
 }
@@ -373,6 +457,15 @@ function solidGozar(ctx: Context, x: string): string[] | null {
   if (stem !== right) return null;
   const fixed = compoundOf(head, stem + end);
   return fixed === x ? null : [fixed];
+}
+
+/** The agent noun of a compound the list holds with ی only: بارگذار, "loader", of بارگذاری. */
+const GOZAR_AGENT = /^(.{3,}(?:گزار|گذار))(ان|ها|های)?$/;
+
+/** Whether `x` is the agent noun (or its plural) of a گذار or گزار compound the list holds. */
+function agentOfListed(ctx: Context, x: string): boolean {
+  const m = GOZAR_AGENT.exec(x);
+  return m !== null && !ctx.list!.has(x) && ctx.list!.has(`${m[1]}ی`);
 }
 
 /** A compound of گذار or گزار written with د: سرمایه‌گداری, قانون گدار. */
@@ -485,11 +578,13 @@ function hollowLetter(i: number): boolean {
  * (اشعه), فعلا (علما), فُعُل (کتب), or a sound plural in ات (عبارات). فعول and أفعال are also
  * shapes of verbal nouns (حضور, امکان): they count only where `singular` knows the فعل (حرف,
  * طرف); the three-letter shapes, which spell many singulars, only where `commoner` does.
+ * `met` tells a word a corpus meets from one only the list's affix rules make.
  */
 export function brokenPlural(
   w: string,
   singular?: (word: string) => boolean,
   commoner: (word: string) => boolean = singular ?? (() => false),
+  met: (word: string) => boolean = singular ?? (() => false),
 ): boolean {
   shape.w = w;
   shape.singular = singular;
@@ -502,18 +597,23 @@ export function brokenPlural(
   switch (w.length) {
     case 3:
       // فُعُل and فِعَل of a singular in use and far commoner (three letters spell many words):
-      // کتب of کتاب, رسل of رسول, ملل of ملت.
+      // کتب of کتاب, رسل of رسول; of a singular in ت, ملل of ملت and, of a hollow root, صور of
+      // صورت, دول of دولت (not گوش of گوشت: گوش is the commoner). A doubled root's ت singular
+      // need only be in use (ملل, علل); a singular of that shape (مدد, عدد) the list gives ها.
       return (
         c(0) &&
-        c(1) &&
         c(2) &&
-        ([..."اوی"].some((v) => commoner(w[0] + w[1] + v + w[2])) ||
-          (w[1] === w[2] && commoner(`${w[0]}${w[1]}ت`)))
+        ((c(1) &&
+          ([..."اوی"].some((v) => commoner(w[0] + w[1] + v + w[2])) ||
+            (w[1] === w[2] && one(`${w[0]}${w[1]}ت`)))) ||
+          (w[1] === "و" && commoner(`${w}ت`)))
       );
     case 4:
       return (
         (w[0] === "آ" && c(1) && w[2] === "ا" && c(3)) || // آفاق
         (c(0) && c(1) && w[2] === "و" && c(3) && one(w[0] + w[1] + w[3])) || // حروف
+        // Of a singular in ه, when far commoner: وجوه of وجه (not the singular خطوه of خطه).
+        (c(0) && c(1) && w[2] === "و" && w[3] === "ه" && commoner(w[0] + w[1] + w[3])) ||
         // فعول of a doubled root or a hollow one: حقوق of حق, عیوب of عیب.
         (c(0) && c(1) && w[2] === "و" && w[3] === w[1] && one(w[0] + w[1])) ||
         (c(0) && w[1] === "ی" && w[2] === "و" && c(3) && one(`${w[0]}ی${w[3]}`)) ||
@@ -521,7 +621,9 @@ export function brokenPlural(
           c(1) &&
           c(2) &&
           w[3] === "ا" &&
-          (one(`${w[0]}${w[1]}ی${w[2]}`) || one(`${w[0]}ا${w[1]}${w[2]}`))) || // علما
+          (one(`${w[0]}${w[1]}ی${w[2]}`) ||
+            one(`${w[0]}ا${w[1]}${w[2]}`) ||
+            one(`${w[0]}${w[1]}ی${w[2]}ه`))) || // علما, خلفا of خلیفه
         (w[0] === "ا" && c(1) && c(2) && w[3] === "ه") || // اشعه
         // ات of a singular in ه or ت of three letters: آیات of آیه, جهات of جهت, ذرات of ذره.
         (w.endsWith("ات") && c(0) && (one(`${w[0]}${w[1]}ه`) || one(`${w[0]}${w[1]}ت`))) ||
@@ -531,8 +633,13 @@ export function brokenPlural(
           h(2) &&
           w[3] === "ا" &&
           (one(`${w[1]}${w[2]}و`) || one(`${w[1]}${w[2]}ء`))) ||
-        // فواعّ of a doubled root's فاعّه: مواد of ماده, حواس of حاسه, خواص of خاصه.
-        (c(0) && w[1] === "و" && w[2] === "ا" && c(3) && one(`${w[0]}ا${w[3]}ه`)) ||
+        // فواعّ of a doubled root's فاعّه: مواد of ماده, حواس of حاسه, خواص of خاصه; or of its
+        // فاعّ or فعّ when far commoner: خواص of خاص, عوام of عام, حواس of حس.
+        (c(0) &&
+          w[1] === "و" &&
+          w[2] === "ا" &&
+          c(3) &&
+          (one(`${w[0]}ا${w[3]}ه`) || commoner(`${w[0]}ا${w[3]}`) || commoner(w[0] + w[3]))) ||
         // فعال and فعّال of فعل or فاعل (رجال, طلاب, حکام); not the ت and ش singulars
         // (حیات), nor of فعیل, which همین makes of همان. Singulars of this shape (کتاب, نظام)
         // take ها in the list.
@@ -560,7 +667,10 @@ export function brokenPlural(
           c(4) &&
           (one(w[1] + w[2] + w[4]) ||
             one(`${w[1]}ا${w[2]}${w[4]}`) ||
-            one(`${w[1]}${w[2]}ی${w[4]}`))) ||
+            one(`${w[1]}${w[2]}ی${w[4]}`) ||
+            // Of a doubled root, whose singular writes the last letter once, when far
+            // commoner: اسرار of سر, ابرار of بر.
+            (w[4] === w[2] && commoner(w[1] + w[2])))) ||
         (w[0] === "م" && c(1) && w[2] === "ا" && c(3) && c(4)) || // مراحل
         // فعالل of a four-letter singular (بنادر, دفاتر, عناصر); not the singulars in ت and ش
         // (عبارت, نگارش) whose letters also spell a word.
@@ -615,11 +725,11 @@ export function brokenPlural(
         (w[0] === "ت" && c(1) && w[2] === "ا" && c(3) && c(4) && one(`ت${w[1]}${w[3]}${w[4]}ه`)) ||
         // Plurals in ی of roots ending in a weak letter: مفاعی of مفعی (معانی, مبانی, مجاری),
         // فواعی of فاعیه (نواحی, حواشی), أفاعی of أفعل or أفعی (اهالی, اراضی, اسامی); not the
-        // ی of a word of that shape (مداری, مدالی).
+        // ی of a word of that shape that a corpus meets (مداری, مدالی; the list's اسام is none).
         (w[4] === "ی" &&
           w[2] === "ا" &&
           c(3) &&
-          !one(w.slice(0, 4)) &&
+          !(one(w.slice(0, 4)) && met(w.slice(0, 4))) &&
           ((w[0] === "م" && c(1) && one(`م${w[1]}${w[3]}ی`)) ||
             (c(0) && w[1] === "و" && one(`${w[0]}ا${w[3]}یه`)) ||
             (w[0] === "ا" &&
@@ -693,6 +803,14 @@ function afilaOf(list: WordList, w: string): boolean {
 }
 
 /**
+ * Whether `w` has the shape أفعال of a root in و (اوراق, اوضاع, اوقات), which the list's affix
+ * rules may give ها but no singular has: the verbal noun إفعال writes that و as ی (ایراد).
+ */
+function awfal(w: string): boolean {
+  return w.length === 5 && w[0] === "ا" && w[1] === "و" && w[3] === "ا";
+}
+
+/**
  * A plural ending put on twice: جواهراتاتی → جواهراتی, مباحثهااتی → مباحثاتی. The fix keeps
  * whichever of the two the list holds, the commoner where it holds both. The word before the
  * endings, or it with the first, must be known (جملات).
@@ -717,6 +835,24 @@ function givesHa(list: WordList, w: string): boolean {
   return list.has(`${w}${ZWNJ}ها`) || list.has(`${w}ها`);
 }
 
+/**
+ * Whether `shaped`, the letters of `plural`, has a broken plural's shape with its singular in
+ * the list. Three letters spell many singulars (بتن, ادم): there the singular must be far
+ * commoner than `plural`. (The callbacks are written in the call: a closure kept in a name
+ * costs more to make.)
+ */
+function arabicPlural(list: WordList, shaped: string, plural: string): boolean {
+  return brokenPlural(
+    shaped,
+    (w) => list.has(w),
+    (w) =>
+      list.has(w) &&
+      list.weight(w) >= SINGULAR_USE &&
+      list.weight(w) >= list.weight(plural) + PLURAL_MARGIN,
+    (w) => list.weight(w) >= 0,
+  );
+}
+
 /** An Arabic plural given a Persian plural: اطراف‌ها → اطراف, حروفات → حروف. */
 function doublePlural(ctx: Context, x: string): string[] | null {
   const m = PERSIAN_PLURAL.exec(x);
@@ -727,17 +863,15 @@ function doublePlural(ctx: Context, x: string): string[] | null {
   if (plural.length < 3 || SINGULAR_IN_PERSIAN.has(plural) || !known(list, ctx.own, plural)) {
     return null;
   }
-  // Three letters spell many singulars (بتن, ادم): there the singular must be far commoner.
-  // (The callbacks are written in the call: a closure kept in a name costs more to make.)
-  const broken = brokenPlural(
-    plural,
-    (w) => list.has(w),
-    (w) =>
-      list.has(w) &&
-      list.weight(w) >= SINGULAR_USE &&
-      list.weight(w) >= list.weight(plural) + PLURAL_MARGIN,
-  );
-  if (!broken) return null;
+  // Else with the Arabic spelling's final hamza aside: اولیاء, اشیاء (not the singular انشاء,
+  // whose انشا the list gives ها).
+  const bare = plural.endsWith("اء") ? plural.slice(0, -1) : "";
+  if (
+    !arabicPlural(list, plural, plural) &&
+    !(bare && !givesHa(list, bare) && arabicPlural(list, bare, plural))
+  ) {
+    return null;
+  }
   // ات after a broken plural of the shape فعول (امورات, حروفات); after أفعال it is as often a
   // verbal noun's own plural (امکانات, اقدامات).
   // After مفاعل and فواعل too (لوازمات, عوارضات), but not where ات makes the plural of a verbal
@@ -755,7 +889,7 @@ function doublePlural(ctx: Context, x: string): string[] | null {
   // often as the word itself; or the list gives it the plural ها, as it gives singulars and not
   // broken plurals (اعدام‌ها, اقدام‌ها, خروس‌ها, but no اطراف‌ها).
   if (list.weight(x) >= 0 && list.weight(x) + PLURAL_MARGIN >= list.weight(plural)) return null;
-  if (m[2] && givesHa(list, plural) && !afilaOf(list, plural)) {
+  if (m[2] && givesHa(list, plural) && !afilaOf(list, plural) && !awfal(plural)) {
     // Unless the plain spelling of a فعائل plural has it and the Academy's hamza one does not:
     // مسایل‌ها → مسائل.
     const hamza = plural.replace(/ای(?=.$)/, "ائ");
@@ -825,13 +959,17 @@ function tanvin(ctx: Context, x: string): string[] | null {
   if (list.has(`می${ZWNJ}${stem}د`)) return null;
   // Without the tanvin form in the list, only a word the corpus never meets as written: روستا,
   // توانا and کودتا are words of their own.
-  // Or the stem, of four letters or more, in use and a Persian form of it at hand: حضورا →
-  // حضوری (not درما, a slip).
+  // Or the stem, of four letters or more, in use and a Persian form of it at hand, an everyday
+  // written word: حضورا → حضوری (not درما, a slip; nor لامپا, "the lamps", whose لامپی is only
+  // "a lamp").
   const shaped =
     list.weight(bare) < 0 &&
     (arabicNoun(stem) ||
       // Not in speech, where such a word is a spoken plural: لامپا, ماشینا, "the lamps".
-      (stem.length >= 4 && !adverbFirst && list.weight(stem) >= 0 && list.weight(`${stem}ی`) >= 0));
+      (stem.length >= 4 &&
+        !adverbFirst &&
+        list.weight(stem) >= 0 &&
+        list.weight(`${stem}ی`) >= WRITTEN_TANVIN_YE));
   if (!list.has(adverb) && !shaped) return null;
   return tanvinFixes(list, withYeHamza(list, stem), adverbFirst);
 }
@@ -1223,6 +1361,24 @@ function unlistedAt(ctx: Context, x: string): string[] | null {
   return [m[2] ? `${plural}ی` : plural];
 }
 
+/**
+ * The Arabic ین on a Persian noun that the list gives ان: کارمندین → کارمندان, کارمندینی →
+ * کارمندانی. Only for a word neither the list nor a corpus holds, so the adjectives in ین
+ * (سنگین, فولادین, گوهرین), the ordinals (بیستمین) and the Arabic plurals in use (مهاجرین,
+ * قدیسین) stay; never on an Arabic participle in م or a فاعل (منتخبین, حاضرین), which take ین
+ * themselves.
+ */
+function persianYn(ctx: Context, x: string): string[] | null {
+  const m = /^([^\u200c]{3,}[^اوی\u200c])ین(ی)?$/.exec(x);
+  const list = ctx.list!;
+  if (!m || list.has(x) || list.weight(x) >= 0) return null;
+  const stem = m[1];
+  if (stem[0] === "م" || (stem.length === 4 && stem[1] === "ا")) return null;
+  const plural = `${stem}ان`;
+  if (list.weight(stem) < SINGULAR_USE || list.weight(plural) < 0) return null;
+  return [plural + (m[2] ?? "")];
+}
+
 /** The indefinite ی after a silent ه, written ای: خانه‌یی → خانه‌ای, خانه‌ئی → خانه‌ای. */
 function silentHYe(ctx: Context, x: string): string[] | null {
   const m = /^(.{2,}ه)\u200c?[یئ]ی$/.exec(x);
@@ -1247,6 +1403,7 @@ function find(ctx: Context, x: string): [string, string[]] | null {
     if ((f = misspeltGozarNoun(ctx, x))) return ["spell.word", f];
     if ((f = runOntoGozar(ctx, x))) return ["spell.word", f];
     if ((f = solidGozar(ctx, x))) return ["academy.half-space", f];
+    if (agentOfListed(ctx, x)) return RIGHT;
   }
   if (first === "ه" && x.startsWith("هیچ") && (f = hich(ctx, x))) return ["academy.hich", f];
   // هیچ written with ج: هیجکس → هیچ‌کس (not هیجان, "excitement").
@@ -1278,6 +1435,9 @@ function find(ctx: Context, x: string): [string, string[]] | null {
     if ((f = unlistedAt(ctx, x))) return ["prose.plural-at", f];
   }
   if (last === "ی" && /[یئ]ی$/.test(x) && (f = silentHYe(ctx, x))) return ["academy.suffix", f];
+  if ((last === "ن" || last === "ی") && x.includes("ین") && (f = persianYn(ctx, x))) {
+    return ["prose.plural-at", f];
+  }
   if ((last === "ا" || last === "\u064b") && (f = tanvin(ctx, x))) return ["academy.tanvin", f];
   // A tanvin adverb run onto what follows with a half-space: ندرتا‌در → به ندرت‌در.
   const cut = x.indexOf(ZWNJ);
@@ -1297,6 +1457,9 @@ function find(ctx: Context, x: string): [string, string[]] | null {
   if (last === "ا" && (f = joinedRa(ctx, x))) return ["academy.ra", f];
   return null;
 }
+
+/** `find`'s answer for a word that is right though the list lacks it: spelling lets it be. */
+const RIGHT: [string, string[]] = ["", []];
 
 /** `find`'s answers, per kind of text: everyday words come back in every piece. */
 const FOUND: Record<CheckOptions["kind"], WordMemory<[string, string[]] | null>> = {
@@ -1380,8 +1543,16 @@ export const realword: RuleModule = {
         }
       }
       // Each rule first looks at the letters it needs, so most words cost a few comparisons.
-      const fixes = FOUND[ctx.options.kind].get(ctx.memo, x, () => find(ctx, x));
-      if (fixes) ctx.add(w.start, w.end, fixes[0], "error", fixes[1]);
+      let fixes = FOUND[ctx.options.kind].get(ctx.memo, x, () => find(ctx, x));
+      // به or the با adjective (باهمیت): the words around decide which comes first.
+      if (fixes && fixes[0] === "academy.be" && x[1] === "ا" && fixes[1].length > 2) {
+        const adjective = fixes[1][fixes[1].length - 1];
+        if (adjective.startsWith("با") && adjectiveHere(ctx, ws, k)) {
+          fixes = ["spell.word", [adjective, ...fixes[1].slice(0, -1)]];
+        }
+      }
+      if (fixes === RIGHT) ctx.accept(w.start);
+      else if (fixes) ctx.add(w.start, w.end, fixes[0], "error", fixes[1]);
     }
   },
 };

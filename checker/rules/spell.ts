@@ -22,7 +22,7 @@ import {
   stemWeight,
 } from "./morphology.ts";
 import { WordMemory } from "./memory.ts";
-import { isName, particleName } from "./naming.ts";
+import { afterGivenName, isName, particleName } from "./naming.ts";
 import { inArabic } from "./arabic.ts";
 import type { RuleModule } from "./rule.ts";
 import { halfSpacedForm, SUFFIXES } from "./joins.ts";
@@ -614,6 +614,19 @@ function listedForm(ctx: Context, fix: string): boolean {
 }
 const FORM_ENDINGS = ["ی", "ای", "یی", "ها", "های", "هایی", "ان", "تر", "ترین", "ش", "م", "ت"];
 
+/**
+ * Whether the word at `k` reads as a surname: it stands right after a common given name there
+ * or elsewhere in the piece (ماکرون … امانوئل ماکرون … پوتین و ماکرون). Only a slip likely
+ * enough to overrule another reading (SLIP_WINS) is flagged as such a word.
+ */
+function surname(ctx: Context, k: number): boolean {
+  const ws = ctx.words;
+  for (let i = 1; i < ws.length; i++) {
+    if (ws[i].text === ws[k].text && afterGivenName(ctx, i)) return true;
+  }
+  return false;
+}
+
 /** Whether words `a` and `b` are the same word with only spaces between them. */
 function twin(ctx: Context, a: number, b: number): boolean {
   const ws = ctx.words;
@@ -669,6 +682,7 @@ export const spell: RuleModule = {
       // A short sound said twice (تق تق, فس فس) is no slip: a slip is seldom made twice alike.
       if (x.length <= 3 && (twin(ctx, k - 1, k) || twin(ctx, k, k + 1))) continue;
       const verdict = judged(ctx, x);
+      if (verdict && verdict.score > SLIP_WINS && surname(ctx, k)) continue;
       if (verdict && !inArabic(ctx, k))
         ctx.add(w.start, w.end, "spell.word", "error", verdict.fixes.slice());
     }
