@@ -86,6 +86,50 @@ const NEED_TRIGGER = new Set(["بده", "نده", "بدی", "بدن", "برید"
 const BEFORE_NOUN = new Set(["بدین"]);
 
 /**
+ * Nouns that make a compound verb with دادن (انجام دادن, پس دادن). Not those that also take
+ * بدن, "the body", at a clause's end (شکل بدن, تغییر بدن). بده after one is the written
+ * imperative (انجام بده) and stays.
+ */
+const WITH_DADAN = new Set([
+  "انجام",
+  "ادامه",
+  "اجازه",
+  "نشان",
+  "قرار",
+  "جواب",
+  "پاسخ",
+  "توضیح",
+  "گوش",
+  "قول",
+  "فرصت",
+  "نجات",
+  "ترجیح",
+  "تحویل",
+  "یاد",
+  "هدیه",
+  "فریب",
+  "دستور",
+  "گزارش",
+  "پیشنهاد",
+  "امتحان",
+  "ارائه",
+  "پس",
+]);
+/** The spoken forms of دادن that are also words: بدی "badness", بدم "I am bad", بدن "body". */
+const DADAN_WORDS = new Set(["بدی", "بدم", "بدن"]);
+
+/**
+ * Whether a spoken form of دادن that is also a word is the verb by its frame: at a clause's end
+ * after the object marker را (پول را بدم) or after a noun it makes a compound verb with (نجات
+ * بدی).
+ */
+function dadanByFrame(ctx: Context, ws: Word[], k: number): boolean {
+  if (k === 0 || !DADAN_WORDS.has(ws[k].text) || !endsClause(ctx, ws, k)) return false;
+  const before = ws[k - 1].text;
+  return before === "را" || WITH_DADAN.has(before);
+}
+
+/**
  * A spoken subjunctive's shape: ب or ن, a short stem, a person ending. (Regular expressions the
  * rules below run on nearly every word are made once: a literal in a function makes a new one
  * at every call.)
@@ -98,7 +142,14 @@ function subjunctive(ctx: Context, ws: Word[], k: number): string | null {
   if (x.length < 3 || x.length > 4 || (x[0] !== "ب" && x[0] !== "ن")) return null;
   const m = SUBJUNCTIVE_SHAPE.exec(x);
   if (!m) return null;
-  if (NEED_TRIGGER.has(x) && !afterTrigger(ws, k) && !endsTriggered(ctx, ws, k)) return null;
+  if (
+    NEED_TRIGGER.has(x) &&
+    !afterTrigger(ws, k) &&
+    !endsTriggered(ctx, ws, k) &&
+    !dadanByFrame(ctx, ws, k)
+  ) {
+    return null;
+  }
   // Straight after a preposition or determiner it is the noun or adjective: اگر به بدن, تا این بدی.
   const before = k > 0 ? ws[k - 1].text : "";
   if (NEED_TRIGGER.has(x) && (PREPOSITIONS.has(before) || DETERMINERS.has(before))) return null;
