@@ -554,6 +554,8 @@ export function everyday(list: WordList, word: string): boolean {
 export function usage(list: WordList, word: string): number {
   const own = list.weight(word);
   if (own >= 0) return own;
+  // One word, no parts: nothing else to weigh (most candidates the corpus lacks are such).
+  if (!word.includes("\u200c") && !word.includes(" ")) return -1;
   const solid = word.replaceAll("\u200c", "");
   const whole = solid !== word ? list.weight(solid) : -1;
   const parts = word.split(/[ \u200c]/);
@@ -590,7 +592,7 @@ function firstSlip(word: string, candidate: string): number {
   const b = candidate.charCodeAt(0);
   if (a === b || ((a === 0x622 || a === 0x627) && (b === 0x622 || b === 0x627))) return 0;
   // Nor letters of one sound, which writers confuse wherever they stand (امیق for عمیق).
-  if (SOUNDS.some((g) => g.includes(word[0]) && g.includes(candidate[0]))) return 0;
+  for (const g of SOUNDS) if (g.includes(word[0]) && g.includes(candidate[0])) return 0;
   return FIRST;
 }
 const SOUNDS = ["سصث", "زذضظ", "تط", "هح", "اعآ", "قغ"];
