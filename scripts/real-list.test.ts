@@ -83,6 +83,13 @@ const FLAGGED: Flagged[] = [
     "academy.be",
   ],
   [
+    "به joined to an everyday word that would be a spoken verb no corpus meets written",
+    "بپایین رفت",
+    "بپایین",
+    "به پایین",
+    "academy.be",
+  ],
+  [
     "ب and a noun in ا before its complement",
     "باهمیت موضوع پی برد",
     "باهمیت",

@@ -203,6 +203,17 @@ const PERSONS = ["م", "ی", "د", "یم", "ید", "ند", "ه"];
 const NOUN_MARGIN = 3 * BE_MARGIN;
 
 /**
+ * Whether ب and the word are a spoken verb (بیارید, بخونیم), register's to mend; not where the
+ * word is an everyday one and the corpus never meets the verb's written form (بپایین is «به
+ * پایین», not بپایید).
+ */
+function spokenVerb(ctx: Context, x: string): boolean {
+  const formal = formalVerb(ctx, x);
+  if (formal === null) return false;
+  return ctx.list!.weight(formal) >= 0 || ctx.list!.weight(lead(x.slice(1))) < EVERYDAY;
+}
+
+/**
  * A noun of the به table misspelt after its ب: بعنوام → به عنوان, بصورط → به صورت (spelling
  * would give the joined بعنوان, itself a finding). The likeliest slip of the rest must be one.
  */
@@ -1454,7 +1465,7 @@ function find(ctx: Context, x: string): [string, string[]] | null {
   }
   if (first === "ب") {
     // A spoken verb with its ب (بیار, بیارن) is register's, never به run on («به یار»).
-    if ((f = joinedBe(ctx, x)) && !slipBeatsBe(ctx, x, f) && !formalVerb(ctx, x)) {
+    if ((f = joinedBe(ctx, x)) && !slipBeatsBe(ctx, x, f) && !spokenVerb(ctx, x)) {
       return ["academy.be", f];
     }
     if (x.startsWith("بیا") && (f = beforeAlef(ctx, x))) return ["academy.variant", f];
