@@ -783,6 +783,21 @@ const FLAGGED: Flagged[] = [
     "register.colloquial",
   ],
   [
+    "بدی at a clause's end after a noun that makes a verb with دادن",
+    "او می‌گوید همیشه کارها را خودت انجام بدی.",
+    "بدی",
+    "بدهی",
+    "register.colloquial",
+  ],
+  ["the same for بدن", "کتاب‌ها را فردا پس بدن", "بدن", "بدهند", "register.colloquial"],
+  [
+    "بدم at a clause's end after را",
+    "همین امروز پول خانه را بدم",
+    "بدم",
+    "بدهم",
+    "register.colloquial",
+  ],
+  [
     "a subjunctive after spoken بخوام",
     "قبل از آنچه بخوام نظری بدم",
     "بدم",
@@ -884,6 +899,13 @@ const FLAGGED: Flagged[] = [
     "prose.double-plural",
   ],
   ["ات after a فواعل plural", "لوازماتی خرید", "لوازماتی", "لوازمی", "prose.double-plural"],
+  [
+    "an أفاعی plural whose first four letters the list alone holds",
+    `اسامی${Z}ها را خواند`,
+    `اسامی${Z}ها`,
+    "اسامی",
+    "prose.double-plural",
+  ],
   [
     "the Arabic ین on a Persian noun",
     "کارمندین شرکت آمدند",
@@ -1108,6 +1130,28 @@ const FLAGGED: Flagged[] = [
     "خواهش",
     "spell.word",
   ],
+  [
+    "a spoken pronoun ending after a half-spaced compound, in formal text",
+    `تخت${Z}خوابشون بزرگ است`,
+    `تخت${Z}خوابشون`,
+    `تخت${Z}خوابشان`,
+    "register.colloquial",
+  ],
+  [
+    "a cheap slip of an everyday word right after a given name",
+    "علی گزارس داد",
+    "گزارس",
+    "گزارش",
+    "spell.word",
+  ],
+  ["the same, a longer word", "مریم کتابحانه را بست", "کتابحانه", "کتابخانه", "spell.word"],
+  [
+    "an unknown word after a given name and a comma",
+    "ریشی، سوناک آمد",
+    "سوناک",
+    "سوزناک",
+    "spell.word",
+  ],
 ];
 
 /** [why it is right, sentence, kind of text] */
@@ -1258,6 +1302,10 @@ const CLEAN: Clean[] = [
   ["an infinitive after a preposition", "برای رفتن آماده است", "formal"],
   ["an imperative with no trigger", "آن را بده", "formal"],
   ["بدین before a noun is به این", "بدین ترتیب کار تمام شد", "formal"],
+  ["بده after a noun of a compound verb is the written imperative", "کار را انجام بده.", "formal"],
+  ["the same after را", "کتاب را به او بده.", "formal"],
+  ["بدی as an adjective before its verb", "او جواب بدی داد و رفت", "formal"],
+  ["بدن after a noun it does not make a verb with", "این لباس به شکل بدن.", "formal"],
   ["words in و of their own after a pronoun ending", "پالتو پوشید و شستشو داد", "formal"],
   [
     "words in ه of their own at a clause's end",
@@ -1353,6 +1401,23 @@ const CLEAN: Clean[] = [
     "colloquial",
   ],
   ["Arabic words among Arabic ones: a verse", "در آیه انا ناتی الارض ننقصها آمده است", "formal"],
+  [
+    "spoken pronoun endings after half-spaced compounds, in colloquial text",
+    `کیف${Z}پولتون کجاست و تخت${Z}خوابشون بزرگه`,
+    "colloquial",
+  ],
+  [
+    "surnames the list lacks after a given name",
+    "ریشی سوناک و نیکول پاشینیان دیدار کردند",
+    "formal",
+  ],
+  ["the same, in a list of names", "گرهارد شرودر و ماریو دراگی دیدار کردند", "formal"],
+  [
+    "a surname read after a given name, again further on in the piece",
+    "دیدار ریشی سوناک با وزیر؛ سوناک گفت",
+    "formal",
+  ],
+  ["the same, before the given name", "سوناک گفت که ریشی سوناک می‌آید", "formal"],
   [
     "Arabic words among Arabic ones: a line of prose",
     "شعر الصور الشعریه التی کانت تشکل القصیده را خواند",

@@ -1,6 +1,8 @@
 // How many random single slips of written words the checker flags: a recall check for rules
 // that leave words alone (names, built forms), on slips that are not eval rows. Run on demand
-// (`node --import tsx scripts/synthetic-slips.ts [--show] [count]`), not in the tests.
+// (`node --import tsx scripts/synthetic-slips.ts [--show] [--after=WORD] [count]`), not in the
+// tests. `--after=WORD` writes each slip after WORD (a given name, say) and counts only findings
+// on the slip: what a rule that reads the word's neighbours lets through there.
 //
 // Each slip changes, drops, adds or swaps one letter of a word the Tesseract list marks as
 // written (checker/frequencies.tsv); slips that land on a list word are skipped, as no spelling
@@ -12,6 +14,7 @@ import { compileWords, wordsPath } from "./compile-words.ts";
 
 const show = process.argv.includes("--show");
 const count = Number(process.argv.slice(2).find((a) => /^\d+$/.test(a)) ?? 6000);
+const after = process.argv.find((a) => a.startsWith("--after="))?.slice("--after=".length) ?? "";
 const LETTERS = "ابپتثجچحخدذرزژسشصضطظعغفقکگلمنوهیآ";
 const OPTIONS: CheckOptions = {
   words: [],
@@ -58,7 +61,9 @@ async function main(): Promise<void> {
     const s = slip(word, next);
     if (s === word || s.length < 2 || list.has(s)) continue;
     slips++;
-    if (checker.check(s, OPTIONS).findings.length === 0) missed.push(`${s} (${word})`);
+    const at = after ? after.length + 1 : 0;
+    const { findings } = checker.check(after ? `${after} ${s}` : s, OPTIONS);
+    if (!findings.some((f) => f.end > at)) missed.push(`${s} (${word})`);
   }
   const share = ((100 * (slips - missed.length)) / slips).toFixed(1);
   console.log(`${slips} slips that are no list word; flagged ${slips - missed.length} (${share}%)`);

@@ -2,8 +2,10 @@
 // endings they take. Rules that read an unknown word as something else (a spoken form, به or
 // را run on, a missing half-space) leave these alone; spelling flags one only when a cheap slip
 // of a common word explains it.
+import type { Context } from "../context.ts";
 import { ZWNJ } from "../text.ts";
 import { NAMES } from "./names.ts";
+import { GIVEN_NAMES } from "./people.ts";
 
 /**
  * Whether the word is a name of the names table, alone or with the ی of belonging, the plural
@@ -64,4 +66,17 @@ const PARTICLES: ReadonlySet<string> = new Set(
 export function particleName(p: string): boolean {
   const cut = p.indexOf(ZWNJ);
   return cut > 0 && PARTICLES.has(p.slice(0, cut));
+}
+
+/**
+ * Whether the word at `k` stands right after a common given name, with only spaces between, as a
+ * surname does (فرزاد طلاکش, امانوئل ماکرون): an unknown word there is far more often a surname
+ * the list lacks than a slip.
+ */
+export function afterGivenName(ctx: Context, k: number): boolean {
+  if (k === 0) return false;
+  const prev = ctx.words[k - 1];
+  if (!GIVEN_NAMES.has(prev.text)) return false;
+  const gap = ctx.text.slice(prev.end, ctx.words[k].start);
+  return /^[ \u00a0]+$/.test(gap);
 }
