@@ -769,6 +769,21 @@ const FLAGGED: Flagged[] = [
     "register.colloquial",
   ],
   [
+    "بدی at a clause's end after a noun that makes a verb with دادن",
+    "او می‌گوید همیشه کارها را خودت انجام بدی.",
+    "بدی",
+    "بدهی",
+    "register.colloquial",
+  ],
+  ["the same for بدن", "کتاب‌ها را فردا پس بدن", "بدن", "بدهند", "register.colloquial"],
+  [
+    "بدم at a clause's end after را",
+    "همین امروز پول خانه را بدم",
+    "بدم",
+    "بدهم",
+    "register.colloquial",
+  ],
+  [
     "a subjunctive after spoken بخوام",
     "قبل از آنچه بخوام نظری بدم",
     "بدم",
@@ -1283,6 +1298,10 @@ const CLEAN: Clean[] = [
   ["an infinitive after a preposition", "برای رفتن آماده است", "formal"],
   ["an imperative with no trigger", "آن را بده", "formal"],
   ["بدین before a noun is به این", "بدین ترتیب کار تمام شد", "formal"],
+  ["بده after a noun of a compound verb is the written imperative", "کار را انجام بده.", "formal"],
+  ["the same after را", "کتاب را به او بده.", "formal"],
+  ["بدی as an adjective before its verb", "او جواب بدی داد و رفت", "formal"],
+  ["بدن after a noun it does not make a verb with", "این لباس به شکل بدن.", "formal"],
   ["words in و of their own after a pronoun ending", "پالتو پوشید و شستشو داد", "formal"],
   [
     "words in ه of their own at a clause's end",
@@ -1389,6 +1408,7 @@ const CLEAN: Clean[] = [
     "دیدار ریشی سوناک با وزیر؛ سوناک گفت",
     "formal",
   ],
+  ["the same, before the given name", "سوناک گفت که ریشی سوناک می‌آید", "formal"],
   [
     "Arabic words among Arabic ones: a line of prose",
     "شعر الصور الشعریه التی کانت تشکل القصیده را خواند",

@@ -1231,7 +1231,7 @@ function arabicHamza(ctx: Context, x: string): string[] | null {
     if (!seat) continue;
     const v = head.slice(0, i) + (c === YE ? "ئ" : "ؤ") + head.slice(i + 1);
     // A hamza form the corpus meets though the list lacks it: دائمی.
-    if (/[اآو]ئی/.test(v) || !(list.has(v) || list.weight(v) >= 0)) continue;
+    if (LONG_VOWEL_YE.test(v) || !(list.has(v) || list.weight(v) >= 0)) continue;
     plainKnown ??= list.has(head);
     // Of two seats the commoner form: هیئت, not هئیت.
     if (best !== "" && list.weight(v) <= list.weight(best)) continue;
@@ -1241,6 +1241,8 @@ function arabicHamza(ctx: Context, x: string): string[] | null {
   return x.length >= 4 ? hamzaOnAlefOrVav(list, x) : null;
 }
 const HAMZA_SEAT = /.(یی|یو|ای|وا|یا).|^م.ی./;
+/** ئی after a long vowel, which Persian writes یی. */
+const LONG_VOWEL_YE = /[اآو]ئی/;
 const HAMZA_ALEF = /^[^اآویئ]{1,2}[او][^اوی]/;
 
 /**
@@ -1251,11 +1253,9 @@ const HAMZA_ALEF = /^[^اآویئ]{1,2}[او][^اوی]/;
  * or the corpus has it.
  */
 function hamzaOnAlefOrVav(list: WordList, x: string): string[] | null {
-  const found = HAMZA_MEMORY.get(list, x, () => hamzaSeat(list, x));
-  return found && found.slice();
+  // Not remembered here: `find`, its only caller, remembers its answer for the word.
+  return hamzaSeat(list, x);
 }
-/** The answer depends on the word alone, and everyday words come back in every text. */
-const HAMZA_MEMORY = new WordMemory<string[] | null>();
 
 /** A hamza form the list holds with an ending the list lacks it with: مؤثری, تأثیرات. */
 function hamzaStem(list: WordList, v: string): boolean {
@@ -1395,6 +1395,34 @@ function silentHYe(ctx: Context, x: string): string[] | null {
   return m && known(ctx.list!, ctx.own, m[1]) ? [`${m[1]}${ZWNJ}ای`] : null;
 }
 
+/** Two plural endings stacked at the end of a word. */
+const STACKED_END = /(ات|ها)\u200c?(ات|ها)ی?$/;
+
+/** Letters some rule of `find` needs the word to have, one bit each (see `lettersOf`). */
+const WITH_BE = 1;
+const WITH_GAF = 2;
+const WITH_CHE = 4;
+const WITH_ALEF = 8;
+const WITH_YE_HAMZA = 16;
+const WITH_HALF = 32;
+const LETTER_BITS = new Uint8Array(0x700);
+LETTER_BITS[0x628] = WITH_BE;
+LETTER_BITS[0x6af] = WITH_GAF;
+LETTER_BITS[0x686] = WITH_CHE;
+LETTER_BITS[0x627] = WITH_ALEF;
+LETTER_BITS[0x626] = WITH_YE_HAMZA;
+
+/** Which of the letters of `LETTER_BITS`, and the half-space, the word holds. */
+function lettersOf(x: string): number {
+  let bits = 0;
+  for (let i = 0; i < x.length; i++) {
+    const c = x.charCodeAt(i);
+    if (c < 0x700) bits |= LETTER_BITS[c];
+    else if (c === 0x200c) bits |= WITH_HALF;
+  }
+  return bits;
+}
+
 /**
  * The first of the rules that finds the word wrong: its rule and fixes. The answer depends only on
  * the word, the list, the writer's own words and the kind of text (the tanvin rule's order of
@@ -1405,9 +1433,14 @@ function find(ctx: Context, x: string): [string, string[]] | null {
   if (isName(x)) return null;
   const first = x[0];
   const last = x[x.length - 1];
+  // Which of the letters the rules below look for the word has, read in one pass: most words
+  // lack them, and their rules are passed by at once.
+  const has = lettersOf(x);
   let f: string[] | null;
-  if (x.includes("گدار") && (f = gedar(ctx, x))) return ["confuse.gozar", f];
-  if (x.includes("گزار") || x.includes("گذار")) {
+  if ((has & WITH_GAF) !== 0) {
+    if (x.includes("گدار") && (f = gedar(ctx, x))) return ["confuse.gozar", f];
+  }
+  if ((has & WITH_GAF) !== 0 && (x.includes("گزار") || x.includes("گذار"))) {
     if (first === "گ" && (f = report(ctx, x))) return ["confuse.gozar", f];
     if ((f = gozar(ctx, x, null))) return ["confuse.gozar", f];
     if ((f = misspeltGozarNoun(ctx, x))) return ["spell.word", f];
@@ -1421,12 +1454,14 @@ function find(ctx: Context, x: string): [string, string[]] | null {
     const fixed = `هیچ${ZWNJ}${x.slice(3).replace(/^\u200c/, "")}`;
     if (ctx.list!.has(fixed)) return ["spell.word", [fixed]];
   }
-  if (x.length > 5 && x.includes("هیچ") && (f = runOntoHich(ctx, x))) return ["academy.hich", f];
+  if ((has & WITH_CHE) !== 0 && x.length > 5 && x.includes("هیچ") && (f = runOntoHich(ctx, x))) {
+    return ["academy.hich", f];
+  }
   // An Arabic plural in ب given ها is that, not به run on (بنادرها).
   if ("ایشنتم".includes(last) && PLURAL_END.test(x) && (f = doublePlural(ctx, x))) {
     return ["prose.double-plural", f];
   }
-  if ((last === "ت" || last === "ی") && /(ات|ها)\u200c?(ات|ها)ی?$/.test(x)) {
+  if ((last === "ت" || last === "ی") && STACKED_END.test(x)) {
     if ((f = stackedPlural(ctx, x))) return ["prose.double-plural", f];
   }
   if (first === "ب") {
@@ -1439,27 +1474,33 @@ function find(ctx: Context, x: string): [string, string[]] | null {
   if (first === "ن" && x.startsWith("نیا") && (f = beforeAlef(ctx, x))) {
     return ["academy.variant", f];
   }
-  if ((last === "ت" || last === "ی") && x.includes("ات")) {
+  if ((last === "ت" || last === "ی") && (has & WITH_ALEF) !== 0 && x.includes("ات")) {
     if (x.includes("جات") && (f = joinedJat(ctx, x))) return ["prose.plural-at", f];
     if (x.includes("شات") && (f = persianAt(ctx, x))) return ["prose.plural-at", f];
     if ((f = unlistedAt(ctx, x))) return ["prose.plural-at", f];
   }
-  if (last === "ی" && /[یئ]ی$/.test(x) && (f = silentHYe(ctx, x))) return ["academy.suffix", f];
+  if (last === "ی" && x.length > 1 && "یئ".includes(x[x.length - 2])) {
+    if ((f = silentHYe(ctx, x))) return ["academy.suffix", f];
+  }
   if ((last === "ن" || last === "ی") && x.includes("ین") && (f = persianYn(ctx, x))) {
     return ["prose.plural-at", f];
   }
   if ((last === "ا" || last === "\u064b") && (f = tanvin(ctx, x))) return ["academy.tanvin", f];
   // A tanvin adverb run onto what follows with a half-space: ندرتا‌در → به ندرت‌در.
-  const cut = x.indexOf(ZWNJ);
+  const cut = (has & WITH_HALF) !== 0 ? x.indexOf(ZWNJ) : -1;
   if (cut > 3 && "ا\u064b".includes(x[cut - 1]) && (f = tanvin(ctx, x.slice(0, cut)))) {
     const rest = x.slice(cut);
     return ["academy.tanvin", f.map((fix) => fix + rest)];
   }
-  if (x.includes("ئ") && (f = persianYe(ctx, x))) return ["academy.variant", f];
-  if (x.includes(`${ZWNJ}ب`) && (f = innerBe(ctx, x))) return ["academy.be", f];
-  if (x.includes("ب") && (f = solidPair(ctx, x))) return ["academy.be", f];
-  if (x.length > 6 && x.includes("ب", 2) && !ctx.list!.has(x) && !ctx.list!.has(lead(x))) {
-    if ((f = gluedBe(ctx, x))) return ["academy.be", f];
+  if ((has & WITH_YE_HAMZA) !== 0 && (f = persianYe(ctx, x))) return ["academy.variant", f];
+  if ((has & WITH_BE) !== 0) {
+    if ((has & WITH_HALF) !== 0 && x.includes(`${ZWNJ}ب`) && (f = innerBe(ctx, x))) {
+      return ["academy.be", f];
+    }
+    if ((f = solidPair(ctx, x))) return ["academy.be", f];
+    if (x.length > 6 && x.includes("ب", 2) && !ctx.list!.has(x) && !ctx.list!.has(lead(x))) {
+      if ((f = gluedBe(ctx, x))) return ["academy.be", f];
+    }
   }
   if ((HAMZA_SEAT.test(x) || HAMZA_ALEF.test(x)) && (f = arabicHamza(ctx, x))) {
     return ["academy.variant", f];
@@ -1553,7 +1594,9 @@ export const realword: RuleModule = {
         }
       }
       // Each rule first looks at the letters it needs, so most words cost a few comparisons.
-      let fixes = FOUND[ctx.options.kind].get(ctx.memo, x, () => find(ctx, x));
+      const memory = FOUND[ctx.options.kind];
+      let fixes = memory.recall(ctx.memo, x);
+      if (fixes === undefined) fixes = memory.keep(ctx.memo, x, find(ctx, x));
       // به or the با adjective (باهمیت): the words around decide which comes first.
       if (fixes && fixes[0] === "academy.be" && x[1] === "ا" && fixes[1].length > 2) {
         const adjective = fixes[1][fixes[1].length - 1];

@@ -641,7 +641,9 @@ export function colloquial(ctx: Context, w: Word, listed?: boolean): string[] | 
 function colloquialOf(ctx: Context, k: number): string[] | null {
   const w = ctx.words[k];
   if (!ctx.list) return colloquial(ctx, w);
-  return COLLOQUIAL.get(ctx.memo, w.text, () => colloquial(ctx, w, ctx.listed(k)));
+  const found = COLLOQUIAL.recall(ctx.memo, w.text);
+  if (found !== undefined) return found;
+  return COLLOQUIAL.keep(ctx.memo, w.text, colloquial(ctx, w, ctx.listed(k)));
 }
 const COLLOQUIAL = new WordMemory<string[] | null>();
 
@@ -664,10 +666,14 @@ function spoken(ctx: Context, ws: Word[], k: number): string[] | null {
   return found && !isName(ws[k].text) && !slipBeats(ctx, ws[k].text, found[0]) ? found : null;
 }
 
+/** The prefixes می‌ and نمی‌, made once: `formal` asks of nearly every word. */
+const MI = `می${Z}`;
+const NA_MI = `نمی${Z}`;
+
 function formal(ctx: Context, x: string): boolean {
   if (FORMAL.has(x)) return true;
   // A present or past verb after می with its formal person ending: می‌کند, می‌روند, می‌گویید.
-  const mi = x.startsWith(`می${Z}`) ? 3 : x.startsWith(`نمی${Z}`) ? 4 : 0;
+  const mi = x.startsWith(MI) ? 3 : x.startsWith(NA_MI) ? 4 : 0;
   if (mi === 0 || x.length <= 5 || !x.endsWith("د")) return false;
   return x.endsWith("ند") || !pastImperfect(ctx, x, mi);
 }

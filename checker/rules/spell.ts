@@ -311,11 +311,12 @@ function rareEntry(ctx: Context, k: number, x: string): void {
   if (x.length < 4) return;
   const ended = hidingEnding(x);
   if ((!ended && !undoable(x)) || list.weight(x) >= 0) return;
-  const fix = MEMORY_RARE.get(
-    list,
-    x,
-    () => (undoable(x) ? rareFix(list, x) : null) ?? (ended ? hiddenSlip(list, x) : null),
-  );
+  // (No closure here: one would make every call of this function allocate, gates or not.)
+  let fix = MEMORY_RARE.recall(list, x);
+  if (fix === undefined) {
+    const found = (undoable(x) ? rareFix(list, x) : null) ?? (ended ? hiddenSlip(list, x) : null);
+    fix = MEMORY_RARE.keep(list, x, found);
+  }
   if (fix && !inArabic(ctx, k))
     ctx.add(ctx.words[k].start, ctx.words[k].end, "spell.word", "error", [fix]);
 }
@@ -497,7 +498,8 @@ function hiddenSlip(list: WordList, x: string): string | null {
  * borrowings come back piece after piece.
  */
 function judged(ctx: Context, x: string): Verdict | null {
-  return MEMORY.get(ctx.memo, x, () => judge(ctx, x));
+  const found = MEMORY.recall(ctx.memo, x);
+  return found !== undefined ? found : MEMORY.keep(ctx.memo, x, judge(ctx, x));
 }
 const MEMORY = new WordMemory<Verdict | null>();
 
@@ -615,12 +617,16 @@ function listedForm(ctx: Context, fix: string): boolean {
 const FORM_ENDINGS = ["ی", "ای", "یی", "ها", "های", "هایی", "ان", "تر", "ترین", "ش", "م", "ت"];
 
 /**
- * Whether the word at `k` reads as a surname: it stands right after a common given name, or the
- * piece has already read it as one there (امانوئل ماکرون … پوتین و ماکرون). Only a slip likely
- * enough to overrule another reading (SLIP_WINS) is flagged in such a place.
+ * Whether the word at `k` reads as a surname: it stands right after a common given name there
+ * or elsewhere in the piece (ماکرون … امانوئل ماکرون … پوتین و ماکرون). Only a slip likely
+ * enough to overrule another reading (SLIP_WINS) is flagged as such a word.
  */
-function surname(ctx: Context, k: number, surnames: Set<string> | null): boolean {
-  return surnames?.has(ctx.words[k].text) === true || afterGivenName(ctx, k);
+function surname(ctx: Context, k: number): boolean {
+  const ws = ctx.words;
+  for (let i = 1; i < ws.length; i++) {
+    if (ws[i].text === ws[k].text && afterGivenName(ctx, i)) return true;
+  }
+  return false;
 }
 
 /** Whether words `a` and `b` are the same word with only spaces between them. */
@@ -643,8 +649,6 @@ export const spell: RuleModule = {
     const list = ctx.list;
     if (!list) return;
     const ws = ctx.words;
-    // Words read as surnames in this piece, left alone wherever they stand in it.
-    let surnames: Set<string> | null = null;
     for (let k = 0; k < ws.length; k++) {
       const w = ws[k];
       const x = w.text;
@@ -654,8 +658,9 @@ export const spell: RuleModule = {
       // Two halves of a compound written with a space: بین المللی → بین‌المللی.
       const next = k + 1 < ws.length ? ws[k + 1] : null;
       if (next && next.persian && next.start === w.end + 1 && ctx.text.charCodeAt(w.end) === 0x20) {
-        const joined = x + ZWNJ + next.text;
+        // The two words joined are made only where they are asked: most pairs are two words.
         const apart = !ctx.listed(k) || !(ctx.own.has(next.text) || ctx.listed(k + 1));
+        const joined = apart ? x + ZWNJ + next.text : "";
         if (apart && list.has(joined)) {
           if (ctx.add(w.start, next.end, "academy.half-space", "error", [joined])) {
             k++;
@@ -663,8 +668,8 @@ export const spell: RuleModule = {
           }
         }
         // One word broken by a space into two pieces that are no words: اطلا عات → اطلاعات.
-        const solid = x + next.text;
         const pieces = !ctx.listed(k) && !known(ctx, next.text);
+        const solid = pieces ? x + next.text : "";
         if (pieces && list.has(solid) && list.weight(solid) >= 0) {
           if (ctx.add(w.start, next.end, "spell.word", "error", [solid])) {
             k++;
@@ -680,10 +685,7 @@ export const spell: RuleModule = {
       // A short sound said twice (تق تق, فس فس) is no slip: a slip is seldom made twice alike.
       if (x.length <= 3 && (twin(ctx, k - 1, k) || twin(ctx, k, k + 1))) continue;
       const verdict = judged(ctx, x);
-      if (verdict && verdict.score > SLIP_WINS && surname(ctx, k, surnames)) {
-        (surnames ??= new Set()).add(x);
-        continue;
-      }
+      if (verdict && verdict.score > SLIP_WINS && surname(ctx, k)) continue;
       if (verdict && !inArabic(ctx, k))
         ctx.add(w.start, w.end, "spell.word", "error", verdict.fixes.slice());
     }
