@@ -1134,6 +1134,13 @@ const FLAGGED: Flagged[] = [
     "spell.word",
   ],
   [
+    "a spoken pronoun ending after a half-spaced compound, in formal text",
+    `تخت${Z}خوابشون بزرگ است`,
+    `تخت${Z}خوابشون`,
+    `تخت${Z}خوابشان`,
+    "register.colloquial",
+  ],
+  [
     "a cheap slip of an everyday word right after a given name",
     "علی گزارس داد",
     "گزارس",
@@ -1397,6 +1404,11 @@ const CLEAN: Clean[] = [
     "colloquial",
   ],
   ["Arabic words among Arabic ones: a verse", "در آیه انا ناتی الارض ننقصها آمده است", "formal"],
+  [
+    "spoken pronoun endings after half-spaced compounds, in colloquial text",
+    `کیف${Z}پولتون کجاست و تخت${Z}خوابشون بزرگه`,
+    "colloquial",
+  ],
   [
     "surnames the list lacks after a given name",
     "ریشی سوناک و نیکول پاشینیان دیدار کردند",

@@ -489,6 +489,12 @@ function formalEnding(ctx: Context, w: string): string | null {
     if (spokenStem && !spokenStem.includes(" ")) {
       return /[هی]$/.test(spokenStem) ? spokenStem + Z + f : spokenStem + f;
     }
+    // After a compound with a half-space, of the list or of words in use, whose pronoun forms
+    // the list seldom holds: لپ‌تاپتون → لپ‌تاپتان, کیف‌پولشون → کیف‌پولشان.
+    if (stem.includes(Z) && halfSpaced(list, stem)) {
+      if (/[او]$/.test(stem)) return `${stem}ی${f}`;
+      return /[هی]$/.test(stem) ? stem + Z + f : stem + f;
+    }
   }
   // اونی → آنی, اونطرف → آن‌طرف: the demonstrative آن spoken اون.
   if (w.startsWith("اون") && w.length > 3) {
@@ -593,6 +599,11 @@ function formalEnding(ctx: Context, w: string): string | null {
     if (h > list.weight(w) && list.has(head) && list.has(`${head}ند`)) return `${head}ند`;
   }
   return null;
+}
+
+/** Whether a half-spaced word is a list word, or words in use joined by half-spaces. */
+function halfSpaced(list: WordList, x: string): boolean {
+  return list.has(x) || x.split(Z).every((p) => p.length >= 3 && list.weight(p) >= 0);
 }
 
 /** Pronoun endings of a noun, longest first. */
