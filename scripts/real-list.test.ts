@@ -906,6 +906,23 @@ const FLAGGED: Flagged[] = [
     "اسامی",
     "prose.double-plural",
   ],
+  ["ات on an أفعال plural", "اطرافات شهر را دید", "اطرافات", "اطراف", "prose.double-plural"],
+  ["ات on a مفاعل plural, not ها", "مراسمات تحلیف", "مراسمات", "مراسم", "prose.double-plural"],
+  [
+    "ات with the indefinite ی on a فعول in ه",
+    "وجوهاتی پرداخت",
+    "وجوهاتی",
+    "وجوهی",
+    "prose.double-plural",
+  ],
+  [
+    "the indefinite ی after a plural in ا",
+    "علماهایی آمدند",
+    "علماهایی",
+    "علمایی",
+    "prose.double-plural",
+  ],
+  ["a slip in an ات plural, not ات on a plural", "مقاممات کشور", "مقاممات", "مقامات", "spell.word"],
   [
     "the Arabic ین on a Persian noun",
     "کارمندین شرکت آمدند",
@@ -1290,7 +1307,7 @@ const CLEAN: Clean[] = [
   ["فک is the jaw before anything but کردن", "شکستگی فک کنار دهان", "formal"],
   ["infinitives joined by و", "شامل تمیز کردن و مرتب نگه داشتن خانه", "formal"],
   ["written forms of افتادن", "سیب افتاد و می‌افتد و نیفتاد و بیفتد", "formal"],
-  ["ات as a pronoun after a silent ه, and ات on a broken plural", `خانه${Z}ات و مراسمات`, "formal"],
+  ["ات as a pronoun after a silent ه", `خانه${Z}ات را دید`, "formal"],
   [
     "verbal nouns of the shape إفعال, with a فاعل or فعیل of their root in use",
     `اصلاح${Z}ها و اکرام${Z}ها و اقبال${Z}ها و اکمال${Z}ها و اعدام${Z}ها`,

@@ -922,15 +922,21 @@ function doublePlural(ctx: Context, x: string): string[] | null {
   // ات after a broken plural of the shape فعول (امورات, حروفات); after أفعال it is as often a
   // verbal noun's own plural (امکانات, اقدامات).
   // After مفاعل and فواعل too (لوازمات, عوارضات), but not where ات makes the plural of a verbal
-  // noun: مفاعله or مفاعلت in use (مطالبات, مناسبات, مراجعات), تفاعل (توافقات).
+  // noun: مفاعله or مفاعلت in use (مطالبات, مناسبات, مراجعات), تفاعل (توافقات). An ات plural
+  // that neither the list nor a corpus holds is made up, after any shape where the plural is in
+  // use: اطرافات, اساطیرات, مراسمات (the corpus's مراسمه is the spoken «مراسم است»).
   if (ending.startsWith("ات") && !(plural.length === 4 && plural[2] === "و")) {
-    const shaped =
-      plural.length === 5 &&
-      plural[2] === "ا" &&
-      (plural[0] === "م" || (plural[1] === "و" && plural[0] !== "ت"));
+    const at = `${plural}ات`;
     // The plural itself a word in use, not an affix form (مقامم of مقاممات, a slip of مقامات).
-    if (!shaped || list.weight(plural) < SINGULAR_USE) return null;
-    if (list.weight(`${plural}ه`) >= 0 || list.weight(`${plural}ت`) >= 0) return null;
+    if (list.weight(plural) < SINGULAR_USE) return null;
+    if (list.has(at) || list.weight(at) >= 0) {
+      const shaped =
+        plural.length === 5 &&
+        plural[2] === "ا" &&
+        (plural[0] === "م" || (plural[1] === "و" && plural[0] !== "ت"));
+      if (!shaped) return null;
+      if (list.weight(`${plural}ه`) >= 0 || list.weight(`${plural}ت`) >= 0) return null;
+    }
   }
   // A singular that happens to have the shape (حضور, عبور): its plural is in use, nearly as
   // often as the word itself; or the list gives it the plural ها, as it gives singulars and not
@@ -943,9 +949,13 @@ function doublePlural(ctx: Context, x: string): string[] | null {
     if (hamza === plural || !list.has(hamza) || givesHa(list, hamza)) return null;
     return doublePlural(ctx, hamza + x.slice(plural.length));
   }
-  // The indefinite ی, written ‌ای after a silent ه: اشعه هایی → اشعه‌ای.
+  // The indefinite ی, written ‌ای after a silent ه: اشعه هایی → اشعه‌ای (the ه of a فعول is
+  // none: وجوهاتی → وجوهی), یی after a vowel.
+  const silentH = plural.endsWith("ه") && !(plural.length === 4 && plural[2] === "و");
   if (ending === "هایی" || ending === "اتی") {
-    return [plural.endsWith("ه") ? `${plural}${ZWNJ}ای` : `${plural}ی`];
+    if (silentH) return [`${plural}${ZWNJ}ای`];
+    // After ا or و with the glide ی: فقها هایی → فقهایی.
+    return [`${plural}${/[او]$/.test(plural) ? "یی" : "ی"}`];
   }
   // است after the plural: احوال‌هاست → احوال است.
   if (ending === "هاست") return [`${plural} است`];
@@ -954,7 +964,7 @@ function doublePlural(ctx: Context, x: string): string[] | null {
   // اسلحه‌اش.
   if (ending.length > 3) {
     const pronoun = ending.slice(ending.startsWith("های") ? 3 : 2);
-    if (plural.endsWith("ه")) {
+    if (silentH) {
       return [`${plural}${ZWNJ}${pronoun.length === 1 ? "ا" : ""}${pronoun}`];
     }
     return [`${plural}${/[او]$/.test(plural) ? "ی" : ""}${pronoun}`];
