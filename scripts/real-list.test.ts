@@ -76,6 +76,20 @@ const FLAGGED: Flagged[] = [
   ],
   ["به joined to an abstract noun", "براحتی رفت", "براحتی", "به راحتی", "academy.be"],
   [
+    "به joined to an everyday noun that is also a rarer verb form",
+    "این را بمردم گفت",
+    "بمردم",
+    "به مردم",
+    "academy.be",
+  ],
+  [
+    "به joined to an everyday word that would be a spoken verb no corpus meets written",
+    "بپایین رفت",
+    "بپایین",
+    "به پایین",
+    "academy.be",
+  ],
+  [
     "ب and a noun in ا before its complement",
     "باهمیت موضوع پی برد",
     "باهمیت",
@@ -1523,7 +1537,10 @@ describe("findings of the checker with the real word list", () => {
   });
 
   it("reads no به into a ب inside a name, an Arabic word or before a verb", () => {
-    const found = checker.check("ژاکبسون و استبدال و دردبخور", options("formal")).findings;
+    const found = checker.check(
+      "ژاکبسون و استبدال و دردبخور و بگذاشتم و بباز",
+      options("formal"),
+    ).findings;
     expect(found.filter((f) => f.rule === "academy.be")).toEqual([]);
     const spoken = checker.check(
       "بیارید و بخونیم و اینو بیار و بخام و بگیرش و بزنش",
