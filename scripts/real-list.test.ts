@@ -76,6 +76,20 @@ const FLAGGED: Flagged[] = [
   ],
   ["به joined to an abstract noun", "براحتی رفت", "براحتی", "به راحتی", "academy.be"],
   [
+    "به joined to an everyday noun that is also a rarer verb form",
+    "این را بمردم گفت",
+    "بمردم",
+    "به مردم",
+    "academy.be",
+  ],
+  [
+    "به joined to an everyday word that would be a spoken verb no corpus meets written",
+    "بپایین رفت",
+    "بپایین",
+    "به پایین",
+    "academy.be",
+  ],
+  [
     "ب and a noun in ا before its complement",
     "باهمیت موضوع پی برد",
     "باهمیت",
@@ -892,6 +906,37 @@ const FLAGGED: Flagged[] = [
     "اسامی",
     "prose.double-plural",
   ],
+  ["ات on an أفعال plural", "اطرافات شهر را دید", "اطرافات", "اطراف", "prose.double-plural"],
+  [
+    "ها and ات both on a broken plural",
+    `اسرار${Z}هااتی گفت`,
+    `اسرار${Z}هااتی`,
+    "اسراری",
+    "prose.double-plural",
+  ],
+  [
+    "ها twice on a broken plural",
+    `مواد${Z}ها${Z}های اولیه`,
+    `مواد${Z}ها${Z}های`,
+    "مواد",
+    "prose.double-plural",
+  ],
+  ["ات on a مفاعل plural, not ها", "مراسمات تحلیف", "مراسمات", "مراسم", "prose.double-plural"],
+  [
+    "ات with the indefinite ی on a فعول in ه",
+    "وجوهاتی پرداخت",
+    "وجوهاتی",
+    "وجوهی",
+    "prose.double-plural",
+  ],
+  [
+    "the indefinite ی after a plural in ا",
+    "علماهایی آمدند",
+    "علماهایی",
+    "علمایی",
+    "prose.double-plural",
+  ],
+  ["a slip in an ات plural, not ات on a plural", "مقاممات کشور", "مقاممات", "مقامات", "spell.word"],
   [
     "the Arabic ین on a Persian noun",
     "کارمندین شرکت آمدند",
@@ -1117,6 +1162,27 @@ const FLAGGED: Flagged[] = [
     "spell.word",
   ],
   [
+    "بی written solid before a half-spaced ending gets its half-space",
+    `بیعدالتی${Z}ها`,
+    `بیعدالتی${Z}ها`,
+    `بی${Z}عدالتی${Z}ها`,
+    "spell.word",
+  ],
+  [
+    "a spoken present stem with the written ending ید, in formal text",
+    `چه می${Z}گید`,
+    `می${Z}گید`,
+    `می${Z}گویید`,
+    "register.colloquial",
+  ],
+  [
+    "a spoken pronoun ending after a half-spaced compound, in formal text",
+    `تخت${Z}خوابشون بزرگ است`,
+    `تخت${Z}خوابشون`,
+    `تخت${Z}خوابشان`,
+    "register.colloquial",
+  ],
+  [
     "a cheap slip of an everyday word right after a given name",
     "علی گزارس داد",
     "گزارس",
@@ -1269,7 +1335,7 @@ const CLEAN: Clean[] = [
   ["فک is the jaw before anything but کردن", "شکستگی فک کنار دهان", "formal"],
   ["infinitives joined by و", "شامل تمیز کردن و مرتب نگه داشتن خانه", "formal"],
   ["written forms of افتادن", "سیب افتاد و می‌افتد و نیفتاد و بیفتد", "formal"],
-  ["ات as a pronoun after a silent ه, and ات on a broken plural", `خانه${Z}ات و مراسمات`, "formal"],
+  ["ات as a pronoun after a silent ه", `خانه${Z}ات را دید`, "formal"],
   [
     "verbal nouns of the shape إفعال, with a فاعل or فعیل of their root in use",
     `اصلاح${Z}ها و اکرام${Z}ها و اقبال${Z}ها و اکمال${Z}ها و اعدام${Z}ها`,
@@ -1381,6 +1447,21 @@ const CLEAN: Clean[] = [
   ],
   ["Arabic words among Arabic ones: a verse", "در آیه انا ناتی الارض ننقصها آمده است", "formal"],
   [
+    "a word in use with the prefix نا as the head of a half-spaced word",
+    `ناهمکاری${Z}ها ادامه یافت`,
+    "formal",
+  ],
+  [
+    "spoken present stems with the written ending ید, in colloquial text",
+    `چی می${Z}گید؟ نمی${Z}خواید بیاین؟ خسته می${Z}شید`,
+    "colloquial",
+  ],
+  [
+    "spoken pronoun endings after half-spaced compounds, in colloquial text",
+    `کیف${Z}پولتون کجاست و تخت${Z}خوابشون بزرگه`,
+    "colloquial",
+  ],
+  [
     "surnames the list lacks after a given name",
     "ریشی سوناک و نیکول پاشینیان دیدار کردند",
     "formal",
@@ -1480,7 +1561,10 @@ describe("findings of the checker with the real word list", () => {
   });
 
   it("reads no به into a ب inside a name, an Arabic word or before a verb", () => {
-    const found = checker.check("ژاکبسون و استبدال و دردبخور", options("formal")).findings;
+    const found = checker.check(
+      "ژاکبسون و استبدال و دردبخور و بگذاشتم و بباز",
+      options("formal"),
+    ).findings;
     expect(found.filter((f) => f.rule === "academy.be")).toEqual([]);
     const spoken = checker.check(
       "بیارید و بخونیم و اینو بیار و بخام و بگیرش و بزنش",

@@ -85,7 +85,8 @@ function joinedBe(ctx: Context, x: string): string[] | null {
   if (!known(list, ctx.own, head) && list.weight(lead(x)) < 0) {
     return misspeltBeNoun(list, rest) ?? splitAfterBe(ctx, rest);
   }
-  if (head.length < 3 || !used(list, ctx.own, head) || verbWithBe(list, head)) return null;
+  if (head.length < 3 || !used(list, ctx.own, head)) return null;
+  if (verbWithBe(list, head) && !commonerThanVerb(list, x, head)) return null;
   // A joined form the corpus meets is a word of its own (بنده, بروز, بلوک), or too often
   // written so to tell; but not an abstract noun far commoner alone (براحتی, بسادگی).
   const w = list.weight(lead(x));
@@ -164,6 +165,52 @@ function adjectiveHere(ctx: Context, ws: readonly Word[], k: number): boolean {
   if (after && COPULA.has(after.text) && w.end + 1 === after.start) return true;
   // Nothing after it in the sentence: «موضوعی باهمیت.»
   return /^\s*([.!؟?؛]|$)/.test(ctx.text.slice(w.end, w.end + 3));
+}
+
+/**
+ * Whether an everyday word after ب is far commoner than the verb it would also spell (its ن and
+ * می forms), and the corpus never meets the joined form: بمردم is «به مردم», though نمردم, "I
+ * did not die", is a verb's; بگروه is «به گروه», whose نگروه only the list's affix rules make.
+ * Not a verb that is mostly a verb (بکرد, بگفت, old forms of کرد and گفت).
+ */
+function commonerThanVerb(list: WordList, x: string, head: string): boolean {
+  const w = list.weight(head);
+  if (list.weight(x) >= 0 || w < EVERYDAY) return false;
+  const verb = Math.max(
+    list.weight(`ن${head}`),
+    list.weight(`می${ZWNJ}${head}`),
+    list.weight(`می${head}`),
+  );
+  if (w < verb + NOUN_MARGIN) return false;
+  // A past form about as common as its plural is a verb (گذاشتم, گذاشتند); مردم is far
+  // commoner than مردند.
+  const past = /^(.+[تد])(م|ی|یم|ید|ند)?$/.exec(head);
+  if (past && list.has(`${past[1]}ن`) && list.weight(`${past[1]}ند`) + 2 * BE_MARGIN > w) {
+    return false;
+  }
+  // A present stem whose ب forms the corpus meets is a verb's (بباز of ببازم, ببازی).
+  const person = /(م|ی|یم|ید|ند)$/.exec(head);
+  for (const stem of person ? [head, head.slice(0, -person[1].length)] : [head]) {
+    if (PERSONS.some((e) => list.weight(`ب${stem}${e}`) >= 0)) return false;
+  }
+  return true;
+}
+
+/** Person endings of the present, with the spoken ه of the third person. */
+const PERSONS = ["م", "ی", "د", "یم", "ید", "ند", "ه"];
+
+/** How much commoner than its verb forms a word must be to be read as a noun after ب. */
+const NOUN_MARGIN = 3 * BE_MARGIN;
+
+/**
+ * Whether ب and the word are a spoken verb (بیارید, بخونیم), register's to mend; not where the
+ * word is an everyday one and the corpus never meets the verb's written form (بپایین is «به
+ * پایین», not بپایید).
+ */
+function spokenVerb(ctx: Context, x: string): boolean {
+  const formal = formalVerb(ctx, x);
+  if (formal === null) return false;
+  return ctx.list!.weight(formal) >= 0 || ctx.list!.weight(lead(x.slice(1))) < EVERYDAY;
 }
 
 /**
@@ -827,7 +874,10 @@ function stackedPlural(ctx: Context, x: string): string[] | null {
     if (!known(list, ctx.own, w) && !known(list, ctx.own, w.replace(ZWNJ, ""))) continue;
     if (best === null || list.weight(w) > list.weight(best)) best = w;
   }
-  return best ? [best] : null;
+  if (best) return [best];
+  // Neither: the word is a broken plural, given both (اسرار‌هاات → اسرار, اسرارهااتی → اسراری).
+  // The ی after ات is the indefinite one, after ها the ezafe.
+  return doublePlural(ctx, base + (ye ? (b === "ات" ? "هایی" : "های") : "ها"));
 }
 
 /** Whether the list gives the word the plural ها, as its affix rules do to singulars. */
@@ -875,15 +925,21 @@ function doublePlural(ctx: Context, x: string): string[] | null {
   // ات after a broken plural of the shape فعول (امورات, حروفات); after أفعال it is as often a
   // verbal noun's own plural (امکانات, اقدامات).
   // After مفاعل and فواعل too (لوازمات, عوارضات), but not where ات makes the plural of a verbal
-  // noun: مفاعله or مفاعلت in use (مطالبات, مناسبات, مراجعات), تفاعل (توافقات).
+  // noun: مفاعله or مفاعلت in use (مطالبات, مناسبات, مراجعات), تفاعل (توافقات). An ات plural
+  // that neither the list nor a corpus holds is made up, after any shape where the plural is in
+  // use: اطرافات, اساطیرات, مراسمات (the corpus's مراسمه is the spoken «مراسم است»).
   if (ending.startsWith("ات") && !(plural.length === 4 && plural[2] === "و")) {
-    const shaped =
-      plural.length === 5 &&
-      plural[2] === "ا" &&
-      (plural[0] === "م" || (plural[1] === "و" && plural[0] !== "ت"));
+    const at = `${plural}ات`;
     // The plural itself a word in use, not an affix form (مقامم of مقاممات, a slip of مقامات).
-    if (!shaped || list.weight(plural) < SINGULAR_USE) return null;
-    if (list.weight(`${plural}ه`) >= 0 || list.weight(`${plural}ت`) >= 0) return null;
+    if (list.weight(plural) < SINGULAR_USE) return null;
+    if (list.has(at) || list.weight(at) >= 0) {
+      const shaped =
+        plural.length === 5 &&
+        plural[2] === "ا" &&
+        (plural[0] === "م" || (plural[1] === "و" && plural[0] !== "ت"));
+      if (!shaped) return null;
+      if (list.weight(`${plural}ه`) >= 0 || list.weight(`${plural}ت`) >= 0) return null;
+    }
   }
   // A singular that happens to have the shape (حضور, عبور): its plural is in use, nearly as
   // often as the word itself; or the list gives it the plural ها, as it gives singulars and not
@@ -896,9 +952,13 @@ function doublePlural(ctx: Context, x: string): string[] | null {
     if (hamza === plural || !list.has(hamza) || givesHa(list, hamza)) return null;
     return doublePlural(ctx, hamza + x.slice(plural.length));
   }
-  // The indefinite ی, written ‌ای after a silent ه: اشعه هایی → اشعه‌ای.
+  // The indefinite ی, written ‌ای after a silent ه: اشعه هایی → اشعه‌ای (the ه of a فعول is
+  // none: وجوهاتی → وجوهی), یی after a vowel.
+  const silentH = plural.endsWith("ه") && !(plural.length === 4 && plural[2] === "و");
   if (ending === "هایی" || ending === "اتی") {
-    return [plural.endsWith("ه") ? `${plural}${ZWNJ}ای` : `${plural}ی`];
+    if (silentH) return [`${plural}${ZWNJ}ای`];
+    // After ا or و with the glide ی: فقها هایی → فقهایی.
+    return [`${plural}${/[او]$/.test(plural) ? "یی" : "ی"}`];
   }
   // است after the plural: احوال‌هاست → احوال است.
   if (ending === "هاست") return [`${plural} است`];
@@ -907,7 +967,7 @@ function doublePlural(ctx: Context, x: string): string[] | null {
   // اسلحه‌اش.
   if (ending.length > 3) {
     const pronoun = ending.slice(ending.startsWith("های") ? 3 : 2);
-    if (plural.endsWith("ه")) {
+    if (silentH) {
       return [`${plural}${ZWNJ}${pronoun.length === 1 ? "ا" : ""}${pronoun}`];
     }
     return [`${plural}${/[او]$/.test(plural) ? "ی" : ""}${pronoun}`];
@@ -1463,7 +1523,7 @@ function find(ctx: Context, x: string): [string, string[]] | null {
   }
   if (first === "ب") {
     // A spoken verb with its ب (بیار, بیارن) is register's, never به run on («به یار»).
-    if ((f = joinedBe(ctx, x)) && !slipBeatsBe(ctx, x, f) && !formalVerb(ctx, x)) {
+    if ((f = joinedBe(ctx, x)) && !slipBeatsBe(ctx, x, f) && !spokenVerb(ctx, x)) {
       return ["academy.be", f];
     }
     if (x.startsWith("بیا") && (f = beforeAlef(ctx, x))) return ["academy.variant", f];

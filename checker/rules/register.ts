@@ -212,6 +212,7 @@ const PRESENT: [string, string][] = [
   ["شی", "شوی"],
   ["شیم", "شویم"],
   ["شین", "شوید"],
+  ["شید", "شوید"],
   ["ره", "رود"],
   ["رن", "روند"],
   ["رم", "روم"],
@@ -224,11 +225,13 @@ const PRESENT: [string, string][] = [
   ["گی", "گویی"],
   ["گیم", "گوییم"],
   ["گین", "گویید"],
+  ["گید", "گویید"],
   ["خوام", "خواهم"],
   ["خوای", "خواهی"],
   ["خواد", "خواهد"],
   ["خوایم", "خواهیم"],
   ["خواین", "خواهید"],
+  ["خواید", "خواهید"],
   ["خوان", "خواهند"],
   ["یاد", "آید"],
   ["یام", "آیم"],
@@ -489,6 +492,12 @@ function formalEnding(ctx: Context, w: string): string | null {
     if (spokenStem && !spokenStem.includes(" ")) {
       return /[هی]$/.test(spokenStem) ? spokenStem + Z + f : spokenStem + f;
     }
+    // After a compound with a half-space, of the list or of words in use, whose pronoun forms
+    // the list seldom holds: لپ‌تاپتون → لپ‌تاپتان, کیف‌پولشون → کیف‌پولشان.
+    if (stem.includes(Z) && halfSpaced(list, stem)) {
+      if (/[او]$/.test(stem)) return `${stem}ی${f}`;
+      return /[هی]$/.test(stem) ? stem + Z + f : stem + f;
+    }
   }
   // اونی → آنی, اونطرف → آن‌طرف: the demonstrative آن spoken اون.
   if (w.startsWith("اون") && w.length > 3) {
@@ -593,6 +602,11 @@ function formalEnding(ctx: Context, w: string): string | null {
     if (h > list.weight(w) && list.has(head) && list.has(`${head}ند`)) return `${head}ند`;
   }
   return null;
+}
+
+/** Whether a half-spaced word is a list word, or words in use joined by half-spaces. */
+function halfSpaced(list: WordList, x: string): boolean {
+  return list.has(x) || x.split(Z).every((p) => p.length >= 3 && list.weight(p) >= 0);
 }
 
 /** Pronoun endings of a noun, longest first. */
