@@ -76,6 +76,20 @@ const FLAGGED: Flagged[] = [
   ],
   ["به joined to an abstract noun", "براحتی رفت", "براحتی", "به راحتی", "academy.be"],
   [
+    "به joined to an everyday noun that is also a rarer verb form",
+    "این را بمردم گفت",
+    "بمردم",
+    "به مردم",
+    "academy.be",
+  ],
+  [
+    "به joined to an everyday word that would be a spoken verb no corpus meets written",
+    "بپایین رفت",
+    "بپایین",
+    "به پایین",
+    "academy.be",
+  ],
+  [
     "ب and a noun in ا before its complement",
     "باهمیت موضوع پی برد",
     "باهمیت",
@@ -907,6 +921,23 @@ const FLAGGED: Flagged[] = [
     "اسامی",
     "prose.double-plural",
   ],
+  ["ات on an أفعال plural", "اطرافات شهر را دید", "اطرافات", "اطراف", "prose.double-plural"],
+  ["ات on a مفاعل plural, not ها", "مراسمات تحلیف", "مراسمات", "مراسم", "prose.double-plural"],
+  [
+    "ات with the indefinite ی on a فعول in ه",
+    "وجوهاتی پرداخت",
+    "وجوهاتی",
+    "وجوهی",
+    "prose.double-plural",
+  ],
+  [
+    "the indefinite ی after a plural in ا",
+    "علماهایی آمدند",
+    "علماهایی",
+    "علمایی",
+    "prose.double-plural",
+  ],
+  ["a slip in an ات plural, not ات on a plural", "مقاممات کشور", "مقاممات", "مقامات", "spell.word"],
   [
     "the Arabic ین on a Persian noun",
     "کارمندین شرکت آمدند",
@@ -1132,6 +1163,13 @@ const FLAGGED: Flagged[] = [
     "spell.word",
   ],
   [
+    "a spoken pronoun ending after a half-spaced compound, in formal text",
+    `تخت${Z}خوابشون بزرگ است`,
+    `تخت${Z}خوابشون`,
+    `تخت${Z}خوابشان`,
+    "register.colloquial",
+  ],
+  [
     "a cheap slip of an everyday word right after a given name",
     "علی گزارس داد",
     "گزارس",
@@ -1284,7 +1322,7 @@ const CLEAN: Clean[] = [
   ["فک is the jaw before anything but کردن", "شکستگی فک کنار دهان", "formal"],
   ["infinitives joined by و", "شامل تمیز کردن و مرتب نگه داشتن خانه", "formal"],
   ["written forms of افتادن", "سیب افتاد و می‌افتد و نیفتاد و بیفتد", "formal"],
-  ["ات as a pronoun after a silent ه, and ات on a broken plural", `خانه${Z}ات و مراسمات`, "formal"],
+  ["ات as a pronoun after a silent ه", `خانه${Z}ات را دید`, "formal"],
   [
     "verbal nouns of the shape إفعال, with a فاعل or فعیل of their root in use",
     `اصلاح${Z}ها و اکرام${Z}ها و اقبال${Z}ها و اکمال${Z}ها و اعدام${Z}ها`,
@@ -1398,6 +1436,11 @@ const CLEAN: Clean[] = [
   ],
   ["Arabic words among Arabic ones: a verse", "در آیه انا ناتی الارض ننقصها آمده است", "formal"],
   [
+    "spoken pronoun endings after half-spaced compounds, in colloquial text",
+    `کیف${Z}پولتون کجاست و تخت${Z}خوابشون بزرگه`,
+    "colloquial",
+  ],
+  [
     "surnames the list lacks after a given name",
     "ریشی سوناک و نیکول پاشینیان دیدار کردند",
     "formal",
@@ -1497,7 +1540,10 @@ describe("findings of the checker with the real word list", () => {
   });
 
   it("reads no به into a ب inside a name, an Arabic word or before a verb", () => {
-    const found = checker.check("ژاکبسون و استبدال و دردبخور", options("formal")).findings;
+    const found = checker.check(
+      "ژاکبسون و استبدال و دردبخور و بگذاشتم و بباز",
+      options("formal"),
+    ).findings;
     expect(found.filter((f) => f.rule === "academy.be")).toEqual([]);
     const spoken = checker.check(
       "بیارید و بخونیم و اینو بیار و بخام و بگیرش و بزنش",

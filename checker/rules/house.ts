@@ -15,6 +15,9 @@ import type { RuleModule } from "./rule.ts";
 
 const HAMZA = "\u0654";
 const HEH_HAMZA = "\u06c0"; // ۀ, the ezafe written as one letter
+/** The ezafe after ه as the hamza above and as ی after a half-space, made once. */
+const HEH_AND_HAMZA = `ه${HAMZA}`;
+const HEH_AND_YE = `ه${ZWNJ}ی`;
 /** Words whose final ه is pronounced, so their ezafe is a plain kasre. */
 const SOUNDED = new Set([
   "کوه",
@@ -118,8 +121,8 @@ function ezafe(ctx: Context): void {
     let end = w.end;
     const x = w.text;
     if (x.endsWith(HEH_HAMZA)) stem = `${x.slice(0, -1)}ه`;
-    else if (x.endsWith(`ه${HAMZA}`)) stem = ye ? x.slice(0, -1) : "";
-    else if (x.endsWith(`ه${ZWNJ}ی`)) stem = ye ? "" : x.slice(0, -2);
+    else if (x.endsWith(HEH_AND_HAMZA)) stem = ye ? x.slice(0, -1) : "";
+    else if (x.endsWith(HEH_AND_YE)) stem = ye ? "" : x.slice(0, -2);
     else if (x.endsWith("هء")) stem = x.slice(0, -1);
     else if (x.endsWith("ه") && k + 1 < ws.length && ws[k + 1].text === "ی") {
       // "نامه ی او": the ezafe written as a separate ی.

@@ -85,7 +85,8 @@ function joinedBe(ctx: Context, x: string): string[] | null {
   if (!known(list, ctx.own, head) && list.weight(lead(x)) < 0) {
     return misspeltBeNoun(list, rest) ?? splitAfterBe(ctx, rest);
   }
-  if (head.length < 3 || !used(list, ctx.own, head) || verbWithBe(list, head)) return null;
+  if (head.length < 3 || !used(list, ctx.own, head)) return null;
+  if (verbWithBe(list, head) && !commonerThanVerb(list, x, head)) return null;
   // A joined form the corpus meets is a word of its own (بنده, بروز, بلوک), or too often
   // written so to tell; but not an abstract noun far commoner alone (براحتی, بسادگی).
   const w = list.weight(lead(x));
@@ -164,6 +165,52 @@ function adjectiveHere(ctx: Context, ws: readonly Word[], k: number): boolean {
   if (after && COPULA.has(after.text) && w.end + 1 === after.start) return true;
   // Nothing after it in the sentence: «موضوعی باهمیت.»
   return /^\s*([.!؟?؛]|$)/.test(ctx.text.slice(w.end, w.end + 3));
+}
+
+/**
+ * Whether an everyday word after ب is far commoner than the verb it would also spell (its ن and
+ * می forms), and the corpus never meets the joined form: بمردم is «به مردم», though نمردم, "I
+ * did not die", is a verb's; بگروه is «به گروه», whose نگروه only the list's affix rules make.
+ * Not a verb that is mostly a verb (بکرد, بگفت, old forms of کرد and گفت).
+ */
+function commonerThanVerb(list: WordList, x: string, head: string): boolean {
+  const w = list.weight(head);
+  if (list.weight(x) >= 0 || w < EVERYDAY) return false;
+  const verb = Math.max(
+    list.weight(`ن${head}`),
+    list.weight(`می${ZWNJ}${head}`),
+    list.weight(`می${head}`),
+  );
+  if (w < verb + NOUN_MARGIN) return false;
+  // A past form about as common as its plural is a verb (گذاشتم, گذاشتند); مردم is far
+  // commoner than مردند.
+  const past = /^(.+[تد])(م|ی|یم|ید|ند)?$/.exec(head);
+  if (past && list.has(`${past[1]}ن`) && list.weight(`${past[1]}ند`) + 2 * BE_MARGIN > w) {
+    return false;
+  }
+  // A present stem whose ب forms the corpus meets is a verb's (بباز of ببازم, ببازی).
+  const person = /(م|ی|یم|ید|ند)$/.exec(head);
+  for (const stem of person ? [head, head.slice(0, -person[1].length)] : [head]) {
+    if (PERSONS.some((e) => list.weight(`ب${stem}${e}`) >= 0)) return false;
+  }
+  return true;
+}
+
+/** Person endings of the present, with the spoken ه of the third person. */
+const PERSONS = ["م", "ی", "د", "یم", "ید", "ند", "ه"];
+
+/** How much commoner than its verb forms a word must be to be read as a noun after ب. */
+const NOUN_MARGIN = 3 * BE_MARGIN;
+
+/**
+ * Whether ب and the word are a spoken verb (بیارید, بخونیم), register's to mend; not where the
+ * word is an everyday one and the corpus never meets the verb's written form (بپایین is «به
+ * پایین», not بپایید).
+ */
+function spokenVerb(ctx: Context, x: string): boolean {
+  const formal = formalVerb(ctx, x);
+  if (formal === null) return false;
+  return ctx.list!.weight(formal) >= 0 || ctx.list!.weight(lead(x.slice(1))) < EVERYDAY;
 }
 
 /**
@@ -875,15 +922,21 @@ function doublePlural(ctx: Context, x: string): string[] | null {
   // ات after a broken plural of the shape فعول (امورات, حروفات); after أفعال it is as often a
   // verbal noun's own plural (امکانات, اقدامات).
   // After مفاعل and فواعل too (لوازمات, عوارضات), but not where ات makes the plural of a verbal
-  // noun: مفاعله or مفاعلت in use (مطالبات, مناسبات, مراجعات), تفاعل (توافقات).
+  // noun: مفاعله or مفاعلت in use (مطالبات, مناسبات, مراجعات), تفاعل (توافقات). An ات plural
+  // that neither the list nor a corpus holds is made up, after any shape where the plural is in
+  // use: اطرافات, اساطیرات, مراسمات (the corpus's مراسمه is the spoken «مراسم است»).
   if (ending.startsWith("ات") && !(plural.length === 4 && plural[2] === "و")) {
-    const shaped =
-      plural.length === 5 &&
-      plural[2] === "ا" &&
-      (plural[0] === "م" || (plural[1] === "و" && plural[0] !== "ت"));
+    const at = `${plural}ات`;
     // The plural itself a word in use, not an affix form (مقامم of مقاممات, a slip of مقامات).
-    if (!shaped || list.weight(plural) < SINGULAR_USE) return null;
-    if (list.weight(`${plural}ه`) >= 0 || list.weight(`${plural}ت`) >= 0) return null;
+    if (list.weight(plural) < SINGULAR_USE) return null;
+    if (list.has(at) || list.weight(at) >= 0) {
+      const shaped =
+        plural.length === 5 &&
+        plural[2] === "ا" &&
+        (plural[0] === "م" || (plural[1] === "و" && plural[0] !== "ت"));
+      if (!shaped) return null;
+      if (list.weight(`${plural}ه`) >= 0 || list.weight(`${plural}ت`) >= 0) return null;
+    }
   }
   // A singular that happens to have the shape (حضور, عبور): its plural is in use, nearly as
   // often as the word itself; or the list gives it the plural ها, as it gives singulars and not
@@ -896,9 +949,13 @@ function doublePlural(ctx: Context, x: string): string[] | null {
     if (hamza === plural || !list.has(hamza) || givesHa(list, hamza)) return null;
     return doublePlural(ctx, hamza + x.slice(plural.length));
   }
-  // The indefinite ی, written ‌ای after a silent ه: اشعه هایی → اشعه‌ای.
+  // The indefinite ی, written ‌ای after a silent ه: اشعه هایی → اشعه‌ای (the ه of a فعول is
+  // none: وجوهاتی → وجوهی), یی after a vowel.
+  const silentH = plural.endsWith("ه") && !(plural.length === 4 && plural[2] === "و");
   if (ending === "هایی" || ending === "اتی") {
-    return [plural.endsWith("ه") ? `${plural}${ZWNJ}ای` : `${plural}ی`];
+    if (silentH) return [`${plural}${ZWNJ}ای`];
+    // After ا or و with the glide ی: فقها هایی → فقهایی.
+    return [`${plural}${/[او]$/.test(plural) ? "یی" : "ی"}`];
   }
   // است after the plural: احوال‌هاست → احوال است.
   if (ending === "هاست") return [`${plural} است`];
@@ -907,7 +964,7 @@ function doublePlural(ctx: Context, x: string): string[] | null {
   // اسلحه‌اش.
   if (ending.length > 3) {
     const pronoun = ending.slice(ending.startsWith("های") ? 3 : 2);
-    if (plural.endsWith("ه")) {
+    if (silentH) {
       return [`${plural}${ZWNJ}${pronoun.length === 1 ? "ا" : ""}${pronoun}`];
     }
     return [`${plural}${/[او]$/.test(plural) ? "ی" : ""}${pronoun}`];
@@ -1221,7 +1278,7 @@ function arabicHamza(ctx: Context, x: string): string[] | null {
     if (!seat) continue;
     const v = head.slice(0, i) + (c === YE ? "ئ" : "ؤ") + head.slice(i + 1);
     // A hamza form the corpus meets though the list lacks it: دائمی.
-    if (/[اآو]ئی/.test(v) || !(list.has(v) || list.weight(v) >= 0)) continue;
+    if (LONG_VOWEL_YE.test(v) || !(list.has(v) || list.weight(v) >= 0)) continue;
     plainKnown ??= list.has(head);
     // Of two seats the commoner form: هیئت, not هئیت.
     if (best !== "" && list.weight(v) <= list.weight(best)) continue;
@@ -1231,6 +1288,8 @@ function arabicHamza(ctx: Context, x: string): string[] | null {
   return x.length >= 4 ? hamzaOnAlefOrVav(list, x) : null;
 }
 const HAMZA_SEAT = /.(یی|یو|ای|وا|یا).|^م.ی./;
+/** ئی after a long vowel, which Persian writes یی. */
+const LONG_VOWEL_YE = /[اآو]ئی/;
 const HAMZA_ALEF = /^[^اآویئ]{1,2}[او][^اوی]/;
 
 /**
@@ -1241,11 +1300,9 @@ const HAMZA_ALEF = /^[^اآویئ]{1,2}[او][^اوی]/;
  * or the corpus has it.
  */
 function hamzaOnAlefOrVav(list: WordList, x: string): string[] | null {
-  const found = HAMZA_MEMORY.get(list, x, () => hamzaSeat(list, x));
-  return found && found.slice();
+  // Not remembered here: `find`, its only caller, remembers its answer for the word.
+  return hamzaSeat(list, x);
 }
-/** The answer depends on the word alone, and everyday words come back in every text. */
-const HAMZA_MEMORY = new WordMemory<string[] | null>();
 
 /** A hamza form the list holds with an ending the list lacks it with: مؤثری, تأثیرات. */
 function hamzaStem(list: WordList, v: string): boolean {
@@ -1385,6 +1442,34 @@ function silentHYe(ctx: Context, x: string): string[] | null {
   return m && known(ctx.list!, ctx.own, m[1]) ? [`${m[1]}${ZWNJ}ای`] : null;
 }
 
+/** Two plural endings stacked at the end of a word. */
+const STACKED_END = /(ات|ها)\u200c?(ات|ها)ی?$/;
+
+/** Letters some rule of `find` needs the word to have, one bit each (see `lettersOf`). */
+const WITH_BE = 1;
+const WITH_GAF = 2;
+const WITH_CHE = 4;
+const WITH_ALEF = 8;
+const WITH_YE_HAMZA = 16;
+const WITH_HALF = 32;
+const LETTER_BITS = new Uint8Array(0x700);
+LETTER_BITS[0x628] = WITH_BE;
+LETTER_BITS[0x6af] = WITH_GAF;
+LETTER_BITS[0x686] = WITH_CHE;
+LETTER_BITS[0x627] = WITH_ALEF;
+LETTER_BITS[0x626] = WITH_YE_HAMZA;
+
+/** Which of the letters of `LETTER_BITS`, and the half-space, the word holds. */
+function lettersOf(x: string): number {
+  let bits = 0;
+  for (let i = 0; i < x.length; i++) {
+    const c = x.charCodeAt(i);
+    if (c < 0x700) bits |= LETTER_BITS[c];
+    else if (c === 0x200c) bits |= WITH_HALF;
+  }
+  return bits;
+}
+
 /**
  * The first of the rules that finds the word wrong: its rule and fixes. The answer depends only on
  * the word, the list, the writer's own words and the kind of text (the tanvin rule's order of
@@ -1395,9 +1480,14 @@ function find(ctx: Context, x: string): [string, string[]] | null {
   if (isName(x)) return null;
   const first = x[0];
   const last = x[x.length - 1];
+  // Which of the letters the rules below look for the word has, read in one pass: most words
+  // lack them, and their rules are passed by at once.
+  const has = lettersOf(x);
   let f: string[] | null;
-  if (x.includes("گدار") && (f = gedar(ctx, x))) return ["confuse.gozar", f];
-  if (x.includes("گزار") || x.includes("گذار")) {
+  if ((has & WITH_GAF) !== 0) {
+    if (x.includes("گدار") && (f = gedar(ctx, x))) return ["confuse.gozar", f];
+  }
+  if ((has & WITH_GAF) !== 0 && (x.includes("گزار") || x.includes("گذار"))) {
     if (first === "گ" && (f = report(ctx, x))) return ["confuse.gozar", f];
     if ((f = gozar(ctx, x, null))) return ["confuse.gozar", f];
     if ((f = misspeltGozarNoun(ctx, x))) return ["spell.word", f];
@@ -1411,17 +1501,19 @@ function find(ctx: Context, x: string): [string, string[]] | null {
     const fixed = `هیچ${ZWNJ}${x.slice(3).replace(/^\u200c/, "")}`;
     if (ctx.list!.has(fixed)) return ["spell.word", [fixed]];
   }
-  if (x.length > 5 && x.includes("هیچ") && (f = runOntoHich(ctx, x))) return ["academy.hich", f];
+  if ((has & WITH_CHE) !== 0 && x.length > 5 && x.includes("هیچ") && (f = runOntoHich(ctx, x))) {
+    return ["academy.hich", f];
+  }
   // An Arabic plural in ب given ها is that, not به run on (بنادرها).
   if ("ایشنتم".includes(last) && PLURAL_END.test(x) && (f = doublePlural(ctx, x))) {
     return ["prose.double-plural", f];
   }
-  if ((last === "ت" || last === "ی") && /(ات|ها)\u200c?(ات|ها)ی?$/.test(x)) {
+  if ((last === "ت" || last === "ی") && STACKED_END.test(x)) {
     if ((f = stackedPlural(ctx, x))) return ["prose.double-plural", f];
   }
   if (first === "ب") {
     // A spoken verb with its ب (بیار, بیارن) is register's, never به run on («به یار»).
-    if ((f = joinedBe(ctx, x)) && !slipBeatsBe(ctx, x, f) && !formalVerb(ctx, x)) {
+    if ((f = joinedBe(ctx, x)) && !slipBeatsBe(ctx, x, f) && !spokenVerb(ctx, x)) {
       return ["academy.be", f];
     }
     if (x.startsWith("بیا") && (f = beforeAlef(ctx, x))) return ["academy.variant", f];
@@ -1429,27 +1521,33 @@ function find(ctx: Context, x: string): [string, string[]] | null {
   if (first === "ن" && x.startsWith("نیا") && (f = beforeAlef(ctx, x))) {
     return ["academy.variant", f];
   }
-  if ((last === "ت" || last === "ی") && x.includes("ات")) {
+  if ((last === "ت" || last === "ی") && (has & WITH_ALEF) !== 0 && x.includes("ات")) {
     if (x.includes("جات") && (f = joinedJat(ctx, x))) return ["prose.plural-at", f];
     if (x.includes("شات") && (f = persianAt(ctx, x))) return ["prose.plural-at", f];
     if ((f = unlistedAt(ctx, x))) return ["prose.plural-at", f];
   }
-  if (last === "ی" && /[یئ]ی$/.test(x) && (f = silentHYe(ctx, x))) return ["academy.suffix", f];
+  if (last === "ی" && x.length > 1 && "یئ".includes(x[x.length - 2])) {
+    if ((f = silentHYe(ctx, x))) return ["academy.suffix", f];
+  }
   if ((last === "ن" || last === "ی") && x.includes("ین") && (f = persianYn(ctx, x))) {
     return ["prose.plural-at", f];
   }
   if ((last === "ا" || last === "\u064b") && (f = tanvin(ctx, x))) return ["academy.tanvin", f];
   // A tanvin adverb run onto what follows with a half-space: ندرتا‌در → به ندرت‌در.
-  const cut = x.indexOf(ZWNJ);
+  const cut = (has & WITH_HALF) !== 0 ? x.indexOf(ZWNJ) : -1;
   if (cut > 3 && "ا\u064b".includes(x[cut - 1]) && (f = tanvin(ctx, x.slice(0, cut)))) {
     const rest = x.slice(cut);
     return ["academy.tanvin", f.map((fix) => fix + rest)];
   }
-  if (x.includes("ئ") && (f = persianYe(ctx, x))) return ["academy.variant", f];
-  if (x.includes(`${ZWNJ}ب`) && (f = innerBe(ctx, x))) return ["academy.be", f];
-  if (x.includes("ب") && (f = solidPair(ctx, x))) return ["academy.be", f];
-  if (x.length > 6 && x.includes("ب", 2) && !ctx.list!.has(x) && !ctx.list!.has(lead(x))) {
-    if ((f = gluedBe(ctx, x))) return ["academy.be", f];
+  if ((has & WITH_YE_HAMZA) !== 0 && (f = persianYe(ctx, x))) return ["academy.variant", f];
+  if ((has & WITH_BE) !== 0) {
+    if ((has & WITH_HALF) !== 0 && x.includes(`${ZWNJ}ب`) && (f = innerBe(ctx, x))) {
+      return ["academy.be", f];
+    }
+    if ((f = solidPair(ctx, x))) return ["academy.be", f];
+    if (x.length > 6 && x.includes("ب", 2) && !ctx.list!.has(x) && !ctx.list!.has(lead(x))) {
+      if ((f = gluedBe(ctx, x))) return ["academy.be", f];
+    }
   }
   if ((HAMZA_SEAT.test(x) || HAMZA_ALEF.test(x)) && (f = arabicHamza(ctx, x))) {
     return ["academy.variant", f];
@@ -1543,7 +1641,9 @@ export const realword: RuleModule = {
         }
       }
       // Each rule first looks at the letters it needs, so most words cost a few comparisons.
-      let fixes = FOUND[ctx.options.kind].get(ctx.memo, x, () => find(ctx, x));
+      const memory = FOUND[ctx.options.kind];
+      let fixes = memory.recall(ctx.memo, x);
+      if (fixes === undefined) fixes = memory.keep(ctx.memo, x, find(ctx, x));
       // به or the با adjective (باهمیت): the words around decide which comes first.
       if (fixes && fixes[0] === "academy.be" && x[1] === "ا" && fixes[1].length > 2) {
         const adjective = fixes[1][fixes[1].length - 1];

@@ -489,6 +489,12 @@ function formalEnding(ctx: Context, w: string): string | null {
     if (spokenStem && !spokenStem.includes(" ")) {
       return /[هی]$/.test(spokenStem) ? spokenStem + Z + f : spokenStem + f;
     }
+    // After a compound with a half-space, of the list or of words in use, whose pronoun forms
+    // the list seldom holds: لپ‌تاپتون → لپ‌تاپتان, کیف‌پولشون → کیف‌پولشان.
+    if (stem.includes(Z) && halfSpaced(list, stem)) {
+      if (/[او]$/.test(stem)) return `${stem}ی${f}`;
+      return /[هی]$/.test(stem) ? stem + Z + f : stem + f;
+    }
   }
   // اونی → آنی, اونطرف → آن‌طرف: the demonstrative آن spoken اون.
   if (w.startsWith("اون") && w.length > 3) {
@@ -595,6 +601,11 @@ function formalEnding(ctx: Context, w: string): string | null {
   return null;
 }
 
+/** Whether a half-spaced word is a list word, or words in use joined by half-spaces. */
+function halfSpaced(list: WordList, x: string): boolean {
+  return list.has(x) || x.split(Z).every((p) => p.length >= 3 && list.weight(p) >= 0);
+}
+
 /** Pronoun endings of a noun, longest first. */
 const PRONOUNS = ["شان", "تان", "مان", "ش", "ت"];
 
@@ -641,7 +652,9 @@ export function colloquial(ctx: Context, w: Word, listed?: boolean): string[] | 
 function colloquialOf(ctx: Context, k: number): string[] | null {
   const w = ctx.words[k];
   if (!ctx.list) return colloquial(ctx, w);
-  return COLLOQUIAL.get(ctx.memo, w.text, () => colloquial(ctx, w, ctx.listed(k)));
+  const found = COLLOQUIAL.recall(ctx.memo, w.text);
+  if (found !== undefined) return found;
+  return COLLOQUIAL.keep(ctx.memo, w.text, colloquial(ctx, w, ctx.listed(k)));
 }
 const COLLOQUIAL = new WordMemory<string[] | null>();
 
@@ -664,10 +677,14 @@ function spoken(ctx: Context, ws: Word[], k: number): string[] | null {
   return found && !isName(ws[k].text) && !slipBeats(ctx, ws[k].text, found[0]) ? found : null;
 }
 
+/** The prefixes می‌ and نمی‌, made once: `formal` asks of nearly every word. */
+const MI = `می${Z}`;
+const NA_MI = `نمی${Z}`;
+
 function formal(ctx: Context, x: string): boolean {
   if (FORMAL.has(x)) return true;
   // A present or past verb after می with its formal person ending: می‌کند, می‌روند, می‌گویید.
-  const mi = x.startsWith(`می${Z}`) ? 3 : x.startsWith(`نمی${Z}`) ? 4 : 0;
+  const mi = x.startsWith(MI) ? 3 : x.startsWith(NA_MI) ? 4 : 0;
   if (mi === 0 || x.length <= 5 || !x.endsWith("د")) return false;
   return x.endsWith("ند") || !pastImperfect(ctx, x, mi);
 }

@@ -311,11 +311,12 @@ function rareEntry(ctx: Context, k: number, x: string): void {
   if (x.length < 4) return;
   const ended = hidingEnding(x);
   if ((!ended && !undoable(x)) || list.weight(x) >= 0) return;
-  const fix = MEMORY_RARE.get(
-    list,
-    x,
-    () => (undoable(x) ? rareFix(list, x) : null) ?? (ended ? hiddenSlip(list, x) : null),
-  );
+  // (No closure here: one would make every call of this function allocate, gates or not.)
+  let fix = MEMORY_RARE.recall(list, x);
+  if (fix === undefined) {
+    const found = (undoable(x) ? rareFix(list, x) : null) ?? (ended ? hiddenSlip(list, x) : null);
+    fix = MEMORY_RARE.keep(list, x, found);
+  }
   if (fix && !inArabic(ctx, k))
     ctx.add(ctx.words[k].start, ctx.words[k].end, "spell.word", "error", [fix]);
 }
@@ -497,7 +498,8 @@ function hiddenSlip(list: WordList, x: string): string | null {
  * borrowings come back piece after piece.
  */
 function judged(ctx: Context, x: string): Verdict | null {
-  return MEMORY.get(ctx.memo, x, () => judge(ctx, x));
+  const found = MEMORY.recall(ctx.memo, x);
+  return found !== undefined ? found : MEMORY.keep(ctx.memo, x, judge(ctx, x));
 }
 const MEMORY = new WordMemory<Verdict | null>();
 
@@ -656,8 +658,9 @@ export const spell: RuleModule = {
       // Two halves of a compound written with a space: بین المللی → بین‌المللی.
       const next = k + 1 < ws.length ? ws[k + 1] : null;
       if (next && next.persian && next.start === w.end + 1 && ctx.text.charCodeAt(w.end) === 0x20) {
-        const joined = x + ZWNJ + next.text;
+        // The two words joined are made only where they are asked: most pairs are two words.
         const apart = !ctx.listed(k) || !(ctx.own.has(next.text) || ctx.listed(k + 1));
+        const joined = apart ? x + ZWNJ + next.text : "";
         if (apart && list.has(joined)) {
           if (ctx.add(w.start, next.end, "academy.half-space", "error", [joined])) {
             k++;
@@ -665,8 +668,8 @@ export const spell: RuleModule = {
           }
         }
         // One word broken by a space into two pieces that are no words: اطلا عات → اطلاعات.
-        const solid = x + next.text;
         const pieces = !ctx.listed(k) && !known(ctx, next.text);
+        const solid = pieces ? x + next.text : "";
         if (pieces && list.has(solid) && list.weight(solid) >= 0) {
           if (ctx.add(w.start, next.end, "spell.word", "error", [solid])) {
             k++;

@@ -38,10 +38,12 @@ const SUBJUNCTIVE =
 /** How far back, within its sentence, a trigger still governs a verb at a clause's end. */
 const TRIGGER_REACH = 6;
 
+const CLAUSE_MARK = /[.،,؛;!?؟:«»()…\n-]/;
+
 /** Whether the word closes a clause: the last of the piece, before a mark or a conjunction. */
 function endsClause(ctx: Context, ws: Word[], k: number): boolean {
   if (k + 1 >= ws.length) return true;
-  if (/[.،,؛;!?؟:«»()…\n-]/.test(ctx.text.slice(ws[k].end, ws[k + 1].start))) return true;
+  if (CLAUSE_MARK.test(ctx.text.slice(ws[k].end, ws[k + 1].start))) return true;
   return CONJUNCTIONS.has(ws[k + 1].text);
 }
 
@@ -182,10 +184,19 @@ function shodan(ctx: Context, ws: Word[], k: number): string | null {
   return formal;
 }
 
+/**
+ * A spoken subjunctive's shape: ب or ن, a short stem, a person ending. (Regular expressions the
+ * rules below run on nearly every word are made once: a literal in a function makes a new one
+ * at every call.)
+ */
+const SUBJUNCTIVE_SHAPE = /^([بن])([رشد])(ه|ن|ید|ین|یم|م|ی)$/;
+
 function subjunctive(ctx: Context, ws: Word[], k: number): string | null {
-  const m = /^([بن])([رشد])(ه|ن|ید|ین|یم|م|ی)$/.exec(ws[k].text);
-  if (!m) return null;
   const x = ws[k].text;
+  // Three or four letters, the first ب or ن: most words are turned away by these alone.
+  if (x.length < 3 || x.length > 4 || (x[0] !== "ب" && x[0] !== "ن")) return null;
+  const m = SUBJUNCTIVE_SHAPE.exec(x);
+  if (!m) return null;
   if (
     NEED_TRIGGER.has(x) &&
     !afterTrigger(ws, k) &&
@@ -208,8 +219,10 @@ function pastPlural(ctx: Context, ws: Word[], k: number): string | null {
   if (!x.endsWith("ن") || x.length < 3) return null;
   const stem = x.slice(0, -1);
   const list = ctx.list!;
-  // A past stem: its plural is a word, and so is the stem itself (رفت, بود, کرد).
-  if (!list.has(`${stem}ند`) || !list.has(stem) || !/[تد]$/.test(stem)) return null;
+  // A past stem: its plural is a word, and so is the stem itself (رفت, بود, کرد). Its last
+  // letter first: most words in ن are turned away by it before the list is asked.
+  const end = stem[stem.length - 1];
+  if ((end !== "ت" && end !== "د") || !list.has(`${stem}ند`) || !list.has(stem)) return null;
   // A stem of two letters is a verb's only if it takes the می of the imperfect: شد, زد (not بد).
   if (stem.length === 2 && !list.has(`می${Z}${stem}`)) return null;
   if (!endsClause(ctx, ws, k)) return null;
@@ -237,16 +250,21 @@ export function ownHWord(list: WordList, x: string): boolean {
 }
 
 /** The copula ـه after a word at a clause's end: ممکنه → ممکن است (not این خانه, او رفته). */
+/** Heads that take no copula ه, adjective endings, and a past stem's last letter. */
+const HEAD_ENDING = /(ه|ند|ید|یم)$/;
+const ADJECTIVE_ENDING = /(ی|تر|ناک|مند)$/;
+const PAST_STEM_END = /[تد]$/;
+
 function copula(ctx: Context, ws: Word[], k: number): string | null {
   const x = ws[k].text;
   if (!x.endsWith("ه") || x.length < 5 || x.includes(Z)) return null;
   const head = x.slice(0, -1);
   const list = ctx.list!;
-  if (!list.has(head) || list.weight(head) < 0 || /(ه|ند|ید|یم)$/.test(head)) return null;
+  if (HEAD_ENDING.test(head) || !list.has(head) || list.weight(head) < 0) return null;
   // A past participle (رفته) or a word of its own far commoner than its head (خانه, هفته).
   // An adjective takes the copula whatever the corpus says (ممکنه, ایرانیه).
-  const adjective = PREDICATES.has(head) || /(ی|تر|ناک|مند)$/.test(head);
-  const participle = /[تد]$/.test(head) && list.has(`${head}ند`);
+  const adjective = PREDICATES.has(head) || ADJECTIVE_ENDING.test(head);
+  const participle = PAST_STEM_END.test(head) && list.has(`${head}ند`);
   if (participle || (!adjective && list.weight(x) > list.weight(head) + 4)) return null;
   // A word in ه of its own, which the list gives the ای after ه (مرتبه‌ای, روسیه‌ای, پرتره‌ای):
   // no spoken form is listed so.
@@ -384,8 +402,9 @@ function roo(ws: Word[], k: number): string | null {
 const SPOKEN_USE = 18;
 
 /** The ون of spoken Persian: جون → جان, زبونم → زبانم (not خون, بیرون). */
+const OON = /^(.+)ون(م|ت|ش|مان|تان|شان|مون|تون|شون)?$/;
 function oon(ctx: Context, x: string): string | null {
-  const m = /^(.+)ون(م|ت|ش|مان|تان|شان|مون|تون|شون)?$/.exec(x);
+  const m = OON.exec(x);
   if (!m || m[1].length < 1) return null;
   const formal = `${m[1]}ان${m[2] ?? ""}`;
   const list = ctx.list!;
@@ -397,10 +416,11 @@ function oon(ctx: Context, x: string): string | null {
 }
 
 /** و as the object marker after a pronoun ending: خودشو → خودش را, کتابامو → کتاب‌هایم را. */
+const PRONOUN_ENDING = /(ش|م|ت|مون|تون|شون)$/;
 function objectVav(ctx: Context, x: string): string | null {
   if (!x.endsWith("و") || x.length < 4) return null;
   const head = x.slice(0, -1);
-  if (!/(ش|م|ت|مون|تون|شون)$/.test(head)) return null;
+  if (!PRONOUN_ENDING.test(head)) return null;
   // A spoken plural pronoun ending before it: خودشونو → خودشان را.
   if (!ctx.list!.has(head)) {
     const formal = /(مون|تون|شون)$/.test(head) ? `${head.slice(0, -2)}ان` : "";
