@@ -1163,6 +1163,13 @@ const FLAGGED: Flagged[] = [
     "spell.word",
   ],
   [
+    "بی written solid before a half-spaced ending gets its half-space",
+    `بیعدالتی${Z}ها`,
+    `بیعدالتی${Z}ها`,
+    `بی${Z}عدالتی${Z}ها`,
+    "spell.word",
+  ],
+  [
     "a spoken pronoun ending after a half-spaced compound, in formal text",
     `تخت${Z}خوابشون بزرگ است`,
     `تخت${Z}خوابشون`,
@@ -1435,6 +1442,11 @@ const CLEAN: Clean[] = [
     "colloquial",
   ],
   ["Arabic words among Arabic ones: a verse", "در آیه انا ناتی الارض ننقصها آمده است", "formal"],
+  [
+    "a word in use with the prefix نا as the head of a half-spaced word",
+    `ناهمکاری${Z}ها ادامه یافت`,
+    "formal",
+  ],
   [
     "spoken pronoun endings after half-spaced compounds, in colloquial text",
     `کیف${Z}پولتون کجاست و تخت${Z}خوابشون بزرگه`,
