@@ -922,6 +922,20 @@ const FLAGGED: Flagged[] = [
     "prose.double-plural",
   ],
   ["ات on an أفعال plural", "اطرافات شهر را دید", "اطرافات", "اطراف", "prose.double-plural"],
+  [
+    "ها and ات both on a broken plural",
+    `اسرار${Z}هااتی گفت`,
+    `اسرار${Z}هااتی`,
+    "اسراری",
+    "prose.double-plural",
+  ],
+  [
+    "ها twice on a broken plural",
+    `مواد${Z}ها${Z}های اولیه`,
+    `مواد${Z}ها${Z}های`,
+    "مواد",
+    "prose.double-plural",
+  ],
   ["ات on a مفاعل plural, not ها", "مراسمات تحلیف", "مراسمات", "مراسم", "prose.double-plural"],
   [
     "ات with the indefinite ی on a فعول in ه",

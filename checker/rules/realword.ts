@@ -874,7 +874,10 @@ function stackedPlural(ctx: Context, x: string): string[] | null {
     if (!known(list, ctx.own, w) && !known(list, ctx.own, w.replace(ZWNJ, ""))) continue;
     if (best === null || list.weight(w) > list.weight(best)) best = w;
   }
-  return best ? [best] : null;
+  if (best) return [best];
+  // Neither: the word is a broken plural, given both (اسرار‌هاات → اسرار, اسرارهااتی → اسراری).
+  // The ی after ات is the indefinite one, after ها the ezafe.
+  return doublePlural(ctx, base + (ye ? (b === "ات" ? "هایی" : "های") : "ها"));
 }
 
 /** Whether the list gives the word the plural ها, as its affix rules do to singulars. */
