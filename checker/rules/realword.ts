@@ -1388,13 +1388,15 @@ function solidPair(ctx: Context, x: string): string[] | null {
 
 /**
  * جات run onto a Persian word the list lacks so: مرباجات → مرباها, کاغذجاتی → کاغذهای,
- * کاغذجاتیی → کاغذهایی.
+ * کاغذجاتیی → کاغذهایی. After a half-space جات can be no part of the word, so there the list's
+ * form counts for nothing: دسته‌جات → دسته‌ها, شیرینی‌جات → شیرینی‌ها.
  */
 function joinedJat(ctx: Context, x: string): string[] | null {
-  const m = /^(.{3,})جات(یی?)?$/.exec(x);
-  if (!m || ctx.list!.has(x) || !used(ctx.list!, ctx.own, m[1])) return null;
-  return [compoundOf(m[1], `ها${m[2] ?? ""}`)];
+  const m = JAT.exec(x);
+  if (!m || (!m[2] && ctx.list!.has(x)) || !used(ctx.list!, ctx.own, m[1])) return null;
+  return [compoundOf(m[1], `ها${m[3] ?? ""}`)];
 }
+const JAT = /^([^\u200c]{2,}?[^\u200c])(\u200c)?جات(یی?)?$/;
 
 /**
  * The Arabic ات on a Persian noun in ش (پرسشات → پرسش‌ها, کوششاتی → کوشش‌های). Arabic verbal
