@@ -1176,6 +1176,13 @@ const FLAGGED: Flagged[] = [
     "spell.word",
   ],
   [
+    "a spoken present stem with the written ending ید, in formal text",
+    `چه می${Z}گید`,
+    `می${Z}گید`,
+    `می${Z}گویید`,
+    "register.colloquial",
+  ],
+  [
     "a spoken pronoun ending after a half-spaced compound, in formal text",
     `تخت${Z}خوابشون بزرگ است`,
     `تخت${Z}خوابشون`,
@@ -1450,6 +1457,11 @@ const CLEAN: Clean[] = [
     "a word in use with the prefix نا as the head of a half-spaced word",
     `ناهمکاری${Z}ها ادامه یافت`,
     "formal",
+  ],
+  [
+    "spoken present stems with the written ending ید, in colloquial text",
+    `چی می${Z}گید؟ نمی${Z}خواید بیاین؟ خسته می${Z}شید`,
+    "colloquial",
   ],
   [
     "spoken pronoun endings after half-spaced compounds, in colloquial text",
