@@ -239,6 +239,15 @@ const FLAGGED: Flagged[] = [
   ["گزارش with the ذ of گذاشتن", "گذارشی نوشت", "گذارشی", "گزارشی", "confuse.gozar"],
   ["the ب of گذاشتن apart, with گزار", "کنار ب گزاریم", "ب گزاریم", "بگذاریم", "confuse.gozar"],
   ["the ن of گذاشتن apart", "پا ن گذارید", "ن گذارید", "نگذارید", "spell.word"],
+  ["the ب of the imperative of گذاشتن apart", "آن را ب گذار", "ب گذار", "بگذار", "spell.word"],
+  [
+    "a two-letter noun apart from گذار, whose compound the list holds",
+    "کد گذاری پیام",
+    "کد گذاری",
+    "کدگذاری",
+    "confuse.gozar",
+  ],
+  ["the same, as the list writes it", "هر ره گذار دید", "ره گذار", "رهگذار", "confuse.gozar"],
   [
     "a misspelt noun before گذار",
     "عامل تاثیز گذار بود",
@@ -1175,6 +1184,7 @@ const FLAGGED: Flagged[] = [
 type Clean = [string, string, CheckOptions["kind"]];
 
 const CLEAN: Clean[] = [
+  ["a little word before گذار", "پس از گذار از بحران", "formal"],
   ["the agent noun of a compound the list holds with ی", "خطا در بارگذار تصویر", "formal"],
   ["a past plural of a known verb", "مردم را فراخواندند", "formal"],
   ["the ی of a word of a plural's shape", `مداری${Z}های زمین`, "formal"],

@@ -337,7 +337,7 @@ const GOZAR_PERFORM = new Set([
 const GOZAR =
   /^(.+?)\u200c?(گزار|گذار)(ی|ان|ها|های|هایی|ی\u200cها|ی\u200cهای|ی\u200cای|م|یم|ید|ند|تر|ترین)?$/;
 /** A present form of گذاشتن or گزاردن with its ending: گذارد, گزاریم. */
-const GOZAR_VERB = /^(گزار|گذار)(م|ی|د|یم|ید|ند)$/;
+const GOZAR_VERB = /^(گزار|گذار)(م|ی|د|یم|ید|ند)?$/;
 /** Person endings: سپاس‌گزارم, "I am grateful", is said only of the گزار nouns. */
 const GOZAR_PERSON = new Set(["م", "یم", "ید", "ند"]);
 
@@ -434,7 +434,9 @@ function gozar(ctx: Context, x: string, spaced: string | null): string[] | null 
   if (head.includes(ZWNJ)) return spaced === null ? halfSpacedOntoGozar(ctx, x, head) : null;
   // Apart, the word before must be a noun in use, not a little word (به گزارش is "as reported"),
   // or a verb's prefix (بر گزار, وا گذار).
-  const prefix = head === "بر" || head === "وا";
+  // A two-letter noun whose compound the list holds solid is one too: ره گذار, کد گذاری.
+  const prefix =
+    head === "بر" || head === "وا" || (head.length === 2 && list.has(head + stem + end));
   if (spaced !== null && !prefix && head.length < 3 && !GOZAR_PERFORM.has(head)) return null;
   const read = gozarNoun(ctx, head, x);
   if (!read) return null;
@@ -442,7 +444,9 @@ function gozar(ctx: Context, x: string, spaced: string | null): string[] | null 
   if (GOZAR_PERSON.has(end) && !GOZAR_PERFORM.has(noun)) return null;
   // ارج takes both: ارج گذاشتن "to value" and ارج گزاردن "to honour".
   const right = noun === "ارج" ? stem : GOZAR_PERFORM.has(noun) ? "گزار" : "گذار";
-  const fixed = compoundOf(withHamza(list, noun), right + end);
+  // A two-letter noun's compound as the list writes it (رهگذار).
+  const short = noun.length === 2 && list.has(noun + right + end);
+  const fixed = short ? noun + right + end : compoundOf(withHamza(list, noun), right + end);
   if (before) return [`${before} ${fixed}`];
   // Written solid and with the right verb: only the half-space or the hamza differs, the
   // joins rule's task.
@@ -1614,7 +1618,7 @@ export const realword: RuleModule = {
       // The ب or ن of گذاشتن written apart: ب گزاریم → بگذاریم, ن گذارید → نگذارید.
       if ((x === "ب" || x === "ن") && next && next.start === w.end + 1) {
         const verb = GOZAR_VERB.exec(next.text);
-        const fix = verb && `${x}گذار${verb[2]}`;
+        const fix = verb && `${x}گذار${verb[2] ?? ""}`;
         const rule = verb?.[1] === "گزار" ? "confuse.gozar" : "spell.word";
         if (fix && ctx.add(w.start, next.end, rule, "error", [fix])) {
           k++;
