@@ -107,13 +107,6 @@ const FLAGGED: Flagged[] = [
   ["the same at the end of a sentence", "موضوعی باهمیت.", "باهمیت", "بااهمیت", "spell.word"],
   ["با run onto a word in ا", "باامید به آینده رفت", "باامید", "با امید", "spell.word"],
   [
-    "با run onto a word far commoner than the one after a به",
-    "باسلام و احترام",
-    "باسلام",
-    "با سلام",
-    "spell.word",
-  ],
-  [
     "به joined to a noun whose ن form only the list holds",
     `بحل${Z}آنها بپردازند`,
     `بحل${Z}آنها`,
@@ -1506,6 +1499,27 @@ describe("findings of the checker with the real word list", () => {
     expect(f, JSON.stringify(found)).toBeDefined();
     expect(f!.rule).toBe(rule);
     expect(f!.suggestions[0]).toBe(fix);
+  });
+
+  it.each([
+    [
+      "a word far commoner than the one after به",
+      "باسلام و احترام",
+      ["با سلام", "به اسلام", `به${Z}اسلام`],
+    ],
+    [
+      "a با adjective of the list's",
+      "مردی بااستعداد و باستعداد",
+      ["بااستعداد", "به استعداد", `به${Z}استعداد`],
+    ],
+  ])("offers both readings of ب and a word in ا, %s: %s", (_why, text, fixes) => {
+    const found = checker.check(text, options("formal")).findings;
+    expect(found.map((f) => f.suggestions)).toEqual([fixes]);
+  });
+
+  it("reads no به into a با compound of the list's", () => {
+    const found = checker.check("مردی باسیاست و باوجدان", options("formal")).findings;
+    expect(found).toEqual([]);
   });
 
   it("offers few suggestions, all of them likely", () => {

@@ -65,9 +65,10 @@ function joinedBe(ctx: Context, x: string): string[] | null {
   if (x[1] === "ا") {
     const ba = baReading(ctx, x);
     if (ba === NOT_BE) return null;
-    // The با adjective the list holds written with one ا (باهمیت for بااهمیت) is either:
-    // offered after به, and first where the words around call for an adjective.
-    if (ba) fixes.push(ba);
+    // با and a far commoner word comes first (باسلام); a با adjective after به, and first where
+    // the words around call for one (بسیار باهمیت).
+    if (ba?.includes(" ")) fixes.unshift(ba);
+    else if (ba) fixes.push(ba);
   }
   // A noun that به makes a preposition of, with an ending: بوسیله‌ای, بعلت‌های.
   if (head !== rest && BE_NOUNS.has(head)) return fixes;
@@ -99,16 +100,17 @@ const NOT_BE = "";
 
 /**
  * با run onto a word, which a ب and a word in ا also spell: بااحترام and باامید are با and the
- * word (NOT_BE); باسلام is «با سلام», سلام being far commoner than اسلام (NOT_BE); باهمیت is به
- * اهمیت or the adjective بااهمیت the list holds with its two ا (that adjective). Null where
- * only به reads it.
+ * word (NOT_BE), as are the list's با compounds (باسیاست); باسلام is «با سلام» or «به اسلام»,
+ * سلام being far commoner than اسلام (that reading, to come first); باهمیت is به اهمیت or the
+ * adjective بااهمیت the list holds with its two ا (that adjective). Null where only به reads it.
  */
 function baReading(ctx: Context, x: string): string | null {
   const list = ctx.list!;
   const word = lead(x.slice(2));
   if (word.length >= 3 && used(list, ctx.own, word)) {
-    if (word[0] === "ا" || word[0] === "آ") return NOT_BE;
-    if (list.weight(word) >= list.weight(lead(x.slice(1))) + BE_MARGIN) return NOT_BE;
+    // The ا written twice, or a با compound of the list's (باسیاست, باعنوان).
+    if (word[0] === "ا" || word[0] === "آ" || list.has(x)) return NOT_BE;
+    if (list.weight(word) >= list.weight(lead(x.slice(1))) + BE_MARGIN) return `با ${x.slice(2)}`;
   }
   const adjective = `با${x.slice(1)}`;
   return list.has(adjective) ? adjective : null;
@@ -1518,7 +1520,7 @@ function find(ctx: Context, x: string): [string, string[]] | null {
   if (first === "ب") {
     // A spoken verb with its ب (بیار, بیارن) is register's, never به run on («به یار»).
     if ((f = joinedBe(ctx, x)) && !slipBeatsBe(ctx, x, f) && !spokenVerb(ctx, x)) {
-      return ["academy.be", f];
+      return [f[0].startsWith("با ") ? "spell.word" : "academy.be", f];
     }
     if (x.startsWith("بیا") && (f = beforeAlef(ctx, x))) return ["academy.variant", f];
   }
