@@ -800,6 +800,21 @@ const FLAGGED: Flagged[] = [
     "register.colloquial",
   ],
   [
+    "شدن spoken without its ب after a compound verb's head",
+    "کار زود تمام شه.",
+    "شه",
+    "شود",
+    "register.colloquial",
+  ],
+  [
+    "the same plural after a comparative",
+    `کاش این روزها کوتاه${Z}تر شن`,
+    "شن",
+    "شوند",
+    "register.colloquial",
+  ],
+  ["بشی after a compound verb's head", "او گفت زود سوار بشی", "بشی", "بشوی", "register.colloquial"],
+  [
     "a subjunctive after spoken بخوام",
     "قبل از آنچه بخوام نظری بدم",
     "بدم",
@@ -909,6 +924,20 @@ const FLAGGED: Flagged[] = [
     "prose.double-plural",
   ],
   ["ات on an أفعال plural", "اطرافات شهر را دید", "اطرافات", "اطراف", "prose.double-plural"],
+  [
+    "ها and ات both on a broken plural",
+    `اسرار${Z}هااتی گفت`,
+    `اسرار${Z}هااتی`,
+    "اسراری",
+    "prose.double-plural",
+  ],
+  [
+    "ها twice on a broken plural",
+    `مواد${Z}ها${Z}های اولیه`,
+    `مواد${Z}ها${Z}های`,
+    "مواد",
+    "prose.double-plural",
+  ],
   ["ات on a مفاعل plural, not ها", "مراسمات تحلیف", "مراسمات", "مراسم", "prose.double-plural"],
   [
     "ات with the indefinite ی on a فعول in ه",
@@ -990,6 +1019,13 @@ const FLAGGED: Flagged[] = [
     "prose.double-plural",
   ],
   ["جات with the indefinite یی", "کاغذجاتیی خرید", "کاغذجاتیی", "کاغذهایی", "prose.plural-at"],
+  [
+    "جات after a half-space, though the list holds it",
+    `شیرینی${Z}جات خرید`,
+    `شیرینی${Z}جات`,
+    `شیرینی${Z}ها`,
+    "prose.plural-at",
+  ],
   [
     "a sound plural in ین given ها",
     `معلمین${Z}های مدرسه`,
@@ -1148,6 +1184,20 @@ const FLAGGED: Flagged[] = [
     "خاهش",
     "خواهش",
     "spell.word",
+  ],
+  [
+    "بی written solid before a half-spaced ending gets its half-space",
+    `بیعدالتی${Z}ها`,
+    `بیعدالتی${Z}ها`,
+    `بی${Z}عدالتی${Z}ها`,
+    "spell.word",
+  ],
+  [
+    "a spoken present stem with the written ending ید, in formal text",
+    `چه می${Z}گید`,
+    `می${Z}گید`,
+    `می${Z}گویید`,
+    "register.colloquial",
   ],
   [
     "a spoken pronoun ending after a half-spaced compound, in formal text",
@@ -1326,6 +1376,8 @@ const CLEAN: Clean[] = [
   ["the same after را", "کتاب را به او بده.", "formal"],
   ["بدی as an adjective before its verb", "او جواب بدی داد و رفت", "formal"],
   ["بدن after a noun it does not make a verb with", "این لباس به شکل بدن.", "formal"],
+  ["شن after a noun is sand", "دانه‌های ریز شن.", "formal"],
+  ["شم before its adjective is a sense", "او شم اقتصادی خوبی دارد", "formal"],
   ["words in و of their own after a pronoun ending", "پالتو پوشید و شستشو داد", "formal"],
   [
     "words in ه of their own at a clause's end",
@@ -1421,6 +1473,16 @@ const CLEAN: Clean[] = [
     "colloquial",
   ],
   ["Arabic words among Arabic ones: a verse", "در آیه انا ناتی الارض ننقصها آمده است", "formal"],
+  [
+    "a word in use with the prefix نا as the head of a half-spaced word",
+    `ناهمکاری${Z}ها ادامه یافت`,
+    "formal",
+  ],
+  [
+    "spoken present stems with the written ending ید, in colloquial text",
+    `چی می${Z}گید؟ نمی${Z}خواید بیاین؟ خسته می${Z}شید`,
+    "colloquial",
+  ],
   [
     "spoken pronoun endings after half-spaced compounds, in colloquial text",
     `کیف${Z}پولتون کجاست و تخت${Z}خوابشون بزرگه`,

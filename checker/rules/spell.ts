@@ -151,13 +151,28 @@ function known(ctx: Context, word: string): boolean {
 function knownPart(ctx: Context, p: string, i: number): boolean {
   if (p.length === 0) return false;
   if (known(ctx, p)) return true;
-  if (i === 0) return headCompound(ctx.list!, ctx.own, p) || prefixedVerb(ctx.list!, p) !== null;
+  if (i === 0) {
+    return (
+      headCompound(ctx.list!, ctx.own, p) ||
+      prefixedVerb(ctx.list!, p) !== null ||
+      negated(ctx.list!, p)
+    );
+  }
   return (
     SUFFIXES.has(p) ||
     CLITICS.has(p) ||
     (p.length > 2 && p[0] === "و" && known(ctx, p.slice(1))) ||
     suffixWithPronoun(p)
   );
+}
+
+/**
+ * A word in use with the prefix نا, written solid, as the head of a half-spaced word:
+ * ناتوانایی‌ها. Rarer words are left out, as a slip often reads as نا and a rare entry. Not بی,
+ * which the Academy writes with a half-space (بیعدالتی‌ها → بی‌عدالتی‌ها).
+ */
+function negated(list: WordList, p: string): boolean {
+  return p.startsWith("نا") && p.length >= 6 && list.weight(p.slice(2)) >= RARE_FIX;
 }
 
 /** A comparative with a pronoun ending after it: ساده‌ترینش, بیش‌ترشان. */
