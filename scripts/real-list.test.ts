@@ -1032,6 +1032,13 @@ const FLAGGED: Flagged[] = [
   ],
   ["جات with the indefinite یی", "کاغذجاتیی خرید", "کاغذجاتیی", "کاغذهایی", "prose.plural-at"],
   [
+    "جات after a half-space, though the list holds it",
+    `شیرینی${Z}جات خرید`,
+    `شیرینی${Z}جات`,
+    `شیرینی${Z}ها`,
+    "prose.plural-at",
+  ],
+  [
     "a sound plural in ین given ها",
     `معلمین${Z}های مدرسه`,
     `معلمین${Z}های`,
