@@ -107,13 +107,6 @@ const FLAGGED: Flagged[] = [
   ["the same at the end of a sentence", "موضوعی باهمیت.", "باهمیت", "بااهمیت", "spell.word"],
   ["با run onto a word in ا", "باامید به آینده رفت", "باامید", "با امید", "spell.word"],
   [
-    "با run onto a word far commoner than the one after a به",
-    "باسلام و احترام",
-    "باسلام",
-    "با سلام",
-    "spell.word",
-  ],
-  [
     "به joined to a noun whose ن form only the list holds",
     `بحل${Z}آنها بپردازند`,
     `بحل${Z}آنها`,
@@ -239,6 +232,15 @@ const FLAGGED: Flagged[] = [
   ["گزارش with the ذ of گذاشتن", "گذارشی نوشت", "گذارشی", "گزارشی", "confuse.gozar"],
   ["the ب of گذاشتن apart, with گزار", "کنار ب گزاریم", "ب گزاریم", "بگذاریم", "confuse.gozar"],
   ["the ن of گذاشتن apart", "پا ن گذارید", "ن گذارید", "نگذارید", "spell.word"],
+  ["the ب of the imperative of گذاشتن apart", "آن را ب گذار", "ب گذار", "بگذار", "spell.word"],
+  [
+    "a two-letter noun apart from گذار, whose compound the list holds",
+    "کد گذاری پیام",
+    "کد گذاری",
+    "کدگذاری",
+    "confuse.gozar",
+  ],
+  ["the same, as the list writes it", "هر ره گذار دید", "ره گذار", "رهگذار", "confuse.gozar"],
   [
     "a misspelt noun before گذار",
     "عامل تاثیز گذار بود",
@@ -657,6 +659,20 @@ const FLAGGED: Flagged[] = [
   ],
   ["the same with ها", "صدای پروارها آمد", "پروارها", "پروازها", "spell.word"],
   ["آ written for عا, as it sounds", "به این کار آدت کرد", "آدت", "عادت", "spell.word"],
+  [
+    "a noun in گی written without its گ after a preposition",
+    "او با پیچیدی کار آشناست",
+    "پیچیدی",
+    "پیچیدگی",
+    "spell.word",
+  ],
+  [
+    "the same with a plural",
+    `این گستردی${Z}ها را دید`,
+    `گستردی${Z}ها`,
+    `گستردگی${Z}ها`,
+    "spell.word",
+  ],
   ["the same inside a word", "او واقآ رفت", "واقآ", "واقعا", "spell.word"],
   ["the same on a rare list entry", "این آدات خوب نیست", "آدات", "عادات", "spell.word"],
   ["the spoken subjunctive", "باید زود بره", "بره", "برود", "register.colloquial"],
@@ -1234,6 +1250,7 @@ const FLAGGED: Flagged[] = [
 type Clean = [string, string, CheckOptions["kind"]];
 
 const CLEAN: Clean[] = [
+  ["a little word before گذار", "پس از گذار از بحران", "formal"],
   ["the agent noun of a compound the list holds with ی", "خطا در بارگذار تصویر", "formal"],
   ["a past plural of a known verb", "مردم را فراخواندند", "formal"],
   ["the ی of a word of a plural's shape", `مداری${Z}های زمین`, "formal"],
@@ -1385,6 +1402,8 @@ const CLEAN: Clean[] = [
   ["بدی as an adjective before its verb", "او جواب بدی داد و رفت", "formal"],
   ["بدن after a noun it does not make a verb with", "این لباس به شکل بدن.", "formal"],
   ["شن after a noun is sand", "دانه‌های ریز شن.", "formal"],
+  ["a past verb of the second person in دی", "او گفت خانه را با گل آراستی", "formal"],
+  ["a noun with the indefinite ی after a preposition", "با دیدی تازه به کار نگریست", "formal"],
   ["شم before its adjective is a sense", "او شم اقتصادی خوبی دارد", "formal"],
   ["words in و of their own after a pronoun ending", "پالتو پوشید و شستشو داد", "formal"],
   [
@@ -1569,6 +1588,27 @@ describe("findings of the checker with the real word list", () => {
     expect(f, JSON.stringify(found)).toBeDefined();
     expect(f!.rule).toBe(rule);
     expect(f!.suggestions[0]).toBe(fix);
+  });
+
+  it.each([
+    [
+      "a word far commoner than the one after به",
+      "باسلام و احترام",
+      ["با سلام", "به اسلام", `به${Z}اسلام`],
+    ],
+    [
+      "a با adjective of the list's",
+      "مردی بااستعداد و باستعداد",
+      ["بااستعداد", "به استعداد", `به${Z}استعداد`],
+    ],
+  ])("offers both readings of ب and a word in ا, %s: %s", (_why, text, fixes) => {
+    const found = checker.check(text, options("formal")).findings;
+    expect(found.map((f) => f.suggestions)).toEqual([fixes]);
+  });
+
+  it("reads no به into a با compound of the list's", () => {
+    const found = checker.check("مردی باسیاست و باوجدان", options("formal")).findings;
+    expect(found).toEqual([]);
   });
 
   it("offers few suggestions, all of them likely", () => {
