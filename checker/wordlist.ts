@@ -127,6 +127,11 @@ export class CompiledWords implements WordList {
    */
   private wanted = new Int32Array(0);
   private stamp = 0;
+  /** The word's symbols, what leaving each out costs, the letters walked, and the rows. */
+  private input = new Int32Array(0);
+  private drop = new Int32Array(0);
+  private path = new Int32Array(0);
+  private grid = new Int32Array(0);
   private readonly picked: Int32Array;
   private readonly direct: Int32Array;
 
@@ -364,30 +369,41 @@ export class CompiledWords implements WordList {
     return near.length > 0 || limit <= FULL ? near : this.search(word, max, limit);
   }
 
+  /** Grows the search's scratch for a word of `n` letters, walked `depths` letters deep. */
+  private reserve(n: number, depths: number, cells: number): void {
+    if (this.input.length < n) {
+      this.input = new Int32Array(Math.max(n, 2 * this.input.length));
+      this.drop = new Int32Array(this.input.length);
+    }
+    if (this.path.length < depths)
+      this.path = new Int32Array(Math.max(depths, 2 * this.path.length));
+    if (this.grid.length < cells) this.grid = new Int32Array(Math.max(cells, 2 * this.grid.length));
+  }
+
   private search(word: string, max: number, limit: number): Scored[] {
     const n = word.length;
     if (n === 0 || max <= 0) return [];
     const a = this.alphabet.length;
     const { syms, edges, swap, cheap, second, third, thirdRow } = this;
-    const input = new Int32Array(n);
+    // Row i holds the costs of the candidate's first i letters against the word's first j, but
+    // only within a band around the diagonal: further off, the cost is past the limit anyway
+    // (a half-space or two aside). The rows lie one after another in one table of width `w`.
+    const band = Math.floor(limit / FULL) + 1;
+    const depthMax = n + band;
+    const w = n + 2;
+    this.reserve(n, depthMax + 1, (depthMax + 2) * w);
+    const { input, drop, grid } = this;
     for (let i = 0; i < n; i++) input[i] = this.symbol[word.charCodeAt(i)] - 1;
     const zwnj = this.symbol[0x200c] - 1;
     // What leaving out each letter of the word costs.
-    const drop = new Int32Array(n);
     for (let i = 0; i < n; i++) {
       const t = input[i];
       drop[i] = t === zwnj ? ZW : i > 0 && t >= 0 && input[i - 1] === t ? DOUBLE : FULL;
     }
     const found: Scored[] = [];
-    // Row i holds the costs of the candidate's first i letters against the word's first j, but
-    // only within a band around the diagonal: further off, the cost is past the limit anyway
-    // (a half-space or two aside).
-    const band = Math.floor(limit / FULL) + 1;
-    const depthMax = n + band;
-    const rows: Int32Array[] = [];
-    for (let d = 0; d <= depthMax + 1; d++) rows.push(new Int32Array(n + 2).fill(INF));
-    for (let j = 0; j <= Math.min(n, band); j++) rows[0][j] = j * FULL;
-    const path = new Int32Array(depthMax + 1);
+    grid.fill(INF, 0, (depthMax + 2) * w);
+    for (let j = 0; j <= Math.min(n, band); j++) grid[j] = j * FULL;
+    const path = this.path;
     const need = (depthMax + 1) * a;
     if (this.wanted.length < need || this.stamp > 1 << 30) {
       this.wanted = new Int32Array(Math.max(need, this.wanted.length));
@@ -398,8 +414,10 @@ export class CompiledWords implements WordList {
     const walk = (at: number, depth: number): void => {
       if (at === 0 || depth >= depthMax) return;
       const i = depth + 1;
-      const prev = rows[depth];
-      const row = rows[i];
+      // The rows of this depth (prev), the next (row) and the one before (back).
+      const prev = depth * w;
+      const row = prev + w;
+      const back = prev - w;
       const lo = Math.max(0, i - band);
       const hi = Math.min(n, i + band);
       // With less than a left-out letter's cost to spare, only a few letters can keep any cell
@@ -407,7 +425,9 @@ export class CompiledWords implements WordList {
       // half-space, a doubled letter, a cheap swap, two letters swapped). Every other edge
       // would end past the limit, so it is skipped unread.
       let least = INF;
-      for (let j = lo > 0 ? lo - 1 : 0; j <= hi; j++) if (prev[j] < least) least = prev[j];
+      for (let j = lo > 0 ? lo - 1 : 0; j <= hi; j++) {
+        if (grid[prev + j] < least) least = grid[prev + j];
+      }
       const spare = limit - least;
       const base = depth * a;
       const mark = spare < OMIT ? ++stamp : 0;
@@ -416,16 +436,11 @@ export class CompiledWords implements WordList {
       if (mark) {
         for (let j = lo > 0 ? lo : 1; j <= hi; j++) {
           const t = input[j - 1];
-          if (t >= 0 && prev[j - 1] <= limit && wanted[base + t] !== mark) {
+          if (t >= 0 && grid[prev + j - 1] <= limit && wanted[base + t] !== mark) {
             wanted[base + t] = mark;
             picked[count++] = t;
           }
-          if (
-            depth > 0 &&
-            j > 1 &&
-            t === path[depth - 1] &&
-            rows[depth - 1][j - 2] + SWAP <= limit
-          ) {
+          if (depth > 0 && j > 1 && t === path[depth - 1] && grid[back + j - 2] + SWAP <= limit) {
             const u = input[j - 2];
             if (u >= 0 && wanted[base + u] !== mark) {
               wanted[base + u] = mark;
@@ -453,10 +468,10 @@ export class CompiledWords implements WordList {
       const looked = mark !== 0 && depth > 0 && depth <= 2;
       if (looked) {
         const table = depth === 1 ? second : third;
-        const row = depth === 1 ? path[0] * a : (thirdRow[path[0] * a + path[1]] - 1) * a;
+        const at = depth === 1 ? path[0] * a : (thirdRow[path[0] * a + path[1]] - 1) * a;
         let kept = 0;
         for (let q = 0; q < count; q++) {
-          const k = table[row + picked[q]];
+          const k = table[at + picked[q]];
           if (k !== 0) direct[base + kept++] = k;
         }
         count = kept;
@@ -475,28 +490,28 @@ export class CompiledWords implements WordList {
         path[depth] = s;
         const insert = s === zwnj ? ZW : depth > 0 && path[depth - 1] === s ? DOUBLE : OMIT;
         let best = INF;
-        if (lo === 0) best = row[0] = prev[0] + insert;
-        else row[lo - 1] = INF;
+        if (lo === 0) best = grid[row] = grid[prev] + insert;
+        else grid[row + lo - 1] = INF;
         for (let j = lo === 0 ? 1 : lo; j <= hi; j++) {
           const t = input[j - 1];
-          let c = prev[j - 1] + (t < 0 ? FULL : swap[t * a + s]);
-          const del = row[j - 1] + drop[j - 1];
+          let c = grid[prev + j - 1] + (t < 0 ? FULL : swap[t * a + s]);
+          const del = grid[row + j - 1] + drop[j - 1];
           if (del < c) c = del;
-          const ins = prev[j] + insert;
+          const ins = grid[prev + j] + insert;
           if (ins < c) c = ins;
           // Two neighbouring letters typed in the wrong order.
           if (depth > 0 && j > 1 && t === path[depth - 1] && input[j - 2] === s && t !== s) {
-            const tr = rows[depth - 1][j - 2] + SWAP;
+            const tr = grid[back + j - 2] + SWAP;
             if (tr < c) c = tr;
           }
-          row[j] = c;
+          grid[row + j] = c;
           if (c < best) best = c;
         }
-        if (hi < n) row[hi + 1] = INF;
-        if ((v & FINAL) !== 0 && hi === n && row[n] <= limit) {
-          let w = "";
-          for (let d = 0; d <= depth; d++) w += this.alphabet[path[d]];
-          found.push({ word: w, cost: row[n] });
+        if (hi < n) grid[row + hi + 1] = INF;
+        if ((v & FINAL) !== 0 && hi === n && grid[row + n] <= limit) {
+          let spelt = "";
+          for (let d = 0; d <= depth; d++) spelt += this.alphabet[path[d]];
+          found.push({ word: spelt, cost: grid[row + n] });
         }
         if (best <= limit) walk(v & TARGET, depth + 1);
         if (v < 0 && !looked) break;
@@ -539,6 +554,8 @@ export function everyday(list: WordList, word: string): boolean {
 export function usage(list: WordList, word: string): number {
   const own = list.weight(word);
   if (own >= 0) return own;
+  // One word, no parts: nothing else to weigh (most candidates the corpus lacks are such).
+  if (!word.includes("\u200c") && !word.includes(" ")) return -1;
   const solid = word.replaceAll("\u200c", "");
   const whole = solid !== word ? list.weight(solid) : -1;
   const parts = word.split(/[ \u200c]/);
@@ -575,7 +592,7 @@ function firstSlip(word: string, candidate: string): number {
   const b = candidate.charCodeAt(0);
   if (a === b || ((a === 0x622 || a === 0x627) && (b === 0x622 || b === 0x627))) return 0;
   // Nor letters of one sound, which writers confuse wherever they stand (امیق for عمیق).
-  if (SOUNDS.some((g) => g.includes(word[0]) && g.includes(candidate[0]))) return 0;
+  for (const g of SOUNDS) if (g.includes(word[0]) && g.includes(candidate[0])) return 0;
   return FIRST;
 }
 const SOUNDS = ["سصث", "زذضظ", "تط", "هح", "اعآ", "قغ"];

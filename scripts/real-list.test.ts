@@ -798,6 +798,21 @@ const FLAGGED: Flagged[] = [
     "register.colloquial",
   ],
   [
+    "شدن spoken without its ب after a compound verb's head",
+    "کار زود تمام شه.",
+    "شه",
+    "شود",
+    "register.colloquial",
+  ],
+  [
+    "the same plural after a comparative",
+    `کاش این روزها کوتاه${Z}تر شن`,
+    "شن",
+    "شوند",
+    "register.colloquial",
+  ],
+  ["بشی after a compound verb's head", "او گفت زود سوار بشی", "بشی", "بشوی", "register.colloquial"],
+  [
     "a subjunctive after spoken بخوام",
     "قبل از آنچه بخوام نظری بدم",
     "بدم",
@@ -1002,6 +1017,13 @@ const FLAGGED: Flagged[] = [
     "prose.double-plural",
   ],
   ["جات with the indefinite یی", "کاغذجاتیی خرید", "کاغذجاتیی", "کاغذهایی", "prose.plural-at"],
+  [
+    "جات after a half-space, though the list holds it",
+    `شیرینی${Z}جات خرید`,
+    `شیرینی${Z}جات`,
+    `شیرینی${Z}ها`,
+    "prose.plural-at",
+  ],
   [
     "a sound plural in ین given ها",
     `معلمین${Z}های مدرسه`,
@@ -1358,6 +1380,8 @@ const CLEAN: Clean[] = [
   ["the same after را", "کتاب را به او بده.", "formal"],
   ["بدی as an adjective before its verb", "او جواب بدی داد و رفت", "formal"],
   ["بدن after a noun it does not make a verb with", "این لباس به شکل بدن.", "formal"],
+  ["شن after a noun is sand", "دانه‌های ریز شن.", "formal"],
+  ["شم before its adjective is a sense", "او شم اقتصادی خوبی دارد", "formal"],
   ["words in و of their own after a pronoun ending", "پالتو پوشید و شستشو داد", "formal"],
   [
     "words in ه of their own at a clause's end",

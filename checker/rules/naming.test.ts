@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { isName } from "./naming.ts";
+import { NAMES } from "./names.ts";
 
 const Z = "\u200c";
 
@@ -28,5 +29,15 @@ describe("names of places and languages", () => {
     ["", false],
   ])("%s: %s", (word, name) => {
     expect(isName(word)).toBe(name);
+  });
+});
+
+describe("every name of the table", () => {
+  // The bit tables that turn words away by their first two and three letters must let every
+  // name through, alone and with the plural after a half-space.
+  const forms = (n: string): string[] => [n, `${n}${Z}ها`, `${n}${Z}های`];
+  it("is found alone and with its endings", () => {
+    const missed = [...NAMES].flatMap(forms).filter((f) => !isName(f));
+    expect(missed).toEqual([]);
   });
 });

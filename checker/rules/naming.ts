@@ -12,8 +12,9 @@ import { GIVEN_NAMES } from "./people.ts";
  * or the ezafe after a half-space: آپیایی, سایپانی, اولان‌باتوری‌ها.
  */
 export function isName(p: string): boolean {
-  // Most words begin with two letters no name begins with: a bit table answers them.
+  // Most words begin with two letters no name begins with, or three: bit tables answer them.
   if (p.length < 2 || !begins(head(p))) return false;
+  if (p.length > 2 && !beginsThree(p)) return false;
   if (NAMES.has(p)) return true;
   // Most words end in a letter that no ending or form below ends in.
   if (!ENDING_LAST.has(p.charCodeAt(p.length - 1))) return false;
@@ -52,6 +53,34 @@ for (const n of NAMES) if (n.length >= 2) HEADS[head(n) >>> 5] |= 1 << (head(n) 
 
 function begins(h: number): boolean {
   return (HEADS[h >>> 5] & (1 << (h & 31))) !== 0;
+}
+
+/** A word's first three letters folded into 16 bits, for `HEADS3`. */
+function head3(p: string): number {
+  return (
+    (((p.charCodeAt(0) & 0xff) << 8) ^ ((p.charCodeAt(1) & 0xff) << 4) ^ (p.charCodeAt(2) & 0xff)) &
+    0xffff
+  );
+}
+
+/**
+ * The first three letters of every name of three letters or more, one bit each (letters that
+ * fold alike share a bit), and the first two of the names of two letters: every form of a name
+ * with an ending begins as the name does.
+ */
+const HEADS3 = new Uint32Array((1 << 16) / 32);
+const SHORT_HEADS = new Uint32Array((1 << 16) / 32);
+for (const n of NAMES) {
+  if (n.length >= 3) HEADS3[head3(n) >>> 5] |= 1 << (head3(n) & 31);
+  else if (n.length === 2) SHORT_HEADS[head(n) >>> 5] |= 1 << (head(n) & 31);
+}
+
+/** Whether a word of three letters or more begins as some name does. */
+function beginsThree(p: string): boolean {
+  const h = head(p);
+  if ((SHORT_HEADS[h >>> 5] & (1 << (h & 31))) !== 0) return true;
+  const t = head3(p);
+  return (HEADS3[t >>> 5] & (1 << (t & 31))) !== 0;
 }
 
 /**

@@ -1388,13 +1388,15 @@ function solidPair(ctx: Context, x: string): string[] | null {
 
 /**
  * جات run onto a Persian word the list lacks so: مرباجات → مرباها, کاغذجاتی → کاغذهای,
- * کاغذجاتیی → کاغذهایی.
+ * کاغذجاتیی → کاغذهایی. After a half-space جات can be no part of the word, so there the list's
+ * form counts for nothing: دسته‌جات → دسته‌ها, شیرینی‌جات → شیرینی‌ها.
  */
 function joinedJat(ctx: Context, x: string): string[] | null {
-  const m = /^(.{3,})جات(یی?)?$/.exec(x);
-  if (!m || ctx.list!.has(x) || !used(ctx.list!, ctx.own, m[1])) return null;
-  return [compoundOf(m[1], `ها${m[2] ?? ""}`)];
+  const m = JAT.exec(x);
+  if (!m || (!m[2] && ctx.list!.has(x)) || !used(ctx.list!, ctx.own, m[1])) return null;
+  return [compoundOf(m[1], `ها${m[3] ?? ""}`)];
 }
+const JAT = /^([^\u200c]{2,}?[^\u200c])(\u200c)?جات(یی?)?$/;
 
 /**
  * The Arabic ات on a Persian noun in ش (پرسشات → پرسش‌ها, کوششاتی → کوشش‌های). Arabic verbal
@@ -1452,23 +1454,29 @@ const STACKED_END = /(ات|ها)\u200c?(ات|ها)ی?$/;
 const WITH_BE = 1;
 const WITH_GAF = 2;
 const WITH_CHE = 4;
-const WITH_ALEF = 8;
-const WITH_YE_HAMZA = 16;
-const WITH_HALF = 32;
+const WITH_YE_HAMZA = 8;
+const WITH_HALF = 16;
+/** ها and ات: every plural ending the rules below look for holds one of them. */
+const WITH_HA = 32;
+const WITH_AT = 64;
 const LETTER_BITS = new Uint8Array(0x700);
 LETTER_BITS[0x628] = WITH_BE;
 LETTER_BITS[0x6af] = WITH_GAF;
 LETTER_BITS[0x686] = WITH_CHE;
-LETTER_BITS[0x627] = WITH_ALEF;
 LETTER_BITS[0x626] = WITH_YE_HAMZA;
 
-/** Which of the letters of `LETTER_BITS`, and the half-space, the word holds. */
+/** Which of the letters of `LETTER_BITS`, the half-space, ها and ات the word holds. */
 function lettersOf(x: string): number {
   let bits = 0;
+  let before = 0;
   for (let i = 0; i < x.length; i++) {
     const c = x.charCodeAt(i);
-    if (c < 0x700) bits |= LETTER_BITS[c];
-    else if (c === 0x200c) bits |= WITH_HALF;
+    if (c < 0x700) {
+      bits |= LETTER_BITS[c];
+      if (c === 0x627 && before === 0x647) bits |= WITH_HA;
+      else if (c === 0x62a && before === 0x627) bits |= WITH_AT;
+    } else if (c === 0x200c) bits |= WITH_HALF;
+    before = c;
   }
   return bits;
 }
@@ -1508,10 +1516,11 @@ function find(ctx: Context, x: string): [string, string[]] | null {
     return ["academy.hich", f];
   }
   // An Arabic plural in ب given ها is that, not به run on (بنادرها).
-  if ("ایشنتم".includes(last) && PLURAL_END.test(x) && (f = doublePlural(ctx, x))) {
+  const plural = (has & (WITH_HA | WITH_AT)) !== 0;
+  if (plural && "ایشنتم".includes(last) && PLURAL_END.test(x) && (f = doublePlural(ctx, x))) {
     return ["prose.double-plural", f];
   }
-  if ((last === "ت" || last === "ی") && STACKED_END.test(x)) {
+  if (plural && (last === "ت" || last === "ی") && STACKED_END.test(x)) {
     if ((f = stackedPlural(ctx, x))) return ["prose.double-plural", f];
   }
   if (first === "ب") {
@@ -1524,7 +1533,7 @@ function find(ctx: Context, x: string): [string, string[]] | null {
   if (first === "ن" && x.startsWith("نیا") && (f = beforeAlef(ctx, x))) {
     return ["academy.variant", f];
   }
-  if ((last === "ت" || last === "ی") && (has & WITH_ALEF) !== 0 && x.includes("ات")) {
+  if ((last === "ت" || last === "ی") && (has & WITH_AT) !== 0) {
     if (x.includes("جات") && (f = joinedJat(ctx, x))) return ["prose.plural-at", f];
     if (x.includes("شات") && (f = persianAt(ctx, x))) return ["prose.plural-at", f];
     if ((f = unlistedAt(ctx, x))) return ["prose.plural-at", f];

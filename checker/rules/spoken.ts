@@ -130,6 +130,61 @@ function dadanByFrame(ctx: Context, ws: Word[], k: number): boolean {
 }
 
 /**
+ * Words that make a compound verb with شدن besides the adjectives of PREDICATES: بلند شدن, عوض
+ * شدن, تمام شدن.
+ */
+const WITH_SHODAN = new Set([
+  "بلند",
+  "عوض",
+  "تمام",
+  "تموم",
+  "خراب",
+  "پیدا",
+  "گم",
+  "دور",
+  "نزدیک",
+  "جدا",
+  "وارد",
+  "خارج",
+  "حاضر",
+  "بیدار",
+  "سوار",
+  "پیاده",
+  "متوجه",
+  "مجبور",
+  "موفق",
+  "بیشتر",
+  "کمتر",
+]);
+
+/** Whether شدن after the word is its verb: an adjective, a comparative, or a compound's head. */
+function takesShodan(x: string): boolean {
+  return PREDICATES.has(x) || WITH_SHODAN.has(x) || x.endsWith(`${Z}تر`);
+}
+
+/** شدن spoken without its ب, and its written forms: کم شه → کم شود. */
+const BARE_SHODAN = new Map([
+  ["شه", "شود"],
+  ["شن", "شوند"],
+  ["شم", "شوم"],
+  ["شی", "شوی"],
+  ["شیم", "شویم"],
+  ["شین", "شوید"],
+]);
+
+/**
+ * The spoken subjunctive of شدن without its ب (کم شه, بلند شن), or بشی, which is also a word,
+ * at a clause's end after a word it makes a verb with: written without the ب, as formal prose
+ * writes it (کم شود), or بشوی.
+ */
+function shodan(ctx: Context, ws: Word[], k: number): string | null {
+  const x = ws[k].text;
+  const formal = x === "بشی" ? "بشوی" : BARE_SHODAN.get(x);
+  if (!formal || k === 0 || !takesShodan(ws[k - 1].text) || !endsClause(ctx, ws, k)) return null;
+  return formal;
+}
+
+/**
  * A spoken subjunctive's shape: ب or ن, a short stem, a person ending. (Regular expressions the
  * rules below run on nearly every word are made once: a literal in a function makes a new one
  * at every call.)
@@ -389,7 +444,9 @@ export function spokenInContext(ctx: Context, ws: Word[], k: number): string[] |
   // By the last letter first: most words end in none of the letters these forms end in.
   const last = x[x.length - 1];
   let found: string | null = null;
-  if (x === "رو") found = roo(ws, k);
+  if (BARE_SHODAN.has(x)) found = shodan(ctx, ws, k);
+  else if (x === "بشی") found = shodan(ctx, ws, k) ?? subjunctive(ctx, ws, k);
+  else if (x === "رو") found = roo(ws, k);
   else if (x === "تو") found = tooForDar(ctx, ws, k);
   else if (x === "هست") found = hast(ctx, ws, k);
   else if (x === "فک") found = fekr(ws, k);
