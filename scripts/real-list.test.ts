@@ -107,13 +107,6 @@ const FLAGGED: Flagged[] = [
   ["the same at the end of a sentence", "موضوعی باهمیت.", "باهمیت", "بااهمیت", "spell.word"],
   ["با run onto a word in ا", "باامید به آینده رفت", "باامید", "با امید", "spell.word"],
   [
-    "با run onto a word far commoner than the one after a به",
-    "باسلام و احترام",
-    "باسلام",
-    "با سلام",
-    "spell.word",
-  ],
-  [
     "به joined to a noun whose ن form only the list holds",
     `بحل${Z}آنها بپردازند`,
     `بحل${Z}آنها`,
@@ -239,6 +232,15 @@ const FLAGGED: Flagged[] = [
   ["گزارش with the ذ of گذاشتن", "گذارشی نوشت", "گذارشی", "گزارشی", "confuse.gozar"],
   ["the ب of گذاشتن apart, with گزار", "کنار ب گزاریم", "ب گزاریم", "بگذاریم", "confuse.gozar"],
   ["the ن of گذاشتن apart", "پا ن گذارید", "ن گذارید", "نگذارید", "spell.word"],
+  ["the ب of the imperative of گذاشتن apart", "آن را ب گذار", "ب گذار", "بگذار", "spell.word"],
+  [
+    "a two-letter noun apart from گذار, whose compound the list holds",
+    "کد گذاری پیام",
+    "کد گذاری",
+    "کدگذاری",
+    "confuse.gozar",
+  ],
+  ["the same, as the list writes it", "هر ره گذار دید", "ره گذار", "رهگذار", "confuse.gozar"],
   [
     "a misspelt noun before گذار",
     "عامل تاثیز گذار بود",
@@ -1246,6 +1248,7 @@ const FLAGGED: Flagged[] = [
 type Clean = [string, string, CheckOptions["kind"]];
 
 const CLEAN: Clean[] = [
+  ["a little word before گذار", "پس از گذار از بحران", "formal"],
   ["the agent noun of a compound the list holds with ی", "خطا در بارگذار تصویر", "formal"],
   ["a past plural of a known verb", "مردم را فراخواندند", "formal"],
   ["the ی of a word of a plural's shape", `مداری${Z}های زمین`, "formal"],
@@ -1586,6 +1589,27 @@ describe("findings of the checker with the real word list", () => {
     expect(f, JSON.stringify(found)).toBeDefined();
     expect(f!.rule).toBe(rule);
     expect(f!.suggestions[0]).toBe(fix);
+  });
+
+  it.each([
+    [
+      "a word far commoner than the one after به",
+      "باسلام و احترام",
+      ["با سلام", "به اسلام", `به${Z}اسلام`],
+    ],
+    [
+      "a با adjective of the list's",
+      "مردی بااستعداد و باستعداد",
+      ["بااستعداد", "به استعداد", `به${Z}استعداد`],
+    ],
+  ])("offers both readings of ب and a word in ا, %s: %s", (_why, text, fixes) => {
+    const found = checker.check(text, options("formal")).findings;
+    expect(found.map((f) => f.suggestions)).toEqual([fixes]);
+  });
+
+  it("reads no به into a با compound of the list's", () => {
+    const found = checker.check("مردی باسیاست و باوجدان", options("formal")).findings;
+    expect(found).toEqual([]);
   });
 
   it("offers few suggestions, all of them likely", () => {
