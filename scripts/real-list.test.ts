@@ -1216,6 +1216,13 @@ const FLAGGED: Flagged[] = [
     "spell.word",
   ],
   [
+    "the copula as a bare ه after an adjective of three letters, in formal text",
+    "این لباس زشته",
+    "زشته",
+    "زشت است",
+    "register.colloquial",
+  ],
+  [
     "a spoken present stem with the written ending ید, in formal text",
     `چه می${Z}گید`,
     `می${Z}گید`,
@@ -1504,6 +1511,11 @@ const CLEAN: Clean[] = [
     "a word in use with the prefix نا as the head of a half-spaced word",
     `ناهمکاری${Z}ها ادامه یافت`,
     "formal",
+  ],
+  [
+    "the copula as a bare ه after words of three letters, in colloquial text",
+    "بچه لوسه و قهوه تلخه",
+    "colloquial",
   ],
   [
     "spoken present stems with the written ending ید, in colloquial text",
