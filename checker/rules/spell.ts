@@ -52,6 +52,8 @@ const HALF_WORDS = new Set(["شبه", "نیمه"]);
 /** Pronoun endings and the copula that may follow a word after a half-space: هسته‌ای‌تان. */
 const CLITICS = new Set(["هاست", "مان", "تان", "شان", "است"]);
 const TATWEEL = "\u0640";
+/** A word in ی with a plural after a half-space: آسودی‌ها. */
+const GAF_PLURAL = /^(.{4,}ی)\u200c(ها|های|هایی)$/;
 /**
  * The least likely suggestion (by its channel score) that still explains a word as a slip;
  * past it the word is more likely a name or a borrowing the list lacks.
@@ -325,17 +327,46 @@ function rareEntry(ctx: Context, k: number, x: string): void {
   // The letters first: a corpus lookup costs more than both gates, and most words fail them.
   if (x.length < 4) return;
   const ended = hidingEnding(x);
-  if ((!ended && !undoable(x)) || list.weight(x) >= 0) return;
+  const cheap = ended || undoable(x);
+  const gaf = x.charCodeAt(x.length - 1) === 0x6cc && nounWanted(ctx, k);
+  if ((!cheap && !gaf) || list.weight(x) >= 0) return;
   // (No closure here: one would make every call of this function allocate, gates or not.)
-  let fix = MEMORY_RARE.recall(list, x);
+  let fix = cheap ? MEMORY_RARE.recall(list, x) : null;
   if (fix === undefined) {
     const found = (undoable(x) ? rareFix(list, x) : null) ?? (ended ? hiddenSlip(list, x) : null);
     fix = MEMORY_RARE.keep(list, x, found);
   }
+  if (!fix && gaf) fix = lostGaf(list, x);
   if (fix && !inArabic(ctx, k))
     ctx.add(ctx.words[k].start, ctx.words[k].end, "spell.word", "error", [fix]);
 }
 const MEMORY_RARE = new WordMemory<string | null>();
+
+/** Words after which a noun is wanted, not a verb: prepositions and demonstratives. */
+const BEFORE_NOUN = new Set(["از", "در", "با", "برای", "به", "بر", "بی", "بدون", "این", "آن"]);
+
+/** Whether the word before word k, with a space between, wants a noun after it. */
+function nounWanted(ctx: Context, k: number): boolean {
+  if (k === 0) return false;
+  const before = ctx.words[k - 1];
+  return before.end + 1 === ctx.words[k].start && BEFORE_NOUN.has(before.text);
+}
+
+/**
+ * The noun in گی that a word read as a past stem with the ی of the second person is, its گ
+ * left out: آسودی for آسودگی. A noun of quality made of a participle in ه takes گی (آسوده,
+ * آسودگی), and writers drop the گ; what they write is a verb of the list (آسودی, "you
+ * rested") that no corpus meets. The caller gives the evidence that a noun is meant: a
+ * preposition before it, or a plural after it, which no verb takes. Not where the stem is a
+ * noun too, whose ی is then the indefinite one (دید, دیدی).
+ */
+function lostGaf(list: WordList, h: string): string | null {
+  if (h.length < 5 || list.weight(h) >= 0) return null;
+  const stem = h.slice(0, -1);
+  const noun = `${stem}گی`;
+  if (!list.has(`${stem}ن`) || !list.has(`${stem}ه`) || list.weight(noun) < 0) return null;
+  return list.has(`${stem}ها`) || list.has(`${stem}${ZWNJ}ها`) ? null : noun;
+}
 
 /**
  * Whether `rareFix` has anything to undo in the word: an alef, with or without its madda, or a
@@ -552,6 +583,10 @@ function judge(ctx: Context, x: string): Verdict | null {
   // Short vowels written out show the writer spelt the word with care, as for a name or a
   // borrowing (اِوینس, بِزیِر): no slip to mend.
   if (p !== x && /[\u064e-\u0650\u0652]/.test(x)) return null;
+  // The same noun with a plural, which shows a noun is meant: آسودی‌ها → آسودگی‌ها.
+  const plural = GAF_PLURAL.exec(p);
+  const gaf = plural && lostGaf(list, plural[1]);
+  if (gaf) return { fixes: [gaf + ZWNJ + plural[2]], score: 0 };
   if (compound(ctx, p) || hamzaForms(p).some((h) => list.has(h))) return null;
   // A word built by rule is right unless a cheap slip of a far commoner word explains it
   // better than its stem and affix do (ایستادیمم, همگاری); only such slips need a search.
