@@ -107,13 +107,6 @@ const FLAGGED: Flagged[] = [
   ["the same at the end of a sentence", "موضوعی باهمیت.", "باهمیت", "بااهمیت", "spell.word"],
   ["با run onto a word in ا", "باامید به آینده رفت", "باامید", "با امید", "spell.word"],
   [
-    "با run onto a word far commoner than the one after a به",
-    "باسلام و احترام",
-    "باسلام",
-    "با سلام",
-    "spell.word",
-  ],
-  [
     "به joined to a noun whose ن form only the list holds",
     `بحل${Z}آنها بپردازند`,
     `بحل${Z}آنها`,
@@ -239,6 +232,15 @@ const FLAGGED: Flagged[] = [
   ["گزارش with the ذ of گذاشتن", "گذارشی نوشت", "گذارشی", "گزارشی", "confuse.gozar"],
   ["the ب of گذاشتن apart, with گزار", "کنار ب گزاریم", "ب گزاریم", "بگذاریم", "confuse.gozar"],
   ["the ن of گذاشتن apart", "پا ن گذارید", "ن گذارید", "نگذارید", "spell.word"],
+  ["the ب of the imperative of گذاشتن apart", "آن را ب گذار", "ب گذار", "بگذار", "spell.word"],
+  [
+    "a two-letter noun apart from گذار, whose compound the list holds",
+    "کد گذاری پیام",
+    "کد گذاری",
+    "کدگذاری",
+    "confuse.gozar",
+  ],
+  ["the same, as the list writes it", "هر ره گذار دید", "ره گذار", "رهگذار", "confuse.gozar"],
   [
     "a misspelt noun before گذار",
     "عامل تاثیز گذار بود",
@@ -936,6 +938,15 @@ const FLAGGED: Flagged[] = [
     "prose.double-plural",
   ],
   ["ات on an أفعال plural", "اطرافات شهر را دید", "اطرافات", "اطراف", "prose.double-plural"],
+  ["گ typed as ک", "یک آهنک زیبا شنیدم", "آهنک", "آهنگ", "spell.word"],
+  ["گ typed as ک at the start", "به کزینه دوم رسید", "کزینه", "گزینه", "spell.word"],
+  [
+    "پ typed as ب in a compound the corpus meets",
+    `یک لاک${Z}بشت دید`,
+    `لاک${Z}بشت`,
+    `لاک${Z}پشت`,
+    "spell.word",
+  ],
   [
     "ها and ات both on a broken plural",
     `اسرار${Z}هااتی گفت`,
@@ -1205,6 +1216,13 @@ const FLAGGED: Flagged[] = [
     "spell.word",
   ],
   [
+    "the copula as a bare ه after an adjective of three letters, in formal text",
+    "این لباس زشته",
+    "زشته",
+    "زشت است",
+    "register.colloquial",
+  ],
+  [
     "a spoken present stem with the written ending ید, in formal text",
     `چه می${Z}گید`,
     `می${Z}گید`,
@@ -1239,6 +1257,7 @@ const FLAGGED: Flagged[] = [
 type Clean = [string, string, CheckOptions["kind"]];
 
 const CLEAN: Clean[] = [
+  ["a little word before گذار", "پس از گذار از بحران", "formal"],
   ["the agent noun of a compound the list holds with ی", "خطا در بارگذار تصویر", "formal"],
   ["a past plural of a known verb", "مردم را فراخواندند", "formal"],
   ["the ی of a word of a plural's shape", `مداری${Z}های زمین`, "formal"],
@@ -1249,6 +1268,8 @@ const CLEAN: Clean[] = [
     "formal",
   ],
   ["singulars in ین", `ماشین${Z}ها و تمرین${Z}ها و مسکین${Z}ها`, "formal"],
+  ["a compound whose part with ب is a word", `از دور و بری${Z}هایت بپرس`, "formal"],
+  ["a solid می before a ک", "چون حکایت میکند", "formal"],
   [
     "adjectives and ordinals in ین, and the Arabic plurals of participles",
     "سنگین و فولادین و گوهرین و بیستمین و مهاجرین و منتخبین و حاضرین",
@@ -1492,6 +1513,11 @@ const CLEAN: Clean[] = [
     "formal",
   ],
   [
+    "the copula as a bare ه after words of three letters, in colloquial text",
+    "بچه لوسه و قهوه تلخه",
+    "colloquial",
+  ],
+  [
     "spoken present stems with the written ending ید, in colloquial text",
     `چی می${Z}گید؟ نمی${Z}خواید بیاین؟ خسته می${Z}شید`,
     "colloquial",
@@ -1574,6 +1600,27 @@ describe("findings of the checker with the real word list", () => {
     expect(f, JSON.stringify(found)).toBeDefined();
     expect(f!.rule).toBe(rule);
     expect(f!.suggestions[0]).toBe(fix);
+  });
+
+  it.each([
+    [
+      "a word far commoner than the one after به",
+      "باسلام و احترام",
+      ["با سلام", "به اسلام", `به${Z}اسلام`],
+    ],
+    [
+      "a با adjective of the list's",
+      "مردی بااستعداد و باستعداد",
+      ["بااستعداد", "به استعداد", `به${Z}استعداد`],
+    ],
+  ])("offers both readings of ب and a word in ا, %s: %s", (_why, text, fixes) => {
+    const found = checker.check(text, options("formal")).findings;
+    expect(found.map((f) => f.suggestions)).toEqual([fixes]);
+  });
+
+  it("reads no به into a با compound of the list's", () => {
+    const found = checker.check("مردی باسیاست و باوجدان", options("formal")).findings;
+    expect(found).toEqual([]);
   });
 
   it("offers few suggestions, all of them likely", () => {

@@ -65,9 +65,10 @@ function joinedBe(ctx: Context, x: string): string[] | null {
   if (x[1] === "ا") {
     const ba = baReading(ctx, x);
     if (ba === NOT_BE) return null;
-    // The با adjective the list holds written with one ا (باهمیت for بااهمیت) is either:
-    // offered after به, and first where the words around call for an adjective.
-    if (ba) fixes.push(ba);
+    // با and a far commoner word comes first (باسلام); a با adjective after به, and first where
+    // the words around call for one (بسیار باهمیت).
+    if (ba?.includes(" ")) fixes.unshift(ba);
+    else if (ba) fixes.push(ba);
   }
   // A noun that به makes a preposition of, with an ending: بوسیله‌ای, بعلت‌های.
   if (head !== rest && BE_NOUNS.has(head)) return fixes;
@@ -99,16 +100,17 @@ const NOT_BE = "";
 
 /**
  * با run onto a word, which a ب and a word in ا also spell: بااحترام and باامید are با and the
- * word (NOT_BE); باسلام is «با سلام», سلام being far commoner than اسلام (NOT_BE); باهمیت is به
- * اهمیت or the adjective بااهمیت the list holds with its two ا (that adjective). Null where
- * only به reads it.
+ * word (NOT_BE), as are the list's با compounds (باسیاست); باسلام is «با سلام» or «به اسلام»,
+ * سلام being far commoner than اسلام (that reading, to come first); باهمیت is به اهمیت or the
+ * adjective بااهمیت the list holds with its two ا (that adjective). Null where only به reads it.
  */
 function baReading(ctx: Context, x: string): string | null {
   const list = ctx.list!;
   const word = lead(x.slice(2));
   if (word.length >= 3 && used(list, ctx.own, word)) {
-    if (word[0] === "ا" || word[0] === "آ") return NOT_BE;
-    if (list.weight(word) >= list.weight(lead(x.slice(1))) + BE_MARGIN) return NOT_BE;
+    // The ا written twice, or a با compound of the list's (باسیاست, باعنوان).
+    if (word[0] === "ا" || word[0] === "آ" || list.has(x)) return NOT_BE;
+    if (list.weight(word) >= list.weight(lead(x.slice(1))) + BE_MARGIN) return `با ${x.slice(2)}`;
   }
   const adjective = `با${x.slice(1)}`;
   return list.has(adjective) ? adjective : null;
@@ -337,7 +339,7 @@ const GOZAR_PERFORM = new Set([
 const GOZAR =
   /^(.+?)\u200c?(گزار|گذار)(ی|ان|ها|های|هایی|ی\u200cها|ی\u200cهای|ی\u200cای|م|یم|ید|ند|تر|ترین)?$/;
 /** A present form of گذاشتن or گزاردن with its ending: گذارد, گزاریم. */
-const GOZAR_VERB = /^(گزار|گذار)(م|ی|د|یم|ید|ند)$/;
+const GOZAR_VERB = /^(گزار|گذار)(م|ی|د|یم|ید|ند)?$/;
 /** Person endings: سپاس‌گزارم, "I am grateful", is said only of the گزار nouns. */
 const GOZAR_PERSON = new Set(["م", "یم", "ید", "ند"]);
 
@@ -434,7 +436,9 @@ function gozar(ctx: Context, x: string, spaced: string | null): string[] | null 
   if (head.includes(ZWNJ)) return spaced === null ? halfSpacedOntoGozar(ctx, x, head) : null;
   // Apart, the word before must be a noun in use, not a little word (به گزارش is "as reported"),
   // or a verb's prefix (بر گزار, وا گذار).
-  const prefix = head === "بر" || head === "وا";
+  // A two-letter noun whose compound the list holds solid is one too: ره گذار, کد گذاری.
+  const prefix =
+    head === "بر" || head === "وا" || (head.length === 2 && list.has(head + stem + end));
   if (spaced !== null && !prefix && head.length < 3 && !GOZAR_PERFORM.has(head)) return null;
   const read = gozarNoun(ctx, head, x);
   if (!read) return null;
@@ -442,7 +446,9 @@ function gozar(ctx: Context, x: string, spaced: string | null): string[] | null 
   if (GOZAR_PERSON.has(end) && !GOZAR_PERFORM.has(noun)) return null;
   // ارج takes both: ارج گذاشتن "to value" and ارج گزاردن "to honour".
   const right = noun === "ارج" ? stem : GOZAR_PERFORM.has(noun) ? "گزار" : "گذار";
-  const fixed = compoundOf(withHamza(list, noun), right + end);
+  // A two-letter noun's compound as the list writes it (رهگذار).
+  const short = noun.length === 2 && list.has(noun + right + end);
+  const fixed = short ? noun + right + end : compoundOf(withHamza(list, noun), right + end);
   if (before) return [`${before} ${fixed}`];
   // Written solid and with the right verb: only the half-space or the hamza differs, the
   // joins rule's task.
@@ -1441,6 +1447,34 @@ function persianYn(ctx: Context, x: string): string[] | null {
   return [plural + (m[2] ?? "")];
 }
 
+/** Persian letters and the Arabic ones an Arabic keyboard puts in their place. */
+const ARABIC_KEY: Record<string, string> = { ب: "پ", ج: "چ", ز: "ژ", ک: "گ" };
+const ARABIC_KEY_LETTER = /[بجزک]/;
+const SOLID_MI = /^(ن?می)[^\u200c]/;
+
+/**
+ * A word typed without the letters Arabic lacks: آهنک → آهنگ, کزینه → گزینه, اروبایی →
+ * اروپایی, جیزها → چیزها. Only a word neither the list nor a corpus holds, which spelling
+ * reads as built by rule (آهن with ک); the word with پ, چ, ژ or گ must be in use, or a compound
+ * the corpus meets (لاک‌بشت → لاک‌پشت; not بری‌هایت, "those around you", into پری‌هایت). Of
+ * several, the commonest. A می written solid is the joins rule's (میکند → می‌کند).
+ */
+function arabicKeyboard(ctx: Context, x: string): string[] | null {
+  const list = ctx.list!;
+  if (list.has(x) || list.weight(x) >= 0) return null;
+  const mi = SOLID_MI.exec(x);
+  if (mi && list.has(`${mi[1]}${ZWNJ}${x.slice(mi[1].length)}`)) return null;
+  let best = "";
+  for (let i = 0; i < x.length; i++) {
+    const to = ARABIC_KEY[x[i]];
+    if (to === undefined) continue;
+    const v = x.slice(0, i) + to + x.slice(i + 1);
+    if (!list.has(v) || list.weight(v) < (v.includes(ZWNJ) ? 0 : SINGULAR_USE)) continue;
+    if (best === "" || list.weight(v) > list.weight(best)) best = v;
+  }
+  return best === "" ? null : [best];
+}
+
 /** The indefinite ی after a silent ه, written ای: خانه‌یی → خانه‌ای, خانه‌ئی → خانه‌ای. */
 function silentHYe(ctx: Context, x: string): string[] | null {
   const m = /^(.{2,}ه)\u200c?[یئ]ی$/.exec(x);
@@ -1526,7 +1560,7 @@ function find(ctx: Context, x: string): [string, string[]] | null {
   if (first === "ب") {
     // A spoken verb with its ب (بیار, بیارن) is register's, never به run on («به یار»).
     if ((f = joinedBe(ctx, x)) && !slipBeatsBe(ctx, x, f) && !spokenVerb(ctx, x)) {
-      return ["academy.be", f];
+      return [f[0].startsWith("با ") ? "spell.word" : "academy.be", f];
     }
     if (x.startsWith("بیا") && (f = beforeAlef(ctx, x))) return ["academy.variant", f];
   }
@@ -1565,6 +1599,7 @@ function find(ctx: Context, x: string): [string, string[]] | null {
     return ["academy.variant", f];
   }
   if (last === "ا" && (f = joinedRa(ctx, x))) return ["academy.ra", f];
+  if (ARABIC_KEY_LETTER.test(x) && (f = arabicKeyboard(ctx, x))) return ["spell.word", f];
   return null;
 }
 
@@ -1626,7 +1661,7 @@ export const realword: RuleModule = {
       // The ب or ن of گذاشتن written apart: ب گزاریم → بگذاریم, ن گذارید → نگذارید.
       if ((x === "ب" || x === "ن") && next && next.start === w.end + 1) {
         const verb = GOZAR_VERB.exec(next.text);
-        const fix = verb && `${x}گذار${verb[2]}`;
+        const fix = verb && `${x}گذار${verb[2] ?? ""}`;
         const rule = verb?.[1] === "گزار" ? "confuse.gozar" : "spell.word";
         if (fix && ctx.add(w.start, next.end, rule, "error", [fix])) {
           k++;
