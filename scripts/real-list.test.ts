@@ -938,6 +938,15 @@ const FLAGGED: Flagged[] = [
     "prose.double-plural",
   ],
   ["ات on an أفعال plural", "اطرافات شهر را دید", "اطرافات", "اطراف", "prose.double-plural"],
+  ["گ typed as ک", "یک آهنک زیبا شنیدم", "آهنک", "آهنگ", "spell.word"],
+  ["گ typed as ک at the start", "به کزینه دوم رسید", "کزینه", "گزینه", "spell.word"],
+  [
+    "پ typed as ب in a compound the corpus meets",
+    `یک لاک${Z}بشت دید`,
+    `لاک${Z}بشت`,
+    `لاک${Z}پشت`,
+    "spell.word",
+  ],
   [
     "ها and ات both on a broken plural",
     `اسرار${Z}هااتی گفت`,
@@ -1273,6 +1282,8 @@ const CLEAN: Clean[] = [
     "formal",
   ],
   ["singulars in ین", `ماشین${Z}ها و تمرین${Z}ها و مسکین${Z}ها`, "formal"],
+  ["a compound whose part with ب is a word", `از دور و بری${Z}هایت بپرس`, "formal"],
+  ["a solid می before a ک", "چون حکایت میکند", "formal"],
   [
     "adjectives and ordinals in ین, and the Arabic plurals of participles",
     "سنگین و فولادین و گوهرین و بیستمین و مهاجرین و منتخبین و حاضرین",
