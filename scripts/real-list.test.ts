@@ -943,6 +943,13 @@ const FLAGGED: Flagged[] = [
   ["گ typed as ک before a plural", `نکاه${Z}ها را دید`, `نکاه${Z}ها`, `نگاه${Z}ها`, "spell.word"],
   ["گ typed as ک before a pronoun", "جنکلش سبز بود", "جنکلش", "جنگلش", "spell.word"],
   [
+    "چ typed as ج before a plural, the other reading's stem rare",
+    "جیزها را دید",
+    "جیزها",
+    "چیزها",
+    "spell.word",
+  ],
+  [
     "پ typed as ب in a compound the corpus meets",
     `یک لاک${Z}بشت دید`,
     `لاک${Z}بشت`,
