@@ -75,6 +75,8 @@ const FLAGGED: Flagged[] = [
     "academy.be",
   ],
   ["به joined to an abstract noun", "براحتی رفت", "براحتی", "به راحتی", "academy.be"],
+  ["به joined to ازای", "بازای هر نفر", "بازای", "به ازای", "academy.be"],
+  ["به joined to هر حال", "بهرحال رفت", "بهرحال", "به هر حال", "academy.be"],
   [
     "به joined to an everyday noun that is also a rarer verb form",
     "این را بمردم گفت",
