@@ -510,6 +510,7 @@ const FLAGGED: Flagged[] = [
     "academy.tanvin",
   ],
   ["an adverb without its tanvin", "مشخصا گفت", "مشخصا", "مشخصاً", "academy.tanvin"],
+  ["the same with a shadda, kept in the fix", "مؤکّدا گفت", "مؤکّدا", "مؤکّداً", "academy.tanvin"],
   ["a tanvin adverb the list holds bare", "فورا رفت", "فورا", `بی${Z}درنگ`, "academy.tanvin"],
   [
     "a tanvin adverb whose stem the list lacks",

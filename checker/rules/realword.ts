@@ -999,8 +999,16 @@ const PERSIAN_TANVIN: Record<string, string> = {
   ندرت: "به ندرت",
 };
 
+const SHADDA = "\u0651";
+
 /** An adverb's tanvin left off (اجمالا → اجمالاً), or tanvin put on a Persian word. */
 function tanvin(ctx: Context, x: string): string[] | null {
+  // A shadda the writer put in (موقّتا) is read past and kept in the fixes.
+  if (x.includes(SHADDA)) {
+    const plain = x.replaceAll(SHADDA, "");
+    const cut = (w: string) => w.replace(/ا\u064b?$/, "");
+    return tanvin(ctx, plain)?.map((f) => f.replace(cut(plain), cut(x))) ?? null;
+  }
   const bare = x.endsWith("\u064b") ? x.slice(0, -1) : x;
   if (!bare.endsWith("ا") || bare.length < 4) return null;
   const stem = bare.slice(0, -1);
