@@ -76,6 +76,21 @@ const FLAGGED: Flagged[] = [
   ],
   ["به joined to an abstract noun", "براحتی رفت", "براحتی", "به راحتی", "academy.be"],
   ["به joined to ازای", "بازای هر نفر", "بازای", "به ازای", "academy.be"],
+  [
+    "به joined to a pronoun before a half-space",
+    "باین‌که رفت",
+    "باین‌که",
+    "به این‌که",
+    "academy.be",
+  ],
+  [
+    "به joined to a past participle with an ending",
+    "بداده‌های جدید",
+    "بداده‌های",
+    "به داده‌های",
+    "academy.be",
+  ],
+  ["ب typed twice before a participle in ب", "در را ببسته‌ام", "ببسته‌ام", "بسته‌ام", "spell.word"],
   ["به joined to هر حال", "بهرحال رفت", "بهرحال", "به هر حال", "academy.be"],
   [
     "به joined to an everyday noun that is also a rarer verb form",

@@ -151,9 +151,21 @@ export const BE_NOUNS = new Set(
 put("academy.be", "error", "بهمین", "به همین");
 put("academy.be", "error", "بهرحال", "به هر حال");
 // به before a pronoun or demonstrative: بمن → به من, باین → به این (بدان is a word of its own).
-for (const w of ["من", "تو", "او", "ما", "شما", "ایشان", "آن", "این", "خود", "خودش", "خودم"]) {
-  put("academy.be", "error", `ب${w}`, `به ${w}`);
-}
+/** Pronouns and demonstratives that به is written apart from: بمن → به من, باین → به این. */
+export const BE_PRONOUNS = new Set([
+  "من",
+  "تو",
+  "او",
+  "ما",
+  "شما",
+  "ایشان",
+  "آن",
+  "این",
+  "خود",
+  "خودش",
+  "خودم",
+]);
+for (const w of BE_PRONOUNS) put("academy.be", "error", `ب${w}`, `به ${w}`);
 for (const w of BE_NOUNS) put("academy.be", "error", `ب${w}`, `به ${w}`, `به${ZWNJ}${w}`);
 verb("academy.variant", "غلطید", "غلتید");
 verb("academy.variant", "طپید", "تپید");

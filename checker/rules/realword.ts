@@ -7,7 +7,7 @@ import type { Context } from "../context.ts";
 import type { CheckOptions } from "../types.ts";
 import { compoundOf, ZWNJ, type Word } from "../text.ts";
 import { channel, EVERYDAY, FULL, rank, type WordList } from "../wordlist.ts";
-import { BE_NOUNS } from "./lexicon.ts";
+import { BE_NOUNS, BE_PRONOUNS } from "./lexicon.ts";
 import { WordMemory } from "./memory.ts";
 import { formalVerb } from "./register.ts";
 import { likelySlip } from "./spell.ts";
@@ -44,6 +44,11 @@ function verbWithBe(list: WordList, rest: string, met = false): boolean {
   return list.has(solid) || list.weight(solid) >= 0;
 }
 
+/** Whether `w` is a past participle: داده of دادن, خواسته of خواستن. */
+function participle(list: WordList, w: string): boolean {
+  return /[تد]ه$/.test(w) && list.has(`${w.slice(0, -1)}ن`);
+}
+
 /** Whether the list holds `form`, and with `met`, the corpus meets it too. */
 function listedForm(list: WordList, form: string, met: boolean): boolean {
   return list.has(form) && (!met || list.weight(form) >= 0);
@@ -70,8 +75,9 @@ function joinedBe(ctx: Context, x: string): string[] | null {
     if (ba?.includes(" ")) fixes.unshift(ba);
     else if (ba) fixes.push(ba);
   }
-  // A noun that به makes a preposition of, with an ending: بوسیله‌ای, بعلت‌های.
-  if (head !== rest && BE_NOUNS.has(head)) return fixes;
+  // A noun that به makes a preposition of, or a pronoun, with an ending or a word after a
+  // half-space: بوسیله‌ای, بعلت‌های, باین‌که.
+  if (head !== rest && (BE_NOUNS.has(head) || BE_PRONOUNS.has(head))) return fixes;
   // An imperative with an object pronoun: بگیرش, بزنش, بنویسش ("take it", not «به گیرش»).
   // The imperative must be an everyday one.
   if (rest.endsWith("ش") && list.weight(x.slice(0, -1)) >= EVERYDAY) {
@@ -81,7 +87,10 @@ function joinedBe(ctx: Context, x: string): string[] | null {
   // The list gives its verbs their ب forms, so a ن or می‌ form it holds that no corpus meets is
   // a noun's (نحل of حل), no sign of a verb here.
   if (!list.has(x) && !list.has(lead(x)) && rest.length >= 4 && known(list, ctx.own, head)) {
-    return verbWithBe(list, head, true) ? null : fixes;
+    // A past participle (داده, خواسته) takes ن, but ب only in old verse the list holds; a
+    // participle in ب after ب is as likely the letter typed twice (ببسته‌ام).
+    const noVerb = participle(list, head) && head[0] !== "ب";
+    return verbWithBe(list, head, true) && !noVerb ? null : fixes;
   }
   if (!known(list, ctx.own, head) && list.weight(lead(x)) < 0) {
     return misspeltBeNoun(list, rest) ?? splitAfterBe(ctx, rest);
