@@ -1216,6 +1216,20 @@ const FLAGGED: Flagged[] = [
     "spell.word",
   ],
   [
+    "a plural ending written apart from a word in use whose plural the list lacks",
+    `لپ${Z}تاپ هایی خریدیم`,
+    `لپ${Z}تاپ هایی`,
+    `لپ${Z}تاپ${Z}هایی`,
+    "academy.suffix",
+  ],
+  [
+    "the same, a word the list holds no plural of",
+    "همون هایی که گفتم",
+    "همون هایی",
+    `همون${Z}هایی`,
+    "academy.suffix",
+  ],
+  [
     "the copula as a bare ه after an adjective of three letters, in formal text",
     "این لباس زشته",
     "زشته",

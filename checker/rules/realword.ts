@@ -1315,6 +1315,9 @@ function hamzaOnAlefOrVav(list: WordList, x: string): string[] | null {
 
 /** A hamza form the list holds with an ending the list lacks it with: مؤثری, تأثیرات. */
 function hamzaStem(list: WordList, v: string): boolean {
+  // Every stem asked is four letters or more and begins as `v` does: most forms are turned away
+  // by their first four letters before the endings are tried.
+  if (v.length < 5 || !list.begins(v.slice(0, 4))) return false;
   for (const e of HAMZA_ENDINGS) {
     if (v.length - e.length >= 4 && v.endsWith(e) && list.has(v.slice(0, -e.length))) return true;
   }
