@@ -940,6 +940,8 @@ const FLAGGED: Flagged[] = [
   ["ات on an أفعال plural", "اطرافات شهر را دید", "اطرافات", "اطراف", "prose.double-plural"],
   ["گ typed as ک", "یک آهنک زیبا شنیدم", "آهنک", "آهنگ", "spell.word"],
   ["گ typed as ک at the start", "به کزینه دوم رسید", "کزینه", "گزینه", "spell.word"],
+  ["گ typed as ک before a plural", `نکاه${Z}ها را دید`, `نکاه${Z}ها`, `نگاه${Z}ها`, "spell.word"],
+  ["گ typed as ک before a pronoun", "جنکلش سبز بود", "جنکلش", "جنگلش", "spell.word"],
   [
     "پ typed as ب in a compound the corpus meets",
     `یک لاک${Z}بشت دید`,
@@ -1284,6 +1286,7 @@ const CLEAN: Clean[] = [
   ["singulars in ین", `ماشین${Z}ها و تمرین${Z}ها و مسکین${Z}ها`, "formal"],
   ["a compound whose part with ب is a word", `از دور و بری${Z}هایت بپرس`, "formal"],
   ["a solid می before a ک", "چون حکایت میکند", "formal"],
+  ["a word in use with ای run on, whose ج could be چ", "به سان پنجرهای بزرگ", "formal"],
   [
     "adjectives and ordinals in ین, and the Arabic plurals of participles",
     "سنگین و فولادین و گوهرین و بیستمین و مهاجرین و منتخبین و حاضرین",

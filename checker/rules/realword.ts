@@ -1454,6 +1454,7 @@ function persianYn(ctx: Context, x: string): string[] | null {
 const ARABIC_KEY: Record<string, string> = { ب: "پ", ج: "چ", ز: "ژ", ک: "گ" };
 const ARABIC_KEY_LETTER = /[بجزک]/;
 const SOLID_MI = /^(ن?می)[^\u200c]/;
+const SOLID_ENDINGS = ["های", "ها", "ای"];
 
 /**
  * A word typed without the letters Arabic lacks: آهنک → آهنگ, کزینه → گزینه, اروبایی →
@@ -1467,15 +1468,52 @@ function arabicKeyboard(ctx: Context, x: string): string[] | null {
   if (list.has(x) || list.weight(x) >= 0) return null;
   const mi = SOLID_MI.exec(x);
   if (mi && list.has(`${mi[1]}${ZWNJ}${x.slice(mi[1].length)}`)) return null;
+  // A word in use with a plural or ای run on is the joins rule's (پنجرهای → پنجره‌ای, not
+  // پنچرهای).
+  for (const e of SOLID_ENDINGS) {
+    if (x.length > e.length + 1 && x.endsWith(e) && list.weight(x.slice(0, -e.length)) >= 0) {
+      return null;
+    }
+  }
   let best = "";
   for (let i = 0; i < x.length; i++) {
     const to = ARABIC_KEY[x[i]];
     if (to === undefined) continue;
     const v = x.slice(0, i) + to + x.slice(i + 1);
-    if (!list.has(v) || list.weight(v) < (v.includes(ZWNJ) ? 0 : SINGULAR_USE)) continue;
+    if (!list.has(v) || !keyedInUse(list, v, x)) continue;
     if (best === "" || list.weight(v) > list.weight(best)) best = v;
   }
   return best === "" ? null : [best];
+}
+
+/** Endings after which the stem decides: نکاه‌ها → نگاه‌ها, جنکلش → جنگلش. */
+const KEYED_ENDINGS = [
+  `${ZWNJ}های`,
+  `${ZWNJ}ها`,
+  "های",
+  "ها",
+  `${ZWNJ}ای`,
+  "شان",
+  "مان",
+  "تان",
+  "ی",
+  "م",
+  "ش",
+];
+
+/**
+ * Whether `v`, `x` with a Persian letter put back, is in use: itself, or its stem before an
+ * ending where `x`'s stem is no word in use (not جای‌ها, "places", into چای‌ها).
+ */
+function keyedInUse(list: WordList, v: string, x: string): boolean {
+  if (list.weight(v) >= (v.includes(ZWNJ) ? 0 : SINGULAR_USE)) return true;
+  for (const e of KEYED_ENDINGS) {
+    if (!v.endsWith(e) || v.length - e.length < 2) continue;
+    const stem = v.slice(0, -e.length);
+    if (x.slice(0, -e.length) === stem || list.weight(x.slice(0, -e.length)) >= 0) return false;
+    return list.weight(stem) >= (stem.includes(ZWNJ) ? 0 : SINGULAR_USE);
+  }
+  return false;
 }
 
 /** The indefinite ی after a silent ه, written ای: خانه‌یی → خانه‌ای, خانه‌ئی → خانه‌ای. */
