@@ -956,6 +956,17 @@ const FLAGGED: Flagged[] = [
     "prose.double-plural",
   ],
   ["ات on an أفعال plural", "اطرافات شهر را دید", "اطرافات", "اطراف", "prose.double-plural"],
+  ["گ typed as ک", "یک آهنک زیبا شنیدم", "آهنک", "آهنگ", "spell.word"],
+  ["گ typed as ک at the start", "به کزینه دوم رسید", "کزینه", "گزینه", "spell.word"],
+  ["گ typed as ک before a plural", `نکاه${Z}ها را دید`, `نکاه${Z}ها`, `نگاه${Z}ها`, "spell.word"],
+  ["گ typed as ک before a pronoun", "جنکلش سبز بود", "جنکلش", "جنگلش", "spell.word"],
+  [
+    "پ typed as ب in a compound the corpus meets",
+    `یک لاک${Z}بشت دید`,
+    `لاک${Z}بشت`,
+    `لاک${Z}پشت`,
+    "spell.word",
+  ],
   [
     "ها and ات both on a broken plural",
     `اسرار${Z}هااتی گفت`,
@@ -1225,6 +1236,27 @@ const FLAGGED: Flagged[] = [
     "spell.word",
   ],
   [
+    "a plural ending written apart from a word in use whose plural the list lacks",
+    `لپ${Z}تاپ هایی خریدیم`,
+    `لپ${Z}تاپ هایی`,
+    `لپ${Z}تاپ${Z}هایی`,
+    "academy.suffix",
+  ],
+  [
+    "the same, a word the list holds no plural of",
+    "همون هایی که گفتم",
+    "همون هایی",
+    `همون${Z}هایی`,
+    "academy.suffix",
+  ],
+  [
+    "the copula as a bare ه after an adjective of three letters, in formal text",
+    "این لباس زشته",
+    "زشته",
+    "زشت است",
+    "register.colloquial",
+  ],
+  [
     "a spoken present stem with the written ending ید, in formal text",
     `چه می${Z}گید`,
     `می${Z}گید`,
@@ -1270,6 +1302,9 @@ const CLEAN: Clean[] = [
     "formal",
   ],
   ["singulars in ین", `ماشین${Z}ها و تمرین${Z}ها و مسکین${Z}ها`, "formal"],
+  ["a compound whose part with ب is a word", `از دور و بری${Z}هایت بپرس`, "formal"],
+  ["a solid می before a ک", "چون حکایت میکند", "formal"],
+  ["a word in use with ای run on, whose ج could be چ", "به سان پنجرهای بزرگ", "formal"],
   [
     "adjectives and ordinals in ین, and the Arabic plurals of participles",
     "سنگین و فولادین و گوهرین و بیستمین و مهاجرین و منتخبین و حاضرین",
@@ -1511,6 +1546,11 @@ const CLEAN: Clean[] = [
     "a word in use with the prefix نا as the head of a half-spaced word",
     `ناهمکاری${Z}ها ادامه یافت`,
     "formal",
+  ],
+  [
+    "the copula as a bare ه after words of three letters, in colloquial text",
+    "بچه لوسه و قهوه تلخه",
+    "colloquial",
   ],
   [
     "spoken present stems with the written ending ید, in colloquial text",

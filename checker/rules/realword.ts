@@ -1332,6 +1332,9 @@ function hamzaOnAlefOrVav(list: WordList, x: string): string[] | null {
 
 /** A hamza form the list holds with an ending the list lacks it with: مؤثری, تأثیرات. */
 function hamzaStem(list: WordList, v: string): boolean {
+  // Every stem asked is four letters or more and begins as `v` does: most forms are turned away
+  // by their first four letters before the endings are tried.
+  if (v.length < 5 || !list.begins(v.slice(0, 4))) return false;
   for (const e of HAMZA_ENDINGS) {
     if (v.length - e.length >= 4 && v.endsWith(e) && list.has(v.slice(0, -e.length))) return true;
   }
@@ -1464,6 +1467,72 @@ function persianYn(ctx: Context, x: string): string[] | null {
   return [plural + (m[2] ?? "")];
 }
 
+/** Persian letters and the Arabic ones an Arabic keyboard puts in their place. */
+const ARABIC_KEY: Record<string, string> = { ب: "پ", ج: "چ", ز: "ژ", ک: "گ" };
+const ARABIC_KEY_LETTER = /[بجزک]/;
+const SOLID_MI = /^(ن?می)[^\u200c]/;
+const SOLID_ENDINGS = ["های", "ها", "ای"];
+
+/**
+ * A word typed without the letters Arabic lacks: آهنک → آهنگ, کزینه → گزینه, اروبایی →
+ * اروپایی, جیزها → چیزها. Only a word neither the list nor a corpus holds, which spelling
+ * reads as built by rule (آهن with ک); the word with پ, چ, ژ or گ must be in use, or a compound
+ * the corpus meets (لاک‌بشت → لاک‌پشت; not بری‌هایت, "those around you", into پری‌هایت). Of
+ * several, the commonest. A می written solid is the joins rule's (میکند → می‌کند).
+ */
+function arabicKeyboard(ctx: Context, x: string): string[] | null {
+  const list = ctx.list!;
+  if (list.has(x) || list.weight(x) >= 0) return null;
+  const mi = SOLID_MI.exec(x);
+  if (mi && list.has(`${mi[1]}${ZWNJ}${x.slice(mi[1].length)}`)) return null;
+  // A word in use with a plural or ای run on is the joins rule's (پنجرهای → پنجره‌ای, not
+  // پنچرهای).
+  for (const e of SOLID_ENDINGS) {
+    if (x.length > e.length + 1 && x.endsWith(e) && list.weight(x.slice(0, -e.length)) >= 0) {
+      return null;
+    }
+  }
+  let best = "";
+  for (let i = 0; i < x.length; i++) {
+    const to = ARABIC_KEY[x[i]];
+    if (to === undefined) continue;
+    const v = x.slice(0, i) + to + x.slice(i + 1);
+    if (!list.has(v) || !keyedInUse(list, v, x)) continue;
+    if (best === "" || list.weight(v) > list.weight(best)) best = v;
+  }
+  return best === "" ? null : [best];
+}
+
+/** Endings after which the stem decides: نکاه‌ها → نگاه‌ها, جنکلش → جنگلش. */
+const KEYED_ENDINGS = [
+  `${ZWNJ}های`,
+  `${ZWNJ}ها`,
+  "های",
+  "ها",
+  `${ZWNJ}ای`,
+  "شان",
+  "مان",
+  "تان",
+  "ی",
+  "م",
+  "ش",
+];
+
+/**
+ * Whether `v`, `x` with a Persian letter put back, is in use: itself, or its stem before an
+ * ending where `x`'s stem is no word in use (not جای‌ها, "places", into چای‌ها).
+ */
+function keyedInUse(list: WordList, v: string, x: string): boolean {
+  if (list.weight(v) >= (v.includes(ZWNJ) ? 0 : SINGULAR_USE)) return true;
+  for (const e of KEYED_ENDINGS) {
+    if (!v.endsWith(e) || v.length - e.length < 2) continue;
+    const stem = v.slice(0, -e.length);
+    if (x.slice(0, -e.length) === stem || list.weight(x.slice(0, -e.length)) >= 0) return false;
+    return list.weight(stem) >= (stem.includes(ZWNJ) ? 0 : SINGULAR_USE);
+  }
+  return false;
+}
+
 /** The indefinite ی after a silent ه, written ای: خانه‌یی → خانه‌ای, خانه‌ئی → خانه‌ای. */
 function silentHYe(ctx: Context, x: string): string[] | null {
   const m = /^(.{2,}ه)\u200c?[یئ]ی$/.exec(x);
@@ -1588,6 +1657,7 @@ function find(ctx: Context, x: string): [string, string[]] | null {
     return ["academy.variant", f];
   }
   if (last === "ا" && (f = joinedRa(ctx, x))) return ["academy.ra", f];
+  if (ARABIC_KEY_LETTER.test(x) && (f = arabicKeyboard(ctx, x))) return ["spell.word", f];
   return null;
 }
 

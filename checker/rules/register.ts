@@ -5,7 +5,7 @@ import { ZWNJ, type Word } from "../text.ts";
 import type { RuleModule } from "./rule.ts";
 import { everyday, type WordList } from "../wordlist.ts";
 import { WordMemory } from "./memory.ts";
-import { ownHWord, spokenInContext } from "./spoken.ts";
+import { ownHWord, SHODAN_PERSONS, spokenInContext } from "./spoken.ts";
 import { likelySlip, readingScore } from "./spell.ts";
 import { isName } from "./naming.ts";
 
@@ -205,13 +205,8 @@ const WORDS: Record<string, string[]> = {
 };
 
 /** Colloquial endings of a verb after می or نمی, and the formal ones. */
-const PRESENT: [string, string][] = [
-  ["شه", "شود"],
-  ["شن", "شوند"],
-  ["شم", "شوم"],
-  ["شی", "شوی"],
-  ["شیم", "شویم"],
-  ["شین", "شوید"],
+const PRESENT: (readonly [string, string])[] = [
+  ...SHODAN_PERSONS,
   ["شید", "شوید"],
   ["ره", "رود"],
   ["رن", "روند"],
@@ -458,6 +453,9 @@ function apartEnding(ctx: Context, prev: Word, w: Word): string | null {
 /** A spoken pronoun ending (مون, تون, شون, or م, ت, ش) and then و or ه. */
 const STACKED = /(?:[مت]ون|شون|[^وه][متش])([وه])$/;
 
+/** The weight (about 250 uses) from which a three-letter word takes the spoken copula ه. */
+const IN_USE = 16;
+
 /** Colloquial forms of suffixes: خودمون → خودمان, چیزا → چیزها, خیابون → خیابان. */
 function formalEnding(ctx: Context, w: string): string | null {
   const list = ctx.list;
@@ -517,8 +515,15 @@ function formalEnding(ctx: Context, w: string): string | null {
   }
   const head = w.slice(0, -1);
   // دروغه → دروغ است: the copula as a bare ه.
-  // Short stems are left out: a typing error that drops or adds a letter looks the same (اجزاه).
-  if (w.endsWith("ه") && head.length >= 4 && !head.endsWith("ه") && list.has(head)) {
+  // Short stems are left out, but for words in fair use (about 250 uses): a typing error that
+  // drops or adds a letter looks the same (اجزاه), while زشته and لوسه are زشت and لوس with است.
+  // Not a short word with به run on (سربه, روبه), the head of a compound (سربه‌زیر, روبه‌رو),
+  // nor a preposition run onto a short word (ازته is از ته).
+  const onBe =
+    (w.endsWith("به") && list.has(w.slice(0, -2))) ||
+    (/^(از|به|با|در)/.test(w) && list.has(w.slice(2)));
+  const stemFits = head.length >= 4 || (head.length === 3 && list.weight(head) >= IN_USE && !onBe);
+  if (w.endsWith("ه") && stemFits && !head.endsWith("ه") && list.has(head)) {
     return ownHWord(list, w) ? null : `${head} است`;
   }
   // قرص‌هارو → قرص‌ها را.

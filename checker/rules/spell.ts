@@ -361,7 +361,7 @@ function nounWanted(ctx: Context, k: number): boolean {
  * noun too, whose ی is then the indefinite one (دید, دیدی).
  */
 function lostGaf(list: WordList, h: string): string | null {
-  if (h.length < 5 || list.weight(h) >= 0) return null;
+  if (h.length < 5 || !h.endsWith("ی") || list.weight(h) >= 0) return null;
   const stem = h.slice(0, -1);
   const noun = `${stem}گی`;
   if (!list.has(`${stem}ن`) || !list.has(`${stem}ه`) || list.weight(noun) < 0) return null;
