@@ -526,6 +526,20 @@ const FLAGGED: Flagged[] = [
   ],
   ["an adverb without its tanvin", "مشخصا گفت", "مشخصا", "مشخصاً", "academy.tanvin"],
   ["the same with a shadda, kept in the fix", "مؤکّدا گفت", "مؤکّدا", "مؤکّداً", "academy.tanvin"],
+  [
+    "a tanvin adverb whose bare form the corpus meets",
+    "سابقا گفته بود",
+    "سابقا",
+    "سابقاً",
+    "academy.tanvin",
+  ],
+  [
+    "a tanvin adverb whose noun makes no به form",
+    "انصافا خوب بود",
+    "انصافا",
+    "انصافاً",
+    "academy.tanvin",
+  ],
   ["a tanvin adverb the list holds bare", "فورا رفت", "فورا", `بی${Z}درنگ`, "academy.tanvin"],
   [
     "a tanvin adverb whose stem the list lacks",

@@ -1031,6 +1031,10 @@ function tanvin(ctx: Context, x: string): string[] | null {
   // A tanvin adverb of the table of Persian equivalents, though the list holds it bare (فورا,
   // عمدا, کلا) or lacks its stem (قاعدتا, نتیجتا).
   if (Object.hasOwn(TANVIN_PERSIAN, stem)) return tanvinFixes(list, stem, adverbFirst);
+  // Their nouns make no adverb with به (not «به انصاف» for انصافاً).
+  if (TANVIN_ADVERBS.has(stem)) {
+    return tanvinFixes(list, stem, adverbFirst).filter((f) => !f.startsWith("به "));
+  }
   // A stem the list lacks alone, whose ی form is in use: شفاها → شفاهی.
   if (!list.has(stem)) {
     const rare = stem.length >= 4 && list.weight(bare) < 0 && list.weight(`${stem}ی`) >= 0;
@@ -1145,6 +1149,15 @@ const TANVIN_PERSIAN: Record<string, string> = {
   متقابل: "در برابر",
   رسم: "به طور رسمی",
 };
+
+/**
+ * Stems of tanvin adverbs that the shape and frequency tests miss (three-letter stems, stems in
+ * ا and ی, bare forms the corpus meets): سابقاً, قریباً, علناً, سهواً, خامساً.
+ */
+const TANVIN_ADVERBS = new Set(
+  `اکید قریب ابتدائ اصالت عجالت غیاب سابق لاحق رابع خامس سادس ثامن انصاف علن سهو جبر قهر ذهن
+روح جسم نقد فرض جمیع کرار مرار ذیل`.split(/\s+/),
+);
 
 /** The stem with the ئ of its commoner hamza form, where ی was written: مطمین → مطمئن. */
 function withYeHamza(list: WordList, stem: string): string {
