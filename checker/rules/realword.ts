@@ -7,7 +7,7 @@ import type { Context } from "../context.ts";
 import type { CheckOptions } from "../types.ts";
 import { compoundOf, ZWNJ, type Word } from "../text.ts";
 import { channel, EVERYDAY, FULL, rank, type WordList } from "../wordlist.ts";
-import { BE_NOUNS } from "./lexicon.ts";
+import { BE_NOUNS, BE_PRONOUNS } from "./lexicon.ts";
 import { WordMemory } from "./memory.ts";
 import { formalVerb } from "./register.ts";
 import { likelySlip } from "./spell.ts";
@@ -44,6 +44,11 @@ function verbWithBe(list: WordList, rest: string, met = false): boolean {
   return list.has(solid) || list.weight(solid) >= 0;
 }
 
+/** Whether `w` is a past participle: داده of دادن, خواسته of خواستن. */
+function participle(list: WordList, w: string): boolean {
+  return /[تد]ه$/.test(w) && list.has(`${w.slice(0, -1)}ن`);
+}
+
 /** Whether the list holds `form`, and with `met`, the corpus meets it too. */
 function listedForm(list: WordList, form: string, met: boolean): boolean {
   return list.has(form) && (!met || list.weight(form) >= 0);
@@ -70,8 +75,9 @@ function joinedBe(ctx: Context, x: string): string[] | null {
     if (ba?.includes(" ")) fixes.unshift(ba);
     else if (ba) fixes.push(ba);
   }
-  // A noun that به makes a preposition of, with an ending: بوسیله‌ای, بعلت‌های.
-  if (head !== rest && BE_NOUNS.has(head)) return fixes;
+  // A noun that به makes a preposition of, or a pronoun, with an ending or a word after a
+  // half-space: بوسیله‌ای, بعلت‌های, باین‌که.
+  if (head !== rest && (BE_NOUNS.has(head) || BE_PRONOUNS.has(head))) return fixes;
   // An imperative with an object pronoun: بگیرش, بزنش, بنویسش ("take it", not «به گیرش»).
   // The imperative must be an everyday one.
   if (rest.endsWith("ش") && list.weight(x.slice(0, -1)) >= EVERYDAY) {
@@ -81,7 +87,10 @@ function joinedBe(ctx: Context, x: string): string[] | null {
   // The list gives its verbs their ب forms, so a ن or می‌ form it holds that no corpus meets is
   // a noun's (نحل of حل), no sign of a verb here.
   if (!list.has(x) && !list.has(lead(x)) && rest.length >= 4 && known(list, ctx.own, head)) {
-    return verbWithBe(list, head, true) ? null : fixes;
+    // A past participle (داده, خواسته) takes ن, but ب only in old verse the list holds; a
+    // participle in ب after ب is as likely the letter typed twice (ببسته‌ام).
+    const noVerb = participle(list, head) && head[0] !== "ب";
+    return verbWithBe(list, head, true) && !noVerb ? null : fixes;
   }
   if (!known(list, ctx.own, head) && list.weight(lead(x)) < 0) {
     return misspeltBeNoun(list, rest) ?? splitAfterBe(ctx, rest);
@@ -999,8 +1008,16 @@ const PERSIAN_TANVIN: Record<string, string> = {
   ندرت: "به ندرت",
 };
 
+const SHADDA = "\u0651";
+
 /** An adverb's tanvin left off (اجمالا → اجمالاً), or tanvin put on a Persian word. */
 function tanvin(ctx: Context, x: string): string[] | null {
+  // A shadda the writer put in (موقّتا) is read past and kept in the fixes.
+  if (x.includes(SHADDA)) {
+    const plain = x.replaceAll(SHADDA, "");
+    const cut = (w: string) => w.replace(/ا\u064b?$/, "");
+    return tanvin(ctx, plain)?.map((f) => f.replace(cut(plain), cut(x))) ?? null;
+  }
   const bare = x.endsWith("\u064b") ? x.slice(0, -1) : x;
   if (!bare.endsWith("ا") || bare.length < 4) return null;
   const stem = bare.slice(0, -1);
@@ -1014,6 +1031,10 @@ function tanvin(ctx: Context, x: string): string[] | null {
   // A tanvin adverb of the table of Persian equivalents, though the list holds it bare (فورا,
   // عمدا, کلا) or lacks its stem (قاعدتا, نتیجتا).
   if (Object.hasOwn(TANVIN_PERSIAN, stem)) return tanvinFixes(list, stem, adverbFirst);
+  // Their nouns make no adverb with به (not «به انصاف» for انصافاً).
+  if (TANVIN_ADVERBS.has(stem)) {
+    return tanvinFixes(list, stem, adverbFirst).filter((f) => !f.startsWith("به "));
+  }
   // A stem the list lacks alone, whose ی form is in use: شفاها → شفاهی.
   if (!list.has(stem)) {
     const rare = stem.length >= 4 && list.weight(bare) < 0 && list.weight(`${stem}ی`) >= 0;
@@ -1128,6 +1149,15 @@ const TANVIN_PERSIAN: Record<string, string> = {
   متقابل: "در برابر",
   رسم: "به طور رسمی",
 };
+
+/**
+ * Stems of tanvin adverbs that the shape and frequency tests miss (three-letter stems, stems in
+ * ا and ی, bare forms the corpus meets): سابقاً, قریباً, علناً, سهواً, خامساً.
+ */
+const TANVIN_ADVERBS = new Set(
+  `اکید قریب ابتدائ اصالت عجالت غیاب سابق لاحق رابع خامس سادس ثامن انصاف علن سهو جبر قهر ذهن
+روح جسم نقد فرض جمیع کرار مرار ذیل`.split(/\s+/),
+);
 
 /** The stem with the ئ of its commoner hamza form, where ی was written: مطمین → مطمئن. */
 function withYeHamza(list: WordList, stem: string): string {
@@ -1454,6 +1484,7 @@ function persianYn(ctx: Context, x: string): string[] | null {
 const ARABIC_KEY: Record<string, string> = { ب: "پ", ج: "چ", ز: "ژ", ک: "گ" };
 const ARABIC_KEY_LETTER = /[بجزک]/;
 const SOLID_MI = /^(ن?می)[^\u200c]/;
+const SOLID_ENDINGS = ["های", "ها", "ای"];
 
 /**
  * A word typed without the letters Arabic lacks: آهنک → آهنگ, کزینه → گزینه, اروبایی →
@@ -1472,10 +1503,53 @@ function arabicKeyboard(ctx: Context, x: string): string[] | null {
     const to = ARABIC_KEY[x[i]];
     if (to === undefined) continue;
     const v = x.slice(0, i) + to + x.slice(i + 1);
-    if (!list.has(v) || list.weight(v) < (v.includes(ZWNJ) ? 0 : SINGULAR_USE)) continue;
+    if (!list.has(v) || !keyedInUse(list, v, x) || solidEnding(list, x, v)) continue;
     if (best === "" || list.weight(v) > list.weight(best)) best = v;
   }
   return best === "" ? null : [best];
+}
+
+/**
+ * Whether `x` reads better as a word in use with a plural or ای run on, the joins rule's, than
+ * `v` does: پنجرهای is پنجره‌ای, not پنچرهای; but جیزها is چیزها, چیز being far commoner.
+ */
+function solidEnding(list: WordList, x: string, v: string): boolean {
+  for (const e of SOLID_ENDINGS) {
+    if (x.length <= e.length + 1 || !x.endsWith(e)) continue;
+    const stem = list.weight(x.slice(0, -e.length));
+    if (stem >= 0 && stem + PLURAL_MARGIN >= list.weight(v.slice(0, -e.length))) return true;
+  }
+  return false;
+}
+
+/** Endings after which the stem decides: نکاه‌ها → نگاه‌ها, جنکلش → جنگلش. */
+const KEYED_ENDINGS = [
+  `${ZWNJ}های`,
+  `${ZWNJ}ها`,
+  "های",
+  "ها",
+  `${ZWNJ}ای`,
+  "شان",
+  "مان",
+  "تان",
+  "ی",
+  "م",
+  "ش",
+];
+
+/**
+ * Whether `v`, `x` with a Persian letter put back, is in use: itself, or its stem before an
+ * ending where `x`'s stem is no word in use (not جای‌ها, "places", into چای‌ها).
+ */
+function keyedInUse(list: WordList, v: string, x: string): boolean {
+  if (list.weight(v) >= (v.includes(ZWNJ) ? 0 : SINGULAR_USE)) return true;
+  for (const e of KEYED_ENDINGS) {
+    if (!v.endsWith(e) || v.length - e.length < 2) continue;
+    const stem = v.slice(0, -e.length);
+    if (x.slice(0, -e.length) === stem || list.weight(x.slice(0, -e.length)) >= 0) return false;
+    return list.weight(stem) >= (stem.includes(ZWNJ) ? 0 : SINGULAR_USE);
+  }
+  return false;
 }
 
 /** The indefinite ی after a silent ه, written ای: خانه‌یی → خانه‌ای, خانه‌ئی → خانه‌ای. */

@@ -5,7 +5,7 @@ import { ZWNJ, type Word } from "../text.ts";
 import type { RuleModule } from "./rule.ts";
 import { everyday, type WordList } from "../wordlist.ts";
 import { WordMemory } from "./memory.ts";
-import { ownHWord, spokenInContext } from "./spoken.ts";
+import { ownHWord, SHODAN_PERSONS, spokenInContext } from "./spoken.ts";
 import { likelySlip, readingScore } from "./spell.ts";
 import { isName } from "./naming.ts";
 
@@ -205,13 +205,8 @@ const WORDS: Record<string, string[]> = {
 };
 
 /** Colloquial endings of a verb after می or نمی, and the formal ones. */
-const PRESENT: [string, string][] = [
-  ["شه", "شود"],
-  ["شن", "شوند"],
-  ["شم", "شوم"],
-  ["شی", "شوی"],
-  ["شیم", "شویم"],
-  ["شین", "شوید"],
+const PRESENT: (readonly [string, string])[] = [
+  ...SHODAN_PERSONS,
   ["شید", "شوید"],
   ["ره", "رود"],
   ["رن", "روند"],

@@ -162,15 +162,17 @@ function takesShodan(x: string): boolean {
   return PREDICATES.has(x) || WITH_SHODAN.has(x) || x.endsWith(`${Z}تر`);
 }
 
-/** شدن spoken without its ب, and its written forms: کم شه → کم شود. */
-const BARE_SHODAN = new Map([
+/** The spoken persons of شدن's present and their written forms: شه → شود, شن → شوند. */
+export const SHODAN_PERSONS: readonly (readonly [string, string])[] = [
   ["شه", "شود"],
   ["شن", "شوند"],
   ["شم", "شوم"],
   ["شی", "شوی"],
   ["شیم", "شویم"],
   ["شین", "شوید"],
-]);
+];
+/** The same without a prefix: کم شه → کم شود. */
+const BARE_SHODAN = new Map(SHODAN_PERSONS);
 
 /**
  * The spoken subjunctive of شدن without its ب (کم شه, بلند شن), or بشی, which is also a word,
