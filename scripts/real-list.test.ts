@@ -526,6 +526,20 @@ const FLAGGED: Flagged[] = [
   ],
   ["an adverb without its tanvin", "مشخصا گفت", "مشخصا", "مشخصاً", "academy.tanvin"],
   ["the same with a shadda, kept in the fix", "مؤکّدا گفت", "مؤکّدا", "مؤکّداً", "academy.tanvin"],
+  [
+    "a tanvin adverb whose bare form the corpus meets",
+    "سابقا گفته بود",
+    "سابقا",
+    "سابقاً",
+    "academy.tanvin",
+  ],
+  [
+    "a tanvin adverb whose noun makes no به form",
+    "انصافا خوب بود",
+    "انصافا",
+    "انصافاً",
+    "academy.tanvin",
+  ],
   ["a tanvin adverb the list holds bare", "فورا رفت", "فورا", `بی${Z}درنگ`, "academy.tanvin"],
   [
     "a tanvin adverb whose stem the list lacks",
@@ -960,6 +974,13 @@ const FLAGGED: Flagged[] = [
   ["گ typed as ک at the start", "به کزینه دوم رسید", "کزینه", "گزینه", "spell.word"],
   ["گ typed as ک before a plural", `نکاه${Z}ها را دید`, `نکاه${Z}ها`, `نگاه${Z}ها`, "spell.word"],
   ["گ typed as ک before a pronoun", "جنکلش سبز بود", "جنکلش", "جنگلش", "spell.word"],
+  [
+    "چ typed as ج before a plural, the other reading's stem rare",
+    "جیزها را دید",
+    "جیزها",
+    "چیزها",
+    "spell.word",
+  ],
   [
     "پ typed as ب in a compound the corpus meets",
     `یک لاک${Z}بشت دید`,
