@@ -1563,6 +1563,7 @@ const CLEAN: Clean[] = [
     "colloquial",
   ],
   ["Arabic words among Arabic ones: a verse", "در آیه انا ناتی الارض ننقصها آمده است", "formal"],
+  ["a noun with ستان, the suffix of places", "در کتابستان شهر و گلابستان", "formal"],
   [
     "a word in use with the prefix نا as the head of a half-spaced word",
     `ناهمکاری${Z}ها ادامه یافت`,
