@@ -92,15 +92,16 @@ export class CompiledWords implements WordList {
   /** Cost of swapping symbol a for b, at a * alphabet length + b. */
   private readonly swap: Uint8Array;
   /**
-   * The frequency section's words as symbols one after another (word k from `wordAt[k]` to
-   * `wordAt[k + 1]`), and their weights: typed arrays, not a map of strings, so a list is quick
-   * to load and leaves the collector little to trace.
+   * The frequency section's words as symbols one after another: a typed array, not a map of
+   * strings, so a list is quick to load and leaves the collector little to trace.
    */
   private wordSyms = new Uint8Array(0);
-  private wordAt = new Int32Array(1);
-  private wordWeight = new Uint8Array(0);
-  /** Those words by hash, open-addressed: pairs of a hash and word + 1 (0: a free slot). */
-  private slots = new Int32Array(2);
+  /**
+   * Those words by hash, open-addressed, three numbers a slot: the hash, where the word's
+   * symbols start + 1 (0: a free slot), and its length · 256 + its weight. A lookup reads the
+   * slot and the symbols only: on a list just loaded each further table read is a cache miss.
+   */
+  private slots = new Int32Array(3);
   /**
    * Which first three letters (by symbol, 0 past a word's end) some frequency word begins with:
    * most words asked that the source lacks are turned away here, before they are hashed.
@@ -241,18 +242,17 @@ export class CompiledWords implements WordList {
       if (p > data.byteLength) throw new Error("the word list is truncated");
     }
     const syms = new Uint8Array(wordAt[count]);
-    const weights = new Uint8Array(count);
     this.heads = new Uint32Array(Math.ceil((a * a * a) / 32));
     let size = 2;
     while (size < count * 1.5) size *= 2;
-    const slots = new Int32Array(size * 2);
+    const slots = new Int32Array(size * 3);
     const mask = size - 1;
     p = at + 4;
     for (let k = 0; k < count; k++) {
       const start = wordAt[k];
       const end = wordAt[k + 1];
       const rest = data[p + 2];
-      weights[k] = data[p + 1];
+      const weight = data[p + 1];
       const kept = end - start - rest;
       syms.copyWithin(start, k > 0 ? wordAt[k - 1] : 0, (k > 0 ? wordAt[k - 1] : 0) + kept);
       for (let i = 0; i < rest; i++) {
@@ -270,16 +270,15 @@ export class CompiledWords implements WordList {
       for (let i = start; i < end; i++) h = Math.imul(h ^ (syms[i] + 1), HASH_STEP);
       // A word given twice keeps its last weight, as a map would.
       let i = h & mask;
-      for (; slots[2 * i + 1] !== 0; i = (i + 1) & mask) {
-        const j = slots[2 * i + 1] - 1;
-        if (slots[2 * i] === h && sameSyms(syms, wordAt, j, start, end)) break;
+      for (; slots[3 * i + 1] !== 0; i = (i + 1) & mask) {
+        const j = slots[3 * i + 1] - 1;
+        if (slots[3 * i] === h && sameSyms(syms, j, slots[3 * i + 2] >>> 8, start, end)) break;
       }
-      slots[2 * i] = h;
-      slots[2 * i + 1] = k + 1;
+      slots[3 * i] = h;
+      slots[3 * i + 1] = start + 1;
+      slots[3 * i + 2] = (n << 8) | weight;
     }
     this.wordSyms = syms;
-    this.wordAt = wordAt;
-    this.wordWeight = weights;
     this.slots = slots;
   }
 
@@ -298,16 +297,16 @@ export class CompiledWords implements WordList {
       if (s === 0) return -1;
       h = Math.imul(h ^ s, HASH_STEP);
     }
-    const { slots, wordAt, wordSyms } = this;
-    const mask = (slots.length >> 1) - 1;
+    const { slots, wordSyms } = this;
+    const mask = slots.length / 3 - 1;
     for (let i = h & mask; ; i = (i + 1) & mask) {
-      const k = slots[2 * i + 1] - 1;
-      if (k < 0) return -1;
-      if (slots[2 * i] !== h || wordAt[k + 1] - wordAt[k] !== n) continue;
-      const at = wordAt[k];
+      const at = slots[3 * i + 1] - 1;
+      if (at < 0) return -1;
+      const entry = slots[3 * i + 2];
+      if (slots[3 * i] !== h || entry >>> 8 !== n) continue;
       let j = 0;
       while (j < n && wordSyms[at + j] + 1 === this.symbol[word.charCodeAt(j)]) j++;
-      if (j === n) return this.wordWeight[k];
+      if (j === n) return entry & 0xff;
     }
   }
 
@@ -591,10 +590,10 @@ const STACK_LAST = 2;
 const HASH_START = 0x811c9dc5 | 0;
 const HASH_STEP = 0x01000193;
 
-/** Whether word j of the frequency section has the symbols at [start, end). */
-function sameSyms(syms: Uint8Array, wordAt: Int32Array, j: number, start: number, end: number) {
-  if (wordAt[j + 1] - wordAt[j] !== end - start) return false;
-  for (let i = 0; i < end - start; i++) if (syms[wordAt[j] + i] !== syms[start + i]) return false;
+/** Whether the `length` symbols at `at` are those at [start, end). */
+function sameSyms(syms: Uint8Array, at: number, length: number, start: number, end: number) {
+  if (length !== end - start) return false;
+  for (let i = 0; i < end - start; i++) if (syms[at + i] !== syms[start + i]) return false;
   return true;
 }
 
