@@ -76,6 +76,8 @@ const FLAGGED: Flagged[] = [
   ],
   ["به joined to an abstract noun", "براحتی رفت", "براحتی", "به راحتی", "academy.be"],
   ["به joined to ازای", "بازای هر نفر", "بازای", "به ازای", "academy.be"],
+  ["به joined to وجود", "مشکلی بوجود آمد", "بوجود", "به وجود", "academy.be"],
+  ["به joined to a reflexive with its ending", "بخودت بگو", "بخودت", "به خودت", "academy.be"],
   [
     "به joined to a pronoun before a half-space",
     "باین‌که رفت",
