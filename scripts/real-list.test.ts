@@ -977,6 +977,13 @@ const FLAGGED: Flagged[] = [
   ["گ typed as ک before a plural", `نکاه${Z}ها را دید`, `نکاه${Z}ها`, `نگاه${Z}ها`, "spell.word"],
   ["گ typed as ک before a pronoun", "جنکلش سبز بود", "جنکلش", "جنگلش", "spell.word"],
   [
+    "چ typed as ج before a plural, the other reading's stem rare",
+    "جیزها را دید",
+    "جیزها",
+    "چیزها",
+    "spell.word",
+  ],
+  [
     "پ typed as ب in a compound the corpus meets",
     `یک لاک${Z}بشت دید`,
     `لاک${Z}بشت`,
@@ -1558,6 +1565,7 @@ const CLEAN: Clean[] = [
     "colloquial",
   ],
   ["Arabic words among Arabic ones: a verse", "در آیه انا ناتی الارض ننقصها آمده است", "formal"],
+  ["a noun with ستان, the suffix of places", "در کتابستان شهر و گلابستان", "formal"],
   [
     "a word in use with the prefix نا as the head of a half-spaced word",
     `ناهمکاری${Z}ها ادامه یافت`,

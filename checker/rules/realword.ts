@@ -1498,22 +1498,28 @@ function arabicKeyboard(ctx: Context, x: string): string[] | null {
   if (list.has(x) || list.weight(x) >= 0) return null;
   const mi = SOLID_MI.exec(x);
   if (mi && list.has(`${mi[1]}${ZWNJ}${x.slice(mi[1].length)}`)) return null;
-  // A word in use with a plural or ای run on is the joins rule's (پنجرهای → پنجره‌ای, not
-  // پنچرهای).
-  for (const e of SOLID_ENDINGS) {
-    if (x.length > e.length + 1 && x.endsWith(e) && list.weight(x.slice(0, -e.length)) >= 0) {
-      return null;
-    }
-  }
   let best = "";
   for (let i = 0; i < x.length; i++) {
     const to = ARABIC_KEY[x[i]];
     if (to === undefined) continue;
     const v = x.slice(0, i) + to + x.slice(i + 1);
-    if (!list.has(v) || !keyedInUse(list, v, x)) continue;
+    if (!list.has(v) || !keyedInUse(list, v, x) || solidEnding(list, x, v)) continue;
     if (best === "" || list.weight(v) > list.weight(best)) best = v;
   }
   return best === "" ? null : [best];
+}
+
+/**
+ * Whether `x` reads better as a word in use with a plural or ای run on, the joins rule's, than
+ * `v` does: پنجرهای is پنجره‌ای, not پنچرهای; but جیزها is چیزها, چیز being far commoner.
+ */
+function solidEnding(list: WordList, x: string, v: string): boolean {
+  for (const e of SOLID_ENDINGS) {
+    if (x.length <= e.length + 1 || !x.endsWith(e)) continue;
+    const stem = list.weight(x.slice(0, -e.length));
+    if (stem >= 0 && stem + PLURAL_MARGIN >= list.weight(v.slice(0, -e.length))) return true;
+  }
+  return false;
 }
 
 /** Endings after which the stem decides: نکاه‌ها → نگاه‌ها, جنکلش → جنگلش. */
