@@ -77,6 +77,13 @@ const FLAGGED: Flagged[] = [
   ["به joined to an abstract noun", "براحتی رفت", "براحتی", "به راحتی", "academy.be"],
   ["به joined to ازای", "بازای هر نفر", "بازای", "به ازای", "academy.be"],
   ["به joined to وجود", "مشکلی بوجود آمد", "بوجود", "به وجود", "academy.be"],
+  [
+    "به joined to a three-letter word in common use",
+    "بملت ایران گفت",
+    "بملت",
+    "به ملت",
+    "academy.be",
+  ],
   ["به joined to a reflexive with its ending", "بخودت بگو", "بخودت", "به خودت", "academy.be"],
   [
     "به joined to a pronoun before a half-space",
@@ -1708,7 +1715,7 @@ describe("findings of the checker with the real word list", () => {
 
   it("reads no به into a ب inside a name, an Arabic word or before a verb", () => {
     const found = checker.check(
-      "ژاکبسون و استبدال و دردبخور و بگذاشتم و بباز",
+      "ژاکبسون و استبدال و دردبخور و بگذاشتم و بباز و بنجو",
       options("formal"),
     ).findings;
     expect(found.filter((f) => f.rule === "academy.be")).toEqual([]);

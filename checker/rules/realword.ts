@@ -86,7 +86,9 @@ function joinedBe(ctx: Context, x: string): string[] | null {
   // A word the list lacks whole, a known word after its ب: بدادگاههای, باستحضارشان.
   // The list gives its verbs their ب forms, so a ن or می‌ form it holds that no corpus meets is
   // a noun's (نحل of حل), no sign of a verb here.
-  if (!list.has(x) && !list.has(lead(x)) && rest.length >= 4 && known(list, ctx.own, head)) {
+  // A three-letter word only where it is in common use (بملت, بقلم; not بنجو, بازن).
+  const long = rest.length >= 4 || list.weight(rest) >= SINGULAR_USE + 4;
+  if (!list.has(x) && !list.has(lead(x)) && long && known(list, ctx.own, head)) {
     // A past participle (داده, خواسته) takes ن, but ب only in old verse the list holds; a
     // participle in ب after ب is as likely the letter typed twice (ببسته‌ام).
     const noVerb = participle(list, head) && head[0] !== "ب";
