@@ -76,6 +76,8 @@ const FLAGGED: Flagged[] = [
   ],
   ["به joined to an abstract noun", "براحتی رفت", "براحتی", "به راحتی", "academy.be"],
   ["به joined to ازای", "بازای هر نفر", "بازای", "به ازای", "academy.be"],
+  ["به joined to وجود", "مشکلی بوجود آمد", "بوجود", "به وجود", "academy.be"],
+  ["به joined to a reflexive with its ending", "بخودت بگو", "بخودت", "به خودت", "academy.be"],
   [
     "به joined to a pronoun before a half-space",
     "باین‌که رفت",
@@ -1584,6 +1586,7 @@ const CLEAN: Clean[] = [
     "colloquial",
   ],
   ["Arabic words among Arabic ones: a verse", "در آیه انا ناتی الارض ننقصها آمده است", "formal"],
+  ["a noun with ستان, the suffix of places", "در کتابستان شهر و گلابستان", "formal"],
   [
     "a word in use with the prefix نا as the head of a half-spaced word",
     `ناهمکاری${Z}ها ادامه یافت`,

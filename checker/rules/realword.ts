@@ -1186,7 +1186,7 @@ const TANVIN_PERSIAN: Record<string, string> = {
  */
 const TANVIN_ADVERBS = new Set(
   `اکید قریب ابتدائ اصالت عجالت غیاب سابق لاحق رابع خامس سادس ثامن انصاف علن سهو جبر قهر ذهن
-روح جسم نقد فرض جمیع کرار مرار ذیل`.split(/\s+/),
+روح جسم نقد فرض جمیع کرار مرار ذیل ترجیح حدس عاجل قدیم واضح`.split(/\s+/),
 );
 
 /** The stem with the ئ of its commoner hamza form, where ی was written: مطمین → مطمئن. */
