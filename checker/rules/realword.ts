@@ -920,6 +920,24 @@ function arabicPlural(list: WordList, shaped: string, plural: string): boolean {
   );
 }
 
+/**
+ * Whether a word the list lacks is a broken plural of a singular in use: مفاعل of مفعل or مفعله
+ * (مراقد of مرقد, ملابس of ملبس), فعالیل of فعلول, فعلال or فعلیل (اسالیب of اسلوب, تماثیل of
+ * تمثال, تقاسیم of تقسیم). The shapes alone do not count here: a slip of a singular has them
+ * too (مسابق‌ها for مسابقه‌ها).
+ */
+function unlistedPlural(list: WordList, w: string): boolean {
+  const inUse = (s: string): boolean => list.weight(s) >= SINGULAR_USE;
+  if (w.length === 5 && w[2] === "ا" && "مت".includes(w[0])) {
+    const s = w[0] + w[1] + w[3] + w[4];
+    if (inUse(s) || inUse(`${s}ه`)) return true;
+  }
+  if (w.length === 6 && w[2] === "ا" && w[4] === "ی") {
+    if ([..."وای"].some((v) => inUse(w[0] + w[1] + w[3] + v + w[5]))) return true;
+  }
+  return false;
+}
+
 /** An Arabic plural given a Persian plural: اطراف‌ها → اطراف, حروفات → حروف. */
 function doublePlural(ctx: Context, x: string): string[] | null {
   const m = PERSIAN_PLURAL.exec(x);
@@ -927,8 +945,15 @@ function doublePlural(ctx: Context, x: string): string[] | null {
   const plural = m[1];
   const ending = m[2] ?? m[3];
   const list = ctx.list!;
-  if (plural.length < 3 || SINGULAR_IN_PERSIAN.has(plural) || !known(list, ctx.own, plural)) {
-    return null;
+  if (plural.length < 3 || SINGULAR_IN_PERSIAN.has(plural)) return null;
+  // A plural the list lacks, of five letters or more, whose singular is a word in use:
+  // اسالیب‌ها → اسالیب (اسلوب), اکابر‌ها → اکابر (اکبر).
+  if (!known(list, ctx.own, plural)) {
+    // Not before ات, which makes plurals of مفاعله nouns (مواصلات, not of موصل).
+    if (!m[2] || plural.length < 5 || list.weight(x) >= 0 || !unlistedPlural(list, plural)) {
+      return null;
+    }
+    return pluralFix(plural, m[2]);
   }
   // Else with the Arabic spelling's final hamza aside: اولیاء, اشیاء (not the singular انشاء,
   // whose انشا the list gives ها).
@@ -969,6 +994,11 @@ function doublePlural(ctx: Context, x: string): string[] | null {
     if (hamza === plural || !list.has(hamza) || givesHa(list, hamza)) return null;
     return doublePlural(ctx, hamza + x.slice(plural.length));
   }
+  return pluralFix(plural, ending);
+}
+
+/** The fix of a broken plural given a Persian plural `ending`: the plural, and what it carried. */
+function pluralFix(plural: string, ending: string): string[] {
   // The indefinite ی, written ‌ای after a silent ه: اشعه هایی → اشعه‌ای (the ه of a فعول is
   // none: وجوهاتی → وجوهی), یی after a vowel.
   const silentH = plural.endsWith("ه") && !(plural.length === 4 && plural[2] === "و");
