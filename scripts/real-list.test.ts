@@ -1428,6 +1428,7 @@ const CLEAN: Clean[] = [
   ["شن after a noun is sand", "دانه‌های ریز شن.", "formal"],
   ["a past verb of the second person in دی", "او گفت خانه را با گل آراستی", "formal"],
   ["a noun with the indefinite ی after a preposition", "با دیدی تازه به کار نگریست", "formal"],
+  ["a verb in دی after a mark, where no frame holds", "ببین با.آسودی تمام شد", "formal"],
   ["شم before its adjective is a sense", "او شم اقتصادی خوبی دارد", "formal"],
   ["words in و of their own after a pronoun ending", "پالتو پوشید و شستشو داد", "formal"],
   [
