@@ -995,6 +995,13 @@ const FLAGGED: Flagged[] = [
   ],
   ["گ typed as ک", "یک آهنک زیبا شنیدم", "آهنک", "آهنگ", "spell.word"],
   ["گ typed as ک at the start", "به کزینه دوم رسید", "کزینه", "گزینه", "spell.word"],
+  [
+    "Arabic letters typed on an Arabic keyboard, without گ",
+    "یک آهنك زیبا شنیدم",
+    "آهنك",
+    "آهنگ",
+    "varno.arabic-letters",
+  ],
   ["گ typed as ک before a plural", `نکاه${Z}ها را دید`, `نکاه${Z}ها`, `نگاه${Z}ها`, "spell.word"],
   ["گ typed as ک before a pronoun", "جنکلش سبز بود", "جنکلش", "جنگلش", "spell.word"],
   [
