@@ -145,14 +145,31 @@ for (const [w, r] of VARIANTS) {
 export const BE_NOUNS = new Set(
   `عنوان خاطر طور صورت سوی سمت طرف دنبال وسیله منظور همراه زودی تدریج ویژه جای نظر
 موقع شدت سرعت علت دلیل عبارت واسطه جز عهده دست کار زور سختی مدت حال علاوه محض ندرت عمد
-قدری جهت امید خوبی خودی نفع حساب گفته کرات قدر عمل سود`.split(/\s+/),
+قدری جهت امید خوبی خودی نفع حساب گفته کرات قدر عمل سود ازای وجود`.split(/\s+/),
 );
 // به before a demonstrative: بهمین دلیل → به همین دلیل (بهمان is a word of its own).
 put("academy.be", "error", "بهمین", "به همین");
+put("academy.be", "error", "بهرحال", "به هر حال");
 // به before a pronoun or demonstrative: بمن → به من, باین → به این (بدان is a word of its own).
-for (const w of ["من", "تو", "او", "ما", "شما", "ایشان", "آن", "این", "خود", "خودش", "خودم"]) {
-  put("academy.be", "error", `ب${w}`, `به ${w}`);
-}
+/** Pronouns and demonstratives that به is written apart from: بمن → به من, باین → به این. */
+export const BE_PRONOUNS = new Set([
+  "من",
+  "تو",
+  "او",
+  "ما",
+  "شما",
+  "ایشان",
+  "آن",
+  "این",
+  "خود",
+  "خودش",
+  "خودم",
+  "خودت",
+  "خودمان",
+  "خودتان",
+  "خودشان",
+]);
+for (const w of BE_PRONOUNS) put("academy.be", "error", `ب${w}`, `به ${w}`);
 for (const w of BE_NOUNS) put("academy.be", "error", `ب${w}`, `به ${w}`, `به${ZWNJ}${w}`);
 verb("academy.variant", "غلطید", "غلتید");
 verb("academy.variant", "طپید", "تپید");

@@ -263,8 +263,9 @@ const NUMBERS = ["دو", "سه", "چهار", "پنج", "شش", "هفت", "هشت
 /**
  * Present stems with ی or ـنده that make compound nouns and adjectives after a noun, written
  * solid (مسدودسازی, واردسازی, خسته‌کننده with its half-space after ه): the Academy joins them.
+ * And ستان, the suffix of places (گلستان, کوهستان).
  */
-const TAILS = ["سازی", "کننده", "پذیری", "شناسی", "نگاری", "نویسی", "گیری"];
+const TAILS = ["سازی", "کننده", "پذیری", "شناسی", "نگاری", "نویسی", "گیری", "ستان"];
 
 /** A compound of one of those first words and a noun in use, or of a noun and a tail, solid. */
 export function headCompound(list: WordList, own: ReadonlySet<string>, word: string): boolean {

@@ -7,12 +7,13 @@ import type { Context } from "../context.ts";
 import type { CheckOptions } from "../types.ts";
 import { compoundOf, ZWNJ, type Word } from "../text.ts";
 import { channel, EVERYDAY, FULL, rank, type WordList } from "../wordlist.ts";
-import { BE_NOUNS } from "./lexicon.ts";
+import { BE_NOUNS, BE_PRONOUNS } from "./lexicon.ts";
 import { WordMemory } from "./memory.ts";
 import { formalVerb } from "./register.ts";
 import { likelySlip } from "./spell.ts";
 import type { RuleModule } from "./rule.ts";
 import { isName } from "./naming.ts";
+import { ARABIC_KEY_LETTER, arabicKeyboard } from "./keyboard.ts";
 
 function known(list: WordList, own: ReadonlySet<string>, word: string): boolean {
   return own.has(word) || list.has(word);
@@ -44,6 +45,11 @@ function verbWithBe(list: WordList, rest: string, met = false): boolean {
   return list.has(solid) || list.weight(solid) >= 0;
 }
 
+/** Whether `w` is a past participle: داده of دادن, خواسته of خواستن. */
+function participle(list: WordList, w: string): boolean {
+  return /[تد]ه$/.test(w) && list.has(`${w.slice(0, -1)}ن`);
+}
+
 /** Whether the list holds `form`, and with `met`, the corpus meets it too. */
 function listedForm(list: WordList, form: string, met: boolean): boolean {
   return list.has(form) && (!met || list.weight(form) >= 0);
@@ -70,8 +76,9 @@ function joinedBe(ctx: Context, x: string): string[] | null {
     if (ba?.includes(" ")) fixes.unshift(ba);
     else if (ba) fixes.push(ba);
   }
-  // A noun that به makes a preposition of, with an ending: بوسیله‌ای, بعلت‌های.
-  if (head !== rest && BE_NOUNS.has(head)) return fixes;
+  // A noun that به makes a preposition of, or a pronoun, with an ending or a word after a
+  // half-space: بوسیله‌ای, بعلت‌های, باین‌که.
+  if (head !== rest && (BE_NOUNS.has(head) || BE_PRONOUNS.has(head))) return fixes;
   // An imperative with an object pronoun: بگیرش, بزنش, بنویسش ("take it", not «به گیرش»).
   // The imperative must be an everyday one.
   if (rest.endsWith("ش") && list.weight(x.slice(0, -1)) >= EVERYDAY) {
@@ -81,7 +88,10 @@ function joinedBe(ctx: Context, x: string): string[] | null {
   // The list gives its verbs their ب forms, so a ن or می‌ form it holds that no corpus meets is
   // a noun's (نحل of حل), no sign of a verb here.
   if (!list.has(x) && !list.has(lead(x)) && rest.length >= 4 && known(list, ctx.own, head)) {
-    return verbWithBe(list, head, true) ? null : fixes;
+    // A past participle (داده, خواسته) takes ن, but ب only in old verse the list holds; a
+    // participle in ب after ب is as likely the letter typed twice (ببسته‌ام).
+    const noVerb = participle(list, head) && head[0] !== "ب";
+    return verbWithBe(list, head, true) && !noVerb ? null : fixes;
   }
   if (!known(list, ctx.own, head) && list.weight(lead(x)) < 0) {
     return misspeltBeNoun(list, rest) ?? splitAfterBe(ctx, rest);
@@ -909,6 +919,24 @@ function arabicPlural(list: WordList, shaped: string, plural: string): boolean {
   );
 }
 
+/**
+ * Whether a word the list lacks is a broken plural of a singular in use: مفاعل of مفعل or مفعله
+ * (مراقد of مرقد, ملابس of ملبس), فعالیل of فعلول, فعلال or فعلیل (اسالیب of اسلوب, تماثیل of
+ * تمثال, تقاسیم of تقسیم). The shapes alone do not count here: a slip of a singular has them
+ * too (مسابق‌ها for مسابقه‌ها).
+ */
+function unlistedPlural(list: WordList, w: string): boolean {
+  const inUse = (s: string): boolean => list.weight(s) >= SINGULAR_USE;
+  if (w.length === 5 && w[2] === "ا" && "مت".includes(w[0])) {
+    const s = w[0] + w[1] + w[3] + w[4];
+    if (inUse(s) || inUse(`${s}ه`)) return true;
+  }
+  if (w.length === 6 && w[2] === "ا" && w[4] === "ی") {
+    if ([..."وای"].some((v) => inUse(w[0] + w[1] + w[3] + v + w[5]))) return true;
+  }
+  return false;
+}
+
 /** An Arabic plural given a Persian plural: اطراف‌ها → اطراف, حروفات → حروف. */
 function doublePlural(ctx: Context, x: string): string[] | null {
   const m = PERSIAN_PLURAL.exec(x);
@@ -916,8 +944,15 @@ function doublePlural(ctx: Context, x: string): string[] | null {
   const plural = m[1];
   const ending = m[2] ?? m[3];
   const list = ctx.list!;
-  if (plural.length < 3 || SINGULAR_IN_PERSIAN.has(plural) || !known(list, ctx.own, plural)) {
-    return null;
+  if (plural.length < 3 || SINGULAR_IN_PERSIAN.has(plural)) return null;
+  // A plural the list lacks, of five letters or more, whose singular is a word in use:
+  // اسالیب‌ها → اسالیب (اسلوب), اکابر‌ها → اکابر (اکبر).
+  if (!known(list, ctx.own, plural)) {
+    // Not before ات, which makes plurals of مفاعله nouns (مواصلات, not of موصل).
+    if (!m[2] || plural.length < 5 || list.weight(x) >= 0 || !unlistedPlural(list, plural)) {
+      return null;
+    }
+    return pluralFix(plural, m[2]);
   }
   // Else with the Arabic spelling's final hamza aside: اولیاء, اشیاء (not the singular انشاء,
   // whose انشا the list gives ها).
@@ -958,6 +993,11 @@ function doublePlural(ctx: Context, x: string): string[] | null {
     if (hamza === plural || !list.has(hamza) || givesHa(list, hamza)) return null;
     return doublePlural(ctx, hamza + x.slice(plural.length));
   }
+  return pluralFix(plural, ending);
+}
+
+/** The fix of a broken plural given a Persian plural `ending`: the plural, and what it carried. */
+function pluralFix(plural: string, ending: string): string[] {
   // The indefinite ی, written ‌ای after a silent ه: اشعه هایی → اشعه‌ای (the ه of a فعول is
   // none: وجوهاتی → وجوهی), یی after a vowel.
   const silentH = plural.endsWith("ه") && !(plural.length === 4 && plural[2] === "و");
@@ -999,8 +1039,16 @@ const PERSIAN_TANVIN: Record<string, string> = {
   ندرت: "به ندرت",
 };
 
+const SHADDA = "\u0651";
+
 /** An adverb's tanvin left off (اجمالا → اجمالاً), or tanvin put on a Persian word. */
 function tanvin(ctx: Context, x: string): string[] | null {
+  // A shadda the writer put in (موقّتا) is read past and kept in the fixes.
+  if (x.includes(SHADDA)) {
+    const plain = x.replaceAll(SHADDA, "");
+    const cut = (w: string) => w.replace(/ا\u064b?$/, "");
+    return tanvin(ctx, plain)?.map((f) => f.replace(cut(plain), cut(x))) ?? null;
+  }
   const bare = x.endsWith("\u064b") ? x.slice(0, -1) : x;
   if (!bare.endsWith("ا") || bare.length < 4) return null;
   const stem = bare.slice(0, -1);
@@ -1014,6 +1062,10 @@ function tanvin(ctx: Context, x: string): string[] | null {
   // A tanvin adverb of the table of Persian equivalents, though the list holds it bare (فورا,
   // عمدا, کلا) or lacks its stem (قاعدتا, نتیجتا).
   if (Object.hasOwn(TANVIN_PERSIAN, stem)) return tanvinFixes(list, stem, adverbFirst);
+  // Their nouns make no adverb with به (not «به انصاف» for انصافاً).
+  if (TANVIN_ADVERBS.has(stem)) {
+    return tanvinFixes(list, stem, adverbFirst).filter((f) => !f.startsWith("به "));
+  }
   // A stem the list lacks alone, whose ی form is in use: شفاها → شفاهی.
   if (!list.has(stem)) {
     const rare = stem.length >= 4 && list.weight(bare) < 0 && list.weight(`${stem}ی`) >= 0;
@@ -1128,6 +1180,15 @@ const TANVIN_PERSIAN: Record<string, string> = {
   متقابل: "در برابر",
   رسم: "به طور رسمی",
 };
+
+/**
+ * Stems of tanvin adverbs that the shape and frequency tests miss (three-letter stems, stems in
+ * ا and ی, bare forms the corpus meets): سابقاً, قریباً, علناً, سهواً, خامساً.
+ */
+const TANVIN_ADVERBS = new Set(
+  `اکید قریب ابتدائ اصالت عجالت غیاب سابق لاحق رابع خامس سادس ثامن انصاف علن سهو جبر قهر ذهن
+روح جسم نقد فرض جمیع کرار مرار ذیل ترجیح حدس عاجل قدیم واضح`.split(/\s+/),
+);
 
 /** The stem with the ئ of its commoner hamza form, where ی was written: مطمین → مطمئن. */
 function withYeHamza(list: WordList, stem: string): string {
@@ -1450,72 +1511,6 @@ function persianYn(ctx: Context, x: string): string[] | null {
   return [plural + (m[2] ?? "")];
 }
 
-/** Persian letters and the Arabic ones an Arabic keyboard puts in their place. */
-const ARABIC_KEY: Record<string, string> = { ب: "پ", ج: "چ", ز: "ژ", ک: "گ" };
-const ARABIC_KEY_LETTER = /[بجزک]/;
-const SOLID_MI = /^(ن?می)[^\u200c]/;
-const SOLID_ENDINGS = ["های", "ها", "ای"];
-
-/**
- * A word typed without the letters Arabic lacks: آهنک → آهنگ, کزینه → گزینه, اروبایی →
- * اروپایی, جیزها → چیزها. Only a word neither the list nor a corpus holds, which spelling
- * reads as built by rule (آهن with ک); the word with پ, چ, ژ or گ must be in use, or a compound
- * the corpus meets (لاک‌بشت → لاک‌پشت; not بری‌هایت, "those around you", into پری‌هایت). Of
- * several, the commonest. A می written solid is the joins rule's (میکند → می‌کند).
- */
-function arabicKeyboard(ctx: Context, x: string): string[] | null {
-  const list = ctx.list!;
-  if (list.has(x) || list.weight(x) >= 0) return null;
-  const mi = SOLID_MI.exec(x);
-  if (mi && list.has(`${mi[1]}${ZWNJ}${x.slice(mi[1].length)}`)) return null;
-  // A word in use with a plural or ای run on is the joins rule's (پنجرهای → پنجره‌ای, not
-  // پنچرهای).
-  for (const e of SOLID_ENDINGS) {
-    if (x.length > e.length + 1 && x.endsWith(e) && list.weight(x.slice(0, -e.length)) >= 0) {
-      return null;
-    }
-  }
-  let best = "";
-  for (let i = 0; i < x.length; i++) {
-    const to = ARABIC_KEY[x[i]];
-    if (to === undefined) continue;
-    const v = x.slice(0, i) + to + x.slice(i + 1);
-    if (!list.has(v) || !keyedInUse(list, v, x)) continue;
-    if (best === "" || list.weight(v) > list.weight(best)) best = v;
-  }
-  return best === "" ? null : [best];
-}
-
-/** Endings after which the stem decides: نکاه‌ها → نگاه‌ها, جنکلش → جنگلش. */
-const KEYED_ENDINGS = [
-  `${ZWNJ}های`,
-  `${ZWNJ}ها`,
-  "های",
-  "ها",
-  `${ZWNJ}ای`,
-  "شان",
-  "مان",
-  "تان",
-  "ی",
-  "م",
-  "ش",
-];
-
-/**
- * Whether `v`, `x` with a Persian letter put back, is in use: itself, or its stem before an
- * ending where `x`'s stem is no word in use (not جای‌ها, "places", into چای‌ها).
- */
-function keyedInUse(list: WordList, v: string, x: string): boolean {
-  if (list.weight(v) >= (v.includes(ZWNJ) ? 0 : SINGULAR_USE)) return true;
-  for (const e of KEYED_ENDINGS) {
-    if (!v.endsWith(e) || v.length - e.length < 2) continue;
-    const stem = v.slice(0, -e.length);
-    if (x.slice(0, -e.length) === stem || list.weight(x.slice(0, -e.length)) >= 0) return false;
-    return list.weight(stem) >= (stem.includes(ZWNJ) ? 0 : SINGULAR_USE);
-  }
-  return false;
-}
-
 /** The indefinite ی after a silent ه, written ای: خانه‌یی → خانه‌ای, خانه‌ئی → خانه‌ای. */
 function silentHYe(ctx: Context, x: string): string[] | null {
   const m = /^(.{2,}ه)\u200c?[یئ]ی$/.exec(x);
@@ -1640,7 +1635,7 @@ function find(ctx: Context, x: string): [string, string[]] | null {
     return ["academy.variant", f];
   }
   if (last === "ا" && (f = joinedRa(ctx, x))) return ["academy.ra", f];
-  if (ARABIC_KEY_LETTER.test(x) && (f = arabicKeyboard(ctx, x))) return ["spell.word", f];
+  if (ARABIC_KEY_LETTER.test(x) && (f = arabicKeyboard(ctx.list!, x))) return ["spell.word", f];
   return null;
 }
 
