@@ -1002,6 +1002,13 @@ const FLAGGED: Flagged[] = [
   ],
   ["گ typed as ک", "یک آهنک زیبا شنیدم", "آهنک", "آهنگ", "spell.word"],
   ["گ typed as ک at the start", "به کزینه دوم رسید", "کزینه", "گزینه", "spell.word"],
+  [
+    "Arabic letters typed on an Arabic keyboard, without گ",
+    "یک آهنك زیبا شنیدم",
+    "آهنك",
+    "آهنگ",
+    "varno.arabic-letters",
+  ],
   ["گ typed as ک before a plural", `نکاه${Z}ها را دید`, `نکاه${Z}ها`, `نگاه${Z}ها`, "spell.word"],
   ["گ typed as ک before a pronoun", "جنکلش سبز بود", "جنکلش", "جنگلش", "spell.word"],
   [
@@ -1497,6 +1504,7 @@ const CLEAN: Clean[] = [
   ["شن after a noun is sand", "دانه‌های ریز شن.", "formal"],
   ["a past verb of the second person in دی", "او گفت خانه را با گل آراستی", "formal"],
   ["a noun with the indefinite ی after a preposition", "با دیدی تازه به کار نگریست", "formal"],
+  ["a verb in دی after a mark, where no frame holds", "ببین با.آسودی تمام شد", "formal"],
   ["شم before its adjective is a sense", "او شم اقتصادی خوبی دارد", "formal"],
   ["words in و of their own after a pronoun ending", "پالتو پوشید و شستشو داد", "formal"],
   [

@@ -13,6 +13,7 @@ import { formalVerb } from "./register.ts";
 import { likelySlip } from "./spell.ts";
 import type { RuleModule } from "./rule.ts";
 import { isName } from "./naming.ts";
+import { ARABIC_KEY_LETTER, arabicKeyboard } from "./keyboard.ts";
 
 function known(list: WordList, own: ReadonlySet<string>, word: string): boolean {
   return own.has(word) || list.has(word);
@@ -1512,78 +1513,6 @@ function persianYn(ctx: Context, x: string): string[] | null {
   return [plural + (m[2] ?? "")];
 }
 
-/** Persian letters and the Arabic ones an Arabic keyboard puts in their place. */
-const ARABIC_KEY: Record<string, string> = { ب: "پ", ج: "چ", ز: "ژ", ک: "گ" };
-const ARABIC_KEY_LETTER = /[بجزک]/;
-const SOLID_MI = /^(ن?می)[^\u200c]/;
-const SOLID_ENDINGS = ["های", "ها", "ای"];
-
-/**
- * A word typed without the letters Arabic lacks: آهنک → آهنگ, کزینه → گزینه, اروبایی →
- * اروپایی, جیزها → چیزها. Only a word neither the list nor a corpus holds, which spelling
- * reads as built by rule (آهن with ک); the word with پ, چ, ژ or گ must be in use, or a compound
- * the corpus meets (لاک‌بشت → لاک‌پشت; not بری‌هایت, "those around you", into پری‌هایت). Of
- * several, the commonest. A می written solid is the joins rule's (میکند → می‌کند).
- */
-function arabicKeyboard(ctx: Context, x: string): string[] | null {
-  const list = ctx.list!;
-  if (list.has(x) || list.weight(x) >= 0) return null;
-  const mi = SOLID_MI.exec(x);
-  if (mi && list.has(`${mi[1]}${ZWNJ}${x.slice(mi[1].length)}`)) return null;
-  let best = "";
-  for (let i = 0; i < x.length; i++) {
-    const to = ARABIC_KEY[x[i]];
-    if (to === undefined) continue;
-    const v = x.slice(0, i) + to + x.slice(i + 1);
-    if (!list.has(v) || !keyedInUse(list, v, x) || solidEnding(list, x, v)) continue;
-    if (best === "" || list.weight(v) > list.weight(best)) best = v;
-  }
-  return best === "" ? null : [best];
-}
-
-/**
- * Whether `x` reads better as a word in use with a plural or ای run on, the joins rule's, than
- * `v` does: پنجرهای is پنجره‌ای, not پنچرهای; but جیزها is چیزها, چیز being far commoner.
- */
-function solidEnding(list: WordList, x: string, v: string): boolean {
-  for (const e of SOLID_ENDINGS) {
-    if (x.length <= e.length + 1 || !x.endsWith(e)) continue;
-    const stem = list.weight(x.slice(0, -e.length));
-    if (stem >= 0 && stem + PLURAL_MARGIN >= list.weight(v.slice(0, -e.length))) return true;
-  }
-  return false;
-}
-
-/** Endings after which the stem decides: نکاه‌ها → نگاه‌ها, جنکلش → جنگلش. */
-const KEYED_ENDINGS = [
-  `${ZWNJ}های`,
-  `${ZWNJ}ها`,
-  "های",
-  "ها",
-  `${ZWNJ}ای`,
-  "شان",
-  "مان",
-  "تان",
-  "ی",
-  "م",
-  "ش",
-];
-
-/**
- * Whether `v`, `x` with a Persian letter put back, is in use: itself, or its stem before an
- * ending where `x`'s stem is no word in use (not جای‌ها, "places", into چای‌ها).
- */
-function keyedInUse(list: WordList, v: string, x: string): boolean {
-  if (list.weight(v) >= (v.includes(ZWNJ) ? 0 : SINGULAR_USE)) return true;
-  for (const e of KEYED_ENDINGS) {
-    if (!v.endsWith(e) || v.length - e.length < 2) continue;
-    const stem = v.slice(0, -e.length);
-    if (x.slice(0, -e.length) === stem || list.weight(x.slice(0, -e.length)) >= 0) return false;
-    return list.weight(stem) >= (stem.includes(ZWNJ) ? 0 : SINGULAR_USE);
-  }
-  return false;
-}
-
 /** The indefinite ی after a silent ه, written ای: خانه‌یی → خانه‌ای, خانه‌ئی → خانه‌ای. */
 function silentHYe(ctx: Context, x: string): string[] | null {
   const m = /^(.{2,}ه)\u200c?[یئ]ی$/.exec(x);
@@ -1708,7 +1637,7 @@ function find(ctx: Context, x: string): [string, string[]] | null {
     return ["academy.variant", f];
   }
   if (last === "ا" && (f = joinedRa(ctx, x))) return ["academy.ra", f];
-  if (ARABIC_KEY_LETTER.test(x) && (f = arabicKeyboard(ctx, x))) return ["spell.word", f];
+  if (ARABIC_KEY_LETTER.test(x) && (f = arabicKeyboard(ctx.list!, x))) return ["spell.word", f];
   return null;
 }
 
