@@ -132,6 +132,12 @@ export class CompiledWords implements WordList {
   private drop = new Int32Array(0);
   private path = new Int32Array(0);
   private grid = new Int32Array(0);
+  /** The walk's stack, a slot per depth (see `search`). */
+  private edgeAt = new Int32Array(0);
+  private pickAt = new Int32Array(0);
+  private picks = new Int32Array(0);
+  private marks = new Int32Array(0);
+  private flags = new Uint8Array(0);
   private readonly picked: Int32Array;
   private readonly direct: Int32Array;
 
@@ -375,8 +381,15 @@ export class CompiledWords implements WordList {
       this.input = new Int32Array(Math.max(n, 2 * this.input.length));
       this.drop = new Int32Array(this.input.length);
     }
-    if (this.path.length < depths)
-      this.path = new Int32Array(Math.max(depths, 2 * this.path.length));
+    if (this.path.length < depths) {
+      const size = Math.max(depths, 2 * this.path.length);
+      this.path = new Int32Array(size);
+      this.edgeAt = new Int32Array(size);
+      this.pickAt = new Int32Array(size);
+      this.picks = new Int32Array(size);
+      this.marks = new Int32Array(size);
+      this.flags = new Uint8Array(size);
+    }
     if (this.grid.length < cells) this.grid = new Int32Array(Math.max(cells, 2 * this.grid.length));
   }
 
@@ -410,9 +423,15 @@ export class CompiledWords implements WordList {
       this.stamp = 0;
     }
     const { wanted, picked, direct } = this;
+    // Depth first, with a stack of its own rather than a call per node: for each depth, the
+    // node's current edge (or its place among the edges looked up), how many were looked up,
+    // the node's mark (0: every edge is worth trying), and whether the edge is the node's last.
+    const { edgeAt, pickAt, picks, marks, flags } = this;
     let stamp = this.stamp;
-    const walk = (at: number, depth: number): void => {
-      if (at === 0 || depth >= depthMax) return;
+    let depth = 0;
+    let at = this.root;
+    let entering = true;
+    for (;;) {
       const i = depth + 1;
       // The rows of this depth (prev), the next (row) and the one before (back).
       const prev = depth * w;
@@ -420,65 +439,92 @@ export class CompiledWords implements WordList {
       const back = prev - w;
       const lo = Math.max(0, i - band);
       const hi = Math.min(n, i + band);
-      // With less than a left-out letter's cost to spare, only a few letters can keep any cell
-      // within the limit: the word's own next letters, and those a cheap slip reaches (a
-      // half-space, a doubled letter, a cheap swap, two letters swapped). Every other edge
-      // would end past the limit, so it is skipped unread.
-      let least = INF;
-      for (let j = lo > 0 ? lo - 1 : 0; j <= hi; j++) {
-        if (grid[prev + j] < least) least = grid[prev + j];
-      }
-      const spare = limit - least;
       const base = depth * a;
-      const mark = spare < OMIT ? ++stamp : 0;
-      // Each letter worth trying is marked once, and listed for the lookup below.
-      let count = 0;
-      if (mark) {
-        for (let j = lo > 0 ? lo : 1; j <= hi; j++) {
-          const t = input[j - 1];
-          if (t >= 0 && grid[prev + j - 1] <= limit && wanted[base + t] !== mark) {
-            wanted[base + t] = mark;
-            picked[count++] = t;
+      let mark: number;
+      let looked: boolean;
+      let q: number;
+      let k: number;
+      if (entering) {
+        entering = false;
+        if (at === 0 || depth >= depthMax) {
+          if (--depth < 0) break;
+          continue;
+        }
+        // With less than a left-out letter's cost to spare, only a few letters can keep any cell
+        // within the limit: the word's own next letters, and those a cheap slip reaches (a
+        // half-space, a doubled letter, a cheap swap, two letters swapped). Every other edge
+        // would end past the limit, so it is skipped unread.
+        let least = INF;
+        for (let j = lo > 0 ? lo - 1 : 0; j <= hi; j++) {
+          if (grid[prev + j] < least) least = grid[prev + j];
+        }
+        const spare = limit - least;
+        mark = spare < OMIT ? ++stamp : 0;
+        // Each letter worth trying is marked once, and listed for the lookup below.
+        let count = 0;
+        if (mark) {
+          for (let j = lo > 0 ? lo : 1; j <= hi; j++) {
+            const t = input[j - 1];
+            if (t >= 0 && grid[prev + j - 1] <= limit && wanted[base + t] !== mark) {
+              wanted[base + t] = mark;
+              picked[count++] = t;
+            }
+            if (depth > 0 && j > 1 && t === path[depth - 1] && grid[back + j - 2] + SWAP <= limit) {
+              const u = input[j - 2];
+              if (u >= 0 && wanted[base + u] !== mark) {
+                wanted[base + u] = mark;
+                picked[count++] = u;
+              }
+            }
           }
-          if (depth > 0 && j > 1 && t === path[depth - 1] && grid[back + j - 2] + SWAP <= limit) {
-            const u = input[j - 2];
-            if (u >= 0 && wanted[base + u] !== mark) {
-              wanted[base + u] = mark;
-              picked[count++] = u;
+          if (spare >= ZW && zwnj >= 0 && wanted[base + zwnj] !== mark) {
+            wanted[base + zwnj] = mark;
+            picked[count++] = zwnj;
+          }
+          if (spare >= DOUBLE && depth > 0 && wanted[base + path[depth - 1]] !== mark) {
+            wanted[base + path[depth - 1]] = mark;
+            picked[count++] = path[depth - 1];
+          }
+          for (let c = 0; c < cheap.length; c += 2) {
+            if (cheap[c + 1] <= spare && wanted[base + cheap[c]] !== mark) {
+              wanted[base + cheap[c]] = mark;
+              picked[count++] = cheap[c];
             }
           }
         }
-        if (spare >= ZW && zwnj >= 0 && wanted[base + zwnj] !== mark) {
-          wanted[base + zwnj] = mark;
-          picked[count++] = zwnj;
-        }
-        if (spare >= DOUBLE && depth > 0 && wanted[base + path[depth - 1]] !== mark) {
-          wanted[base + path[depth - 1]] = mark;
-          picked[count++] = path[depth - 1];
-        }
-        for (let c = 0; c < cheap.length; c += 2) {
-          if (cheap[c + 1] <= spare && wanted[base + cheap[c]] !== mark) {
-            wanted[base + cheap[c]] = mark;
-            picked[count++] = cheap[c];
-          }
-        }
-      }
-      // One or two letters deep, where the nodes hold the most edges, the edges of those few
-      // letters are found by table instead of by reading every edge.
-      const looked = mark !== 0 && depth > 0 && depth <= 2;
-      if (looked) {
-        const table = depth === 1 ? second : third;
-        const at = depth === 1 ? path[0] * a : (thirdRow[path[0] * a + path[1]] - 1) * a;
-        let kept = 0;
-        for (let q = 0; q < count; q++) {
-          const k = table[at + picked[q]];
-          if (k !== 0) direct[base + kept++] = k;
-        }
-        count = kept;
-      }
-      for (let q = 0, k = at; ; q++, k++) {
+        // One or two letters deep, where the nodes hold the most edges, the edges of those few
+        // letters are found by table instead of by reading every edge.
+        looked = mark !== 0 && depth > 0 && depth <= 2;
         if (looked) {
-          if (q === count) break;
+          const table = depth === 1 ? second : third;
+          const start = depth === 1 ? path[0] * a : (thirdRow[path[0] * a + path[1]] - 1) * a;
+          let kept = 0;
+          for (let c = 0; c < count; c++) {
+            const e = table[start + picked[c]];
+            if (e !== 0) direct[base + kept++] = e;
+          }
+          count = kept;
+        }
+        marks[depth] = mark;
+        picks[depth] = count;
+        flags[depth] = looked ? STACK_LOOKED : 0;
+        q = 0;
+        k = at;
+      } else {
+        // Back from a child: on to the node's next edge, unless the child's was its last.
+        mark = marks[depth];
+        looked = (flags[depth] & STACK_LOOKED) !== 0;
+        if (!looked && (flags[depth] & STACK_LAST) !== 0) {
+          if (--depth < 0) break;
+          continue;
+        }
+        q = pickAt[depth] + 1;
+        k = edgeAt[depth] + 1;
+      }
+      let descend = false;
+      for (; ; q++, k++) {
+        if (looked) {
+          if (q === picks[depth]) break;
           k = direct[base + q];
         }
         const s = syms[k];
@@ -513,20 +559,33 @@ export class CompiledWords implements WordList {
           for (let d = 0; d <= depth; d++) spelt += this.alphabet[path[d]];
           found.push({ word: spelt, cost: grid[row + n] });
         }
-        if (best <= limit) walk(v & TARGET, depth + 1);
+        if (best <= limit) {
+          // Into the child; this node goes on from here once the child is done.
+          edgeAt[depth] = k;
+          pickAt[depth] = q;
+          if (v < 0) flags[depth] |= STACK_LAST;
+          at = v & TARGET;
+          descend = true;
+          break;
+        }
         if (v < 0 && !looked) break;
       }
-    };
-    try {
-      walk(this.root, 0);
-    } finally {
-      this.stamp = stamp;
+      if (descend) {
+        depth++;
+        entering = true;
+        continue;
+      }
+      if (--depth < 0) break;
     }
+    this.stamp = stamp;
     return rank(this, word, found, max);
   }
 }
 
 const INF = 1 << 20;
+/** A node's flags on the search's stack: its edges were looked up; its current edge is its last. */
+const STACK_LOOKED = 1;
+const STACK_LAST = 2;
 
 /** FNV-1a over a word's symbols + 1, for the frequency table. */
 const HASH_START = 0x811c9dc5 | 0;

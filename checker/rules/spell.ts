@@ -345,12 +345,14 @@ const MEMORY_RARE = new WordMemory<string | null>();
 /** Words after which a noun is wanted, not a verb: prepositions and demonstratives. */
 const BEFORE_NOUN = new Set(["از", "در", "با", "برای", "به", "بر", "بی", "بدون", "این", "آن"]);
 
-/** Whether the word before word k, with a space between, wants a noun after it. */
+/** Whether the word before word k, with one space or line break between, wants a noun after it. */
 function nounWanted(ctx: Context, k: number): boolean {
   if (k === 0) return false;
   const before = ctx.words[k - 1];
-  return before.end + 1 === ctx.words[k].start && BEFORE_NOUN.has(before.text);
+  if (before.end + 1 !== ctx.words[k].start || !SPACE.test(ctx.text[before.end])) return false;
+  return BEFORE_NOUN.has(before.text);
 }
+const SPACE = /\s/;
 
 /**
  * The noun in گی that a word read as a past stem with the ی of the second person is, its گ
