@@ -1302,9 +1302,9 @@ const FLAGGED: Flagged[] = [
   ],
   [
     "the same, a word the list holds no plural of",
-    "همون هایی که گفتم",
-    "همون هایی",
-    `همون${Z}هایی`,
+    "پاورپوینت هایی ساختیم",
+    "پاورپوینت هایی",
+    `پاورپوینت${Z}هایی`,
     "academy.suffix",
   ],
   [

@@ -103,7 +103,7 @@ export function particleName(p: string): boolean {
 
 /**
  * Whether the word at `k` stands right after a common given name, with only spaces between, as a
- * surname does (فرزاد طلاکش, امانوئل ماکرون): an unknown word there is far more often a surname
+ * surname does (ریشی سوناک, گرهارد شرودر): an unknown word there is far more often a surname
  * the list lacks than a slip.
  */
 export function afterGivenName(ctx: Context, k: number): boolean {

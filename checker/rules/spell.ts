@@ -170,7 +170,7 @@ function knownPart(ctx: Context, p: string, i: number): boolean {
 
 /**
  * A word in use with the prefix نا, written solid, as the head of a half-spaced word:
- * ناتوانایی‌ها. Rarer words are left out, as a slip often reads as نا and a rare entry. Not بی,
+ * ناهمکاری‌ها. Rarer words are left out, as a slip often reads as نا and a rare entry. Not بی,
  * which the Academy writes with a half-space (بیعدالتی‌ها → بی‌عدالتی‌ها).
  */
 function negated(list: WordList, p: string): boolean {
@@ -670,7 +670,7 @@ const FORM_ENDINGS = ["ی", "ای", "یی", "ها", "های", "هایی", "ان"
 
 /**
  * Whether the word at `k` reads as a surname: it stands right after a common given name there
- * or elsewhere in the piece (ماکرون … امانوئل ماکرون … پوتین و ماکرون). Only a slip likely
+ * or elsewhere in the piece (سوناک … ریشی سوناک … وزیر و سوناک). Only a slip likely
  * enough to overrule another reading (SLIP_WINS) is flagged as such a word.
  */
 function surname(ctx: Context, k: number): boolean {
