@@ -1624,6 +1624,16 @@ const CLEAN: Clean[] = [
     "colloquial",
   ],
   [
+    "given names of the names table that the list lacks",
+    "ژرار و کامالا و یلنا و وودرو آمدند",
+    "formal",
+  ],
+  [
+    "the same, that other rules read as tanvin or a spoken form",
+    "ایوانا و مارتینا و نبیه",
+    "formal",
+  ],
+  [
     "surnames the list lacks after a given name",
     "ریشی سوناک و نیکول پاشینیان دیدار کردند",
     "formal",
