@@ -77,6 +77,7 @@ const FLAGGED: Flagged[] = [
   ["به joined to an abstract noun", "براحتی رفت", "براحتی", "به راحتی", "academy.be"],
   ["به joined to ازای", "بازای هر نفر", "بازای", "به ازای", "academy.be"],
   ["به joined to وجود", "مشکلی بوجود آمد", "بوجود", "به وجود", "academy.be"],
+  ["به joined to دقت", "بدقت نگاه کرد", "بدقت", "به دقت", "academy.be"],
   [
     "به joined to a three-letter word in common use",
     "بملت ایران گفت",
