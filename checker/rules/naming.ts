@@ -1,7 +1,8 @@
 // Names of places, languages and currencies that the word list lacks (names.ts), and common
-// given names (people.ts), with the endings they take. Rules that read an unknown word as something else (a spoken form, به or
-// را run on, a missing half-space) leave these alone; spelling flags one only when a cheap slip
-// of a common word explains it.
+// given names (people.ts), with the endings they take. Rules that read an unknown word as
+// something else (a spoken form, به or را run on, a missing half-space) leave these alone;
+// spelling flags one only when a cheap slip of a common word explains it. A given name also
+// tells that the word after it is likely a surname.
 import type { Context } from "../context.ts";
 import { ZWNJ } from "../text.ts";
 import { NAMES } from "./names.ts";
