@@ -76,6 +76,16 @@ const FLAGGED: Flagged[] = [
   ],
   ["به joined to an abstract noun", "براحتی رفت", "براحتی", "به راحتی", "academy.be"],
   ["به joined to ازای", "بازای هر نفر", "بازای", "به ازای", "academy.be"],
+  ["به joined to وجود", "مشکلی بوجود آمد", "بوجود", "به وجود", "academy.be"],
+  ["به joined to دقت", "بدقت نگاه کرد", "بدقت", "به دقت", "academy.be"],
+  [
+    "به joined to a three-letter word in common use",
+    "بملت ایران گفت",
+    "بملت",
+    "به ملت",
+    "academy.be",
+  ],
+  ["به joined to a reflexive with its ending", "بخودت بگو", "بخودت", "به خودت", "academy.be"],
   [
     "به joined to a pronoun before a half-space",
     "باین‌که رفت",
@@ -970,8 +980,36 @@ const FLAGGED: Flagged[] = [
     "prose.double-plural",
   ],
   ["ات on an أفعال plural", "اطرافات شهر را دید", "اطرافات", "اطراف", "prose.double-plural"],
+  [
+    "a مفاعل plural the list lacks, of a singular in use",
+    `مراقد${Z}ها را دید`,
+    `مراقد${Z}ها`,
+    "مراقد",
+    "prose.double-plural",
+  ],
+  [
+    "a فعالیل plural the list lacks, of a singular in use",
+    `تقاسیم${Z}های کشور`,
+    `تقاسیم${Z}های`,
+    "تقاسیم",
+    "prose.double-plural",
+  ],
+  [
+    "a slip of a singular of a plural's shape",
+    `مسابق${Z}ها را دید`,
+    `مسابق${Z}ها`,
+    `مسابقه${Z}ها`,
+    "spell.word",
+  ],
   ["گ typed as ک", "یک آهنک زیبا شنیدم", "آهنک", "آهنگ", "spell.word"],
   ["گ typed as ک at the start", "به کزینه دوم رسید", "کزینه", "گزینه", "spell.word"],
+  [
+    "Arabic letters typed on an Arabic keyboard, without گ",
+    "یک آهنك زیبا شنیدم",
+    "آهنك",
+    "آهنگ",
+    "varno.arabic-letters",
+  ],
   ["گ typed as ک before a plural", `نکاه${Z}ها را دید`, `نکاه${Z}ها`, `نگاه${Z}ها`, "spell.word"],
   ["گ typed as ک before a pronoun", "جنکلش سبز بود", "جنکلش", "جنگلش", "spell.word"],
   [
@@ -1265,9 +1303,9 @@ const FLAGGED: Flagged[] = [
   ],
   [
     "the same, a word the list holds no plural of",
-    "همون هایی که گفتم",
-    "همون هایی",
-    `همون${Z}هایی`,
+    "پاورپوینت هایی ساختیم",
+    "پاورپوینت هایی",
+    `پاورپوینت${Z}هایی`,
     "academy.suffix",
   ],
   [
@@ -1467,6 +1505,7 @@ const CLEAN: Clean[] = [
   ["شن after a noun is sand", "دانه‌های ریز شن.", "formal"],
   ["a past verb of the second person in دی", "او گفت خانه را با گل آراستی", "formal"],
   ["a noun with the indefinite ی after a preposition", "با دیدی تازه به کار نگریست", "formal"],
+  ["a verb in دی after a mark, where no frame holds", "ببین با.آسودی تمام شد", "formal"],
   ["شم before its adjective is a sense", "او شم اقتصادی خوبی دارد", "formal"],
   ["words in و of their own after a pronoun ending", "پالتو پوشید و شستشو داد", "formal"],
   [
@@ -1583,6 +1622,16 @@ const CLEAN: Clean[] = [
     "spoken pronoun endings after half-spaced compounds, in colloquial text",
     `کیف${Z}پولتون کجاست و تخت${Z}خوابشون بزرگه`,
     "colloquial",
+  ],
+  [
+    "given names of the names table that the list lacks",
+    "ژرار و کامالا و یلنا و وودرو آمدند",
+    "formal",
+  ],
+  [
+    "the same, that other rules read as tanvin or a spoken form",
+    "ایوانا و مارتینا و نبیه",
+    "formal",
   ],
   [
     "surnames the list lacks after a given name",
@@ -1706,7 +1755,7 @@ describe("findings of the checker with the real word list", () => {
 
   it("reads no به into a ب inside a name, an Arabic word or before a verb", () => {
     const found = checker.check(
-      "ژاکبسون و استبدال و دردبخور و بگذاشتم و بباز",
+      "ژاکبسون و استبدال و دردبخور و بگذاشتم و بباز و بنجو",
       options("formal"),
     ).findings;
     expect(found.filter((f) => f.rule === "academy.be")).toEqual([]);

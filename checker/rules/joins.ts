@@ -104,7 +104,7 @@ function spacedSuffix(ctx: Context, w: Word, next: Word): boolean {
     return ctx.add(w.start, next.end, "academy.suffix", "error", [joined]);
   }
   const fixes = [joined, solid].filter((f) => ctx.list!.has(f));
-  // A plural of a word in use that the list does not hold whole (لپ‌تاپ هایی): the half-space,
+  // A plural of a word in use that the list does not hold whole (پاورپوینت هایی): the half-space,
   // or solid after a letter that joins no next one, as the list writes such plurals (کارها).
   // Not a bare ها, which speech also puts after a word to press a point (گفتم ها).
   if (fixes.length === 0 && s.startsWith("های") && ctx.list.weight(w.text) >= 0) {

@@ -1,5 +1,6 @@
 // Arabic letters typed where Persian ones belong: the Arabic yeh and kaf and their kin.
 import type { Context } from "../context.ts";
+import { ARABIC_KEY_LETTER, arabicKeyboard } from "./keyboard.ts";
 import type { RuleModule } from "./rule.ts";
 
 /** Arabic code unit → its Persian letter. */
@@ -34,6 +35,13 @@ export const letters: RuleModule = {
       const fixes = base.includes(TEH_MARBUTA)
         ? [base.replaceAll(TEH_MARBUTA, "\u0647"), base.replaceAll(TEH_MARBUTA, "\u062a")]
         : [base];
+      // Typed on an Arabic keyboard, the word lacks پ چ ژ گ too: آهنك → آهنگ, not آهنک.
+      const keyed =
+        ctx.list &&
+        !ctx.own.has(base) &&
+        ARABIC_KEY_LETTER.test(base) &&
+        arabicKeyboard(ctx.list, base);
+      if (keyed) fixes.splice(0, fixes.length, ...keyed);
       ctx.add(w.start, w.end, "varno.arabic-letters", "error", fixes);
     }
   },

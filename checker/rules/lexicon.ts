@@ -145,7 +145,7 @@ for (const [w, r] of VARIANTS) {
 export const BE_NOUNS = new Set(
   `عنوان خاطر طور صورت سوی سمت طرف دنبال وسیله منظور همراه زودی تدریج ویژه جای نظر
 موقع شدت سرعت علت دلیل عبارت واسطه جز عهده دست کار زور سختی مدت حال علاوه محض ندرت عمد
-قدری جهت امید خوبی خودی نفع حساب گفته کرات قدر عمل سود ازای`.split(/\s+/),
+قدری جهت امید خوبی خودی نفع حساب گفته کرات قدر عمل سود ازای وجود دقت چاپ`.split(/\s+/),
 );
 // به before a demonstrative: بهمین دلیل → به همین دلیل (بهمان is a word of its own).
 put("academy.be", "error", "بهمین", "به همین");
@@ -164,6 +164,10 @@ export const BE_PRONOUNS = new Set([
   "خود",
   "خودش",
   "خودم",
+  "خودت",
+  "خودمان",
+  "خودتان",
+  "خودشان",
 ]);
 for (const w of BE_PRONOUNS) put("academy.be", "error", `ب${w}`, `به ${w}`);
 for (const w of BE_NOUNS) put("academy.be", "error", `ب${w}`, `به ${w}`, `به${ZWNJ}${w}`);

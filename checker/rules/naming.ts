@@ -1,21 +1,23 @@
-// Names of places, languages and currencies that the word list lacks (names.ts), with the
-// endings they take. Rules that read an unknown word as something else (a spoken form, به or
-// را run on, a missing half-space) leave these alone; spelling flags one only when a cheap slip
-// of a common word explains it.
+// Names of places, languages and currencies that the word list lacks (names.ts), and common
+// given names (people.ts), with the endings they take. Rules that read an unknown word as
+// something else (a spoken form, به or را run on, a missing half-space) leave these alone;
+// spelling flags one only when a cheap slip of a common word explains it. A given name also
+// tells that the word after it is likely a surname.
 import type { Context } from "../context.ts";
 import { ZWNJ } from "../text.ts";
 import { NAMES } from "./names.ts";
 import { GIVEN_NAMES } from "./people.ts";
 
 /**
- * Whether the word is a name of the names table, alone or with the ی of belonging, the plural
- * or the ezafe after a half-space: آپیایی, سایپانی, اولان‌باتوری‌ها.
+ * Whether the word is a name of the names table or a given name, alone or with the plural or the
+ * ezafe after a half-space, or a place's name with the ی of belonging: آپیایی, سایپانی,
+ * اولان‌باتوری‌ها, ژرار.
  */
 export function isName(p: string): boolean {
   // Most words begin with two letters no name begins with, or three: bit tables answer them.
   if (p.length < 2 || !begins(head(p))) return false;
   if (p.length > 2 && !beginsThree(p)) return false;
-  if (NAMES.has(p)) return true;
+  if (NAMES.has(p) || GIVEN_NAMES.has(p)) return true;
   // Most words end in a letter that no ending or form below ends in.
   if (!ENDING_LAST.has(p.charCodeAt(p.length - 1))) return false;
   const cut = p.lastIndexOf(ZWNJ);
@@ -42,6 +44,9 @@ const ENDING_LAST: ReadonlySet<number> = new Set(
   [...NAME_ENDINGS, ...BELONGING].map((e) => e.charCodeAt(e.length - 1)),
 );
 
+/** The names of places and the common given names: every word `isName` may answer yes to. */
+const ALL = [...NAMES, ...GIVEN_NAMES];
+
 /** A word's first two letters as a bit of `HEADS` (the low bytes of their codes). */
 function head(p: string): number {
   return ((p.charCodeAt(0) & 0xff) << 8) | (p.charCodeAt(1) & 0xff);
@@ -49,7 +54,7 @@ function head(p: string): number {
 
 /** The first two letters of every name, one bit each: the forms with endings begin so too. */
 const HEADS = new Uint32Array((1 << 16) / 32);
-for (const n of NAMES) if (n.length >= 2) HEADS[head(n) >>> 5] |= 1 << (head(n) & 31);
+for (const n of ALL) if (n.length >= 2) HEADS[head(n) >>> 5] |= 1 << (head(n) & 31);
 
 function begins(h: number): boolean {
   return (HEADS[h >>> 5] & (1 << (h & 31))) !== 0;
@@ -70,7 +75,7 @@ function head3(p: string): number {
  */
 const HEADS3 = new Uint32Array((1 << 16) / 32);
 const SHORT_HEADS = new Uint32Array((1 << 16) / 32);
-for (const n of NAMES) {
+for (const n of ALL) {
   if (n.length >= 3) HEADS3[head3(n) >>> 5] |= 1 << (head3(n) & 31);
   else if (n.length === 2) SHORT_HEADS[head(n) >>> 5] |= 1 << (head(n) & 31);
 }
@@ -99,7 +104,7 @@ export function particleName(p: string): boolean {
 
 /**
  * Whether the word at `k` stands right after a common given name, with only spaces between, as a
- * surname does (فرزاد طلاکش, امانوئل ماکرون): an unknown word there is far more often a surname
+ * surname does (ریشی سوناک, گرهارد شرودر): an unknown word there is far more often a surname
  * the list lacks than a slip.
  */
 export function afterGivenName(ctx: Context, k: number): boolean {

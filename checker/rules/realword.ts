@@ -13,6 +13,7 @@ import { formalVerb } from "./register.ts";
 import { likelySlip } from "./spell.ts";
 import type { RuleModule } from "./rule.ts";
 import { isName } from "./naming.ts";
+import { ARABIC_KEY_LETTER, arabicKeyboard } from "./keyboard.ts";
 
 function known(list: WordList, own: ReadonlySet<string>, word: string): boolean {
   return own.has(word) || list.has(word);
@@ -86,7 +87,9 @@ function joinedBe(ctx: Context, x: string): string[] | null {
   // A word the list lacks whole, a known word after its ب: بدادگاههای, باستحضارشان.
   // The list gives its verbs their ب forms, so a ن or می‌ form it holds that no corpus meets is
   // a noun's (نحل of حل), no sign of a verb here.
-  if (!list.has(x) && !list.has(lead(x)) && rest.length >= 4 && known(list, ctx.own, head)) {
+  // A three-letter word only where it is in common use (بملت, بقلم; not بنجو, بازن).
+  const long = rest.length >= 4 || list.weight(rest) >= SINGULAR_USE + 4;
+  if (!list.has(x) && !list.has(lead(x)) && long && known(list, ctx.own, head)) {
     // A past participle (داده, خواسته) takes ن, but ب only in old verse the list holds; a
     // participle in ب after ب is as likely the letter typed twice (ببسته‌ام).
     const noVerb = participle(list, head) && head[0] !== "ب";
@@ -918,6 +921,24 @@ function arabicPlural(list: WordList, shaped: string, plural: string): boolean {
   );
 }
 
+/**
+ * Whether a word the list lacks is a broken plural of a singular in use: مفاعل of مفعل or مفعله
+ * (مراقد of مرقد, ملابس of ملبس), فعالیل of فعلول, فعلال or فعلیل (اسالیب of اسلوب, تماثیل of
+ * تمثال, تقاسیم of تقسیم). The shapes alone do not count here: a slip of a singular has them
+ * too (مسابق‌ها for مسابقه‌ها).
+ */
+function unlistedPlural(list: WordList, w: string): boolean {
+  const inUse = (s: string): boolean => list.weight(s) >= SINGULAR_USE;
+  if (w.length === 5 && w[2] === "ا" && "مت".includes(w[0])) {
+    const s = w[0] + w[1] + w[3] + w[4];
+    if (inUse(s) || inUse(`${s}ه`)) return true;
+  }
+  if (w.length === 6 && w[2] === "ا" && w[4] === "ی") {
+    if ([..."وای"].some((v) => inUse(w[0] + w[1] + w[3] + v + w[5]))) return true;
+  }
+  return false;
+}
+
 /** An Arabic plural given a Persian plural: اطراف‌ها → اطراف, حروفات → حروف. */
 function doublePlural(ctx: Context, x: string): string[] | null {
   const m = PERSIAN_PLURAL.exec(x);
@@ -925,8 +946,15 @@ function doublePlural(ctx: Context, x: string): string[] | null {
   const plural = m[1];
   const ending = m[2] ?? m[3];
   const list = ctx.list!;
-  if (plural.length < 3 || SINGULAR_IN_PERSIAN.has(plural) || !known(list, ctx.own, plural)) {
-    return null;
+  if (plural.length < 3 || SINGULAR_IN_PERSIAN.has(plural)) return null;
+  // A plural the list lacks, of five letters or more, whose singular is a word in use:
+  // اسالیب‌ها → اسالیب (اسلوب), اکابر‌ها → اکابر (اکبر).
+  if (!known(list, ctx.own, plural)) {
+    // Not before ات, which makes plurals of مفاعله nouns (مواصلات, not of موصل).
+    if (!m[2] || plural.length < 5 || list.weight(x) >= 0 || !unlistedPlural(list, plural)) {
+      return null;
+    }
+    return pluralFix(plural, m[2]);
   }
   // Else with the Arabic spelling's final hamza aside: اولیاء, اشیاء (not the singular انشاء,
   // whose انشا the list gives ها).
@@ -967,6 +995,11 @@ function doublePlural(ctx: Context, x: string): string[] | null {
     if (hamza === plural || !list.has(hamza) || givesHa(list, hamza)) return null;
     return doublePlural(ctx, hamza + x.slice(plural.length));
   }
+  return pluralFix(plural, ending);
+}
+
+/** The fix of a broken plural given a Persian plural `ending`: the plural, and what it carried. */
+function pluralFix(plural: string, ending: string): string[] {
   // The indefinite ی, written ‌ای after a silent ه: اشعه هایی → اشعه‌ای (the ه of a فعول is
   // none: وجوهاتی → وجوهی), یی after a vowel.
   const silentH = plural.endsWith("ه") && !(plural.length === 4 && plural[2] === "و");
@@ -1156,7 +1189,7 @@ const TANVIN_PERSIAN: Record<string, string> = {
  */
 const TANVIN_ADVERBS = new Set(
   `اکید قریب ابتدائ اصالت عجالت غیاب سابق لاحق رابع خامس سادس ثامن انصاف علن سهو جبر قهر ذهن
-روح جسم نقد فرض جمیع کرار مرار ذیل`.split(/\s+/),
+روح جسم نقد فرض جمیع کرار مرار ذیل ترجیح حدس عاجل قدیم واضح`.split(/\s+/),
 );
 
 /** The stem with the ئ of its commoner hamza form, where ی was written: مطمین → مطمئن. */
@@ -1480,78 +1513,6 @@ function persianYn(ctx: Context, x: string): string[] | null {
   return [plural + (m[2] ?? "")];
 }
 
-/** Persian letters and the Arabic ones an Arabic keyboard puts in their place. */
-const ARABIC_KEY: Record<string, string> = { ب: "پ", ج: "چ", ز: "ژ", ک: "گ" };
-const ARABIC_KEY_LETTER = /[بجزک]/;
-const SOLID_MI = /^(ن?می)[^\u200c]/;
-const SOLID_ENDINGS = ["های", "ها", "ای"];
-
-/**
- * A word typed without the letters Arabic lacks: آهنک → آهنگ, کزینه → گزینه, اروبایی →
- * اروپایی, جیزها → چیزها. Only a word neither the list nor a corpus holds, which spelling
- * reads as built by rule (آهن with ک); the word with پ, چ, ژ or گ must be in use, or a compound
- * the corpus meets (لاک‌بشت → لاک‌پشت; not بری‌هایت, "those around you", into پری‌هایت). Of
- * several, the commonest. A می written solid is the joins rule's (میکند → می‌کند).
- */
-function arabicKeyboard(ctx: Context, x: string): string[] | null {
-  const list = ctx.list!;
-  if (list.has(x) || list.weight(x) >= 0) return null;
-  const mi = SOLID_MI.exec(x);
-  if (mi && list.has(`${mi[1]}${ZWNJ}${x.slice(mi[1].length)}`)) return null;
-  let best = "";
-  for (let i = 0; i < x.length; i++) {
-    const to = ARABIC_KEY[x[i]];
-    if (to === undefined) continue;
-    const v = x.slice(0, i) + to + x.slice(i + 1);
-    if (!list.has(v) || !keyedInUse(list, v, x) || solidEnding(list, x, v)) continue;
-    if (best === "" || list.weight(v) > list.weight(best)) best = v;
-  }
-  return best === "" ? null : [best];
-}
-
-/**
- * Whether `x` reads better as a word in use with a plural or ای run on, the joins rule's, than
- * `v` does: پنجرهای is پنجره‌ای, not پنچرهای; but جیزها is چیزها, چیز being far commoner.
- */
-function solidEnding(list: WordList, x: string, v: string): boolean {
-  for (const e of SOLID_ENDINGS) {
-    if (x.length <= e.length + 1 || !x.endsWith(e)) continue;
-    const stem = list.weight(x.slice(0, -e.length));
-    if (stem >= 0 && stem + PLURAL_MARGIN >= list.weight(v.slice(0, -e.length))) return true;
-  }
-  return false;
-}
-
-/** Endings after which the stem decides: نکاه‌ها → نگاه‌ها, جنکلش → جنگلش. */
-const KEYED_ENDINGS = [
-  `${ZWNJ}های`,
-  `${ZWNJ}ها`,
-  "های",
-  "ها",
-  `${ZWNJ}ای`,
-  "شان",
-  "مان",
-  "تان",
-  "ی",
-  "م",
-  "ش",
-];
-
-/**
- * Whether `v`, `x` with a Persian letter put back, is in use: itself, or its stem before an
- * ending where `x`'s stem is no word in use (not جای‌ها, "places", into چای‌ها).
- */
-function keyedInUse(list: WordList, v: string, x: string): boolean {
-  if (list.weight(v) >= (v.includes(ZWNJ) ? 0 : SINGULAR_USE)) return true;
-  for (const e of KEYED_ENDINGS) {
-    if (!v.endsWith(e) || v.length - e.length < 2) continue;
-    const stem = v.slice(0, -e.length);
-    if (x.slice(0, -e.length) === stem || list.weight(x.slice(0, -e.length)) >= 0) return false;
-    return list.weight(stem) >= (stem.includes(ZWNJ) ? 0 : SINGULAR_USE);
-  }
-  return false;
-}
-
 /** The indefinite ی after a silent ه, written ای: خانه‌یی → خانه‌ای, خانه‌ئی → خانه‌ای. */
 function silentHYe(ctx: Context, x: string): string[] | null {
   const m = /^(.{2,}ه)\u200c?[یئ]ی$/.exec(x);
@@ -1676,7 +1637,7 @@ function find(ctx: Context, x: string): [string, string[]] | null {
     return ["academy.variant", f];
   }
   if (last === "ا" && (f = joinedRa(ctx, x))) return ["academy.ra", f];
-  if (ARABIC_KEY_LETTER.test(x) && (f = arabicKeyboard(ctx, x))) return ["spell.word", f];
+  if (ARABIC_KEY_LETTER.test(x) && (f = arabicKeyboard(ctx.list!, x))) return ["spell.word", f];
   return null;
 }
 

@@ -491,7 +491,7 @@ function formalEnding(ctx: Context, w: string): string | null {
       return /[هی]$/.test(spokenStem) ? spokenStem + Z + f : spokenStem + f;
     }
     // After a compound with a half-space, of the list or of words in use, whose pronoun forms
-    // the list seldom holds: لپ‌تاپتون → لپ‌تاپتان, کیف‌پولشون → کیف‌پولشان.
+    // the list seldom holds: تخت‌خوابتون → تخت‌خوابتان, کیف‌پولشون → کیف‌پولشان.
     if (stem.includes(Z) && halfSpaced(list, stem)) {
       if (/[او]$/.test(stem)) return `${stem}ی${f}`;
       return /[هی]$/.test(stem) ? stem + Z + f : stem + f;

@@ -170,7 +170,7 @@ function knownPart(ctx: Context, p: string, i: number): boolean {
 
 /**
  * A word in use with the prefix نا, written solid, as the head of a half-spaced word:
- * ناتوانایی‌ها. Rarer words are left out, as a slip often reads as نا and a rare entry. Not بی,
+ * ناهمکاری‌ها. Rarer words are left out, as a slip often reads as نا and a rare entry. Not بی,
  * which the Academy writes with a half-space (بیعدالتی‌ها → بی‌عدالتی‌ها).
  */
 function negated(list: WordList, p: string): boolean {
@@ -345,12 +345,14 @@ const MEMORY_RARE = new WordMemory<string | null>();
 /** Words after which a noun is wanted, not a verb: prepositions and demonstratives. */
 const BEFORE_NOUN = new Set(["از", "در", "با", "برای", "به", "بر", "بی", "بدون", "این", "آن"]);
 
-/** Whether the word before word k, with a space between, wants a noun after it. */
+/** Whether the word before word k, with one space or line break between, wants a noun after it. */
 function nounWanted(ctx: Context, k: number): boolean {
   if (k === 0) return false;
   const before = ctx.words[k - 1];
-  return before.end + 1 === ctx.words[k].start && BEFORE_NOUN.has(before.text);
+  if (before.end + 1 !== ctx.words[k].start || !SPACE.test(ctx.text[before.end])) return false;
+  return BEFORE_NOUN.has(before.text);
 }
+const SPACE = /\s/;
 
 /**
  * The noun in گی that a word read as a past stem with the ی of the second person is, its گ
@@ -668,7 +670,7 @@ const FORM_ENDINGS = ["ی", "ای", "یی", "ها", "های", "هایی", "ان"
 
 /**
  * Whether the word at `k` reads as a surname: it stands right after a common given name there
- * or elsewhere in the piece (ماکرون … امانوئل ماکرون … پوتین و ماکرون). Only a slip likely
+ * or elsewhere in the piece (سوناک … ریشی سوناک … وزیر و سوناک). Only a slip likely
  * enough to overrule another reading (SLIP_WINS) is flagged as such a word.
  */
 function surname(ctx: Context, k: number): boolean {
