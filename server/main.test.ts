@@ -51,6 +51,18 @@ async function heldCheck(port: number) {
   };
 }
 
+/** Whether a connection to `port` is refused, that is, nothing listens there any more. */
+function refused(port: number): Promise<boolean> {
+  return new Promise((resolve) => {
+    const socket = connect(port, "127.0.0.1");
+    socket.once("connect", () => {
+      socket.destroy();
+      resolve(false);
+    });
+    socket.once("error", (error: NodeJS.ErrnoException) => resolve(error.code === "ECONNREFUSED"));
+  });
+}
+
 describe("several processes", () => {
   it("start together on a fresh folder and share one key: codes asked of one are taken by another", async () => {
     const s = await started({ WORKERS: "4", CODE_GAP_SECONDS: "0", ACCESS_LOG: "off" });
@@ -74,13 +86,10 @@ describe("several processes", () => {
       const s = await started({ WORKERS: "2", ACCESS_LOG: "off" });
       const held = await heldCheck(s.port);
       s.child.kill("SIGTERM");
-      // Each process closes its listener once the signal reaches it.
+      // Each process closes its listener once the signal reaches it. The probe is a bare
+      // connect: a request sent while the last listener closes can wait until the process ends.
       await until(
-        () =>
-          call(s.port, "/healthz").then(
-            () => false,
-            (error: Error) => /ECONNREFUSED/.test(error.message),
-          ),
+        () => refused(s.port),
         () => `still accepting: ${s.output.join("\n")}`,
       );
       expect(s.child.exitCode).toBeNull();
