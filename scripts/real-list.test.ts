@@ -1309,6 +1309,13 @@ const FLAGGED: Flagged[] = [
     "academy.suffix",
   ],
   [
+    "a superlative ending written apart from a word in use the list lacks it of",
+    "اینترنتی ترین کار",
+    "اینترنتی ترین",
+    `اینترنتی${Z}ترین`,
+    "academy.suffix",
+  ],
+  [
     "the copula as a bare ه after an adjective of three letters, in formal text",
     "این لباس زشته",
     "زشته",
@@ -1722,6 +1729,11 @@ describe("findings of the checker with the real word list", () => {
   ])("offers both readings of ب and a word in ا, %s: %s", (_why, text, fixes) => {
     const found = checker.check(text, options("formal")).findings;
     expect(found.map((f) => f.suggestions)).toEqual([fixes]);
+  });
+
+  it("reads ترین written apart as no spoken verb, and تر after a noun as no comparative", () => {
+    const found = checker.check("باهمیت ترین کتاب با لباس تر", options("formal")).findings;
+    expect(found.filter((f) => f.text.includes("تر"))).toEqual([]);
   });
 
   it("reads no به into a با compound of the list's", () => {

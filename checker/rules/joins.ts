@@ -107,7 +107,8 @@ function spacedSuffix(ctx: Context, w: Word, next: Word): boolean {
   // A plural of a word in use that the list does not hold whole (پاورپوینت هایی): the half-space,
   // or solid after a letter that joins no next one, as the list writes such plurals (کارها).
   // Not a bare ها, which speech also puts after a word to press a point (گفتم ها).
-  if (fixes.length === 0 && s.startsWith("های") && ctx.list.weight(w.text) >= 0) {
+  // The same for a superlative (اینترنتی ترین); not تر, which is also "wet" (لباس تر).
+  if (fixes.length === 0 && (s.startsWith("های") || s === "ترین") && ctx.list.weight(w.text) >= 0) {
     fixes.push(NON_JOINING.has(w.text[w.text.length - 1]) ? solid : joined);
   }
   if (fixes.length === 0) return false;

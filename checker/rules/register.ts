@@ -339,7 +339,8 @@ function endings(rest: string): string[] {
 /** A subjunctive or negative verb written colloquially: بگیره → بگیرد, نشه → نشود. */
 function formalBare(ctx: Context, w: string): string | null {
   const list = ctx.list!;
-  if (w.length < 4 || list.has(w) || w.includes(Z)) return null;
+  // ترین alone is the superlative ending written apart, no spoken ـین of a stem تر.
+  if (w.length < 4 || list.has(w) || w.includes(Z) || w === "ترین") return null;
   const p = w[0];
   if (p === "ب" || p === "ن") {
     const rest = w.slice(1);
